@@ -1,0 +1,85 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { PageName, PageProps } from './pages';
+
+/**
+ * The page stack's helpers. Screens open pages through these instead of
+ * talking to the navigation library, so every screen pushes, replaces and
+ * resets the same way.
+ */
+export const navigationRef = createNavigationContainerRef<PageProps>();
+
+type Args<P extends PageName> = PageProps[P] extends undefined
+  ? [props?: undefined]
+  : [props: PageProps[P]];
+
+/** Params carry the page's props plus the id that lets `push` see it leave. */
+type StackParams = Record<string, unknown> & { pageId?: string };
+
+let nextPageId = 1;
+const leaveWaiters = new Map<string, () => void>();
+
+function pageIdsIn(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): Set<string> {
+  const ids = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as StackParams | undefined)?.pageId;
+    if (id) ids.add(id);
+  }
+  return ids;
+}
+
+/** Called by the container on every state change: settles the pushes whose page has left. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  if (leaveWaiters.size === 0) return;
+  const present = pageIdsIn(state);
+  for (const [id, resolve] of leaveWaiters) {
+    if (!present.has(id)) {
+      leaveWaiters.delete(id);
+      resolve();
+    }
+  }
+}
+
+function params(props: unknown, pageId?: string): StackParams | undefined {
+  if (props === undefined && pageId === undefined) return undefined;
+  return { ...(props as object | undefined), ...(pageId ? { pageId } : {}) };
+}
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (!navigationRef.isReady()) throw new Error('The page stack is not ready yet');
+  navigationRef.dispatch(action);
+}
+
+/** Pushes a page; the promise settles when that page has left the stack. */
+export function push<P extends PageName>(page: P, ...[props]: Args<P>): Promise<void> {
+  const pageId = `page-${nextPageId++}`;
+  const left = new Promise<void>((resolve) => leaveWaiters.set(pageId, resolve));
+  dispatch(StackActions.push(page, params(props, pageId)));
+  return left;
+}
+
+/**
+ * Replaces a page with a new one. `source` is the key of the page to replace
+ * (a screen passes its own, so a page opened above it meanwhile is not the one
+ * exchanged); without it the top page is replaced.
+ */
+export function replace<P extends PageName>(page: P, props?: PageProps[P], source?: string): void {
+  dispatch({ ...StackActions.replace(page, params(props)), ...(source ? { source } : {}) });
+}
+
+/** Replaces the whole stack with one page. */
+export function resetTo<P extends PageName>(page: P, props?: PageProps[P]): void {
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params: params(props) }] }));
+}
+
+/** Pops the top page when there is one below it. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

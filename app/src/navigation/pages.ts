@@ -1,0 +1,32 @@
+/**
+ * Every page of the one page stack, with the JSON props it takes. A page is
+ * opened by name (`push('JobDetail', { job })`); props must stay plain JSON so
+ * that a page can be rebuilt from them.
+ */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue | undefined };
+export type JsonObject = { [key: string]: JsonValue | undefined };
+
+export type PageProps = {
+  AuthGate: undefined;
+  Onboarding: undefined;
+  Login: undefined;
+  MainNavigation: undefined;
+  Notifications: undefined;
+  ApplicationsTracker: undefined;
+  FindJobs: { initialQuery?: string };
+  JobDetail: { job: JsonObject };
+  SavedJobs: undefined;
+  Companies: undefined;
+  Signup: undefined;
+  ResetPassword: undefined;
+};
+
+export type PageName = keyof PageProps;
+
+/** The named routes, which are also URLs of the web build. */
+export const routePaths: Partial<Record<PageName, string>> = {
+  AuthGate: '',
+  Login: 'login',
+  MainNavigation: 'home',
+};
