@@ -1,14 +1,81 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-function VantrelJobsApp() {
+import { PageStack } from './navigation/PageStack';
+import { preferences } from './platform/preferences';
+import { ApiService } from './services/ApiService';
+import { DARK_MODE_KEY } from './services/preferenceKeys';
+import { KitProvider, kitThemeMode, loadKitFonts, Palette, PHONE_COLUMN_MAX_WIDTH } from './theme';
+
+/**
+ * What must be ready before the first frame: the session token in memory, the
+ * fonts, and the theme mode the user chose last time.
+ */
+async function prepare(): Promise<void> {
+  const [, dark] = await Promise.all([
+    ApiService.init(),
+    preferences.getBool(DARK_MODE_KEY),
+    loadKitFonts(),
+  ]);
+  if (dark) kitThemeMode.set('dark');
+}
+
+type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; reason: string };
+
+/** The root of the app: the kit's providers around the one page stack. */
+export function VantrelJobsApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Vantrel Jobs</Text>
-    </View>
+    <KitProvider>
+      <View style={styles.backdrop}>
+        <View style={styles.column}>
+          <PageStack />
+        </View>
+      </View>
+    </KitProvider>
   );
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(VantrelJobsApp);
+function Root() {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  useEffect(() => {
+    prepare().then(
+      () => setStartup({ state: 'ready' }),
+      (error: unknown) =>
+        setStartup({
+          state: 'failed',
+          reason: error instanceof Error ? error.message : String(error),
+        }),
+    );
+  }, []);
+  useEffect(() => {
+    if (startup.state !== 'starting') void SplashScreen.hideAsync().catch(() => undefined);
+  }, [startup.state]);
+
+  if (startup.state === 'starting') return null;
+  if (startup.state === 'failed') {
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Text style={styles.failureTitle}>Vantrel Jobs could not start</Text>
+        <Text style={styles.failureText}>{startup.reason}</Text>
+      </View>
+    );
+  }
+  return <VantrelJobsApp />;
 }
+
+/** Keeps the native splash until the app is ready, then shows the root. */
+export async function main(): Promise<void> {
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  // On a wide window the app keeps a phone-width column centred on the page.
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: Palette.lineGrey },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  failureTitle: { fontSize: 18, fontWeight: '700', color: Palette.ink, marginBottom: 8 },
+  failureText: { fontSize: 14, color: Palette.bodyInk, textAlign: 'center' },
+});

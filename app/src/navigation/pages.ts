@@ -1,12 +1,10 @@
+import type { JsonObject } from '../services/json';
+
 /**
  * Every page of the one page stack, with the JSON props it takes. A page is
  * opened by name (`push('JobDetail', { job })`); props must stay plain JSON so
  * that a page can be rebuilt from them.
  */
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue | undefined };
-export type JsonObject = { [key: string]: JsonValue | undefined };
-
 export type PageProps = {
   AuthGate: undefined;
   Onboarding: undefined;

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+// Stands in until the screen is built; the props are its final ones.
+export function CompaniesScreen() {
+  return <PlaceholderScreen title="Companies" back={true} />;
+}

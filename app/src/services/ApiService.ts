@@ -1,0 +1,411 @@
+import { serviceUrl } from '../config';
+import { fileParts } from '../platform/fileParts';
+import { preferences } from '../platform/preferences';
+import { tokenStore } from '../platform/tokenStore';
+import { ApiError } from './ApiError';
+import { decodeBody } from './decodeBody';
+import { isJsonObject, type Json, type JsonObject } from './json';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './preferenceKeys';
+
+const SESSION_CHECK_LIMIT_MS = 12_000;
+const PAIRING_CLAIM_LIMIT_MS = 20_000;
+/** Covers sending the file and the answer's status and headers; the answer's body has no limit. */
+const UPLOAD_LIMIT_MS = 90_000;
+
+/** The members a list endpoint may wrap its list in, in the order they are tried. */
+const LIST_MEMBERS = ['data', 'jobs', 'applications', 'results'] as const;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface Exchange {
+  method: Method;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeLimit?: { ms: number; headOnly?: boolean };
+  /** Whether an answer with this status has its body read; every body is read when not given. */
+  readsBody?: (status: number) => boolean;
+}
+
+interface Answer {
+  status: number;
+  /** The decoded JSON value, or undefined when the body was not read. */
+  body: Json | undefined;
+}
+
+/**
+ * The app's only client of the job service, and the owner of the session: the token (in memory
+ * and in the token store) and the cached user (in the preferences). Never instantiated.
+ *
+ * A failed exchange throws an ApiError; a refusal by the service comes back as the decoded
+ * object, for the caller to read its `error`, `message`, `success` and other members.
+ */
+export class ApiService {
+  private static _token: string | null = null;
+
+  private constructor() {}
+
+  /** Scheme and host of the service, without a trailing slash. */
+  static get baseUrl(): string {
+    return serviceUrl();
+  }
+
+  // ---- Session and local store ----
+
+  /** Checks the service address and loads the stored token. Called once, at start. */
+  static async init(): Promise<void> {
+    serviceUrl();
+    ApiService._token = await store('read the session', () => tokenStore.get(AUTH_TOKEN_KEY));
+  }
+
+  /** True when a non-empty session token is held. */
+  static get hasToken(): boolean {
+    return !!ApiService._token;
+  }
+
+  /** Sets the token in memory first, so requests built meanwhile carry it, then stores it. */
+  static async saveToken(token: string): Promise<void> {
+    ApiService._token = token;
+    await store('save the session', () => tokenStore.set(AUTH_TOKEN_KEY, token));
+  }
+
+  /** Ends the session: drops the token in memory, then the stored token, then the cached user. */
+  static async clearToken(): Promise<void> {
+    ApiService._token = null;
+    await store('remove the session', () => tokenStore.remove(AUTH_TOKEN_KEY));
+    await store('remove the cached user', () => preferences.remove(USER_DATA_KEY));
+  }
+
+  static async getUserData(): Promise<JsonObject | null> {
+    const text = await store('read the cached user', () => preferences.getString(USER_DATA_KEY));
+    return text === null ? null : asObject(parseJson(text), 'The cached user');
+  }
+
+  static async saveUserData(user: JsonObject): Promise<void> {
+    const text = JSON.stringify(user);
+    await store('save the user', () => preferences.setString(USER_DATA_KEY, text));
+  }
+
+  /**
+   * Checks the stored session with the service and refreshes the cached user. Answers the user,
+   * or null when there is no session or the service refused it. Never fails: offline, or on an
+   * answer it cannot read, it answers the cached user.
+   */
+  static async restoreSession(): Promise<JsonObject | null> {
+    if (!ApiService.hasToken) return null;
+    try {
+      const { status, body } = await ApiService._send(ApiService._url('/api/auth/me'), {
+        method: 'GET',
+        headers: ApiService._headers,
+        timeLimit: { ms: SESSION_CHECK_LIMIT_MS },
+        readsBody: (code) => code === 200,
+      });
+      if (status === 200) {
+        const answer = asObject(body);
+        const user = answer.user == null ? answer : asObject(answer.user, "The answer's user");
+        await ApiService.saveUserData(user);
+        return user;
+      }
+      if (status === 401 || status === 403) await ApiService.clearToken();
+      return null;
+    } catch {
+      return ApiService.getUserData().catch(() => null);
+    }
+  }
+
+  /** A new map on every read, with the token as it is at that moment. */
+  private static get _headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (ApiService._token !== null) headers.Authorization = `Bearer ${ApiService._token}`;
+    return headers;
+  }
+
+  // ---- Request core ----
+
+  /** GET; answers the decoded JSON of a 200 answer, or the error value for any other status. */
+  private static async _get(path: string, queryParams?: Record<string, string>): Promise<Json> {
+    const url = ApiService._url(path);
+    if (queryParams) url.search = new URLSearchParams(queryParams).toString();
+    const { status, body } = await ApiService._send(url, {
+      method: 'GET',
+      headers: ApiService._headers,
+      readsBody: (code) => code === 200,
+    });
+    return status === 200 && body !== undefined
+      ? body
+      : { error: 'Request failed', statusCode: status };
+  }
+
+  /** Sends the body as JSON with POST, PUT, or DELETE for any other method; answers the decoded object whatever the status. */
+  private static async _post(path: string, body: JsonObject, method = 'POST'): Promise<JsonObject> {
+    const answer = await ApiService._send(ApiService._url(path), {
+      method: method === 'POST' || method === 'PUT' ? method : 'DELETE',
+      headers: ApiService._headers,
+      body: JSON.stringify(body),
+    });
+    return asObject(answer.body);
+  }
+
+  private static _put(path: string, body: JsonObject): Promise<JsonObject> {
+    return ApiService._post(path, body, 'PUT');
+  }
+
+  /** The list a list endpoint answered: a bare list, or the first list member of a wrapping object. */
+  private static _extractList(value: Json | undefined): Json[] {
+    if (Array.isArray(value)) return value;
+    if (isJsonObject(value)) {
+      for (const key of LIST_MEMBERS) {
+        const member = value[key];
+        if (Array.isArray(member)) return member;
+      }
+    }
+    return [];
+  }
+
+  private static _url(path: string): URL {
+    return new URL(ApiService.baseUrl + path);
+  }
+
+  /** Sends one request and decodes its answer; every failure leaves as an ApiError. */
+  private static async _send(url: URL, exchange: Exchange): Promise<Answer> {
+    const { timeLimit } = exchange;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      timeLimit &&
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeLimit.ms);
+    const failure = (cause: unknown) =>
+      timedOut && timeLimit
+        ? new ApiError('timeout', `No answer from the service within ${timeLimit.ms / 1000} s.`, {
+            cause,
+          })
+        : new ApiError('network', 'The service could not be reached.', { cause });
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url.href, {
+          method: exchange.method,
+          headers: exchange.headers,
+          body: exchange.body,
+          signal: controller.signal,
+        });
+      } catch (cause) {
+        throw failure(cause);
+      }
+      if (timeLimit?.headOnly) clearTimeout(timer);
+      if (exchange.readsBody && !exchange.readsBody(response.status)) {
+        return { status: response.status, body: undefined };
+      }
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await response.arrayBuffer();
+      } catch (cause) {
+        throw failure(cause);
+      }
+      const text = decodeBody(new Uint8Array(bytes), response.headers.get('Content-Type'));
+      return { status: response.status, body: parseJson(text) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Stores the session a sign-in answer carries. Only a 200 answer with a token does; its `user`
+   * is checked first, so a wrong answer stores nothing.
+   */
+  private static async _storeSession({ status, body }: Answer): Promise<JsonObject> {
+    const answer = asObject(body);
+    const { token, user } = answer;
+    if (status !== 200 || token == null) return answer;
+    if (typeof token !== 'string') throw new ApiError('shape', 'The session token is not text.');
+    const record = user == null ? {} : asObject(user, "The answer's user");
+    await ApiService.saveToken(token);
+    await ApiService.saveUserData(record);
+    return answer;
+  }
+
+  // ---- Account ----
+
+  static async login(email: string, password: string): Promise<JsonObject> {
+    return ApiService._signIn({ email, password, role: 'candidate' });
+  }
+
+  static async loginWithOtp(tempToken: string, otp: string): Promise<JsonObject> {
+    return ApiService._signIn({ tempToken, otp });
+  }
+
+  private static async _signIn(body: JsonObject): Promise<JsonObject> {
+    const answer = await ApiService._send(ApiService._url('/api/auth/login'), {
+      method: 'POST',
+      headers: ApiService._headers,
+      body: JSON.stringify(body),
+    });
+    return ApiService._storeSession(answer);
+  }
+
+  /** Exchanges a pairing code from the service's web site for a session. Sends no token. */
+  static async claimDevicePairing(code: string): Promise<JsonObject> {
+    const path = `/api/auth/device-pair?code=${encodeURIComponent(code)}`;
+    const answer = await ApiService._send(ApiService._url(path), {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      timeLimit: { ms: PAIRING_CLAIM_LIMIT_MS },
+    });
+    return ApiService._storeSession(answer);
+  }
+
+  static register(body: JsonObject): Promise<JsonObject> {
+    return ApiService._post('/api/auth/register', body);
+  }
+
+  static verifyEmailOtp(email: string, otp: string): Promise<JsonObject> {
+    return ApiService._put('/api/auth/verify-email', { email, otp });
+  }
+
+  static sendVerificationOtp(email: string): Promise<JsonObject> {
+    return ApiService._post('/api/auth/verify-email', { email });
+  }
+
+  static forgotPassword(email: string): Promise<JsonObject> {
+    return ApiService._post('/api/auth/forgot-password', { email });
+  }
+
+  static changePassword(
+    userId: string,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<JsonObject> {
+    return ApiService._post('/api/auth/change-password', { userId, currentPassword, newPassword });
+  }
+
+  static updateProfile(body: JsonObject): Promise<JsonObject> {
+    return ApiService._put('/api/profile', body);
+  }
+
+  static uploadAvatar(dataUrl: string): Promise<JsonObject> {
+    return ApiService._post('/api/profile/avatar', { dataUrl });
+  }
+
+  // ---- Jobs, applications and notifications ----
+
+  static async getJobs(params: Record<string, string>): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/jobs', params));
+  }
+
+  static async getJobsRaw(params: Record<string, string>): Promise<JsonObject> {
+    return asObject(await ApiService._get('/api/jobs', params));
+  }
+
+  static saveJob(jobId: string): Promise<JsonObject> {
+    return ApiService._post('/api/saved-jobs', { jobId });
+  }
+
+  /** DELETE, naming the job in a JSON body. */
+  static unsaveJob(jobId: string): Promise<JsonObject> {
+    return ApiService._post('/api/saved-jobs', { jobId }, 'DELETE');
+  }
+
+  static async getSavedJobs(): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/saved-jobs'));
+  }
+
+  static applyToJob(jobId: string): Promise<JsonObject> {
+    return ApiService._post('/api/applications', { jobId });
+  }
+
+  static async getApplications(): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/applications'));
+  }
+
+  static async getNotifications(): Promise<JsonObject> {
+    return asObject(await ApiService._get('/api/notifications?limit=30'));
+  }
+
+  static markNotificationsRead(): Promise<JsonObject> {
+    return ApiService._put('/api/notifications', { all: true });
+  }
+
+  // ---- Résumés ----
+
+  static async getResumes(): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/resumes'));
+  }
+
+  static createResume(body: JsonObject): Promise<JsonObject> {
+    return ApiService._post('/api/resumes', body);
+  }
+
+  static updateResume(body: JsonObject): Promise<JsonObject> {
+    return ApiService._post('/api/resumes', body, 'PUT');
+  }
+
+  static deleteResume(id: string): Promise<JsonObject> {
+    return ApiService._post('/api/resumes', { id }, 'DELETE');
+  }
+
+  /**
+   * Uploads a résumé file as the one multipart part "file", named after the path's last segment.
+   * `path` is the file on the device; on web, where the picked file has no path, it is the file's
+   * name and `blob` holds its bytes. A file that cannot be read fails before anything is sent.
+   */
+  static async uploadResumeFile(path: string, blob?: Blob): Promise<JsonObject> {
+    const fileName = lastSegment(path);
+    const form = new FormData();
+    try {
+      await fileParts.append(form, {
+        field: 'file',
+        fileName,
+        type: 'application/octet-stream',
+        path,
+        blob,
+      });
+    } catch (cause) {
+      throw new ApiError('file', `${fileName} could not be read.`, { cause });
+    }
+    // The form sets its own multipart Content-Type with its boundary.
+    const { Authorization = '' } = ApiService._headers;
+    const answer = await ApiService._send(ApiService._url('/api/resumes/upload'), {
+      method: 'POST',
+      headers: { Authorization },
+      body: form,
+      timeLimit: { ms: UPLOAD_LIMIT_MS, headOnly: true },
+    });
+    return asObject(answer.body);
+  }
+}
+
+async function store<T>(what: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (cause) {
+    throw new ApiError('store', `The device could not ${what}.`, { cause });
+  }
+}
+
+function parseJson(text: string): Json {
+  try {
+    return JSON.parse(text) as Json;
+  } catch (cause) {
+    throw new ApiError('parse', 'The service answered with something that is not JSON.', {
+      cause,
+    });
+  }
+}
+
+function asObject(value: Json | undefined, what = "The service's answer"): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new ApiError('shape', `${what} is not a JSON object.`);
+}
+
+/** The last segment of a path, percent-decoded when the path is a URI (file:///…/cv%20final.pdf). */
+function lastSegment(path: string): string {
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(path)) return segment;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
