@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SnackOutlet } from './SnackHost';
+import { PHONE_COLUMN_MAX_WIDTH } from './layout';
+import { Palette, withAlpha } from './palette';
+import { settleSize } from './sheetSnap';
+import type { SheetEntry } from './sheetTypes';
+import { useKitTheme } from './theme';
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+const HANDLE_COLOR = withAlpha(Palette.mutedGrey, 0.4);
+
+interface Props {
+  entry: SheetEntry;
+  onExited: (id: number) => void;
+}
+
+/**
+ * A sheet that opens at one height and is dragged between its lowest and
+ * highest; below the lowest it closes. Until it is at its highest, a vertical
+ * drag moves the sheet; at its highest the content scrolls, and pulling down
+ * from the top of the content moves the sheet again.
+ */
+export function DraggableSheet({ entry, onExited }: Props) {
+  const theme = useKitTheme();
+  const { height: screen } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { initialSize, minSize, maxSize, snapSizes } = entry.draggable;
+
+  // The sheet is as tall as at its highest; `offset` moves its top down from there.
+  const [offset] = useState(() => new Animated.Value(screen));
+  const [atMax, setAtMax] = useState(false);
+  // What the gesture handlers read: the latest props, and the drag's own state.
+  const latest = useRef({ entry, screen, atMax, size: initialSize, start: 0, scrollY: 0 });
+  useLayoutEffect(() => {
+    Object.assign(latest.current, { entry, screen, atMax });
+  });
+
+  const moveTo = useCallback(
+    (size: number) => {
+      latest.current.size = size;
+      setAtMax(size >= maxSize - 0.001);
+      Animated.timing(offset, {
+        toValue: (maxSize - size) * latest.current.screen,
+        duration: OPEN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
+    },
+    [offset, maxSize],
+  );
+
+  useEffect(() => {
+    if (entry.open) {
+      moveTo(latest.current.size);
+    } else {
+      Animated.timing(offset, {
+        toValue: latest.current.screen,
+        duration: CLOSE_MS,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver: NATIVE_DRIVER,
+      }).start(() => onExited(entry.id));
+    }
+  }, [entry.open, entry.id, offset, onExited, moveTo]);
+
+  const responder = useMemo(() => {
+    const wantsDrag = (dx: number, dy: number) => {
+      const state = latest.current;
+      if (!state.entry.open || Math.abs(dy) < 6 || Math.abs(dy) < Math.abs(dx) * 1.5) return false;
+      if (!state.atMax) return true;
+      return dy > 0 && state.scrollY <= 0;
+    };
+    // The handlers read the refs only while a gesture runs, never during
+    // render; the rule cannot see that through PanResponder.create.
+    // eslint-disable-next-line react-hooks/refs
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => wantsDrag(gesture.dx, gesture.dy),
+      onMoveShouldSetPanResponder: (_event, gesture) => wantsDrag(gesture.dx, gesture.dy),
+      onPanResponderGrant: () => {
+        const state = latest.current;
+        state.start = (maxSize - state.size) * state.screen;
+        offset.stopAnimation();
+      },
+      onPanResponderMove: (_event, gesture) => {
+        offset.setValue(Math.max(0, latest.current.start + gesture.dy));
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        const state = latest.current;
+        const size = maxSize - Math.max(0, state.start + gesture.dy) / state.screen;
+        // The responder's speed is in points per millisecond, downwards.
+        const speed = (-gesture.vy * 1000) / state.screen;
+        const target = settleSize(size, speed, { minSize, maxSize, snapSizes });
+        if (target !== 'close') {
+          moveTo(target);
+        } else if (state.entry.enableDrag) {
+          state.entry.handle.close();
+        } else {
+          moveTo(minSize);
+        }
+      },
+      onPanResponderTerminate: () => moveTo(latest.current.size),
+    });
+  }, [offset, maxSize, minSize, snapSizes, moveTo]);
+
+  return (
+    <Modal
+      testID="kit-sheet-modal"
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => entry.handle.close()}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          testID="kit-sheet-backdrop"
+          style={[styles.fill, { backgroundColor: theme.colors.backdrop }]}
+          disabled={!entry.dismissible}
+          accessibilityRole={entry.dismissible ? 'button' : undefined}
+          accessibilityLabel={entry.dismissible ? 'Close' : undefined}
+          importantForAccessibility={entry.dismissible ? 'auto' : 'no-hide-descendants'}
+          onPress={() => entry.handle.close()}
+        />
+        <View style={styles.column} pointerEvents="box-none">
+          <Animated.View
+            {...responder.panHandlers}
+            style={[
+              styles.panel,
+              {
+                height: maxSize * screen,
+                backgroundColor: theme.custom.cardSurface,
+                transform: [{ translateY: offset }],
+              },
+            ]}
+          >
+            <View style={styles.handleArea}>
+              <View style={styles.handle} />
+            </View>
+            <ScrollView
+              scrollEnabled={atMax || Platform.OS === 'web'}
+              bounces={false}
+              alwaysBounceVertical={false}
+              scrollEventThrottle={16}
+              onScroll={(event) => {
+                latest.current.scrollY = event.nativeEvent.contentOffset.y;
+              }}
+              contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+            >
+              {entry.render(entry.handle)}
+            </ScrollView>
+          </Animated.View>
+        </View>
+        <SnackOutlet />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  column: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
+  panel: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX_WIDTH,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: HANDLE_COLOR },
+  content: { paddingHorizontal: 20 },
+});

@@ -1,0 +1,77 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useKitTheme } from './theme';
+
+export interface KitButtonProps {
+  label: string;
+  onPress: () => void;
+  /** While a request runs: disabled, with a small white progress circle in place of the label. */
+  loading?: boolean;
+  disabled?: boolean;
+  /** Fills the available width unless the style constrains it (e.g. `{ width: 180 }`). */
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/** The raised button of the theme: brand blue, white label, at least 48 high, corners 12. */
+export function KitButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  style,
+  accessibilityLabel,
+}: KitButtonProps) {
+  const theme = useKitTheme();
+  const settings = theme.custom.raisedButton;
+  const inactive = disabled || loading;
+  const background = disabled && !loading ? theme.colors.surfaceDisabled : settings.background;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          minHeight: settings.minHeight,
+          borderRadius: settings.radius,
+          backgroundColor: background,
+        },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={settings.foreground} />
+      ) : (
+        <Text
+          style={[settings.label, disabled && { color: theme.colors.onSurfaceDisabled }]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,139 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  jobMonogram,
+  jobSalary,
+  jobSubtitle,
+  jobTags,
+  jobTitle,
+  type JobRecord,
+} from '../logic/jobText';
+import { KitTagChip } from './KitTagChip';
+import { poppins } from './fonts';
+import { Palette } from './palette';
+import { useKitTheme } from './theme';
+
+export interface KitJobCardProps {
+  job: JobRecord;
+  /** Runs when the card is tapped, with its job. */
+  onPress: (job: JobRecord) => void;
+  /** Runs on the bookmark button, with its job; without it the card has no bookmark button. */
+  onBookmark?: (job: JobRecord) => void;
+  /** Which bookmark icon is shown. */
+  saved?: boolean;
+}
+
+// Room the bookmark button takes at the right of the first row.
+const BOOKMARK_BOX = 36;
+
+/**
+ * One job posting in a list. The bookmark button sits beside the tappable
+ * card, not inside it, so no button is nested in another.
+ */
+function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
+  const { custom } = useKitTheme();
+  const title = jobTitle(job);
+  const subtitle = jobSubtitle(job);
+  const salary = jobSalary(job);
+
+  return (
+    <View style={styles.frame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${subtitle}, ${salary}`}
+        onPress={() => onPress(job)}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder },
+          pressed && styles.pressed,
+        ]}
+      >
+        <View style={[styles.firstRow, onBookmark && styles.roomForBookmark]}>
+          <View style={styles.plate}>
+            <Text style={styles.monogram}>{jobMonogram(job)}</Text>
+          </View>
+          <View style={styles.heading}>
+            <Text style={[styles.title, { color: custom.ink }]} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={[styles.subtitle, { color: custom.mutedText }]} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.secondRow}>
+          <View style={styles.tags}>
+            {jobTags(job).map((tag, index) => (
+              <View key={`${index}:${tag}`} style={styles.tag}>
+                <KitTagChip text={tag} />
+              </View>
+            ))}
+          </View>
+          <Text style={styles.salary} numberOfLines={1}>
+            {salary}
+          </Text>
+        </View>
+      </Pressable>
+      {onBookmark ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? 'Remove bookmark' : 'Save job'}
+          accessibilityState={{ selected: saved }}
+          hitSlop={4}
+          onPress={() => onBookmark(job)}
+          style={styles.bookmark}
+        >
+          <MaterialCommunityIcons
+            name={saved ? 'bookmark' : 'bookmark-outline'}
+            size={20}
+            color={saved ? Palette.brandBlue : Palette.mutedGrey}
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export const KitJobCard = memo(JobCard);
+
+const styles = StyleSheet.create({
+  frame: { marginBottom: 12 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14 },
+  pressed: { opacity: 0.9 },
+  firstRow: { flexDirection: 'row', alignItems: 'center' },
+  roomForBookmark: { marginRight: BOOKMARK_BOX - (BOOKMARK_BOX - 20) / 2 },
+  plate: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: Palette.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  monogram: { ...poppins('700'), fontSize: 13, color: Palette.brandBlue },
+  heading: { flex: 1, marginLeft: 10 },
+  title: { ...poppins('700'), fontSize: 14.5 },
+  subtitle: { ...poppins('400'), marginTop: 2, fontSize: 12 },
+  secondRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  tags: { flexDirection: 'row', flexShrink: 1, overflow: 'hidden' },
+  tag: { marginRight: 6 },
+  bookmark: {
+    position: 'absolute',
+    // Centred on the 40-high first row, its icon flush with the card's inner edge.
+    top: 1 + 14 + (40 - BOOKMARK_BOX) / 2,
+    right: 1 + 14 - (BOOKMARK_BOX - 20) / 2,
+    width: BOOKMARK_BOX,
+    height: BOOKMARK_BOX,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  salary: {
+    ...poppins('700'),
+    marginLeft: 'auto',
+    paddingLeft: 6,
+    fontSize: 13.5,
+    color: Palette.brandBlue,
+  },
+});

@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { poppins } from './fonts';
+import type { KitIconName } from './icons';
+import { Palette } from './palette';
+import { useKitTheme } from './theme';
+
+export interface KitListRowProps {
+  icon: KitIconName;
+  label: string;
+  /** Element at the right end; a chevron when absent. */
+  trailing?: ReactNode;
+  onPress: () => void;
+}
+
+/** A tappable settings-style row on the card surface. */
+export function KitListRow({ icon, label, trailing, onPress }: KitListRowProps) {
+  const { custom } = useKitTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={Palette.brandBlue} />
+      <View style={styles.gap} />
+      <Text style={[styles.label, { color: custom.ink }]} numberOfLines={2}>
+        {label}
+      </Text>
+      {trailing ?? (
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={18}
+          color={Palette.mutedGrey}
+          testID="kit-list-row-chevron"
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.85 },
+  gap: { width: 12 },
+  label: { ...poppins('600'), flex: 1, fontSize: 14 },
+});

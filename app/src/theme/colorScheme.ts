@@ -1,0 +1,80 @@
+import {
+  Hct,
+  SchemeTonalSpot,
+  TonalPalette,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import type { MD3Theme } from 'react-native-paper';
+
+import { Palette, withAlpha } from './palette';
+
+type MD3Colors = MD3Theme['colors'];
+
+// Tint of the brand colour laid over the surface for each elevation level.
+const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
+
+/** `top` laid over `bottom` at `amount` (0 to 1), both opaque ARGB, as "#RRGGBB". */
+function mix(bottom: number, top: number, amount: number): string {
+  const channel = (shift: number) =>
+    Math.round(((bottom >> shift) & 255) * (1 - amount) + ((top >> shift) & 255) * amount);
+  return hexFromArgb((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0));
+}
+
+/**
+ * The Material 3 colour roles generated from the brand-blue seed for one
+ * brightness. Primary is the brand blue itself (the generated tone-40 blue is
+ * darker) and secondary the accent orange; their containers come from tonal
+ * palettes of those two colours so they stay in the same hue.
+ */
+export function seedColors(dark: boolean): MD3Colors {
+  const brand = argbFromHex(Palette.brandBlue);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(brand), dark, 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  const orange = TonalPalette.fromInt(argbFromHex(Palette.accentOrange));
+  const blue = TonalPalette.fromInt(brand);
+  const onSurface = hex(scheme.onSurface);
+
+  return {
+    primary: Palette.brandBlue,
+    onPrimary: Palette.white,
+    primaryContainer: hex(blue.tone(dark ? 30 : 90)),
+    onPrimaryContainer: hex(blue.tone(dark ? 90 : 10)),
+    secondary: Palette.accentOrange,
+    onSecondary: Palette.white,
+    secondaryContainer: hex(orange.tone(dark ? 30 : 90)),
+    onSecondaryContainer: hex(orange.tone(dark ? 90 : 10)),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: hex(scheme.background),
+    onBackground: hex(scheme.onBackground),
+    surface: hex(scheme.surface),
+    onSurface,
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(blue.tone(dark ? 40 : 80)),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: mix(scheme.surface, brand, ELEVATION_TINT[0]),
+      level2: mix(scheme.surface, brand, ELEVATION_TINT[1]),
+      level3: mix(scheme.surface, brand, ELEVATION_TINT[2]),
+      level4: mix(scheme.surface, brand, ELEVATION_TINT[3]),
+      level5: mix(scheme.surface, brand, ELEVATION_TINT[4]),
+    },
+  };
+}

@@ -1,0 +1,53 @@
+export { Kit } from './Kit';
+export { KitAvatar, type KitAvatarProps } from './KitAvatar';
+export { KitButton, type KitButtonProps } from './KitButton';
+export { KitEmpty, type KitEmptyProps } from './KitEmpty';
+export { KitField, type KitFieldDecoration, type KitFieldProps } from './KitField';
+export { KIT_HEADER_HEIGHT, KitHeader, type KitHeaderProps } from './KitHeader';
+export { KitJobCard, type KitJobCardProps } from './KitJobCard';
+export { KitListRow, type KitListRowProps } from './KitListRow';
+export { KitLogo } from './KitLogo';
+export { KitMenu, type KitMenuItem, type KitMenuProps } from './KitMenu';
+export { KitProvider, type KitProviderProps } from './KitProvider';
+export { KitSocialRow, type KitSocialRowProps } from './KitSocialRow';
+export { KitTagChip } from './KitTagChip';
+export {
+  useDialogs,
+  type AlertOptions,
+  type ConfirmOptions,
+  type DialogApi,
+  type DialogHandle,
+  type DialogOptions,
+} from './DialogHost';
+export { useSheets, type SheetApi } from './SheetHost';
+export type { DraggableSheetOptions, SheetHandle, SheetOptions, SheetRender } from './sheetTypes';
+export {
+  SNACK_DURATION_MS,
+  SnackColors,
+  snackColor,
+  useSnack,
+  useSnackBottomInset,
+  type SnackApi,
+  type SnackOptions,
+  type SnackRole,
+} from './SnackHost';
+export { loadKitFonts, poppins, PoppinsFamily, useKitFonts, type PoppinsWeight } from './fonts';
+export type { KitIconName } from './icons';
+export { useKeyboardHeight } from './keyboard';
+export { PHONE_COLUMN_MAX_WIDTH } from './layout';
+export {
+  modeColors,
+  Palette,
+  TextSafe,
+  textSafeBackground,
+  withAlpha,
+  type ModeColors,
+} from './palette';
+export {
+  buildTheme,
+  useKitTheme,
+  type Brightness,
+  type KitTheme,
+  type KitThemeCustom,
+} from './theme';
+export { kitThemeMode, useKitThemeMode } from './themeMode';
