@@ -1,0 +1,158 @@
+import path from 'node:path';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  pass?: string;
+}
+
+export interface DemoAccounts {
+  email: string;
+  password: string;
+  twoFactorEmail: string;
+  twoFactorPassword: string;
+  /** Base32 secret of the second demo account's authenticator. */
+  twoFactorSecret: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder with the app's web export, served at "/" when set. */
+  webDir?: string;
+  /** Address used in e-mailed links, without a trailing slash. */
+  publicUrl: string;
+  corsOrigins: string[];
+  smtp?: SmtpSettings;
+  mailFrom: string;
+  production: boolean;
+  demo: DemoAccounts;
+  seed: boolean;
+  seedJobs: number;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  scryptCost: number;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const BASE32 = /^[A-Z2-7]+=*$/;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = optional(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = optional(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off (true/false), got "${raw}"`);
+}
+
+function url(name: string, raw: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return parsed.origin + parsed.pathname.replace(/\/+$/, '');
+}
+
+/** The host name that a browser on this machine can use for a listening address. */
+export function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Reads the service's settings from environment variables; every one has a default. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const webDir = optional(env, 'WEB_DIR');
+  const smtpHost = optional(env, 'SMTP_HOST');
+  const smtpPort = integer(env, 'SMTP_PORT', 587, 1, 65535);
+  const logLevel = text(env, 'LOG_LEVEL', 'warn');
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const twoFactorSecret = text(env, 'DEMO_2FA_SECRET', 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP')
+    .replace(/\s+/g, '')
+    .toUpperCase();
+  if (!BASE32.test(twoFactorSecret) || twoFactorSecret.replace(/=+$/, '').length < 16) {
+    throw new ConfigError('DEMO_2FA_SECRET must be a base32 secret of at least 16 characters');
+  }
+  const scryptCost = integer(env, 'SCRYPT_COST', 32768, 1024, 1048576);
+  if ((scryptCost & (scryptCost - 1)) !== 0) {
+    throw new ConfigError('SCRYPT_COST must be a power of two');
+  }
+  const smtpUser = optional(env, 'SMTP_USER');
+  const smtpPass = optional(env, 'SMTP_PASS');
+
+  return {
+    port,
+    host,
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    ...(webDir ? { webDir: path.resolve(cwd, webDir) } : {}),
+    publicUrl: url('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://${displayHost(host)}:${port}`)),
+    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin.length > 0)
+      .map((origin) => (origin === '*' ? origin : new URL(url('CORS_ORIGINS', origin)).origin)),
+    ...(smtpHost
+      ? {
+          smtp: {
+            host: smtpHost,
+            port: smtpPort,
+            secure: flag(env, 'SMTP_SECURE', smtpPort === 465),
+            ...(smtpUser ? { user: smtpUser } : {}),
+            ...(smtpPass ? { pass: smtpPass } : {}),
+          },
+        }
+      : {}),
+    mailFrom: text(env, 'MAIL_FROM', 'Vantrel Jobs <no-reply@vantrel.app>'),
+    production: env.NODE_ENV === 'production',
+    demo: {
+      email: text(env, 'DEMO_EMAIL', 'demo@vantrel.app').toLowerCase(),
+      password: text(env, 'DEMO_PASSWORD', 'Demo@12345'),
+      twoFactorEmail: text(env, 'DEMO_2FA_EMAIL', 'secure@vantrel.app').toLowerCase(),
+      twoFactorPassword: text(env, 'DEMO_2FA_PASSWORD', 'Demo@12345'),
+      twoFactorSecret,
+    },
+    seed: flag(env, 'SEED', true),
+    seedJobs: integer(env, 'SEED_JOBS', 360, 40, 200000),
+    scryptCost,
+    logLevel: logLevel as Config['logLevel'],
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+  };
+}

@@ -1,0 +1,73 @@
+import type { Config } from './config.js';
+import { openDatabase, serverSecret, type Db } from './db/database.js';
+import { ApplicationStore } from './domain/applications.js';
+import { CodeStore } from './domain/codes.js';
+import { JobStore } from './domain/jobs.js';
+import { NotificationStore } from './domain/notifications.js';
+import { ResumeStore } from './domain/resumes.js';
+import { SavedJobStore } from './domain/savedJobs.js';
+import { SessionStore } from './domain/sessions.js';
+import { UserStore } from './domain/users.js';
+import { DevOutbox, SmtpMailer, type Mailer } from './mail/mailer.js';
+import { AttemptLimiter } from './security/limiter.js';
+import { createPasswordHasher, type PasswordHasher } from './security/passwords.js';
+
+/** Everything a route needs, built once per server. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  now: () => number;
+  passwords: PasswordHasher;
+  limiter: AttemptLimiter;
+  codes: CodeStore;
+  users: UserStore;
+  sessions: SessionStore;
+  jobs: JobStore;
+  savedJobs: SavedJobStore;
+  applications: ApplicationStore;
+  notifications: NotificationStore;
+  resumes: ResumeStore;
+  mailer: Mailer;
+  /** The development outbox, when e-mail is not sent over SMTP. */
+  outbox?: DevOutbox;
+  /** A hash that no password matches, so unknown addresses cost as much time as known ones. */
+  dummyPasswordHash: string;
+}
+
+export interface ContextOptions {
+  now?: () => number;
+  /** Where the development outbox prints each e-mail. */
+  print?: (text: string) => void;
+}
+
+export async function createContext(
+  config: Config,
+  options: ContextOptions = {},
+): Promise<AppContext> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(config.dataDir);
+  const users = new UserStore(db, now);
+  const notifications = new NotificationStore(db);
+  const passwords = createPasswordHasher(config.scryptCost);
+  const outbox = config.smtp
+    ? undefined
+    : new DevOutbox(options.print ?? ((text) => process.stdout.write(`${text}\n`)), now);
+  return {
+    config,
+    db,
+    now,
+    passwords,
+    limiter: new AttemptLimiter(db, now),
+    codes: new CodeStore(db, serverSecret(db), now),
+    users,
+    sessions: new SessionStore(db, users, now),
+    jobs: new JobStore(db),
+    savedJobs: new SavedJobStore(db),
+    applications: new ApplicationStore(db, notifications, now),
+    notifications,
+    resumes: new ResumeStore(db, now),
+    mailer: outbox ?? new SmtpMailer(config.smtp!, config.mailFrom),
+    ...(outbox ? { outbox } : {}),
+    dummyPasswordHash: await passwords.hash(`unused-${Math.random()}`),
+  };
+}

@@ -1,0 +1,343 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import {
+  CURRENCY_SYMBOLS,
+  JOB_COLUMNS,
+  corporate,
+  type Corporate,
+  type Currency,
+  type JobRow,
+} from './jobs.js';
+import type { NotificationStore, NotificationType } from './notifications.js';
+
+export const STATUSES = [
+  'applied',
+  'screening',
+  'shortlisted',
+  'interview',
+  'offer',
+  'hired',
+  'rejected',
+  'withdrawn',
+] as const;
+
+export type ApplicationStatus = (typeof STATUSES)[number];
+
+/** The recruiter's pipeline, in order; rejected and withdrawn can end it at any active stage. */
+export const PIPELINE: readonly ApplicationStatus[] = [
+  'applied',
+  'screening',
+  'shortlisted',
+  'interview',
+  'offer',
+  'hired',
+];
+
+const FINAL: readonly ApplicationStatus[] = ['hired', 'rejected', 'withdrawn'];
+
+export function isStatus(value: string): value is ApplicationStatus {
+  return (STATUSES as readonly string[]).includes(value);
+}
+
+export function isActive(status: ApplicationStatus): boolean {
+  return !FINAL.includes(status);
+}
+
+/** The stage after `status` in the pipeline, or undefined at the end of it. */
+export function nextStage(status: ApplicationStatus): ApplicationStatus | undefined {
+  if (!isActive(status)) return undefined;
+  return PIPELINE[PIPELINE.indexOf(status) + 1];
+}
+
+/** Whether an application may move from one status to another. */
+export function canMove(from: ApplicationStatus, to: ApplicationStatus): boolean {
+  if (!isActive(from) || from === to) return false;
+  if (to === 'rejected' || to === 'withdrawn') return true;
+  return PIPELINE.indexOf(to) > PIPELINE.indexOf(from);
+}
+
+interface StatusMessage {
+  type: NotificationType;
+  title: string;
+  message: (job: string, company: string) => string;
+  note: string;
+}
+
+const MESSAGES: Record<ApplicationStatus, StatusMessage> = {
+  applied: {
+    type: 'application',
+    title: 'Application submitted',
+    message: (job, company) =>
+      `Your application for ${job} at ${company} has been sent to the recruiter.`,
+    note: 'Application submitted',
+  },
+  screening: {
+    type: 'application',
+    title: 'Application under review',
+    message: (job, company) => `${company} is reviewing your application for ${job}.`,
+    note: 'The recruiter is reviewing your application',
+  },
+  shortlisted: {
+    type: 'application',
+    title: "You're on the shortlist",
+    message: (job, company) =>
+      `${company} shortlisted you for ${job}. An interview invite may follow soon.`,
+    note: 'Shortlisted by the recruiter',
+  },
+  interview: {
+    type: 'interview',
+    title: 'Interview invitation',
+    message: (job, company) =>
+      `${company} would like to interview you for ${job}. Watch your e-mail for the time.`,
+    note: 'Invited to an interview',
+  },
+  offer: {
+    type: 'offer',
+    title: 'You have an offer',
+    message: (job, company) => `${company} has made you an offer for ${job}. Congratulations!`,
+    note: 'Offer made',
+  },
+  hired: {
+    type: 'offer',
+    title: 'Welcome aboard',
+    message: (job, company) =>
+      `You accepted the offer for ${job} at ${company}. All the best in the new role!`,
+    note: 'Hired',
+  },
+  rejected: {
+    type: 'application',
+    title: 'Application update',
+    message: (job, company) =>
+      `${company} has decided not to move forward with your application for ${job}. Keep going — new roles land every day.`,
+    note: 'Not moving forward',
+  },
+  withdrawn: {
+    type: 'application',
+    title: 'Application withdrawn',
+    message: (job, company) => `Your application for ${job} at ${company} was withdrawn.`,
+    note: 'Application withdrawn',
+  },
+};
+
+interface ApplicationRow {
+  id: string;
+  user_id: string;
+  job_id: string;
+  status: ApplicationStatus;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TimelineEntry {
+  status: ApplicationStatus;
+  date: string;
+  note: string;
+}
+
+export interface ApplicationRecord {
+  id: string;
+  jobId: string;
+  status: ApplicationStatus;
+  appliedDate: string;
+  createdAt: string;
+  updatedAt: string;
+  job: {
+    id: string;
+    title: string;
+    location: string;
+    isRemote: boolean;
+    jobType: string;
+    salaryMin: number | null;
+    salaryMax: number | null;
+    /** ISO 4217 code; the tracker turns INR and USD into their symbols. */
+    salaryCurrency: Currency;
+    /** The salary as text, for postings with one bound or none. */
+    salary: string;
+    corporate: Corporate;
+  };
+  timeline: TimelineEntry[];
+}
+
+function salaryText(row: JobRow): string {
+  const symbol = CURRENCY_SYMBOLS[row.currency];
+  if (row.salary_min !== null && row.salary_max !== null) {
+    return `${symbol}${row.salary_min} – ${symbol}${row.salary_max}`;
+  }
+  if (row.salary_min !== null) return `${symbol}${row.salary_min} onwards`;
+  if (row.salary_max !== null) return `Up to ${symbol}${row.salary_max}`;
+  return '';
+}
+
+export class ApplicationError extends Error {
+  constructor(
+    readonly reason: 'unknown-job' | 'duplicate' | 'not-found' | 'illegal-move',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class ApplicationStore {
+  constructor(
+    private readonly db: Db,
+    private readonly notifications: NotificationStore,
+    private readonly now: () => number,
+  ) {}
+
+  /** Applies the user to a job, with the first timeline entry and a notification. */
+  apply(userId: string, jobId: string, at: number = this.now()): ApplicationRecord {
+    const job = this.job(jobId);
+    if (!job) throw new ApplicationError('unknown-job', 'This job is no longer available');
+    const id = randomUUID();
+    this.db.transaction(() => {
+      const inserted = this.db
+        .prepare(
+          `INSERT INTO applications (id, user_id, job_id, status, created_at, updated_at)
+           VALUES (?, ?, ?, 'applied', ?, ?) ON CONFLICT (user_id, job_id) DO NOTHING`,
+        )
+        .run(id, userId, jobId, at, at);
+      if (inserted.changes === 0) {
+        throw new ApplicationError('duplicate', 'You have already applied to this job');
+      }
+      this.record(id, userId, job, 'applied', at);
+    })();
+    return this.get(userId, id)!;
+  }
+
+  /** Moves an application to `to`, as a recruiter (or the candidate, for withdrawn) would. */
+  move(applicationId: string, to: ApplicationStatus, at: number = this.now()): ApplicationRecord {
+    const row = this.db
+      .prepare<[string], ApplicationRow>('SELECT * FROM applications WHERE id = ?')
+      .get(applicationId);
+    if (!row) throw new ApplicationError('not-found', 'No such application');
+    if (!canMove(row.status, to)) {
+      throw new ApplicationError(
+        'illegal-move',
+        `An application that is ${row.status} cannot become ${to}`,
+      );
+    }
+    const job = this.job(row.job_id);
+    if (!job) throw new ApplicationError('unknown-job', 'The job of this application is gone');
+    const when = Math.max(at, row.updated_at);
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
+        .run(to, when, applicationId);
+      this.record(applicationId, row.user_id, job, to, when);
+    })();
+    return this.get(row.user_id, applicationId)!;
+  }
+
+  /** Moves each active application of the user one stage along; returns what moved. */
+  advanceAll(
+    userId: string,
+    at: number = this.now(),
+  ): { id: string; from: ApplicationStatus; to: ApplicationStatus }[] {
+    return this.active(userId).flatMap((application) => {
+      const to = nextStage(application.status);
+      if (!to) return [];
+      this.move(application.id, to, at);
+      return [{ id: application.id, from: application.status, to }];
+    });
+  }
+
+  /** Active applications of a user, oldest first. */
+  active(userId: string): { id: string; status: ApplicationStatus }[] {
+    return this.db
+      .prepare<[string], { id: string; status: ApplicationStatus }>(
+        `SELECT id, status FROM applications
+         WHERE user_id = ? AND status NOT IN ('hired', 'rejected', 'withdrawn')
+         ORDER BY created_at, id`,
+      )
+      .all(userId);
+  }
+
+  list(userId: string): ApplicationRecord[] {
+    const rows = this.db
+      .prepare<[string], ApplicationRow>(
+        'SELECT * FROM applications WHERE user_id = ? ORDER BY created_at DESC, id',
+      )
+      .all(userId);
+    return rows.flatMap((row) => {
+      const record = this.toRecord(row);
+      return record ? [record] : [];
+    });
+  }
+
+  get(userId: string, id: string): ApplicationRecord | undefined {
+    const row = this.db
+      .prepare<[string, string], ApplicationRow>(
+        'SELECT * FROM applications WHERE id = ? AND user_id = ?',
+      )
+      .get(id, userId);
+    return row ? this.toRecord(row) : undefined;
+  }
+
+  private record(
+    applicationId: string,
+    userId: string,
+    job: JobRow,
+    status: ApplicationStatus,
+    at: number,
+  ) {
+    const text = MESSAGES[status];
+    this.db
+      .prepare(
+        'INSERT INTO application_events (application_id, status, note, at) VALUES (?, ?, ?, ?)',
+      )
+      .run(applicationId, status, text.note, at);
+    this.notifications.add({
+      userId,
+      type: text.type,
+      title: text.title,
+      message: text.message(job.title, job.company_name),
+      applicationId,
+      jobId: job.id,
+      at,
+    });
+  }
+
+  private job(jobId: string): JobRow | undefined {
+    return this.db
+      .prepare<[string], JobRow>(
+        `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id WHERE j.id = ?`,
+      )
+      .get(jobId);
+  }
+
+  private toRecord(row: ApplicationRow): ApplicationRecord | undefined {
+    const job = this.job(row.job_id);
+    if (!job) return undefined;
+    const events = this.db
+      .prepare<[string], { status: ApplicationStatus; note: string; at: number }>(
+        'SELECT status, note, at FROM application_events WHERE application_id = ? ORDER BY at, id',
+      )
+      .all(row.id);
+    const created = new Date(row.created_at).toISOString();
+    return {
+      id: row.id,
+      jobId: row.job_id,
+      status: row.status,
+      appliedDate: created,
+      createdAt: created,
+      updatedAt: new Date(row.updated_at).toISOString(),
+      job: {
+        id: job.id,
+        title: job.title,
+        location: job.location,
+        isRemote: job.is_remote === 1,
+        jobType: job.job_type,
+        salaryMin: job.salary_min,
+        salaryMax: job.salary_max,
+        salaryCurrency: job.currency,
+        salary: salaryText(job),
+        corporate: corporate(job),
+      },
+      timeline: events.map((event) => ({
+        status: event.status,
+        date: new Date(event.at).toISOString(),
+        note: event.note,
+      })),
+    };
+  }
+}

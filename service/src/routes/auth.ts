@@ -1,0 +1,321 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { sendResetLink, sendVerificationCode } from '../domain/accountMail.js';
+import { bearerToken } from '../domain/sessions.js';
+import { checkAuthenticatorCode, checkCredentials } from '../domain/signIn.js';
+import { publicUser, type UserRow } from '../domain/users.js';
+import { HttpError, badRequest, notFound, tooMany } from '../errors.js';
+import { CODE_ATTEMPTS, LIMITS, minutesText } from '../security/limiter.js';
+import { PAIRING_ALPHABET, newToken, safeEqual } from '../security/tokens.js';
+import {
+  emailSchema,
+  idSchema,
+  newPasswordSchema,
+  objectSchema,
+  passwordSchema,
+} from './schemas.js';
+
+interface RegisterBody {
+  name: string;
+  email: string;
+  phone?: string;
+  password: string;
+  role?: string;
+}
+
+interface LoginBody {
+  email?: string;
+  password?: string;
+  role?: string;
+  tempToken?: string;
+  otp?: string;
+}
+
+interface EmailBody {
+  email: string;
+}
+
+interface VerifyBody {
+  email: string;
+  otp: string;
+}
+
+interface ChangePasswordBody {
+  userId: string;
+  currentPassword: string;
+  newPassword: string;
+}
+
+const PHONE_PATTERN = '^[0-9+()\\-. ]*$';
+const FORGOT_MESSAGE =
+  'If an account exists for that address, we have e-mailed it a link to reset the password.';
+const PAIRING_PATTERN = new RegExp(`^[${PAIRING_ALPHABET}]{6}$`);
+
+function locked(retryAfterMs: number, what: string): HttpError {
+  return new HttpError(429, `Too many ${what} — try again in ${minutesText(retryAfterMs)}`, {
+    retryAfterSeconds: Math.ceil(retryAfterMs / 1000),
+  });
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const signedIn = (user: UserRow) => ({
+    token: ctx.sessions.create(user.id),
+    user: publicUser(user),
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/auth/register',
+    {
+      config: { errorAsMessage: true },
+      schema: {
+        body: objectSchema(
+          {
+            name: { type: 'string', maxLength: 100, pattern: '\\S' },
+            email: emailSchema,
+            phone: { type: 'string', maxLength: 20, pattern: PHONE_PATTERN },
+            password: newPasswordSchema,
+            role: { type: 'string', enum: ['JOB_SEEKER', 'candidate'] },
+          },
+          ['name', 'email', 'password'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (/[\u0000-\u001f\u007f]/.test(body.name)) {
+        throw badRequest('"name" must be one line of text');
+      }
+      const key = `register:${request.ip}`;
+      const wait = ctx.limiter.retryAfter(key, LIMITS.registrationsPerAddress);
+      if (wait > 0) throw locked(wait, 'new accounts from this address');
+      ctx.limiter.count(key, LIMITS.registrationsPerAddress);
+      const user = ctx.users.create({
+        email: body.email.trim().toLowerCase(),
+        name: body.name.trim(),
+        phone: (body.phone ?? '').trim(),
+        passwordHash: await ctx.passwords.hash(body.password),
+        verified: false,
+      });
+      if (!user)
+        throw new HttpError(
+          409,
+          'An account with this e-mail address already exists — sign in instead',
+        );
+      await sendVerificationCode(ctx, user, request.log);
+      return reply.code(201).send({
+        success: true,
+        requiresEmailVerification: true,
+        email: user.email,
+        message: 'Account created — we e-mailed you a 6-digit code to verify your address',
+      });
+    },
+  );
+
+  app.post<{ Body: EmailBody }>(
+    '/api/auth/verify-email',
+    { schema: { body: objectSchema({ email: emailSchema }, ['email']) } },
+    async (request) => {
+      const user = ctx.users.findByEmail(request.body.email);
+      // The answer is the same for every address, also when the hourly cap holds a code back.
+      if (user && user.email_verified_at === null)
+        await sendVerificationCode(ctx, user, request.log);
+      return {
+        success: true,
+        message: 'If this address is waiting for verification, a new code is on its way',
+      };
+    },
+  );
+
+  app.put<{ Body: VerifyBody }>(
+    '/api/auth/verify-email',
+    {
+      schema: {
+        body: objectSchema({ email: emailSchema, otp: { type: 'string', maxLength: 12 } }, [
+          'email',
+          'otp',
+        ]),
+      },
+    },
+    async (request) => {
+      const invalid = badRequest('Invalid or expired code');
+      const user = ctx.users.findByEmail(request.body.email);
+      if (!user) throw invalid;
+      if (user.email_verified_at !== null) {
+        throw badRequest('This address is verified already — you can sign in');
+      }
+      const code = ctx.codes.latestFor('verify-email', user.id);
+      if (!code) throw invalid;
+      const given = ctx.codes.hash('verify-email', request.body.otp.trim());
+      if (!safeEqual(given, code.code_hash)) {
+        if (ctx.codes.countWrongTry(code.id) >= CODE_ATTEMPTS) {
+          ctx.codes.revoke(code.id);
+          throw tooMany('Too many wrong codes — ask for a new one');
+        }
+        throw invalid;
+      }
+      if (!ctx.codes.consume(code.id)) throw invalid;
+      ctx.users.markVerified(user.id);
+      return {
+        verified: true,
+        success: true,
+        message: 'E-mail address verified — you can sign in now',
+      };
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/api/auth/login',
+    {
+      schema: {
+        body: objectSchema({
+          email: emailSchema,
+          password: passwordSchema,
+          role: { type: 'string', enum: ['candidate', 'JOB_SEEKER'] },
+          tempToken: { type: 'string', minLength: 1, maxLength: 128 },
+          otp: { type: 'string', maxLength: 12 },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (body.tempToken !== undefined) {
+        if (body.otp === undefined || body.email !== undefined || body.password !== undefined) {
+          throw badRequest('Send the tempToken with the otp from your authenticator app');
+        }
+        return secondStep(body.tempToken, body.otp);
+      }
+      if (body.email === undefined || body.password === undefined || body.otp !== undefined) {
+        throw badRequest('Enter your e-mail address and password');
+      }
+      const check = await checkCredentials(ctx, body.email, body.password, request.ip);
+      if (check.outcome === 'locked') throw locked(check.retryAfterMs, 'sign-in attempts');
+      if (check.outcome === 'wrong') throw new HttpError(401, 'Incorrect e-mail or password');
+      const user = check.user;
+      if (user.email_verified_at === null) {
+        await sendVerificationCode(ctx, user, request.log);
+        return reply.code(403).send({
+          requiresEmailVerification: true,
+          email: user.email,
+          error: 'Verify your e-mail first — we sent you a code.',
+        });
+      }
+      if (user.totp_secret) {
+        const tempToken = newToken();
+        ctx.codes.issue('two-factor', user.id, tempToken, true);
+        return {
+          requires2FA: true,
+          tempToken,
+          message: 'Enter the 6-digit code from your authenticator app',
+        };
+      }
+      return signedIn(user);
+    },
+  );
+
+  function secondStep(tempToken: string, otp: string) {
+    const pending = ctx.codes.findLive('two-factor', tempToken);
+    const user = pending ? ctx.users.findById(pending.user_id) : undefined;
+    if (!pending || !user) throw new HttpError(401, 'This sign-in has expired — sign in again');
+    const check = checkAuthenticatorCode(ctx, user, otp);
+    if (check === 'locked') {
+      ctx.codes.revoke(pending.id);
+      throw tooMany('Too many wrong codes — wait 15 minutes, then sign in again');
+    }
+    if (check === 'wrong') {
+      if (ctx.codes.countWrongTry(pending.id) >= CODE_ATTEMPTS) {
+        ctx.codes.revoke(pending.id);
+        throw tooMany('Too many wrong codes — sign in again');
+      }
+      throw new HttpError(401, 'Invalid code');
+    }
+    if (!ctx.codes.consume(pending.id))
+      throw new HttpError(401, 'This sign-in has expired — sign in again');
+    return signedIn(user);
+  }
+
+  app.post<{ Body: EmailBody }>(
+    '/api/auth/forgot-password',
+    { schema: { body: objectSchema({ email: emailSchema }, ['email']) } },
+    async (request) => {
+      const key = `reset-request:${request.ip}`;
+      const wait = ctx.limiter.retryAfter(key, LIMITS.resetRequestsPerAddress);
+      if (wait > 0) {
+        const error = locked(wait, 'reset requests');
+        throw new HttpError(429, error.message, { ...error.extra, message: error.message });
+      }
+      ctx.limiter.count(key, LIMITS.resetRequestsPerAddress);
+      const user = ctx.users.findByEmail(request.body.email);
+      if (user) void sendResetLink(ctx, user, request.log);
+      return { success: true, message: FORGOT_MESSAGE };
+    },
+  );
+
+  app.post<{ Body: ChangePasswordBody }>(
+    '/api/auth/change-password',
+    {
+      onRequest: ctx.sessions.guard,
+      schema: {
+        body: objectSchema(
+          {
+            userId: idSchema,
+            currentPassword: { type: 'string', maxLength: 128 },
+            newPassword: newPasswordSchema,
+          },
+          ['userId', 'currentPassword', 'newPassword'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = ctx.sessions.current(request);
+      const body = request.body;
+      if (body.userId !== user.id)
+        throw new HttpError(403, 'You can only change your own password');
+      const key = `password-check:${user.id}`;
+      const wait = ctx.limiter.retryAfter(key, LIMITS.passwordChecksPerAccount);
+      if (wait > 0) throw locked(wait, 'wrong passwords');
+      if (!(await ctx.passwords.verify(body.currentPassword, user.password_hash))) {
+        ctx.limiter.count(key, LIMITS.passwordChecksPerAccount);
+        throw badRequest('Your current password is not correct');
+      }
+      ctx.limiter.reset(key);
+      if (body.newPassword === body.currentPassword) {
+        throw badRequest('Choose a new password that differs from the current one');
+      }
+      ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(body.newPassword));
+      ctx.sessions.revokeOthers(user.id, bearerToken(request));
+      return { success: true, message: 'Password updated' };
+    },
+  );
+
+  app.get<{ Querystring: { code: string } }>(
+    '/api/auth/device-pair',
+    {
+      schema: { querystring: objectSchema({ code: { type: 'string', maxLength: 32 } }, ['code']) },
+    },
+    async (request) => {
+      const key = `pairing-miss:${request.ip}`;
+      const wait = ctx.limiter.retryAfter(key, LIMITS.pairingMissesPerAddress);
+      if (wait > 0) throw locked(wait, 'unknown codes');
+      const code = request.query.code.trim().toUpperCase();
+      const pending = PAIRING_PATTERN.test(code)
+        ? ctx.codes.findLive('device-pair', code)
+        : undefined;
+      const user = pending ? ctx.users.findById(pending.user_id) : undefined;
+      if (!pending || !user || !ctx.codes.consume(pending.id)) {
+        ctx.limiter.count(key, LIMITS.pairingMissesPerAddress);
+        throw notFound(
+          'Code not found or not yet confirmed — sign in on the website and type the code it shows',
+        );
+      }
+      return signedIn(user);
+    },
+  );
+
+  app.get('/api/auth/me', async (request) => ({ user: publicUser(ctx.sessions.require(request)) }));
+
+  app.post('/api/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) ctx.sessions.revoke(token);
+    return { success: true };
+  });
+}

@@ -1,0 +1,253 @@
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { PersonalDetails, ResumeEntry } from '../domain/resumes.js';
+import { HttpError, badRequest, notFound } from '../errors.js';
+import { MIME_TYPES, detectResumeFile } from '../resume/detect.js';
+import { UnreadableFileError, extractResumeText } from '../resume/extract.js';
+import { summariseResume } from '../resume/summarise.js';
+import { idSchema, lineSchema, objectSchema } from './schemas.js';
+
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_TEXT_CHARS = 200_000;
+const MAX_ENTRIES = 50;
+const MAX_SKILLS = 100;
+const ENTRY_KEYS = ['role', 'company', 'degree', 'school', 'startDate', 'endDate', 'description'];
+const PERSONAL_KEYS = ['name', 'email', 'phone', 'location'] as const;
+
+interface CreateBody {
+  title: string;
+  summary?: string;
+  experience?: string;
+  education?: string;
+  skills?: string;
+  parsedData?: string;
+  template?: string;
+  isDefault?: boolean;
+}
+
+function parseJson(text: string, field: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest(`"${field}" must hold JSON text`);
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Experience or education entries: a list of objects of short texts under the builder's keys. */
+function entries(text: string | undefined, field: string): ResumeEntry[] {
+  if (text === undefined) return [];
+  const value = parseJson(text, field);
+  if (!Array.isArray(value)) throw badRequest(`"${field}" must hold a JSON list`);
+  if (value.length > MAX_ENTRIES)
+    throw badRequest(`"${field}" may hold at most ${MAX_ENTRIES} entries`);
+  return value.map((entry, index) => {
+    if (!isPlainObject(entry)) throw badRequest(`"${field}" entry ${index + 1} must be an object`);
+    const result: ResumeEntry = {};
+    for (const [key, item] of Object.entries(entry)) {
+      if (!ENTRY_KEYS.includes(key))
+        throw badRequest(`"${field}" entry ${index + 1} has an unknown field "${key}"`);
+      if (typeof item !== 'string' || item.length > 4000) {
+        throw badRequest(
+          `"${field}" entry ${index + 1}: "${key}" must be a text of at most 4000 characters`,
+        );
+      }
+      result[key] = item;
+    }
+    return result;
+  });
+}
+
+function skillList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const value = parseJson(text, 'skills');
+  if (
+    !Array.isArray(value) ||
+    !value.every((item) => typeof item === 'string' && item.length <= 100)
+  ) {
+    throw badRequest('"skills" must hold a JSON list of texts');
+  }
+  if (value.length > MAX_SKILLS) throw badRequest(`"skills" may hold at most ${MAX_SKILLS} items`);
+  return value as string[];
+}
+
+function personalDetails(text: string | undefined): PersonalDetails {
+  const details: PersonalDetails = { name: '', email: '', phone: '', location: '' };
+  if (text === undefined) return details;
+  const value = parseJson(text, 'parsedData');
+  if (!isPlainObject(value)) throw badRequest('"parsedData" must hold a JSON object');
+  for (const [key, item] of Object.entries(value)) {
+    if (!(PERSONAL_KEYS as readonly string[]).includes(key)) {
+      throw badRequest(`"parsedData" has an unknown field "${key}"`);
+    }
+    if (typeof item !== 'string' || item.length > 254) {
+      throw badRequest(`"parsedData": "${key}" must be a text of at most 254 characters`);
+    }
+    details[key as keyof PersonalDetails] = item;
+  }
+  return details;
+}
+
+/** The uploaded file's own name, reduced to something safe to store and show. */
+function cleanFileName(name: string): string {
+  const base = path.posix
+    .basename(name.replace(/\\/g, '/'))
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
+  return (base || 'resume').slice(0, 200);
+}
+
+function titleFrom(fileName: string): string {
+  const stem = fileName
+    .replace(/\.[A-Za-z0-9]{1,5}$/, '')
+    .replace(/[_]+/g, ' ')
+    .trim();
+  return (stem || 'Uploaded resume').slice(0, 120);
+}
+
+export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const signedIn = { onRequest: ctx.sessions.guard };
+
+  app.get('/api/resumes', signedIn, async (request) => {
+    const user = ctx.sessions.current(request);
+    return { data: ctx.resumes.list(user.id) };
+  });
+
+  app.post<{ Body: CreateBody }>(
+    '/api/resumes',
+    {
+      ...signedIn,
+      bodyLimit: 512 * 1024,
+      schema: {
+        body: objectSchema(
+          {
+            title: lineSchema(120, 1),
+            summary: { type: 'string', maxLength: 5000 },
+            experience: { type: 'string', maxLength: 200_000 },
+            education: { type: 'string', maxLength: 200_000 },
+            skills: { type: 'string', maxLength: 20_000 },
+            parsedData: { type: 'string', maxLength: 2000 },
+            template: { type: 'string', maxLength: 30, pattern: '^[a-z][a-z0-9-]*$' },
+            isDefault: { type: 'boolean' },
+          },
+          ['title'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const user = ctx.sessions.current(request);
+      const body = request.body;
+      const title = body.title.trim();
+      if (!title) throw badRequest('"title" must not be blank');
+      const resume = ctx.resumes.createBuilt(user.id, {
+        title,
+        summary: (body.summary ?? '').trim(),
+        experience: entries(body.experience, 'experience'),
+        education: entries(body.education, 'education'),
+        skills: skillList(body.skills),
+        parsedData: personalDetails(body.parsedData),
+        template: body.template ?? 'professional',
+        isDefault: body.isDefault ?? false,
+      });
+      return reply.code(201).send({ success: true, resume, message: 'Resume saved' });
+    },
+  );
+
+  app.put<{ Body: { id: string; isDefault?: boolean; title?: string } }>(
+    '/api/resumes',
+    {
+      ...signedIn,
+      schema: {
+        body: objectSchema(
+          { id: idSchema, isDefault: { type: 'boolean' }, title: lineSchema(120, 1) },
+          ['id'],
+          { minProperties: 2 },
+        ),
+      },
+    },
+    async (request) => {
+      const user = ctx.sessions.current(request);
+      const { id, isDefault, title } = request.body;
+      if (title !== undefined && !title.trim()) throw badRequest('"title" must not be blank');
+      const changed = ctx.resumes.update(user.id, id, {
+        ...(isDefault !== undefined ? { isDefault } : {}),
+        ...(title !== undefined ? { title: title.trim() } : {}),
+      });
+      if (!changed) throw notFound('Resume not found');
+      return { success: true, resume: ctx.resumes.get(user.id, id) };
+    },
+  );
+
+  app.delete<{ Body: { id: string } }>(
+    '/api/resumes',
+    { ...signedIn, schema: { body: objectSchema({ id: idSchema }, ['id']) } },
+    async (request) => {
+      const user = ctx.sessions.current(request);
+      if (!ctx.resumes.delete(user.id, request.body.id)) throw notFound('Resume not found');
+      return { success: true, message: 'Resume deleted' };
+    },
+  );
+
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: { files: 1, fields: 0, parts: 1, fileSize: MAX_UPLOAD_BYTES, headerPairs: 20 },
+    });
+
+    uploads.post(
+      '/api/resumes/upload',
+      { ...signedIn, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
+      async (request, reply) => {
+        const user = ctx.sessions.current(request);
+        if (!request.isMultipart())
+          throw new HttpError(415, 'Send the file as multipart/form-data');
+        let upload: { name: string; bytes: Buffer } | undefined;
+        for await (const part of request.parts()) {
+          if (part.type !== 'file' || part.fieldname !== 'file' || upload) {
+            throw badRequest('Send exactly one file, in a part named "file"');
+          }
+          upload = { name: part.filename, bytes: await part.toBuffer() };
+        }
+        if (!upload) throw badRequest('Send exactly one file, in a part named "file"');
+        if (upload.bytes.length === 0) throw badRequest('The file is empty');
+        const detection = detectResumeFile(upload.bytes);
+        if (!detection.ok) {
+          throw new HttpError(
+            415,
+            detection.reason === 'too-large-inflated'
+              ? 'That DOCX file unpacks to more than 40 MB — save it again without embedded media'
+              : 'Upload a PDF, DOC, DOCX or TXT file',
+          );
+        }
+        let text: string;
+        try {
+          text = await extractResumeText(detection.kind, upload.bytes);
+        } catch (error) {
+          if (error instanceof UnreadableFileError) {
+            throw new HttpError(
+              422,
+              `We could not read that ${detection.kind.toUpperCase()} file — is it damaged or protected?`,
+            );
+          }
+          throw error;
+        }
+        const clean = text.replace(/\u0000/g, '').slice(0, MAX_TEXT_CHARS);
+        const parse = summariseResume(clean);
+        const fileName = cleanFileName(upload.name);
+        const resume = ctx.resumes.createUploaded(user.id, {
+          title: titleFrom(fileName),
+          fileName,
+          fileType: MIME_TYPES[detection.kind],
+          bytes: upload.bytes,
+          text: clean,
+          parse,
+        });
+        return reply.code(201).send({ success: true, resume, parse });
+      },
+    );
+  });
+}

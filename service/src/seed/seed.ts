@@ -1,0 +1,238 @@
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/database.js';
+import { PIPELINE, type ApplicationStatus } from '../domain/applications.js';
+import type { UserRow } from '../domain/users.js';
+import { summariseResume } from '../resume/summarise.js';
+import { COMPANIES, generateJobs, type JobSeed } from './catalogue.js';
+
+const DAY = 24 * 60 * 60_000;
+
+/** Writes companies and job postings in one transaction; returns the job ids in the order given. */
+export function insertCatalogue(db: Db, jobs: readonly JobSeed[]): string[] {
+  const addCompany = db.prepare(
+    'INSERT INTO companies (name, industry, location) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
+  );
+  const companyId = db.prepare<[string], { id: number }>('SELECT id FROM companies WHERE name = ?');
+  const addJob = db.prepare(
+    `INSERT INTO jobs (id, company_id, title, category, location, is_remote, job_type, salary_min,
+       salary_max, currency, description, requirements, responsibilities, skills, experience_min,
+       openings, posted_at)
+     VALUES (@id, @companyId, @title, @category, @location, @isRemote, @jobType, @salaryMin,
+       @salaryMax, @currency, @description, @requirements, @responsibilities, @skills,
+       @experienceMin, @openings, @postedAt)`,
+  );
+  return db.transaction(() => {
+    const ids = COMPANIES.map((company) => {
+      addCompany.run(company.name, company.industry, company.location);
+      return companyId.get(company.name)!.id;
+    });
+    // Oldest first, so that seq order is posting order.
+    for (const job of [...jobs].sort((a, b) => a.postedAt - b.postedAt)) {
+      addJob.run({
+        id: job.id,
+        companyId: ids[job.companyIndex]!,
+        title: job.title,
+        category: job.category,
+        location: job.location,
+        isRemote: job.isRemote ? 1 : 0,
+        jobType: job.jobType,
+        salaryMin: job.salaryMin,
+        salaryMax: job.salaryMax,
+        currency: job.currency,
+        description: job.description,
+        requirements: job.requirements,
+        responsibilities: job.responsibilities,
+        skills: job.skills,
+        experienceMin: job.experienceMin,
+        openings: job.openings,
+        postedAt: job.postedAt,
+      });
+    }
+    return jobs.map((job) => job.id);
+  })();
+}
+
+/** The pipeline stages an application passes to reach `status`. */
+function stagesTo(status: ApplicationStatus): ApplicationStatus[] {
+  if (status === 'rejected') return ['screening', 'shortlisted', 'rejected'];
+  if (status === 'withdrawn') return ['withdrawn'];
+  return PIPELINE.slice(1, PIPELINE.indexOf(status) + 1);
+}
+
+const UPLOADED_CV = `Asha Rao
+Data Analyst · Bengaluru
+asha.rao@example.com · +91 98765 43210 · linkedin.com/in/asha-rao-demo
+
+Summary
+Data analyst with four years of experience turning messy data into clear dashboards.
+
+Experience
+Data Analyst, Nimbus Analytics — Jan 2022 - Present
+Built Power BI dashboards used by 200 store managers; automated weekly reports with Python.
+Junior Analyst, Banyan Retail — Jul 2020 - Dec 2021
+Cleaned sales data in SQL and Excel; supported the pricing team.
+
+Education
+B.Sc. Statistics, Christ University, Bengaluru — 2017 - 2020
+
+Skills
+SQL, Python, Power BI, Excel, Tableau, Statistics, Communication
+
+Certifications
+Microsoft Certified: Power BI Data Analyst Associate
+Google Data Analytics Certificate
+`;
+
+async function demoUser(
+  ctx: AppContext,
+  details: {
+    email: string;
+    password: string;
+    name: string;
+    phone: string;
+    location: string;
+    headline: string;
+    totpSecret?: string;
+  },
+): Promise<UserRow> {
+  const existing = ctx.users.findByEmail(details.email);
+  if (existing) return existing;
+  return ctx.users.create({
+    email: details.email,
+    name: details.name,
+    phone: details.phone,
+    location: details.location,
+    headline: details.headline,
+    passwordHash: await ctx.passwords.hash(details.password),
+    verified: true,
+    ...(details.totpSecret ? { totpSecret: details.totpSecret } : {}),
+  })!;
+}
+
+function seedDemoActivity(ctx: AppContext, user: UserRow, jobIds: readonly string[]): void {
+  const now = ctx.now();
+  const statuses: ApplicationStatus[] = [
+    'applied',
+    'screening',
+    'shortlisted',
+    'interview',
+    'offer',
+    'hired',
+    'rejected',
+    'withdrawn',
+  ];
+  ctx.db.transaction(() => {
+    statuses.forEach((status, index) => {
+      const jobId = jobIds[index * 3 + 1]!;
+      let at = now - (28 - index * 3) * DAY;
+      const application = ctx.applications.apply(user.id, jobId, at);
+      for (const stage of stagesTo(status)) {
+        at = Math.min(now - (7 - index) * 60 * 60_000, at + 2 * DAY);
+        ctx.applications.move(application.id, stage, at);
+      }
+    });
+    for (const [index, jobId] of jobIds.slice(30, 36).entries()) {
+      ctx.savedJobs.save(user.id, jobId, now - index * 5 * 60 * 60_000);
+    }
+    ctx.notifications.add({
+      userId: user.id,
+      type: 'job',
+      title: 'New jobs for you',
+      message: 'Fresh Data Analyst and IT & Software roles were posted in Bengaluru this week.',
+      at: now - 3 * 60 * 60_000,
+    });
+    // Everything but the latest few updates has been seen already.
+    ctx.db
+      .prepare(
+        `UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id NOT IN (
+           SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT 4)`,
+      )
+      .run(user.id, user.id);
+  })();
+
+  ctx.resumes.createBuilt(
+    user.id,
+    {
+      title: 'Data analyst resume 2026',
+      summary: 'Data analyst who turns messy data into clear dashboards and decisions.',
+      experience: [
+        {
+          role: 'Data Analyst',
+          company: 'Nimbus Analytics',
+          degree: 'Nimbus Analytics',
+          school: 'Data Analyst',
+          startDate: 'Jan 2022',
+          endDate: 'Present',
+          description: 'Power BI dashboards for 200 store managers; automated weekly reports.',
+        },
+      ],
+      education: [
+        {
+          role: 'Christ University',
+          company: 'B.Sc. Statistics',
+          degree: 'B.Sc. Statistics',
+          school: 'Christ University',
+          startDate: '2017',
+          endDate: '2020',
+          description: '',
+        },
+      ],
+      skills: ['SQL', 'Python', 'Power BI', 'Excel'],
+      parsedData: {
+        name: user.name,
+        email: user.email,
+        phone: user.phone,
+        location: user.location,
+      },
+      template: 'professional',
+      isDefault: true,
+    },
+    now - 10 * DAY,
+  );
+  const bytes = Buffer.from(UPLOADED_CV, 'utf8');
+  const parse = summariseResume(UPLOADED_CV);
+  ctx.resumes.createUploaded(
+    user.id,
+    {
+      title: 'asha-rao-cv',
+      fileName: 'asha-rao-cv.txt',
+      fileType: 'text/plain; charset=utf-8',
+      bytes,
+      text: UPLOADED_CV,
+      parse,
+    },
+    now - 2 * DAY,
+  );
+}
+
+/** Fills an empty database with the demo catalogue and the two demo accounts. */
+export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
+  const hasJobs = ctx.db.prepare('SELECT 1 FROM jobs LIMIT 1').get() !== undefined;
+  if (hasJobs) return false;
+  const jobIds = insertCatalogue(ctx.db, generateJobs(ctx.config.seedJobs, ctx.now()));
+  const demo = ctx.config.demo;
+  const asha = await demoUser(ctx, {
+    email: demo.email,
+    password: demo.password,
+    name: 'Asha Rao',
+    phone: '+91 98765 43210',
+    location: 'Bengaluru',
+    headline: 'Data Analyst · SQL, Python, Power BI',
+  });
+  seedDemoActivity(ctx, asha, jobIds);
+  const vikram = await demoUser(ctx, {
+    email: demo.twoFactorEmail,
+    password: demo.twoFactorPassword,
+    name: 'Vikram Shah',
+    phone: '+91 91234 56780',
+    location: 'Pune',
+    headline: 'Product Designer',
+    totpSecret: demo.twoFactorSecret,
+  });
+  ctx.db.transaction(() => {
+    for (const [index, jobId] of jobIds.slice(40, 43).entries()) {
+      ctx.savedJobs.save(vikram.id, jobId, ctx.now() - index * 60 * 60_000);
+    }
+  })();
+  return true;
+}

@@ -1,0 +1,306 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { JPEG_START, PNG_PIXEL } from './fixtures.js';
+import {
+  USER_TABLES,
+  call,
+  newAccount,
+  someJobId,
+  snapshot,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers.js';
+
+let server: TestServer;
+let account: { token: string; user: Json; email: string; password: string };
+let jobId: string;
+
+before(async () => {
+  server = await startServer();
+  account = await newAccount(server);
+  jobId = await someJobId(server);
+});
+
+after(async () => {
+  await server.close();
+});
+
+type Case = [name: string, body: unknown] | [name: string, body: unknown, raw: string];
+
+const huge = 'x'.repeat(70 * 1024);
+const dataUrl = (bytes: Buffer, type = 'jpeg') =>
+  `data:image/${type};base64,${bytes.toString('base64')}`;
+
+/** Bad bodies per route; every one must get a 4xx with `error` and change nothing. */
+function table(): [
+  method: Parameters<typeof call>[1],
+  url: string,
+  signed: boolean,
+  cases: Case[],
+][] {
+  return [
+    [
+      'POST',
+      '/api/auth/register',
+      false,
+      [
+        ['not JSON', undefined, '{"name": '],
+        ['empty body', undefined, ''],
+        ['a list', ['a']],
+        ['missing e-mail', { name: 'A', password: 'abc123', role: 'JOB_SEEKER' }],
+        ['bad e-mail', { name: 'A', email: 'a@b', password: 'abc123', role: 'JOB_SEEKER' }],
+        [
+          'short password',
+          { name: 'A', email: 'new1@example.com', password: '12345', role: 'JOB_SEEKER' },
+        ],
+        [
+          'blank name',
+          { name: '   ', email: 'new2@example.com', password: 'abc123', role: 'JOB_SEEKER' },
+        ],
+        [
+          'number as name',
+          { name: 42, email: 'new3@example.com', password: 'abc123', role: 'JOB_SEEKER' },
+        ],
+        [
+          'unknown role',
+          { name: 'A', email: 'new4@example.com', password: 'abc123', role: 'ADMIN' },
+        ],
+        [
+          'unknown member',
+          {
+            name: 'A',
+            email: 'new5@example.com',
+            password: 'abc123',
+            role: 'JOB_SEEKER',
+            isAdmin: true,
+          },
+        ],
+        [
+          'letters in phone',
+          { name: 'A', email: 'new6@example.com', phone: 'call me', password: 'abc123' },
+        ],
+        [
+          'prototype pollution',
+          undefined,
+          '{"name":"A","email":"new7@example.com","password":"abc123","__proto__":{"x":1}}',
+        ],
+        ['oversized', { name: huge, email: 'new8@example.com', password: 'abc123' }],
+      ],
+    ],
+    [
+      'POST',
+      '/api/auth/login',
+      false,
+      [
+        ['not JSON', undefined, 'email=a'],
+        ['password as number', { email: account.email, password: 123456 }],
+        ['missing password', { email: account.email, role: 'candidate' }],
+        ['unknown member', { email: account.email, password: 'x', remember: true }],
+        [
+          'both steps at once',
+          { email: account.email, password: 'x', tempToken: 't', otp: '123456' },
+        ],
+        ['otp without token', { otp: '123456' }],
+      ],
+    ],
+    [
+      'POST',
+      '/api/auth/verify-email',
+      false,
+      [
+        ['e-mail as list', { email: [account.email] }],
+        ['extra', { email: account.email, otp: '1' }],
+      ],
+    ],
+    [
+      'PUT',
+      '/api/auth/verify-email',
+      false,
+      [
+        ['missing otp', { email: account.email }],
+        ['otp as number', { email: account.email, otp: 123456 }],
+      ],
+    ],
+    [
+      'POST',
+      '/api/auth/forgot-password',
+      false,
+      [
+        ['bad e-mail', { email: 'nope' }],
+        ['missing', {}],
+      ],
+    ],
+    [
+      'POST',
+      '/api/auth/change-password',
+      true,
+      [
+        ['short new password', { userId: 'me', currentPassword: 'x', newPassword: '123' }],
+        ['missing userId', { currentPassword: account.password, newPassword: 'Another-1' }],
+        [
+          'unknown member',
+          {
+            userId: 'me',
+            currentPassword: account.password,
+            newPassword: 'Another-1',
+            force: true,
+          },
+        ],
+      ],
+    ],
+    [
+      'PUT',
+      '/api/profile',
+      true,
+      [
+        ['nothing to change', {}],
+        ['name as number', { name: 1, phone: '', location: '' }],
+        ['blank name', { name: ' ', phone: '', location: '' }],
+        ['email is not editable', { email: 'x@example.com', phone: '', location: '' }],
+        ['line break in location', { phone: '', location: 'Pune\nEvil' }],
+        ['long headline', { phone: '', location: '', headline: 'h'.repeat(121) }],
+      ],
+    ],
+    [
+      'POST',
+      '/api/profile/avatar',
+      true,
+      [
+        ['not a data URL', { dataUrl: 'https://example.com/me.png' }],
+        ['GIF bytes labelled JPEG', { dataUrl: dataUrl(Buffer.from('GIF89a........')) }],
+        ['text labelled PNG', { dataUrl: dataUrl(Buffer.from('hello world'), 'png') }],
+        ['broken Base64', { dataUrl: 'data:image/jpeg;base64,@@@@' }],
+        [
+          'over 2 MB',
+          { dataUrl: dataUrl(Buffer.concat([JPEG_START, Buffer.alloc(2 * 1024 * 1024)])) },
+        ],
+        ['missing', {}],
+      ],
+    ],
+    [
+      'POST',
+      '/api/saved-jobs',
+      true,
+      [
+        ['empty id', { jobId: '' }],
+        ['numeric id', { jobId: 5 }],
+        ['unknown job', { jobId: 'job-does-not-exist' }],
+        ['unknown member', { jobId, note: 'x' }],
+      ],
+    ],
+    [
+      'DELETE',
+      '/api/saved-jobs',
+      true,
+      [
+        ['empty body', undefined, ''],
+        ['missing id', {}],
+      ],
+    ],
+    [
+      'POST',
+      '/api/applications',
+      true,
+      [
+        ['unknown job', { jobId: 'job-does-not-exist' }],
+        ['id as object', { jobId: { id: jobId } }],
+        ['cover letter is not accepted', { jobId, coverLetter: 'Hi' }],
+      ],
+    ],
+    [
+      'PUT',
+      '/api/notifications',
+      true,
+      [
+        ['all false', { all: false }],
+        ['all as text', { all: 'true' }],
+        ['ids', { ids: ['x'] }],
+      ],
+    ],
+    [
+      'PUT',
+      '/api/resumes',
+      true,
+      [
+        ['only id', { id: 'x' }],
+        ['unknown résumé', { id: 'nope', isDefault: true }],
+        ['isDefault as text', { id: 'x', isDefault: 'true' }],
+      ],
+    ],
+    [
+      'DELETE',
+      '/api/resumes',
+      true,
+      [
+        ['unknown résumé', { id: 'nope' }],
+        ['id as number', { id: 3 }],
+      ],
+    ],
+  ];
+}
+
+test('every route answers bad input with a 4xx and an error, and changes nothing', async () => {
+  const before = snapshot(server, USER_TABLES);
+  for (const [method, url, signed, cases] of table()) {
+    for (const [name, body, raw] of cases) {
+      const answer = await call(server.app, method, url, {
+        ...(signed ? { token: account.token } : {}),
+        ...(raw !== undefined ? { raw } : { body }),
+      });
+      const label = `${method} ${url}: ${name}`;
+      assert.ok(answer.status >= 400 && answer.status < 500, `${label} answered ${answer.status}`);
+      assert.equal(typeof answer.body.error, 'string', label);
+      assert.doesNotMatch(JSON.stringify(answer.body), /at .*\.ts:\d+|stack/i, label);
+    }
+  }
+  assert.deepEqual(snapshot(server, USER_TABLES), before);
+});
+
+test('error texts name the problem', async () => {
+  const unknown = await call(server.app, 'POST', '/api/applications', {
+    token: account.token,
+    body: { jobId, extra: 1 },
+  });
+  assert.equal(unknown.body.error, 'Unknown field "extra" in the request body');
+  const wrongType = await call(server.app, 'POST', '/api/saved-jobs', {
+    token: account.token,
+    body: { jobId: 5 },
+  });
+  assert.equal(wrongType.body.error, '"jobId" must be a string');
+  const badJson = await call(server.app, 'POST', '/api/saved-jobs', {
+    token: account.token,
+    raw: '{',
+  });
+  assert.equal(badJson.body.error, 'The request body is not valid JSON');
+  const email = await call(server.app, 'POST', '/api/auth/register', {
+    body: { name: 'A', email: 'nope', password: 'abc123', role: 'JOB_SEEKER' },
+  });
+  assert.equal(email.body.message, 'Enter a valid email address');
+});
+
+test('bodies over the size limit get 413, other types 415, unknown paths 404', async () => {
+  const big = await call(server.app, 'POST', '/api/auth/forgot-password', {
+    raw: JSON.stringify({ email: huge.repeat(2) }),
+  });
+  assert.equal(big.status, 413);
+  assert.equal(typeof big.body.error, 'string');
+  const text = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    headers: { 'content-type': 'text/plain' },
+    payload: 'hello',
+  });
+  assert.equal(text.statusCode, 415);
+  assert.equal(typeof text.json().error, 'string');
+  const missing = await call(server.app, 'GET', '/api/nothing-here');
+  assert.equal(missing.status, 404);
+  assert.equal(missing.body.error, 'Not found');
+  const avatar = await call(server.app, 'POST', '/api/profile/avatar', {
+    token: account.token,
+    body: { dataUrl: dataUrl(PNG_PIXEL, 'jpeg') },
+  });
+  assert.equal(avatar.body.ok, true, 'a PNG sent with a JPEG label is fine: the bytes decide');
+  const me = await call(server.app, 'GET', '/api/auth/me', { token: account.token });
+  assert.match(me.body.user.avatar, /^data:image\/png;base64,/);
+});

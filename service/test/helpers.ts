@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { loadConfig, type Config } from '../src/config.js';
+import { buildServer } from '../src/server.js';
+import { totpCode } from '../src/security/totp.js';
+
+/** Decoded JSON answers; tests read their members freely. */
+export type Json = any;
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  /** The server's clock; tests move it forward to reach expiry times. */
+  clock: { now: number; advance(ms: number): void };
+  printed: string[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  seed?: boolean;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    SCRYPT_COST: '1024',
+    SEED_JOBS: '48',
+    SEED: options.seed === false ? 'off' : 'on',
+    ...options.env,
+  });
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const printed: string[] = [];
+  const app = await buildServer(config, {
+    now: () => clock.now,
+    print: (text) => printed.push(text),
+  });
+  return {
+    app,
+    config,
+    clock,
+    printed,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Json;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** Raw body text, sent as it is with the JSON content type. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+/** One request the way the app sends it: JSON content type always, bearer token when given. */
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    ...options.headers,
+  };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`.trimEnd();
+  const payload =
+    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const response = await app.inject({
+    method,
+    url,
+    headers,
+    ...(payload !== undefined ? { payload } : {}),
+  });
+  let body: Json;
+  try {
+    body = response.json();
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body, headers: response.headers };
+}
+
+export async function login(app: FastifyInstance, email: string, password: string): Promise<Json> {
+  const answer = await call(app, 'POST', '/api/auth/login', {
+    body: { email, password, role: 'candidate' },
+  });
+  return answer.body;
+}
+
+/** Signs in the seeded demo account. */
+export async function demoSession(server: TestServer): Promise<{ token: string; user: Json }> {
+  const body = await login(server.app, server.config.demo.email, server.config.demo.password);
+  if (typeof body.token !== 'string')
+    throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+  return { token: body.token, user: body.user };
+}
+
+let counter = 0;
+
+/** Registers, verifies and signs in a fresh account. */
+export async function newAccount(
+  server: TestServer,
+  name = 'Test Person',
+): Promise<{ token: string; user: Json; email: string; password: string }> {
+  counter += 1;
+  const email = `person${counter}.${process.pid}@example.com`;
+  const password = 'Secret#123';
+  const registered = await call(server.app, 'POST', '/api/auth/register', {
+    body: { name, email, phone: '', password, role: 'JOB_SEEKER' },
+  });
+  if (registered.status !== 201)
+    throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
+  const otp = latestCode(server, email);
+  await call(server.app, 'PUT', '/api/auth/verify-email', { body: { email, otp } });
+  const body = await login(server.app, email, password);
+  return { token: body.token, user: body.user, email, password };
+}
+
+/** The newest six-digit code e-mailed to `email`. */
+export function latestCode(server: TestServer, email: string): string {
+  const mail = server.app.vantrel.outbox
+    ?.list()
+    .find((item) => item.to === email && /code/.test(item.subject));
+  const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
+  if (!code) throw new Error(`no code e-mailed to ${email}`);
+  return code;
+}
+
+/** The newest reset link e-mailed to `email`, as a path with its query. */
+export function latestResetPath(server: TestServer, email: string): string {
+  const mail = server.app.vantrel.outbox
+    ?.list()
+    .find((item) => item.to === email && /Reset/.test(item.subject));
+  const link = mail?.text.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
+  if (!link) throw new Error(`no reset link e-mailed to ${email}`);
+  const url = new URL(link);
+  return `${url.pathname}${url.search}`;
+}
+
+export function twoFactorCode(server: TestServer, offsetMs = 0): string {
+  return totpCode(server.config.demo.twoFactorSecret, server.clock.now + offsetMs);
+}
+
+/** Every row of the given tables, to show that a refused request changed nothing. */
+export function snapshot(server: TestServer, tables: readonly string[]): Record<string, string[]> {
+  const db = server.app.vantrel.db;
+  return Object.fromEntries(
+    tables.map((table) => [
+      table,
+      db
+        .prepare(`SELECT * FROM ${table}`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ]),
+  );
+}
+
+export const USER_TABLES = [
+  'users',
+  'sessions',
+  'saved_jobs',
+  'applications',
+  'application_events',
+  'notifications',
+  'resumes',
+] as const;
+
+/** The id of some seeded job, by position in the newest-first list. */
+export async function someJobId(server: TestServer, index = 0): Promise<string> {
+  const answer = await call(server.app, 'GET', '/api/jobs?limit=100');
+  const job = answer.body.jobs[index];
+  if (!job) throw new Error('no such job');
+  return job.id as string;
+}

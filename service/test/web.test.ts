@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { call, newAccount, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let webDir: string;
+
+before(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-web-'));
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!doctype html><title>Vantrel Jobs app</title>',
+  );
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+  server = await startServer({
+    env: { WEB_DIR: webDir, CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.5:8081' },
+  });
+});
+
+after(async () => {
+  await server.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('the web build', () => {
+  test('index.html at / and for app routes, never cached', async () => {
+    for (const url of ['/', '/login', '/home', '/some/deep/route?x=1']) {
+      const page = await server.app.inject({ method: 'GET', url });
+      assert.equal(page.statusCode, 200, url);
+      assert.match(page.body, /Vantrel Jobs app/, url);
+      assert.match(String(page.headers['content-type']), /text\/html/, url);
+      assert.equal(page.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  test('hashed bundles are cached for a year; missing files and API paths are not the app', async () => {
+    const bundle = await server.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/entry-abc123.js',
+    });
+    assert.equal(bundle.statusCode, 200);
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal((await server.app.inject({ method: 'GET', url: '/favicon.ico' })).statusCode, 200);
+    for (const url of ['/missing.js', '/api/unknown', '/_expo/static/js/gone.js']) {
+      const answer = await server.app.inject({ method: 'GET', url });
+      assert.equal(answer.statusCode, 404, url);
+      assert.deepEqual(answer.json(), { error: 'Not found' }, url);
+    }
+    assert.equal(
+      (await server.app.inject({ method: 'GET', url: '/../package.json' })).statusCode,
+      404,
+    );
+  });
+
+  test('the API and the pages keep working next to the web build', async () => {
+    assert.equal((await call(server.app, 'GET', '/api/jobs?limit=1')).status, 200);
+    assert.equal((await server.app.inject({ method: 'GET', url: '/link-device' })).statusCode, 200);
+  });
+});
+
+describe('cross-origin requests from the development app', () => {
+  test('allowed origins get CORS headers and preflight answers', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/login',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+    assert.match(String(preflight.headers['access-control-allow-methods']), /DELETE/);
+
+    const lan = await call(server.app, 'GET', '/api/jobs?limit=1', {
+      headers: { origin: 'http://192.168.1.5:8081' },
+    });
+    assert.equal(lan.headers['access-control-allow-origin'], 'http://192.168.1.5:8081');
+  });
+
+  test('other origins get none', async () => {
+    const answer = await call(server.app, 'GET', '/api/jobs?limit=1', {
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(answer.headers['access-control-allow-origin'], undefined);
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/login',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('API answers are never cached and carry nosniff', async () => {
+    const { token } = await newAccount(server);
+    const answer = await call(server.app, 'GET', '/api/auth/me', { token });
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+describe('the development outbox', () => {
+  test('lists and prints the e-mails sent', async () => {
+    const { email } = await newAccount(server);
+    const page = await server.app.inject({ method: 'GET', url: '/dev/outbox' });
+    assert.equal(page.statusCode, 200);
+    assert.ok(page.body.includes(email));
+    const listed = (await server.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json();
+    assert.ok(listed.mails.some((mail: { to: string }) => mail.to === email));
+    assert.ok(server.printed.some((text) => text.includes(email)));
+  });
+
+  test('does not exist in production', async () => {
+    const production = await startServer({ env: { NODE_ENV: 'production' }, seed: false });
+    try {
+      assert.equal(
+        (await production.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode,
+        404,
+      );
+      assert.equal(
+        (await production.app.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode,
+        404,
+      );
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  test('defaults', () => {
+    const config = loadConfig({}, '/srv/app');
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.dataDir, '/srv/app/data');
+    assert.equal(config.publicUrl, 'http://127.0.0.1:8080');
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081']);
+    assert.equal(config.webDir, undefined);
+    assert.equal(config.smtp, undefined);
+    assert.equal(config.seed, true);
+    assert.equal(config.demo.email, 'demo@vantrel.app');
+    assert.equal(config.demo.password, 'Demo@12345');
+    assert.equal(config.demo.twoFactorEmail, 'secure@vantrel.app');
+    assert.equal(config.demo.twoFactorSecret, 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP');
+  });
+
+  test('a phone-reachable host gets a usable public address; SMTP settings are read', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      SMTP_HOST: 'smtp.example.com',
+      SMTP_PORT: '465',
+    });
+    assert.equal(config.publicUrl, 'http://localhost:9000');
+    assert.deepEqual(config.smtp, { host: 'smtp.example.com', port: 465, secure: true });
+    assert.equal(
+      loadConfig({ PUBLIC_URL: 'https://jobs.example.com/' }).publicUrl,
+      'https://jobs.example.com',
+    );
+  });
+
+  test('bad values are refused with the name of the setting', () => {
+    const cases: Record<string, string>[] = [
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { SEED: 'maybe' },
+      { PUBLIC_URL: 'ftp://x' },
+      { DEMO_2FA_SECRET: 'not base32!' },
+      { SCRYPT_COST: '1000' },
+      { LOG_LEVEL: 'loud' },
+    ];
+    for (const env of cases) {
+      const name = Object.keys(env)[0]!;
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => error instanceof ConfigError && error.message.includes(name),
+        name,
+      );
+    }
+  });
+});
