@@ -637,7 +637,7 @@ export function generateJobs(count: number, now: number, seed = 2026): JobSeed[]
       salaryMax: pay.max,
       currency,
       description:
-        `${company.name} (${company.industry}) is looking for a ${title} to ${random.pick(catalogue.focus)}. ` +
+        `${company.name} (${company.industry}) is looking for ${/^[AEIOU]/i.test(title) ? 'an' : 'a'} ${title} to ${random.pick(catalogue.focus)}. ` +
         `You will work ${where} with a friendly ${category} team, using ${skills.slice(0, 3).join(', ')} every day. ` +
         'We offer health cover for you and your family, a learning budget and flexible hours.',
       requirements: needs.join('\n'),

@@ -1,0 +1,146 @@
+/**
+ * What the job detail screen reads from a job record beyond the card's
+ * derivations (those live in jobText and are reused here), and how it words
+ * the outcome of an application.
+ */
+import type { KitIconName } from '../theme/icons';
+import type { Json, JsonObject } from '../services/json';
+import { jobCompany, jobIsRemote, textOf, type JobRecord } from './jobText';
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The job's `id` as text; "" when it has none. The detail and the saved list compare only `id`. */
+export function jobIdText(job: JobRecord): string {
+  return textOf(job.id);
+}
+
+/** The location: the posting's own, else "Remote" for a remote posting, else "India". */
+export function detailLocation(job: JobRecord): string {
+  const location = textOf(job.location);
+  if (location) return location;
+  return jobIsRemote(job) ? 'Remote' : 'India';
+}
+
+/** The line under the title: the company, " · ", the location (it starts with " · " without a company). */
+export function detailSubtitle(job: JobRecord): string {
+  return `${jobCompany(job)} · ${detailLocation(job)}`;
+}
+
+/** The salary with the currency before each bound: "₹50000 – ₹80000", "₹30000 onwards", "Up to USD90000". */
+export function detailSalary(job: JobRecord): string {
+  const currency = textOf(job.salaryCurrency) || '₹';
+  const min = isPresent(job.salaryMin) ? `${currency}${textOf(job.salaryMin)}` : null;
+  const max = isPresent(job.salaryMax) ? `${currency}${textOf(job.salaryMax)}` : null;
+  if (min && max) return `${min} – ${max}`;
+  if (min) return `${min} onwards`;
+  if (max) return `Up to ${max}`;
+  return 'Salary not disclosed';
+}
+
+/** The employment type with its dashes as blanks, case kept; "Full time" when there is none. */
+export function detailJobType(job: JobRecord): string {
+  return textOf(job.jobType).replaceAll('-', ' ') || 'Full time';
+}
+
+/** "2+ years" (0 gives "0+ years"); "Any experience" when no minimum is given. */
+export function detailExperience(job: JobRecord): string {
+  return isPresent(job.experienceMin) ? `${textOf(job.experienceMin)}+ years` : 'Any experience';
+}
+
+/** The number of openings as text; null unless `openings` is a number above 0. */
+export function detailOpenings(job: JobRecord): string | null {
+  return typeof job.openings === 'number' && job.openings > 0 ? textOf(job.openings) : null;
+}
+
+export const DESCRIPTION_FALLBACK =
+  'The full description for this role is on the original posting — apply and the recruiter will share the details.';
+
+export function detailDescription(job: JobRecord): string {
+  return textOf(job.description) || DESCRIPTION_FALLBACK;
+}
+
+/** Splits a text into trimmed, non-empty pieces and keeps at most `max` of them. */
+export function splitSection(text: string, separator: RegExp, max: number): string[] {
+  return text
+    .split(separator)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .slice(0, max);
+}
+
+/** The duties, split at line breaks, semicolons and bullets; at most 10. */
+export function detailResponsibilities(job: JobRecord): string[] {
+  return splitSection(textOf(job.responsibilities), /\n|;|•/, 10);
+}
+
+/** The qualifications, from `requirements`, split at line breaks and semicolons; at most 10. */
+export function detailQualifications(job: JobRecord): string[] {
+  return splitSection(textOf(job.requirements), /\n|;/, 10);
+}
+
+/** The skills, split at commas; at most 8. */
+export function detailSkills(job: JobRecord): string[] {
+  return splitSection(textOf(job.skills), /,/, 8);
+}
+
+export interface SummaryRow {
+  icon: KitIconName;
+  label: string;
+  value: string;
+}
+
+/** The rows of the summary card, in order; "Openings" only when there are some. */
+export function summaryRows(job: JobRecord): SummaryRow[] {
+  const rows: SummaryRow[] = [
+    { icon: 'cash-multiple', label: 'Salary', value: detailSalary(job) },
+    { icon: 'briefcase-outline', label: 'Job Type', value: detailJobType(job) },
+    { icon: 'account-clock-outline', label: 'Experience', value: detailExperience(job) },
+    { icon: 'map-marker-outline', label: 'Location', value: detailLocation(job) },
+  ];
+  const openings = detailOpenings(job);
+  if (openings !== null) {
+    rows.push({ icon: 'account-group-outline', label: 'Openings', value: openings });
+  }
+  return rows;
+}
+
+export const APPLICATION_SUBMITTED =
+  'Application submitted! The recruiter can see your profile now.';
+export const APPLICATION_PROCESSED = 'Application processed.';
+export const APPLICATION_NETWORK_ERROR = 'Network error — please try again.';
+
+/**
+ * The status text for the service's answer to an application: its own error
+ * words first, then the submitted message when it holds the application or
+ * reports success, then its message.
+ */
+export function applicationMessage(reply: JsonObject): string {
+  if (isPresent(reply.error)) return textOf(reply.error);
+  if (isPresent(reply.application) || reply.success === true) return APPLICATION_SUBMITTED;
+  return textOf(reply.message) || APPLICATION_PROCESSED;
+}
+
+/** Whether a status text reads as a submitted application (it is then shown on green). */
+export function isSubmittedMessage(message: string): boolean {
+  return message.includes('submitted');
+}
+
+/** Whether the service refused a request in its answer (an `error` that is there and not null). */
+export function isRefusal(reply: JsonObject): boolean {
+  return isPresent(reply.error);
+}
+
+function copyValue(value: Json): Json {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (typeof value === 'object' && value !== null) return copyJob(value);
+  return value;
+}
+
+/** A deep copy of a job record, so the record handed to another page is its own. */
+export function copyJob(job: JsonObject): JsonObject {
+  const copy: JsonObject = {};
+  for (const [key, value] of Object.entries(job)) copy[key] = copyValue(value);
+  return copy;
+}

@@ -1,0 +1,240 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { ApiError } from '../../services/ApiError';
+import { ApiService } from '../../services/ApiService';
+import type { Json, JsonObject } from '../../services/json';
+import { KitProvider, Palette } from '../../theme';
+import { JobDetailScreen } from '../JobDetailScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../services/ApiService', () => ({
+  ApiService: {
+    getSavedJobs: jest.fn(),
+    saveJob: jest.fn(),
+    unsaveJob: jest.fn(),
+    applyToJob: jest.fn(),
+  },
+}));
+
+const getSavedJobs = jest.mocked(ApiService.getSavedJobs);
+const saveJob = jest.mocked(ApiService.saveJob);
+const unsaveJob = jest.mocked(ApiService.unsaveJob);
+const applyToJob = jest.mocked(ApiService.applyToJob);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const networkDown = () => new ApiError('network', 'offline');
+
+async function showJob(job: JsonObject) {
+  await render(
+    <KitProvider brightness="light">
+      <JobDetailScreen job={job} />
+    </KitProvider>,
+  );
+}
+
+const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });
+
+beforeEach(() => {
+  for (const operation of [getSavedJobs, saveJob, unsaveJob, applyToJob]) operation.mockReset();
+  getSavedJobs.mockResolvedValue([]);
+});
+
+describe('what the detail shows', () => {
+  test('a job without any member shows every fallback and no optional section', async () => {
+    await showJob({});
+    for (const text of [
+      'Untitled role',
+      'JB',
+      ' · India',
+      'Salary not disclosed',
+      'Full time',
+      'Any experience',
+      'India',
+      'The full description for this role is on the original posting — apply and the recruiter will share the details.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    for (const text of ['Openings', 'Skills', 'Key Responsibilities', 'Qualifications']) {
+      expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    }
+    // Without an id there is nothing to look up among the saved jobs.
+    expect(getSavedJobs).not.toHaveBeenCalled();
+  });
+
+  test('a full posting shows its summary, chips and both lists', async () => {
+    await showJob({
+      id: 9,
+      title: 'Backend Engineer',
+      corporate: { companyName: 'alder labs' },
+      isRemote: true,
+      salaryMin: 50000,
+      salaryMax: 80000,
+      jobType: 'full-time',
+      experienceMin: 2,
+      openings: 3,
+      skills: 'Go, ,SQL,Kafka',
+      description: 'Build the payment rails.',
+      responsibilities: 'Own services; Review code',
+      requirements: 'BSc\nThree years of Go',
+    });
+    expect(screen.getByText('AL')).toBeOnTheScreen();
+    expect(screen.getByText('alder labs · Remote')).toBeOnTheScreen();
+    expect(screen.getByText('₹50000 – ₹80000')).toBeOnTheScreen();
+    expect(screen.getByText('full time')).toBeOnTheScreen();
+    expect(screen.getByText('2+ years')).toBeOnTheScreen();
+    expect(screen.getByText('Openings')).toBeOnTheScreen();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    for (const text of ['Go', 'SQL', 'Kafka', 'Own services', 'Review code', 'BSc']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Three years of Go')).toBeOnTheScreen();
+    expect(screen.getByText('Build the payment rails.')).toBeOnTheScreen();
+  });
+});
+
+describe('Apply Now', () => {
+  const submitted = 'Application submitted! The recruiter can see your profile now.';
+
+  test.each<[string, JsonObject, string, string]>([
+    [
+      'an error',
+      { error: 'You have already applied to this job' },
+      'You have already applied to this job',
+      Palette.paleBlue,
+    ],
+    [
+      'an error that says submitted',
+      { error: 'Already submitted earlier' },
+      'Already submitted earlier',
+      '#E9F9F0',
+    ],
+    ['an application', { application: { id: 'a1' }, message: 'ok' }, submitted, '#E9F9F0'],
+    ['success true', { success: true }, submitted, '#E9F9F0'],
+    ['only a message', { message: 'Queued for review' }, 'Queued for review', Palette.paleBlue],
+    ['an empty answer', {}, 'Application processed.', Palette.paleBlue],
+  ])('%s shows its status text', async (_case, reply, text, background) => {
+    const answer = deferred<JsonObject>();
+    applyToJob.mockReturnValue(answer.promise);
+    const user = userEvent.setup();
+    await showJob({ id: 42, title: 'Designer' });
+
+    await user.press(applyButton());
+    expect(applyToJob).toHaveBeenCalledWith('42');
+    expect(applyButton()).toBeDisabled();
+    expect(applyButton()).toBeBusy();
+    expect(within(applyButton()).queryByText('Apply Now')).not.toBeOnTheScreen();
+
+    await act(async () => answer.resolve(reply));
+    const status = screen.getByText(text);
+    expect(status.parent).toHaveStyle({ backgroundColor: background });
+    expect(applyButton()).toBeEnabled();
+  });
+
+  test('a failed exchange shows the network message and a second tap sends again', async () => {
+    applyToJob.mockRejectedValueOnce(networkDown()).mockResolvedValueOnce({ error: 'Closed' });
+    const user = userEvent.setup();
+    await showJob({});
+
+    await user.press(applyButton());
+    expect(await screen.findByText('Network error — please try again.')).toBeOnTheScreen();
+    expect(applyButton()).toBeEnabled();
+    // A job without an id still sends its (empty) id; the service's refusal replaces the message.
+    await user.press(applyButton());
+    expect(await screen.findByText('Closed')).toBeOnTheScreen();
+    expect(screen.queryByText('Network error — please try again.')).not.toBeOnTheScreen();
+    expect(applyToJob.mock.calls).toEqual([[''], ['']]);
+  });
+});
+
+describe('the header bookmark', () => {
+  test('fills when the job is among the saved jobs (by id only)', async () => {
+    getSavedJobs.mockResolvedValue([{ jobId: 5 }, 'junk', { id: 5 }]);
+    await showJob({ id: '5' });
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeSelected();
+  });
+
+  test.each<[string, Json[]]>([
+    ['another id', [{ id: 6 }]],
+    ['a jobId only', [{ jobId: 5 }]],
+  ])('stays outlined when the saved jobs hold %s', async (_case, saved) => {
+    getSavedJobs.mockResolvedValue(saved);
+    await showJob({ id: 5 });
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Save job' })).not.toBeSelected();
+  });
+
+  test('stays outlined when the saved jobs cannot be fetched', async () => {
+    getSavedJobs.mockRejectedValue(networkDown());
+    await showJob({ id: 5 });
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+  });
+
+  type Outcome = 'accepted' | 'refused' | 'thrown';
+  const settle = (outcome: Outcome, answer: ReturnType<typeof deferred<JsonObject>>) => {
+    if (outcome === 'thrown') answer.reject(networkDown());
+    else answer.resolve(outcome === 'refused' ? { error: 'Not allowed' } : { success: true });
+  };
+
+  test.each<[boolean, Outcome, string]>([
+    [false, 'accepted', 'Remove bookmark'],
+    [false, 'refused', 'Save job'],
+    [false, 'thrown', 'Save job'],
+    [true, 'accepted', 'Save job'],
+    [true, 'refused', 'Remove bookmark'],
+    [true, 'thrown', 'Remove bookmark'],
+  ])(
+    'saved %p, the request %s: the mark flips at once and ends as %p',
+    async (wasSaved, outcome, end) => {
+      getSavedJobs.mockResolvedValue(wasSaved ? [{ id: 8 }] : []);
+      const answer = deferred<JsonObject>();
+      (wasSaved ? unsaveJob : saveJob).mockReturnValue(answer.promise);
+      const user = userEvent.setup();
+      await showJob({ id: 8 });
+      const before = wasSaved ? 'Remove bookmark' : 'Save job';
+      const after = wasSaved ? 'Save job' : 'Remove bookmark';
+
+      await user.press(await screen.findByRole('button', { name: before }));
+      expect(screen.getByRole('button', { name: after })).toBeOnTheScreen();
+      expect(wasSaved ? unsaveJob : saveJob).toHaveBeenCalledWith('8');
+      expect(wasSaved ? saveJob : unsaveJob).not.toHaveBeenCalled();
+
+      await act(async () => settle(outcome, answer));
+      expect(screen.getByRole('button', { name: end })).toBeOnTheScreen();
+    },
+  );
+
+  test('a late saved-jobs answer does not undo what the user chose', async () => {
+    const saved = deferred<Json[]>();
+    getSavedJobs.mockReturnValue(saved.promise);
+    unsaveJob.mockResolvedValue({ success: true });
+    saveJob.mockResolvedValue({ success: true });
+    const user = userEvent.setup();
+    await showJob({ id: 8 });
+
+    await user.press(screen.getByRole('button', { name: 'Save job' }));
+    await user.press(screen.getByRole('button', { name: 'Remove bookmark' }));
+    await act(async () => saved.resolve([{ id: 8 }]));
+    expect(screen.getByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+  });
+
+  test('does nothing for a job without id', async () => {
+    const user = userEvent.setup();
+    await showJob({ title: 'No id' });
+    await user.press(screen.getByRole('button', { name: 'Save job' }));
+    expect(screen.getByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+    expect(saveJob).not.toHaveBeenCalled();
+  });
+});

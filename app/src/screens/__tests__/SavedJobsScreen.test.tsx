@@ -1,0 +1,169 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+
+import { push } from '../../navigation/navigator';
+import { ApiError } from '../../services/ApiError';
+import { ApiService } from '../../services/ApiService';
+import type { Json, JsonObject } from '../../services/json';
+import { KitProvider } from '../../theme';
+import { SavedJobsScreen } from '../SavedJobsScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../services/ApiService', () => ({
+  ApiService: { getSavedJobs: jest.fn(), unsaveJob: jest.fn() },
+}));
+jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+
+const getSavedJobs = jest.mocked(ApiService.getSavedJobs);
+const unsaveJob = jest.mocked(ApiService.unsaveJob);
+const pushed = jest.mocked(push);
+
+const EMPTY = 'No saved jobs yet — tap the bookmark on any posting and it lands here.';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const job = (id: Json, title: string): JsonObject => ({
+  id,
+  jobId: id,
+  title,
+  corporate: { companyName: 'Alder' },
+  location: 'Pune',
+});
+
+async function showSaved(saved: Json[] | Error, isTab = true) {
+  if (saved instanceof Error) getSavedJobs.mockRejectedValue(saved);
+  else getSavedJobs.mockResolvedValue(saved);
+  await render(
+    <KitProvider brightness="light">
+      <SavedJobsScreen isTab={isTab} />
+    </KitProvider>,
+  );
+  await act(async () => {});
+}
+
+const titles = () =>
+  screen.getAllByText(/^(Alpha|Beta|Gamma)$/).map((element) => element.props.children);
+const bookmarks = () => screen.getAllByRole('button', { name: 'Remove bookmark' });
+
+beforeEach(() => {
+  getSavedJobs.mockReset();
+  unsaveJob.mockReset();
+  pushed.mockClear();
+});
+
+test('shows a spinner until the saved jobs arrive, then their cards, each marked saved', async () => {
+  const answer = deferred<Json[]>();
+  getSavedJobs.mockReturnValue(answer.promise);
+  await render(
+    <KitProvider brightness="light">
+      <SavedJobsScreen isTab />
+    </KitProvider>,
+  );
+  expect(screen.getByLabelText('Loading saved jobs')).toBeOnTheScreen();
+
+  await act(async () => answer.resolve([job(1, 'Alpha'), 'not a job', job(2, 'Beta')]));
+  expect(screen.queryByLabelText('Loading saved jobs')).not.toBeOnTheScreen();
+  expect(titles()).toEqual(['Alpha', 'Beta']);
+  for (const bookmark of bookmarks()) expect(bookmark).toBeSelected();
+});
+
+test('a card opens the detail with a copy of its entry', async () => {
+  const entry = job('j-7', 'Alpha');
+  const user = userEvent.setup();
+  await showSaved([entry]);
+  await user.press(screen.getByRole('button', { name: /^Alpha, / }));
+  expect(pushed).toHaveBeenCalledWith('JobDetail', { job: entry });
+  const [, props] = pushed.mock.calls[0];
+  expect(props).not.toBe(entry);
+});
+
+test.each<[string, Json[] | Error]>([
+  ['no saved jobs', []],
+  ['a failed load', new ApiError('network', 'offline')],
+])('%s shows the empty state, whose button opens the job search', async (_case, saved) => {
+  const user = userEvent.setup();
+  await showSaved(saved);
+  expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Find Jobs' }));
+  expect(pushed).toHaveBeenCalledWith('FindJobs', { initialQuery: '' });
+});
+
+test.each([
+  [true, false],
+  [false, true],
+])('as a tab (%p) the back arrow is shown: %p', async (isTab, back) => {
+  await showSaved([], isTab);
+  expect(screen.getByRole('header', { name: 'Save Jobs' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
+});
+
+describe('removal', () => {
+  test('removing the only job shows the empty state before the service answers', async () => {
+    unsaveJob.mockReturnValue(new Promise(() => {}));
+    const user = userEvent.setup();
+    await showSaved([job(3, 'Alpha')]);
+    await user.press(bookmarks()[0]);
+    expect(unsaveJob).toHaveBeenCalledWith('3');
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  });
+
+  test('removes every entry with that id and keeps the rest when the service agrees', async () => {
+    unsaveJob.mockResolvedValue({ success: true });
+    const user = userEvent.setup();
+    await showSaved([job(4, 'Alpha'), job(5, 'Beta'), job(4, 'Gamma')]);
+    await user.press(bookmarks()[0]);
+    expect(titles()).toEqual(['Beta']);
+    await act(async () => {});
+    expect(titles()).toEqual(['Beta']);
+    expect(unsaveJob).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (answer: ReturnType<typeof deferred<JsonObject>>) => void]>([
+    ['the request fails', (answer) => answer.reject(new ApiError('network', 'offline'))],
+    ['the service refuses', (answer) => answer.resolve({ error: 'Could not unsave' })],
+  ])('when %s the removed entries come back where they were', async (_case, settle) => {
+    const answer = deferred<JsonObject>();
+    unsaveJob.mockReturnValue(answer.promise);
+    const user = userEvent.setup();
+    await showSaved([job(6, 'Alpha'), job(7, 'Beta'), job(6, 'Gamma')]);
+
+    await user.press(bookmarks()[0]);
+    expect(titles()).toEqual(['Beta']);
+    await act(async () => settle(answer));
+    expect(titles()).toEqual(['Alpha', 'Beta', 'Gamma']);
+  });
+
+  test('a failure brings back only its own job, not one removed meanwhile', async () => {
+    const first = deferred<JsonObject>();
+    const second = deferred<JsonObject>();
+    unsaveJob.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const user = userEvent.setup();
+    await showSaved([job(1, 'Alpha'), job(2, 'Beta'), job(3, 'Gamma')]);
+
+    await user.press(bookmarks()[1]);
+    await user.press(bookmarks()[0]);
+    expect(titles()).toEqual(['Gamma']);
+    await act(async () => second.resolve({ success: true }));
+    await act(async () => first.resolve({ error: 'Not saved' }));
+    expect(titles()).toEqual(['Beta', 'Gamma']);
+  });
+
+  test('an entry without id sends an empty id and stays listed', async () => {
+    unsaveJob.mockResolvedValue({ error: 'jobId is required' });
+    const user = userEvent.setup();
+    await showSaved([{ title: 'Alpha' }, job(8, 'Beta')]);
+    await user.press(bookmarks()[0]);
+    expect(unsaveJob).toHaveBeenCalledWith('');
+    expect(titles()).toEqual(['Alpha', 'Beta']);
+  });
+});
