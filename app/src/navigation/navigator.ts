@@ -71,7 +71,12 @@ export function push<P extends PageName>(page: P, ...[props]: Args<P>): Promise<
  * exchanged); without it the top page is replaced.
  */
 export function replace<P extends PageName>(page: P, props?: PageProps[P], source?: string): void {
-  dispatch({ ...StackActions.replace(page, params(props)), ...(source ? { source } : {}) });
+  // The stack honours `source` only together with `target`, the stack's own key.
+  const target = source ? navigationRef.getRootState()?.key : undefined;
+  dispatch({
+    ...StackActions.replace(page, params(props)),
+    ...(source && target ? { source, target } : {}),
+  });
 }
 
 /** Replaces the whole stack with one page. */

@@ -1,6 +1,347 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Stands in until the screen is built.
-export function LoginScreen() {
-  return <PlaceholderScreen title="Login" back={false} />;
+import { serviceHost } from '../config';
+import { useMounted } from '../hooks/useMounted';
+import { emailError, passwordError } from '../logic/validation';
+import { push } from '../navigation/navigator';
+import { usePage } from '../navigation/usePage';
+import { biometrics } from '../platform/biometrics';
+import { browser } from '../platform/browser';
+import { preferences } from '../platform/preferences';
+import { ApiService } from '../services/ApiService';
+import {
+  Kit,
+  KitButton,
+  KitField,
+  KitLogo,
+  KitSocialRow,
+  Palette,
+  poppins,
+  useKitTheme,
+  useSheets,
+  useSnack,
+  type SheetHandle,
+  type SheetOptions,
+  type SheetRender,
+} from '../theme';
+import { biometricMessage, unlockWithBiometrics } from './login/biometricLogin';
+import { LoginMessages, readLoginAnswer } from './login/loginAnswer';
+import { OtpSheet } from './login/OtpSheet';
+import { PairingSheet } from './login/PairingSheet';
+import { readRememberedEmail, writeRememberMe } from './login/rememberedEmail';
+import { RememberMeBox } from './login/RememberMeBox';
+
+const LINK_DEVICE_PATH = '/link-device';
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
 }
+
+const NO_ERRORS: FieldErrors = { email: null, password: null };
+
+/**
+ * The sign-in screen: e-mail and password (with a second step for authenticator accounts), the
+ * web site's Google sign-in with a pairing code, and biometric unlock of a stored session. Every
+ * way in replaces the page this screen is shown on with the signed-in shell.
+ */
+export function LoginScreen() {
+  const theme = useKitTheme();
+  const isMounted = useMounted();
+  const { replaceSelf } = usePage();
+  const snack = useSnack();
+  const { openSheet } = useSheets();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // Validators run only when the user submits; their messages stay until the next submit.
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const passwordField = useRef<TextInput>(null);
+  // The keyboard's submit can fire while the disabled button cannot.
+  const signingIn = useRef(false);
+  const openSheets = useRef(new Set<SheetHandle>());
+
+  // A sheet belongs to this screen: it goes when the screen goes (e.g. the browser's back button).
+  useEffect(() => {
+    const sheets = openSheets.current;
+    return () => sheets.forEach((sheet) => sheet.close());
+  }, []);
+
+  const _snack = useCallback(
+    (message: string, color: string) => snack.show(message, color, { replaceCurrent: true }),
+    [snack],
+  );
+
+  const enterShell = useCallback(() => replaceSelf('MainNavigation'), [replaceSelf]);
+
+  const showSheet = useCallback(
+    async (render: SheetRender<void>, options?: SheetOptions) => {
+      const sheets = openSheets.current;
+      await openSheet((sheet) => {
+        // Called on every draw of the sheet; adding the same handle again changes nothing.
+        sheets.add(sheet);
+        return render(sheet);
+      }, options);
+      sheets.forEach((sheet) => {
+        if (!sheet.isOpen()) sheets.delete(sheet);
+      });
+    },
+    [openSheet],
+  );
+
+  useEffect(() => {
+    const _loadRemembered = async () => {
+      let remembered: string | null;
+      try {
+        remembered = await readRememberedEmail(preferences);
+      } catch {
+        return;
+      }
+      if (remembered === null || !isMounted()) return;
+      setRememberMe(true);
+      // What the user typed meanwhile is kept.
+      setEmail((typed) => (typed === '' ? remembered : typed));
+    };
+    void _loadRemembered();
+  }, [isMounted]);
+
+  const _showOtpSheet = (tempToken: string) =>
+    showSheet((sheet) => (
+      <OtpSheet
+        sheet={sheet}
+        tempToken={tempToken}
+        onSignedIn={() => {
+          if (isMounted()) enterShell();
+        }}
+      />
+    ));
+
+  const _showPairingSheet = () =>
+    showSheet(
+      (sheet) => (
+        <PairingSheet
+          sheet={sheet}
+          onSignedIn={() => {
+            if (!isMounted()) return;
+            snack.hide();
+            enterShell();
+          }}
+        />
+      ),
+      // A tap beside it must not lose a poll that is running; "Cancel" closes it.
+      { dismissible: false },
+    );
+
+  const _submit = async () => {
+    if (signingIn.current) return;
+    const found: FieldErrors = { email: emailError(email), password: passwordError(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+
+    signingIn.current = true;
+    setLoading(true);
+    const address = email.trim();
+    try {
+      const outcome = readLoginAnswer(await ApiService.login(address, password));
+      if (!isMounted()) return;
+      switch (outcome.kind) {
+        case 'signedIn':
+          try {
+            await writeRememberMe(preferences, rememberMe, address);
+          } catch {
+            // The session is stored already: failing to note the choice must not keep the user out.
+          }
+          if (isMounted()) enterShell();
+          return;
+        case 'twoFactor':
+          setLoading(false);
+          await _showOtpSheet(outcome.tempToken);
+          return;
+        case 'verifyEmail':
+          _snack(LoginMessages.verifyEmailFirst, Palette.accentOrange);
+          return;
+        case 'refused':
+          _snack(outcome.message, Palette.errorRed);
+          return;
+      }
+    } catch {
+      if (isMounted()) _snack(LoginMessages.networkError, Palette.errorRed);
+    } finally {
+      signingIn.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const _handleGoogleLogin = async () => {
+    let opened: boolean;
+    try {
+      opened = await browser.open(ApiService.baseUrl + LINK_DEVICE_PATH);
+    } catch {
+      opened = false;
+    }
+    if (!isMounted()) return;
+    if (!opened) {
+      _snack(
+        `Could not open the browser — visit ${serviceHost()}${LINK_DEVICE_PATH}`,
+        Palette.accentOrange,
+      );
+      return;
+    }
+    await _showPairingSheet();
+  };
+
+  const _handleBiometricLogin = async () => {
+    const outcome = await unlockWithBiometrics(ApiService.hasToken, biometrics, isMounted);
+    if (outcome === 'unlocked') {
+      enterShell();
+      return;
+    }
+    const message = biometricMessage(outcome);
+    if (message !== null) _snack(message, Palette.accentOrange);
+  };
+
+  const page = theme.custom.cardSurface;
+  return (
+    <SafeAreaView style={[styles.safe, { backgroundColor: page }]}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.logo}>
+            <KitLogo size={64} />
+          </View>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.custom.ink }]}>
+            {'Login to your\nPersonal Account'}
+          </Text>
+
+          <KitField
+            {...Kit.field('Email address', { icon: 'email-outline' })}
+            style={styles.email}
+            value={email}
+            onChangeText={setEmail}
+            errorText={errors.email}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <KitField
+            {...Kit.field('Password', {
+              icon: 'lock-outline',
+              suffix: (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                  hitSlop={10}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                >
+                  <MaterialCommunityIcons
+                    name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+                    size={20}
+                    color={Palette.mutedGrey}
+                  />
+                </Pressable>
+              ),
+            })}
+            ref={passwordField}
+            style={styles.password}
+            value={password}
+            onChangeText={setPassword}
+            errorText={errors.password}
+            secureTextEntry={passwordHidden}
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={() => void _submit()}
+          />
+
+          <View style={styles.options}>
+            <RememberMeBox checked={rememberMe} onToggle={() => setRememberMe((on) => !on)} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Forgot password?"
+              hitSlop={8}
+              onPress={() => void push('ResetPassword')}
+            >
+              <Text style={styles.forgot}>Forgot password?</Text>
+            </Pressable>
+          </View>
+
+          <KitButton
+            label="Login"
+            loading={loading}
+            onPress={() => void _submit()}
+            style={styles.login}
+          />
+
+          <View style={styles.social}>
+            <KitSocialRow
+              onGoogle={() => void _handleGoogleLogin()}
+              onFingerprint={() => void _handleBiometricLogin()}
+            />
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Don't have an account? Sign Up"
+            onPress={() => void push('Signup')}
+            style={styles.signup}
+          >
+            <Text style={styles.signupText}>
+              {"Don't have an account? "}
+              <Text style={styles.signupLink}>Sign Up</Text>
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingVertical: 20 },
+  logo: { alignItems: 'center', marginTop: 12 },
+  title: { ...poppins('700'), fontSize: 24, lineHeight: 32, marginTop: 28 },
+  email: { marginTop: 28 },
+  password: { marginTop: 14 },
+  options: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+  },
+  forgot: { ...poppins('600'), fontSize: 12, color: Palette.brandBlue },
+  login: { height: 50, marginTop: 24 },
+  social: { marginTop: 28 },
+  signup: { alignSelf: 'center', marginTop: 28, paddingVertical: 6 },
+  signupText: { ...poppins('400'), fontSize: 13, color: Palette.mutedGrey, textAlign: 'center' },
+  signupLink: { ...poppins('700'), color: Palette.brandBlue },
+});

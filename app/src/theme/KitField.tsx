@@ -47,7 +47,12 @@ export interface KitFieldProps
 
 // The browser draws its own focus ring around an input; the field's border
 // already shows the focus.
-const WEB_INPUT = Platform.OS === 'web' ? ({ outlineWidth: 0 } as const) : null;
+// react-native-web passes the style through to the input, where only
+// `outline-style: none` turns the ring off.
+const WEB_INPUT =
+  Platform.OS === 'web'
+    ? ({ outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle)
+    : null;
 
 /** The kit's text field: themed fill and borders, hint, icon, suffix, counter and error text. */
 export function KitField({

@@ -1,0 +1,640 @@
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { serviceHost, serviceUrl } from '../../config';
+import { navigationRef, onNavigationStateChange } from '../../navigation/navigator';
+import type { PageName, PageProps } from '../../navigation/pages';
+import {
+  fakeBiometrics,
+  fakeBrowser,
+  fakePreferences,
+  fakeTokenStore,
+  resetFakes,
+} from '../../platform/fakes';
+import { UNLOCK_PROMPT } from '../../platform/unlockPrompt';
+import { ApiService } from '../../services/ApiService';
+import type { JsonObject } from '../../services/json';
+import { KitProvider, Palette, textSafeBackground } from '../../theme';
+import { LoginScreen } from '../LoginScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
+jest.mock('../../platform/biometrics', () => ({
+  biometrics: jest.requireActual('../../platform/fakes').fakeBiometrics,
+}));
+jest.mock('../../platform/browser', () => ({
+  browser: jest.requireActual('../../platform/fakes').fakeBrowser,
+}));
+
+// ---- A page stack like the app's: the sign-in screen as the start gate's content ----
+
+const Stack = createNativeStackNavigator<PageProps>();
+const stub = (label: string) =>
+  function StubPage() {
+    return <Text>{label}</Text>;
+  };
+const Shell = stub('Signed-in shell');
+const ResetPage = stub('Reset password page');
+const SignupPage = stub('Sign-up page');
+
+async function renderLogin() {
+  await render(
+    <KitProvider brightness="light">
+      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="AuthGate" component={LoginScreen} />
+          <Stack.Screen name="MainNavigation" component={Shell} />
+          <Stack.Screen name="ResetPassword" component={ResetPage} />
+          <Stack.Screen name="Signup" component={SignupPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </KitProvider>,
+  );
+  await flush();
+}
+
+const pages = (): string[] =>
+  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+/** Leaves the sign-in screen the way sign-out elsewhere would: a new stack without it. */
+const leaveScreen = () =>
+  act(() =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Signup' }] })),
+  );
+
+// ---- Time, waits and what a person sees ----
+
+const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+async function press(name: string) {
+  await fireEvent.press(button(name));
+  await flush();
+}
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+// Messages in their role colours, in the shade the snack host draws behind white text.
+const RED = textSafeBackground(Palette.errorRed);
+const ORANGE = textSafeBackground(Palette.accentOrange);
+
+/** The messages on screen, each with its background colour. */
+function messages(): [string, string][] {
+  return screen.queryAllByRole('alert').map((alert) => {
+    const text = within(alert).getByText(/./).props.children as string;
+    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
+      backgroundColor: string;
+    };
+    return [text, backgroundColor];
+  });
+}
+
+async function signIn(email = 'ada@vantrel.example', password = 'correct horse') {
+  await type('Email address', email);
+  await type('Password', password);
+  await press('Login');
+}
+
+const otpSheetShown = () => screen.queryByText('Enter your 6-digit code') !== null;
+const pairingSheetShown = () => screen.queryByText('Connect your account') !== null;
+
+let login: jest.SpyInstance<Promise<JsonObject>, [string, string]>;
+let loginWithOtp: jest.SpyInstance<Promise<JsonObject>, [string, string]>;
+let claim: jest.SpyInstance<Promise<JsonObject>, [string]>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakes();
+  await ApiService.init();
+  login = jest.spyOn(ApiService, 'login').mockResolvedValue({ error: 'Unexpected request' });
+  loginWithOtp = jest.spyOn(ApiService, 'loginWithOtp').mockResolvedValue({});
+  claim = jest.spyOn(ApiService, 'claimDevicePairing').mockResolvedValue({});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+// ---- The form ----
+
+describe('the form', () => {
+  test('validators run only on submit, show their messages under the fields and send nothing', async () => {
+    await renderLogin();
+    await type('Email address', 'ada@vantrel');
+    expect(screen.queryByText('Enter a valid email address')).toBeNull();
+
+    await press('Login');
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required')).toBeOnTheScreen();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  test('the e-mail goes trimmed and the password as typed; the keyboard submit signs in', async () => {
+    const answer = deferred<JsonObject>();
+    login.mockReturnValue(answer.promise);
+    await renderLogin();
+    await type('Email address', '  ada@vantrel.example ');
+    await type('Password', '  pass word ');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await flush();
+
+    expect(login.mock.calls).toStrictEqual([['ada@vantrel.example', '  pass word ']]);
+    expect(button('Login')).toBeBusy();
+    expect(button('Login')).toBeDisabled();
+    // A second submit while one runs sends nothing more.
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ token: 'session-1', user: { name: 'Ada' } }));
+    await flush();
+    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(screen.getByText('Signed-in shell')).toBeOnTheScreen();
+  });
+
+  test('the eye shows and hides the password', async () => {
+    await renderLogin();
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    await press('Show password');
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+    await press('Hide password');
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+  });
+
+  test('fields carry the keyboards and the autofill hints', async () => {
+    await renderLogin();
+    expect(screen.getByLabelText('Email address').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      textContentType: 'username',
+      autoCapitalize: 'none',
+      returnKeyType: 'next',
+    });
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      returnKeyType: 'go',
+    });
+  });
+
+  test.each<[string, PageName, string]>([
+    ['Forgot password?', 'ResetPassword', 'Reset password page'],
+    ["Don't have an account? Sign Up", 'Signup', 'Sign-up page'],
+  ])('%s opens its page on top', async (link, page, text) => {
+    await renderLogin();
+    await press(link);
+    expect(pages()).toStrictEqual(['AuthGate', page]);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+// ---- Remember me ----
+
+describe('remember me', () => {
+  test.each<[string, Record<string, string | boolean>, string, boolean]>([
+    [
+      'on, with an address',
+      { remember_me: true, remembered_email: 'ada@vantrel.example' },
+      'ada@vantrel.example',
+      true,
+    ],
+    ['on, without an address', { remember_me: true }, '', false],
+    [
+      'off, with an address',
+      { remember_me: false, remembered_email: 'ada@vantrel.example' },
+      '',
+      false,
+    ],
+    ['absent, with an address', { remembered_email: 'ada@vantrel.example' }, '', false],
+  ])('opening with the choice %s', async (_name, stored, email, checked) => {
+    for (const [key, value] of Object.entries(stored)) fakePreferences.values.set(key, value);
+    await renderLogin();
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue(email);
+    const box = screen.getByRole('checkbox', { name: 'Remember me' });
+    if (checked) expect(box).toBeChecked();
+    else expect(box).not.toBeChecked();
+  });
+
+  test.each<[string, boolean, Record<string, string | boolean>]>([
+    [
+      'on: the trimmed address is kept',
+      true,
+      { remembered_email: 'ada@vantrel.example', remember_me: true },
+    ],
+    ['off: a remembered address is forgotten', false, { remember_me: false }],
+  ])('after a password sign-in with the box %s', async (_name, on, expected) => {
+    fakePreferences.values.set('remembered_email', 'old@vantrel.example');
+    login.mockResolvedValue({ token: 'session-1' });
+    await renderLogin();
+    if (on) await fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
+    await signIn('  ada@vantrel.example  ');
+
+    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(Object.fromEntries(fakePreferences.values)).toStrictEqual(expected);
+  });
+
+  test('a failed write of the choice does not keep a signed-in user out', async () => {
+    fakePreferences.failWrites = true;
+    login.mockResolvedValue({ token: 'session-1' });
+    await renderLogin();
+    await signIn();
+    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(messages()).toStrictEqual([]);
+  });
+});
+
+// ---- The answers of a password sign-in ----
+
+describe('the sign-in answers', () => {
+  test.each<[string, JsonObject, string, string]>([
+    ['a refusal', { error: 'Wrong e-mail or password' }, 'Wrong e-mail or password', RED],
+    ['an answer with nothing in it', {}, 'Login failed. Please try again.', RED],
+    ['an error of null', { error: null }, 'Login failed. Please try again.', RED],
+    ['an error given as a number', { error: 429 }, '429', RED],
+    ['an error given as an object', { error: { code: 'locked' } }, '{"code":"locked"}', RED],
+    [
+      'two-factor without a temporary token',
+      { requires2FA: true, error: 'Code needed' },
+      'Code needed',
+      RED,
+    ],
+    [
+      'two-factor without a temporary token or error',
+      { requires2FA: true },
+      'Login failed. Please try again.',
+      RED,
+    ],
+    [
+      'two-factor as the text "true"',
+      { requires2FA: 'true', tempToken: 'tmp' },
+      'Login failed. Please try again.',
+      RED,
+    ],
+    [
+      'an unverified e-mail',
+      { requiresEmailVerification: true, error: 'x' },
+      'Verify your e-mail first — we sent you a code.',
+      ORANGE,
+    ],
+    [
+      'an unverified e-mail as the number 1',
+      { requiresEmailVerification: 1 },
+      'Login failed. Please try again.',
+      RED,
+    ],
+  ])('%s: a message, and the user may try again', async (_name, answer, text, colour) => {
+    login.mockResolvedValue(answer);
+    await renderLogin();
+    await signIn();
+
+    expect(messages()).toStrictEqual([[text, colour]]);
+    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(otpSheetShown()).toBe(false);
+    expect(button('Login')).toBeEnabled();
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ada@vantrel.example');
+    expect(fakePreferences.values.size).toBe(0);
+  });
+
+  test('a token wins over a two-factor challenge', async () => {
+    login.mockResolvedValue({ token: 'session-1', requires2FA: true, tempToken: 'tmp' });
+    await renderLogin();
+    await signIn();
+    expect(otpSheetShown()).toBe(false);
+    expect(pages()).toStrictEqual(['MainNavigation']);
+  });
+
+  test('a failed request shows the network message', async () => {
+    login.mockRejectedValue(new Error('offline'));
+    await renderLogin();
+    await signIn();
+    expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
+    expect(button('Login')).toBeEnabled();
+  });
+
+  test('a second message replaces the first at once', async () => {
+    login.mockResolvedValueOnce({ error: 'First' }).mockResolvedValueOnce({ error: 'Second' });
+    await renderLogin();
+    await signIn();
+    await press('Login');
+    expect(messages()).toStrictEqual([['Second', RED]]);
+  });
+
+  test.each<[string, (answer: ReturnType<typeof deferred<JsonObject>>) => void]>([
+    ['a token', (answer) => answer.resolve({ token: 'session-1' })],
+    ['a refusal', (answer) => answer.resolve({ error: 'Wrong password' })],
+    ['a failure', (answer) => answer.reject(new Error('offline'))],
+  ])('an answer with %s after the screen was left changes nothing', async (_name, settle) => {
+    const answer = deferred<JsonObject>();
+    login.mockReturnValue(answer.promise);
+    fakePreferences.values.set('remember_me', true);
+    await renderLogin();
+    await signIn();
+    await leaveScreen();
+
+    await act(async () => settle(answer));
+    await flush(100);
+    expect(pages()).toStrictEqual(['Signup']);
+    expect(messages()).toStrictEqual([]);
+    expect(Object.fromEntries(fakePreferences.values)).toStrictEqual({ remember_me: true });
+  });
+});
+
+// ---- The two-factor sheet ----
+
+describe('the two-factor sheet', () => {
+  async function openOtpSheet() {
+    login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-1' });
+    await renderLogin();
+    await signIn();
+    expect(otpSheetShown()).toBe(true);
+  }
+
+  test('opens on a challenge; the trimmed code signs in without touching remember-me', async () => {
+    await openOtpSheet();
+    expect(
+      screen.getByText('Open your authenticator app and type the current code.'),
+    ).toBeOnTheScreen();
+    const field = screen.getByLabelText('6 digit code');
+    expect(field.props).toMatchObject({
+      keyboardType: 'number-pad',
+      maxLength: 6,
+      autoComplete: 'one-time-code',
+      textContentType: 'oneTimeCode',
+    });
+    expect(screen.getByText('0/6')).toBeOnTheScreen();
+
+    loginWithOtp.mockResolvedValue({ token: 'session-2' });
+    await type('6 digit code', ' 123456 ');
+    await press('Verify & Sign In');
+    await flush(500);
+
+    expect(loginWithOtp.mock.calls).toStrictEqual([['tmp-1', '123456']]);
+    expect(otpSheetShown()).toBe(false);
+    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(fakePreferences.values.size).toBe(0);
+  });
+
+  test.each<[string, JsonObject, string]>([
+    ['no token and no error', {}, 'Invalid code'],
+    ['the service error', { error: 'Code expired' }, 'Code expired'],
+  ])('a refused code shows %s and keeps the sheet open', async (_name, answer, text) => {
+    await openOtpSheet();
+    loginWithOtp.mockResolvedValue(answer);
+    await type('6 digit code', '000000');
+    await press('Verify & Sign In');
+
+    expect(messages()).toStrictEqual([[text, RED]]);
+    expect(otpSheetShown()).toBe(true);
+    expect(screen.getByLabelText('6 digit code')).toHaveDisplayValue('000000');
+    expect(pages()).toStrictEqual(['AuthGate']);
+  });
+
+  test('a failed request shows nothing; the user may press again', async () => {
+    await openOtpSheet();
+    loginWithOtp.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ token: 't' });
+    await press('Verify & Sign In');
+    expect(messages()).toStrictEqual([]);
+    expect(otpSheetShown()).toBe(true);
+
+    await press('Verify & Sign In');
+    await flush(500);
+    expect(pages()).toStrictEqual(['MainNavigation']);
+  });
+
+  test('closed by a tap outside while the request runs: no message, no navigation', async () => {
+    await openOtpSheet();
+    const answer = deferred<JsonObject>();
+    loginWithOtp.mockReturnValue(answer.promise);
+    await press('Verify & Sign In');
+    await press('Close');
+    await flush(500);
+    expect(otpSheetShown()).toBe(false);
+    // The sign-in is idle again, with its fields as they were.
+    expect(button('Login')).toBeEnabled();
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ada@vantrel.example');
+
+    await act(async () => answer.resolve({ token: 'session-2' }));
+    await flush(100);
+    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(messages()).toStrictEqual([]);
+  });
+});
+
+// ---- Browser sign-in with a pairing code ----
+
+describe('the pairing sheet', () => {
+  async function openPairingSheet() {
+    await renderLogin();
+    await press('Continue with Google');
+    expect(pairingSheetShown()).toBe(true);
+  }
+
+  async function connect(code: string) {
+    await type('Code from website', code);
+    await press('Connect app');
+  }
+
+  test('opens the link page, then signs in once the service claims the code', async () => {
+    await openPairingSheet();
+    expect(fakeBrowser.opened).toStrictEqual([`${serviceUrl()}/link-device`]);
+    // Only "Cancel" closes it: the outside is no button.
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(screen.getByLabelText('Code from website').props).toMatchObject({
+      autoFocus: true,
+      autoCapitalize: 'characters',
+      maxLength: 6,
+    });
+
+    await type('Code from website', 'ab12c');
+    expect(button('Connect app')).toBeDisabled();
+    await type('Code from website', 'ab12cd');
+    expect(button('Connect app')).toBeEnabled();
+
+    claim
+      .mockResolvedValueOnce({})
+      .mockResolvedValueOnce({ error: 'Not yet' })
+      .mockResolvedValueOnce({})
+      .mockResolvedValueOnce({ token: 'session-3' });
+    await connect(' ab12cd ');
+    expect(claim.mock.calls).toStrictEqual([['AB12CD']]);
+
+    await flush(7499);
+    expect(claim).toHaveBeenCalledTimes(3);
+    expect(pairingSheetShown()).toBe(true);
+    await flush(1);
+    await flush(500);
+    expect(claim).toHaveBeenCalledTimes(4);
+    expect(pairingSheetShown()).toBe(false);
+    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(messages()).toStrictEqual([]);
+    expect(fakePreferences.values.size).toBe(0);
+  });
+
+  test.each<[string, JsonObject, string]>([
+    ['the last error', { error: 'That code has expired' }, 'That code has expired'],
+    ['the fixed text', {}, 'Could not find that code — finish signing in on the website first'],
+  ])('when the window passes unclaimed: %s, and the sheet stays', async (_name, answer, text) => {
+    claim.mockResolvedValue(answer);
+    await openPairingSheet();
+    await connect('AB12CD');
+    await flush(22_500);
+    expect(claim).toHaveBeenCalledTimes(10);
+    expect(messages()).toStrictEqual([]);
+
+    // After the tenth answer it still waits its pause, then finds the window gone.
+    await flush(2_500);
+    expect(claim).toHaveBeenCalledTimes(10);
+    expect(messages()).toStrictEqual([[text, RED]]);
+    expect(pairingSheetShown()).toBe(true);
+    expect(screen.getByLabelText('Code from website')).toHaveDisplayValue('AB12CD');
+    expect(pages()).toStrictEqual(['AuthGate']);
+  });
+
+  test('a failed request ends the poll silently', async () => {
+    claim.mockRejectedValue(new Error('offline'));
+    await openPairingSheet();
+    await connect('AB12CD');
+    await flush(30_000);
+    expect(claim).toHaveBeenCalledTimes(1);
+    expect(messages()).toStrictEqual([]);
+    expect(pairingSheetShown()).toBe(true);
+  });
+
+  test('"Cancel" during a poll: the poll finishes and neither navigates nor speaks', async () => {
+    claim.mockResolvedValueOnce({}).mockResolvedValueOnce({ token: 'session-3' });
+    await openPairingSheet();
+    await connect('AB12CD');
+    await flush(1000);
+    await press('Cancel');
+    await flush(500);
+    expect(pairingSheetShown()).toBe(false);
+
+    await flush(5000);
+    expect(claim).toHaveBeenCalledTimes(2);
+    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(messages()).toStrictEqual([]);
+  });
+
+  test('the sheet goes with the screen (e.g. the browser went back meanwhile)', async () => {
+    await openPairingSheet();
+    await leaveScreen();
+    await flush(500);
+    expect(pairingSheetShown()).toBe(false);
+    expect(pages()).toStrictEqual(['Signup']);
+  });
+
+  test('a browser that cannot open: an orange message naming the page, and no sheet', async () => {
+    fakeBrowser.canOpen = false;
+    await renderLogin();
+    await press('Continue with Google');
+    expect(messages()).toStrictEqual([
+      [`Could not open the browser — visit ${serviceHost()}/link-device`, ORANGE],
+    ]);
+    expect(pairingSheetShown()).toBe(false);
+  });
+});
+
+// ---- Biometric unlock ----
+
+describe('biometric unlock', () => {
+  async function withStoredToken(token: string) {
+    fakeTokenStore.values.set('auth_token', token);
+    await ApiService.init();
+  }
+
+  test.each<[string, () => Promise<void>, string | null]>([
+    [
+      'no stored session',
+      async () => undefined,
+      'Log in with your password once — biometric unlock becomes available afterwards.',
+    ],
+    [
+      'an empty stored token',
+      () => withStoredToken(''),
+      'Log in with your password once — biometric unlock becomes available afterwards.',
+    ],
+    [
+      'a device without support',
+      async () => {
+        await withStoredToken('session-0');
+        fakeBiometrics.supported = false;
+      },
+      'This device does not support biometric authentication.',
+    ],
+    [
+      'support that cannot be asked',
+      async () => {
+        await withStoredToken('session-0');
+        fakeBiometrics.supported = new Error('no hardware');
+      },
+      'Biometric authentication is not available right now.',
+    ],
+    [
+      'a locked-out prompt',
+      async () => {
+        await withStoredToken('session-0');
+        fakeBiometrics.next = new Error('lockout');
+      },
+      'Biometric authentication is not available right now.',
+    ],
+    [
+      'a cancelled prompt',
+      async () => {
+        await withStoredToken('session-0');
+        fakeBiometrics.next = false;
+      },
+      null,
+    ],
+  ])('%s', async (_name, arrange, text) => {
+    await arrange();
+    await renderLogin();
+    await press('Unlock with biometrics');
+    expect(messages()).toStrictEqual(text === null ? [] : [[text, ORANGE]]);
+    expect(pages()).toStrictEqual(['AuthGate']);
+  });
+
+  test('an unlock opens the shell with the stored session, asking the service nothing', async () => {
+    await withStoredToken('session-0');
+    await renderLogin();
+    await press('Unlock with biometrics');
+    expect(fakeBiometrics.prompts).toStrictEqual([UNLOCK_PROMPT]);
+    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect([login, loginWithOtp, claim].map((spy) => spy.mock.calls.length)).toStrictEqual([
+      0, 0, 0,
+    ]);
+    expect(fakePreferences.values.size).toBe(0);
+  });
+
+  test('an unlock after the screen was left does not navigate', async () => {
+    await withStoredToken('session-0');
+    const prompt = deferred<boolean>();
+    jest.spyOn(fakeBiometrics, 'authenticate').mockReturnValue(prompt.promise);
+    await renderLogin();
+    await press('Unlock with biometrics');
+    await leaveScreen();
+    await act(async () => prompt.resolve(true));
+    await flush(100);
+    expect(pages()).toStrictEqual(['Signup']);
+  });
+});

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { ApiService } from '../../services/ApiService';
+import {
+  Kit,
+  KitButton,
+  KitField,
+  Palette,
+  useKitTheme,
+  useSnack,
+  type SheetHandle,
+} from '../../theme';
+import { errorText, LoginMessages } from './loginAnswer';
+import { sheetStyles } from './sheetStyles';
+
+export interface OtpSheetProps {
+  sheet: SheetHandle;
+  /** The temporary token of the two-factor challenge; kept for the sheet's life, never stored. */
+  tempToken: string;
+  /** Runs after the sheet closed on a session; the sign-in screen moves on if it is still shown. */
+  onSignedIn: () => void;
+}
+
+/**
+ * The second step of a password sign-in: the current code of the user's authenticator app. The
+ * code goes to the service as typed (trimmed); the service decides whether it is right.
+ */
+export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
+  const theme = useKitTheme();
+  const snack = useSnack();
+  const [code, setCode] = useState('');
+
+  // No busy state: each press sends one request, and a late answer for a closed sheet is dropped.
+  const verify = async () => {
+    let answer;
+    try {
+      answer = await ApiService.loginWithOtp(tempToken, code.trim());
+    } catch {
+      return;
+    }
+    if (!sheet.isOpen()) return;
+    if (answer.token == null) {
+      snack.show(errorText(answer, LoginMessages.invalidCode), Palette.errorRed);
+      return;
+    }
+    sheet.close();
+    onSignedIn();
+  };
+
+  return (
+    <>
+      <Text accessibilityRole="header" style={[sheetStyles.title, { color: theme.custom.ink }]}>
+        Enter your 6-digit code
+      </Text>
+      <Text style={sheetStyles.subtitle}>
+        Open your authenticator app and type the current code.
+      </Text>
+      <KitField
+        {...Kit.field('6 digit code', { icon: 'form-textbox-password' })}
+        style={sheetStyles.field}
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        maxLength={6}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        onSubmitEditing={() => void verify()}
+      />
+      <KitButton
+        label="Verify & Sign In"
+        onPress={() => void verify()}
+        style={sheetStyles.button}
+      />
+    </>
+  );
+}

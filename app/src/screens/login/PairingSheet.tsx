@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ApiService } from '../../services/ApiService';
+import {
+  Kit,
+  KitButton,
+  KitField,
+  Palette,
+  poppins,
+  useKitTheme,
+  useSnack,
+  type SheetHandle,
+} from '../../theme';
+import { errorText, LoginMessages } from './loginAnswer';
+import { pollPairing } from './pairingPoll';
+import { sheetStyles } from './sheetStyles';
+
+const CODE_LENGTH = 6;
+
+export interface PairingSheetProps {
+  sheet: SheetHandle;
+  /** Runs after the sheet closed on a session; the sign-in screen moves on if it is still shown. */
+  onSignedIn: () => void;
+}
+
+/**
+ * Asks for the code the web site shows after the user signed in there, then asks the service to
+ * exchange it for a session until it does or the poll window passes.
+ */
+export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
+  const theme = useKitTheme();
+  const snack = useSnack();
+  const [text, setText] = useState('');
+  const trimmed = text.trim();
+
+  // "Connect app" stays enabled while a poll runs: a second press starts a poll of its own, and
+  // whichever finishes after the sheet has closed does nothing.
+  const _connectWithCode = async (code: string) => {
+    let outcome;
+    try {
+      outcome = await pollPairing(code, (value) => ApiService.claimDevicePairing(value));
+    } catch {
+      return;
+    }
+    if (!sheet.isOpen()) return;
+    if (outcome.claimed) {
+      sheet.close();
+      onSignedIn();
+      return;
+    }
+    snack.show(errorText(outcome.lastAnswer, LoginMessages.codeNotFound), Palette.errorRed);
+  };
+
+  return (
+    <>
+      <Text accessibilityRole="header" style={[sheetStyles.title, { color: theme.custom.ink }]}>
+        Connect your account
+      </Text>
+      <Text style={sheetStyles.subtitle}>
+        The Vantrel Jobs website just opened in your browser. Sign in there with Google, then type
+        the 6-character code it shows you here.
+      </Text>
+      <KitField
+        {...Kit.field('Code from website', { icon: 'key-outline', counterText: '' })}
+        style={sheetStyles.field}
+        inputStyle={styles.code}
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        maxLength={CODE_LENGTH}
+        multiline={false}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (trimmed.length === CODE_LENGTH) void _connectWithCode(trimmed.toUpperCase());
+        }}
+      />
+      <KitButton
+        label="Connect app"
+        disabled={trimmed.length !== CODE_LENGTH}
+        onPress={() => void _connectWithCode(trimmed.toUpperCase())}
+        style={sheetStyles.button}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        onPress={() => sheet.close()}
+        style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+      >
+        <Text style={styles.cancelLabel}>Cancel</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { ...poppins('800'), fontSize: 22, letterSpacing: 8 },
+  cancel: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  cancelLabel: { ...poppins('600'), fontSize: 14, color: Palette.mutedGrey },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,49 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette, poppins, useKitTheme } from '../../theme';
+
+export interface RememberMeBoxProps {
+  checked: boolean;
+  onToggle: () => void;
+}
+
+/** The "Remember me" check box; a tap on the box or on its label flips it. */
+export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
+  const theme = useKitTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel="Remember me"
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      hitSlop={8}
+      style={styles.row}
+    >
+      <View
+        style={[
+          styles.box,
+          checked
+            ? { backgroundColor: Palette.brandBlue, borderColor: Palette.brandBlue }
+            : { backgroundColor: theme.custom.fieldFill, borderColor: theme.custom.fieldBorder },
+        ]}
+      >
+        {checked ? <MaterialCommunityIcons name="check" size={13} color={Palette.white} /> : null}
+      </View>
+      <Text style={styles.label}>Remember me</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 1.4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { ...poppins('400'), fontSize: 12, color: Palette.mutedGrey, marginLeft: 8 },
+});
