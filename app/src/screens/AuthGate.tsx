@@ -1,6 +1,102 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Stands in until the screen is built.
+import { useMounted } from '../hooks/useMounted';
+import { usePage } from '../navigation/usePage';
+import { preferences } from '../platform/preferences';
+import { ApiService } from '../services/ApiService';
+import type { JsonObject } from '../services/json';
+import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
+import { KitLogo, Palette, poppins } from '../theme';
+import { LoginScreen } from './LoginScreen';
+
+/** The splash stays at least this long, so it is seen even when the check is quick. */
+const SPLASH_MIN_MS = 900;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** An unreadable flag counts as absent: the worst outcome is the introduction once more. */
+const readOnboardingSeen = () =>
+  preferences.getBool(ONBOARDING_SEEN_KEY).then(
+    (seen) => seen === true,
+    () => false,
+  );
+
+/** The stored session checked with the service; null when there is none (it never fails). */
+const checkSession = (): Promise<JsonObject | null> =>
+  ApiService.restoreSession().catch(() => null);
+
+/**
+ * The first page: a splash while it decides, once per launch, whether the user goes to the
+ * introduction, to the signed-in shell, or signs in (shown right here in the gate's place).
+ */
 export function AuthGate() {
-  return <PlaceholderScreen title="Vantrel Jobs" back={false} />;
+  const [checking, setChecking] = useState(true);
+  const isMounted = useMounted();
+  const { replaceSelf } = usePage();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const _start = async () => {
+      // The splash time and the check run side by side: the splash lasts the longer of the two,
+      // at least 900 ms, and the decision waits for both.
+      const [onboardingSeen, user] = await Promise.all([
+        readOnboardingSeen(),
+        checkSession(),
+        wait(SPLASH_MIN_MS),
+      ]);
+      if (!isMounted()) return;
+      setChecking(false);
+      if (!onboardingSeen) {
+        replaceSelf('Onboarding');
+      } else if (user && ApiService.hasToken) {
+        replaceSelf('MainNavigation');
+      }
+    };
+    void _start();
+  }, [isMounted, replaceSelf]);
+
+  if (!checking) return <LoginScreen />;
+
+  return (
+    <View style={styles.splash}>
+      <StatusBar style="dark" />
+      <KitLogo size={110} />
+      <Text accessibilityRole="header" style={styles.title}>
+        Vantrel Jobs
+      </Text>
+      <Text style={styles.tagline}>India&apos;s First AI-Powered Job Portal</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // White in both themes: the splash matches the native launch screen.
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    backgroundColor: Palette.white,
+  },
+  title: {
+    ...poppins('800'),
+    fontSize: 28,
+    lineHeight: 36,
+    color: Palette.ink,
+    marginTop: 24,
+    textAlign: 'center',
+  },
+  tagline: {
+    ...poppins('400'),
+    fontSize: 13,
+    lineHeight: 19,
+    color: Palette.mutedGrey,
+    marginTop: 6,
+    textAlign: 'center',
+  },
+});

@@ -1,6 +1,288 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stands in until the screen is built.
-export function MainNavigation() {
-  return <PlaceholderScreen title="Vantrel Jobs" back={false} />;
+import { useMounted } from '../hooks/useMounted';
+import { textOf } from '../logic/jobText';
+import { push } from '../navigation/navigator';
+import { ApiService } from '../services/ApiService';
+import { isJsonObject, type JsonObject } from '../services/json';
+import {
+  Palette,
+  poppins,
+  useKitTheme,
+  useSnackBottomInset,
+  withAlpha,
+  type KitIconName,
+} from '../theme';
+import { FindJobsScreen } from './FindJobsScreen';
+import { HomeScreen } from './HomeScreen';
+import { SavedJobsScreen } from './SavedJobsScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+// The bar's own colours: white labels, dimmed when not selected, and a pale pill behind the
+// selected tab's icon.
+const SELECTED_COLOR = Palette.white;
+const UNSELECTED_COLOR = withAlpha(Palette.white, 0.62);
+const SELECTED_PILL = withAlpha(Palette.white, 0.2);
+const BUTTON_SHADOW = `0px 4px 10px ${withAlpha(Palette.black, 0.22)}`;
+
+const BAR_HEIGHT = 64;
+const BUTTON_SIZE = 58;
+/** How far the notifications button rises above the bar's top edge. */
+const BUTTON_LIFT = 22;
+/** The room the notifications button keeps free between the second and the third tab. */
+const CENTRE_GAP = BUTTON_SIZE + 20;
+
+interface Tab {
+  label: string;
+  icon: KitIconName;
+  selectedIcon: KitIconName;
 }
+
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Jobs', icon: 'magnify', selectedIcon: 'magnify' },
+  { label: 'Saved', icon: 'bookmark-outline', selectedIcon: 'bookmark' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+/** A member of the user record, or of its nested `user`, as text ("" when neither has it). */
+function userText(user: JsonObject | null, key: 'name' | 'location'): string {
+  if (!user) return '';
+  const own = user[key];
+  if (own !== undefined && own !== null) return textOf(own);
+  return isJsonObject(user.user) ? textOf(user.user[key]) : '';
+}
+
+/** The service's unread count, a fraction cut off; 0 when it sends none. */
+function unreadOf(answer: JsonObject): number {
+  const count = answer.unreadCount;
+  return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
+}
+
+/**
+ * The signed-in shell: four tabs created together and kept alive (a hidden tab keeps its lists,
+ * its scroll position and its typed search), and the notifications button with the unread badge.
+ */
+export function MainNavigation() {
+  const theme = useKitTheme();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const focused = useIsFocused();
+  const [selected, setSelected] = useState(0);
+  const [name, setName] = useState('');
+  const [location, setLocation] = useState('');
+  const [unread, setUnread] = useState(0);
+  const started = useRef(false);
+  const notificationsOpen = useRef(false);
+
+  // Messages float above the bar and the button while the shell is the page shown.
+  useSnackBottomInset(BAR_HEIGHT + BUTTON_LIFT, focused);
+
+  const _loadUser = useCallback(async () => {
+    const user = await ApiService.restoreSession().catch(() => null);
+    if (!isMounted()) return;
+    setName(userText(user, 'name'));
+    setLocation(userText(user, 'location'));
+  }, [isMounted]);
+
+  const _loadUnread = useCallback(async () => {
+    try {
+      const answer = await ApiService.getNotifications();
+      if (isMounted()) setUnread(unreadOf(answer));
+    } catch {
+      // No answer: the badge keeps what it showed.
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadUser();
+    void _loadUnread();
+  }, [_loadUser, _loadUnread]);
+
+  const openNotifications = async () => {
+    if (notificationsOpen.current) return;
+    notificationsOpen.current = true;
+    try {
+      await push('Notifications');
+    } finally {
+      notificationsOpen.current = false;
+    }
+    if (isMounted()) await _loadUnread();
+  };
+
+  // Each tab's element changes only when its own props do, so switching tabs or a new badge
+  // count does not redraw the tabs.
+  const home = useMemo(() => <HomeScreen onAlertsClosed={_loadUnread} />, [_loadUnread]);
+  const jobs = useMemo(() => <FindJobsScreen initialQuery="" isTab />, []);
+  const saved = useMemo(() => <SavedJobsScreen isTab />, []);
+  const profile = useMemo(
+    () => <SettingsScreen name={name} location={location} />,
+    [name, location],
+  );
+  const screens: readonly ReactNode[] = [home, jobs, saved, profile];
+
+  const tabButton = (index: number) => (
+    <TabButton
+      key={TABS[index].label}
+      tab={TABS[index]}
+      selected={index === selected}
+      onPress={() => setSelected(index)}
+    />
+  );
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.custom.pageBackground }]}>
+      <View style={styles.pages}>
+        {screens.map((content, index) => (
+          <View key={TABS[index].label} style={[styles.page, index !== selected && styles.hidden]}>
+            {content}
+          </View>
+        ))}
+      </View>
+
+      <View style={{ backgroundColor: theme.custom.bottomBar, paddingBottom: insets.bottom }}>
+        <View accessibilityRole="tablist" style={styles.tabRow}>
+          {tabButton(0)}
+          {tabButton(1)}
+          <View style={styles.centreGap} />
+          {tabButton(2)}
+          {tabButton(3)}
+        </View>
+        <View style={styles.buttonDock} pointerEvents="box-none">
+          <NotificationsButton
+            unread={unread}
+            ringColor={theme.custom.pageBackground}
+            onPress={openNotifications}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function TabButton({
+  tab,
+  selected,
+  onPress,
+}: {
+  tab: Tab;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      // The web build reads the selection from the ARIA prop only.
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <View style={[styles.iconPill, selected && styles.selectedPill]}>
+        <MaterialCommunityIcons
+          name={selected ? tab.selectedIcon : tab.icon}
+          size={24}
+          color={color}
+        />
+      </View>
+      <Text
+        style={[styles.tabLabel, selected && styles.selectedLabel, { color }]}
+        numberOfLines={1}
+      >
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function NotificationsButton({
+  unread,
+  ringColor,
+  onPress,
+}: {
+  unread: number;
+  ringColor: string;
+  onPress: () => void;
+}) {
+  const hasUnread = unread >= 1;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={hasUnread ? `Notifications, ${unread} unread` : 'Notifications'}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.notifications,
+        { borderColor: ringColor },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name="bell-outline" size={26} color={Palette.white} />
+      {hasUnread ? (
+        <View style={styles.badge} testID="unread-badge">
+          <Text style={styles.badgeText}>{String(unread)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  // The room the button rises into stays clear, so it never covers a tab's content.
+  pages: { flex: 1, paddingBottom: BUTTON_LIFT },
+  page: { flex: 1 },
+  // Hidden tabs stay mounted: out of the layout and out of reach of screen readers.
+  hidden: { display: 'none' },
+  tabRow: { flexDirection: 'row', height: BAR_HEIGHT, alignItems: 'stretch' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  iconPill: {
+    width: 52,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedPill: { backgroundColor: SELECTED_PILL },
+  tabLabel: { ...poppins('500'), fontSize: 11, lineHeight: 15 },
+  selectedLabel: poppins('700'),
+  centreGap: { width: CENTRE_GAP },
+  buttonDock: {
+    position: 'absolute',
+    top: -BUTTON_LIFT,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  notifications: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.accentOrange,
+    boxShadow: BUTTON_SHADOW,
+  },
+  pressed: { opacity: 0.85 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.errorRed,
+  },
+  badgeText: { ...poppins('700'), fontSize: 11, lineHeight: 14, color: Palette.white },
+});
