@@ -60,7 +60,9 @@ export async function openJourney(
       assert.deepEqual(
         serious.map(
           (violation) =>
-            `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+            `${violation.id}: ${violation.nodes
+              .map((node) => `${node.html.slice(0, 120)} (${node.failureSummary ?? ''})`)
+              .join(' | ')}`,
         ),
         [],
         `accessibility violations on ${label}`,

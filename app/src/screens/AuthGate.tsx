@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/ApiService';
 import type { JsonObject } from '../services/json';
 import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
-import { KitLogo, Palette, poppins } from '../theme';
+import { KitLogo, Palette, poppins, TextSafe } from '../theme';
 import { LoginScreen } from './LoginScreen';
 
 /** The splash stays at least this long, so it is seen even when the check is quick. */
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     ...poppins('400'),
     fontSize: 13,
     lineHeight: 19,
-    color: Palette.mutedGrey,
+    color: TextSafe.mutedGreyOnLight,
     marginTop: 6,
     textAlign: 'center',
   },

@@ -119,7 +119,7 @@ const CompanyTile = memo(function CompanyTile({ company }: { company: CompanyEnt
       <Text style={[styles.name, { color: custom.ink }]} numberOfLines={1}>
         {company.name}
       </Text>
-      <Text style={styles.count}>{count}</Text>
+      <Text style={[styles.count, { color: custom.mutedText }]}>{count}</Text>
     </Pressable>
   );
 });
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
   },
   initialsText: { ...poppins('700'), fontSize: 15, color: Palette.brandBlue },
   name: { ...poppins('700'), marginTop: 10, fontSize: 14 },
-  count: { ...poppins('400'), marginTop: 2, fontSize: 12, color: Palette.mutedGrey },
+  count: { ...poppins('400'), marginTop: 2, fontSize: 12 },
 });

@@ -1,7 +1,367 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stands in until the screen is built; the props are its final ones.
-export function HomeScreen(props: { onAlertsClosed: () => void }) {
-  void props;
-  return <PlaceholderScreen title="Home" back={false} />;
+import { useMounted } from '../hooks/useMounted';
+import { copyJob } from '../logic/jobDetail';
+import { textOf, type JobRecord } from '../logic/jobText';
+import { push } from '../navigation/navigator';
+import { ApiService } from '../services/ApiService';
+import { isJsonObject, type JsonObject } from '../services/json';
+import {
+  KitEmpty,
+  KitJobCard,
+  Palette,
+  poppins,
+  useKitTheme,
+  type KitIconName,
+  type KitTheme,
+} from '../theme';
+
+export interface HomeScreenProps {
+  /** Runs each time the notifications page opened from here has closed. */
+  onAlertsClosed: () => void;
 }
+
+/** The job categories, in the order of the grid; the first is always drawn highlighted. */
+const CATEGORIES: readonly { label: string; icon: KitIconName }[] = [
+  { label: 'IT & Software', icon: 'laptop' },
+  { label: 'Finance', icon: 'bank' },
+  { label: 'Design', icon: 'brush' },
+  { label: 'Developer', icon: 'code-braces' },
+  { label: 'Marketing', icon: 'bullhorn-outline' },
+  { label: 'Sales', icon: 'face-agent' },
+  { label: 'HR', icon: 'account-group' },
+  { label: 'Operations', icon: 'cog-outline' },
+];
+
+const NO_JOBS = 'No jobs are live yet — check back soon, new roles land every day.';
+
+/** "Hello " and the first word of the name (the text before its first blank), then "!". */
+function greeting(userName: string): string {
+  return `Hello ${userName.split(' ')[0]}!`;
+}
+
+const openSearch = (initialQuery = '') => void push('FindJobs', { initialQuery });
+
+/**
+ * The home tab: a greeting, a search entry, quick actions, the job
+ * categories and a short list of popular jobs, refreshed by pulling down.
+ */
+export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
+  const theme = useKitTheme();
+  const { custom } = theme;
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [jobs, setJobs] = useState<readonly JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [userName, setUserName] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  // _load: the user's name, then the popular jobs. It never shows the spinner again, so a
+  // refresh keeps the current list until the new one replaces it.
+  const load = useCallback(
+    (): Promise<void> =>
+      ApiService.restoreSession()
+        .then((user) => {
+          if (!isMounted()) return;
+          setUserName(textOf(user?.name));
+          return ApiService.getJobs({ limit: '8' }).then((list) => {
+            if (!isMounted()) return;
+            setJobs(list.filter(isJsonObject));
+            setLoading(false);
+          });
+        })
+        .catch(() => {
+          // Offline: the spinner stops and whatever was listed stays.
+          if (isMounted()) setLoading(false);
+        }),
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  }, [load, isMounted]);
+
+  const openAlerts = useCallback(async () => {
+    await push('Notifications');
+    if (isMounted()) onAlertsClosed();
+  }, [isMounted, onAlertsClosed]);
+
+  const openJob = useCallback((job: JobRecord) => {
+    // The list holds only JSON records; the card hands back the one it was given.
+    void push('JobDetail', { job: copyJob(job as JsonObject) });
+  }, []);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: custom.pageBackground }}
+      contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[Palette.brandBlue]}
+          tintColor={Palette.brandBlue}
+        />
+      }
+    >
+      <View style={styles.greetingRow}>
+        <View style={styles.avatar}>
+          <MaterialCommunityIcons name="account" size={26} color={Palette.white} />
+        </View>
+        <View style={styles.greetingTexts}>
+          <Text style={[styles.greeting, { color: custom.ink }]} numberOfLines={1}>
+            {greeting(userName)}
+          </Text>
+          <Text style={[styles.tagline, { color: theme.custom.mutedText }]}>
+            Find your ideal job right now
+          </Text>
+        </View>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search jobs, companies…"
+        onPress={() => openSearch()}
+        style={[
+          styles.searchEntry,
+          {
+            backgroundColor: custom.field.fill,
+            borderColor: custom.field.borderColor,
+            borderRadius: custom.field.radius,
+          },
+        ]}
+      >
+        <MaterialCommunityIcons name="magnify" size={18} color={Palette.mutedGrey} />
+        <Text style={[styles.searchHint, { color: theme.custom.mutedText }]}>
+          Search jobs, companies…
+        </Text>
+      </Pressable>
+
+      <View style={styles.quickActions}>
+        <QuickAction
+          icon="file-document-outline"
+          label="Applications"
+          theme={theme}
+          onPress={() => void push('ApplicationsTracker')}
+        />
+        <QuickAction
+          icon="office-building-outline"
+          label="Companies"
+          theme={theme}
+          onPress={() => void push('Companies')}
+        />
+        <QuickAction
+          icon="bell-outline"
+          label="Alerts"
+          theme={theme}
+          onPress={() => void openAlerts()}
+        />
+      </View>
+
+      <Text
+        accessibilityRole="header"
+        style={[styles.heading, styles.categoriesHeading, { color: custom.ink }]}
+      >
+        Categories
+      </Text>
+      <View style={styles.grid}>
+        {CATEGORIES.map(({ label, icon }, index) => (
+          <CategoryTile
+            key={label}
+            label={label}
+            icon={icon}
+            highlighted={index === 0}
+            theme={theme}
+            onPress={() => openSearch(label)}
+          />
+        ))}
+      </View>
+
+      <View style={styles.headingRow}>
+        <Text accessibilityRole="header" style={[styles.heading, { color: custom.ink }]}>
+          Popular Jobs
+        </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="See all"
+          hitSlop={8}
+          onPress={() => openSearch()}
+        >
+          <Text style={styles.seeAll}>See all</Text>
+        </Pressable>
+      </View>
+
+      {loading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
+        </View>
+      ) : jobs.length === 0 ? (
+        <View style={styles.empty}>
+          <KitEmpty
+            icon="briefcase-outline"
+            message={NO_JOBS}
+            actionLabel="Browse Jobs"
+            onAction={() => openSearch()}
+          />
+        </View>
+      ) : (
+        jobs.map((job, index) => (
+          <KitJobCard key={`${index}:${textOf(job.id)}`} job={job} onPress={openJob} />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+interface TileProps {
+  icon: KitIconName;
+  label: string;
+  theme: KitTheme;
+  onPress: () => void;
+}
+
+/** One of the three quick actions: an outlined tile, icon above label, a third of the row. */
+function QuickAction({ icon, label, theme, onPress }: TileProps) {
+  const { custom } = theme;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.quickAction,
+        { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={Palette.brandBlue} />
+      <Text style={[styles.quickLabel, { color: custom.ink }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function CategoryTile({
+  icon,
+  label,
+  theme,
+  highlighted,
+  onPress,
+}: TileProps & { highlighted: boolean }) {
+  const { custom } = theme;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.tile,
+          highlighted
+            ? styles.tileHighlighted
+            : { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder },
+          pressed && styles.pressed,
+        ]}
+      >
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={highlighted ? Palette.white : Palette.brandBlue}
+        />
+        <Text
+          style={[styles.tileLabel, { color: highlighted ? Palette.white : custom.ink }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const GRID_GAP = 10;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: Palette.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greetingTexts: { flex: 1, marginLeft: 12 },
+  greeting: { ...poppins('700'), fontSize: 18 },
+  tagline: { ...poppins('400'), fontSize: 12, marginTop: 2 },
+  searchEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+    marginTop: 18,
+  },
+  searchHint: { ...poppins('400'), fontSize: 14, marginLeft: 10 },
+  quickActions: { flexDirection: 'row', gap: GRID_GAP, marginTop: 18 },
+  quickAction: {
+    flex: 1,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+  },
+  quickLabel: { ...poppins('600'), fontSize: 12, marginTop: 6 },
+  heading: { ...poppins('700'), fontSize: 16 },
+  categoriesHeading: { marginTop: 22 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 22,
+    marginBottom: 12,
+  },
+  seeAll: { ...poppins('600'), fontSize: 12, color: Palette.brandBlue },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginTop: 12,
+    marginHorizontal: -GRID_GAP / 2,
+    rowGap: GRID_GAP,
+  },
+  cell: { width: '25%', paddingHorizontal: GRID_GAP / 2 },
+  tile: {
+    aspectRatio: 0.86,
+    borderWidth: 1,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+  },
+  tileHighlighted: { backgroundColor: Palette.brandBlue, borderColor: Palette.brandBlue },
+  tileLabel: { ...poppins('600'), fontSize: 11, textAlign: 'center', marginTop: 6 },
+  pressed: { opacity: 0.85 },
+  spinner: { paddingVertical: 32, alignItems: 'center' },
+  empty: { paddingVertical: 24 },
+});

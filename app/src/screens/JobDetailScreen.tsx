@@ -29,6 +29,7 @@ import {
   poppins,
   useKitTheme,
   type KitTheme,
+  TextSafe,
 } from '../theme';
 
 // The status box of a submitted application; other outcomes sit on pale blue.
@@ -112,7 +113,6 @@ export function JobDetailScreen({ job }: { job: JsonObject }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={saved ? 'Remove bookmark' : 'Save job'}
-            accessibilityState={{ selected: saved }}
             hitSlop={8}
             onPress={toggleSave}
           >
@@ -133,7 +133,9 @@ export function JobDetailScreen({ job }: { job: JsonObject }) {
             <Text accessibilityRole="header" style={[styles.title, ink]}>
               {jobTitle(job)}
             </Text>
-            <Text style={styles.subtitle}>{detailSubtitle(job)}</Text>
+            <Text style={[styles.subtitle, { color: theme.custom.mutedText }]}>
+              {detailSubtitle(job)}
+            </Text>
           </View>
         </View>
 
@@ -215,7 +217,7 @@ function SummaryLine({ row, theme }: { row: SummaryRow; theme: KitTheme }) {
   return (
     <View style={styles.row}>
       <MaterialCommunityIcons name={row.icon} size={18} color={Palette.brandBlue} />
-      <Text style={styles.rowLabel}>{row.label}</Text>
+      <Text style={[styles.rowLabel, { color: theme.custom.mutedText }]}>{row.label}</Text>
       <Text style={[styles.rowValue, { color: theme.custom.ink }]} numberOfLines={1}>
         {row.value}
       </Text>
@@ -261,13 +263,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialsText: { ...poppins('700'), fontSize: 18, color: Palette.brandBlue },
+  initialsText: { ...poppins('700'), fontSize: 18, color: TextSafe.brandBlueOnPale },
   topText: { flex: 1, marginLeft: 14 },
   title: { ...poppins('700'), fontSize: 18 },
-  subtitle: { ...poppins('400'), marginTop: 4, fontSize: 13, color: Palette.mutedGrey },
+  subtitle: { ...poppins('400'), marginTop: 4, fontSize: 13 },
   heading: { ...poppins('700'), fontSize: 15, marginTop: 20, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  rowLabel: { ...poppins('400'), marginLeft: 10, fontSize: 13, color: Palette.mutedGrey },
+  rowLabel: { ...poppins('400'), marginLeft: 10, fontSize: 13 },
   rowValue: {
     ...poppins('700'),
     flex: 1,

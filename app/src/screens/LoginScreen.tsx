@@ -313,7 +313,7 @@ export function LoginScreen() {
             onPress={() => void push('Signup')}
             style={styles.signup}
           >
-            <Text style={styles.signupText}>
+            <Text style={[styles.signupText, { color: theme.custom.mutedText }]}>
               {"Don't have an account? "}
               <Text style={styles.signupLink}>Sign Up</Text>
             </Text>
@@ -342,6 +342,6 @@ const styles = StyleSheet.create({
   login: { height: 50, marginTop: 24 },
   social: { marginTop: 28 },
   signup: { alignSelf: 'center', marginTop: 28, paddingVertical: 6 },
-  signupText: { ...poppins('400'), fontSize: 13, color: Palette.mutedGrey, textAlign: 'center' },
+  signupText: { ...poppins('400'), fontSize: 13, textAlign: 'center' },
   signupLink: { ...poppins('700'), color: Palette.brandBlue },
 });

@@ -13,6 +13,7 @@ import {
   Palette,
   poppins,
   useKitTheme,
+  TextSafe,
   useSnackBottomInset,
   withAlpha,
   type KitIconName,
@@ -25,7 +26,9 @@ import { SettingsScreen } from './SettingsScreen';
 // The bar's own colours: white labels, dimmed when not selected, and a pale pill behind the
 // selected tab's icon.
 const SELECTED_COLOR = Palette.white;
-const UNSELECTED_COLOR = withAlpha(Palette.white, 0.62);
+// Unselected tabs are dimmed only as far as their labels stay readable on
+// the brand-blue bar (4.5:1); the selected tab also gets a pill and a filled icon.
+const UNSELECTED_COLOR = withAlpha(Palette.white, 0.9);
 const SELECTED_PILL = withAlpha(Palette.white, 0.2);
 const BUTTON_SHADOW = `0px 4px 10px ${withAlpha(Palette.black, 0.22)}`;
 
@@ -180,8 +183,6 @@ function TabButton({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
-      // The web build reads the selection from the ARIA prop only.
       aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
@@ -282,7 +283,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.errorRed,
+    backgroundColor: TextSafe.errorRed,
   },
   badgeText: { ...poppins('700'), fontSize: 11, lineHeight: 14, color: Palette.white },
 });

@@ -27,6 +27,7 @@ import {
   Palette,
   PHONE_COLUMN_MAX_WIDTH,
   poppins,
+  TextSafe,
   type KitIconName,
 } from '../theme';
 
@@ -271,7 +272,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   skip: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
   pressed: { opacity: 0.6 },
-  skipLabel: { ...poppins('600'), fontSize: 14, color: Palette.mutedGrey },
+  skipLabel: { ...poppins('600'), fontSize: 14, color: TextSafe.mutedGreyOnLight },
   pages: { flex: 1 },
   page: {
     flex: 1,

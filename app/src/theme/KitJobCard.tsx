@@ -12,7 +12,7 @@ import {
 } from '../logic/jobText';
 import { KitTagChip } from './KitTagChip';
 import { poppins } from './fonts';
-import { Palette } from './palette';
+import { Palette, TextSafe } from './palette';
 import { useKitTheme } from './theme';
 
 export interface KitJobCardProps {
@@ -80,7 +80,6 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Remove bookmark' : 'Save job'}
-          accessibilityState={{ selected: saved }}
           hitSlop={4}
           onPress={() => onBookmark(job)}
           style={styles.bookmark}
@@ -112,7 +111,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  monogram: { ...poppins('700'), fontSize: 13, color: Palette.brandBlue },
+  monogram: { ...poppins('700'), fontSize: 13, color: TextSafe.brandBlueOnPale },
   heading: { flex: 1, marginLeft: 10 },
   title: { ...poppins('700'), fontSize: 14.5 },
   subtitle: { ...poppins('400'), marginTop: 2, fontSize: 12 },

@@ -45,7 +45,7 @@ export function KitMenu({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
-          accessibilityState={{ expanded: visible }}
+          aria-expanded={visible}
           hitSlop={8}
           onPress={() => setVisible(true)}
           style={styles.anchor}

@@ -74,7 +74,9 @@ test('shows a spinner until the saved jobs arrive, then their cards, each marked
   await act(async () => answer.resolve([job(1, 'Alpha'), 'not a job', job(2, 'Beta')]));
   expect(screen.queryByLabelText('Loading saved jobs')).not.toBeOnTheScreen();
   expect(titles()).toEqual(['Alpha', 'Beta']);
-  for (const bookmark of bookmarks()) expect(bookmark).toBeSelected();
+  // Every card's bookmark offers the removal: each is marked saved.
+  expect(bookmarks()).toHaveLength(2);
+  expect(screen.queryByRole('button', { name: 'Save job' })).not.toBeOnTheScreen();
 });
 
 test('a card opens the detail with a copy of its entry', async () => {

@@ -53,7 +53,7 @@ export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
       <Text accessibilityRole="header" style={[sheetStyles.title, { color: theme.custom.ink }]}>
         Enter your 6-digit code
       </Text>
-      <Text style={sheetStyles.subtitle}>
+      <Text style={[sheetStyles.subtitle, { color: theme.custom.mutedText }]}>
         Open your authenticator app and type the current code.
       </Text>
       <KitField

@@ -57,7 +57,7 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
       <Text accessibilityRole="header" style={[sheetStyles.title, { color: theme.custom.ink }]}>
         Connect your account
       </Text>
-      <Text style={sheetStyles.subtitle}>
+      <Text style={[sheetStyles.subtitle, { color: theme.custom.mutedText }]}>
         The Vantrel Jobs website just opened in your browser. Sign in there with Google, then type
         the 6-character code it shows you here.
       </Text>
@@ -90,7 +90,7 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
         onPress={() => sheet.close()}
         style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
       >
-        <Text style={styles.cancelLabel}>Cancel</Text>
+        <Text style={[styles.cancelLabel, { color: theme.custom.mutedText }]}>Cancel</Text>
       </Pressable>
     </>
   );
@@ -99,6 +99,6 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
 const styles = StyleSheet.create({
   code: { ...poppins('800'), fontSize: 22, letterSpacing: 8 },
   cancel: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  cancelLabel: { ...poppins('600'), fontSize: 14, color: Palette.mutedGrey },
+  cancelLabel: { ...poppins('600'), fontSize: 14 },
   pressed: { opacity: 0.6 },
 });

@@ -15,7 +15,7 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel="Remember me"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       hitSlop={8}
       style={styles.row}
@@ -30,7 +30,7 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
       >
         {checked ? <MaterialCommunityIcons name="check" size={13} color={Palette.white} /> : null}
       </View>
-      <Text style={styles.label}>Remember me</Text>
+      <Text style={[styles.label, { color: theme.custom.mutedText }]}>Remember me</Text>
     </Pressable>
   );
 }
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...poppins('400'), fontSize: 12, color: Palette.mutedGrey, marginLeft: 8 },
+  label: { ...poppins('400'), fontSize: 12, marginLeft: 8 },
 });

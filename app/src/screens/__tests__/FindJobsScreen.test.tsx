@@ -1,0 +1,458 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { push } from '../../navigation/navigator';
+import type { JsonObject } from '../../services/json';
+import {
+  deferred,
+  fakeJobsApi,
+  makeJobs,
+  renderInKit,
+  resetFakeJobsApi,
+} from '../../testing/jobsHarness';
+import { FindJobsScreen } from '../FindJobsScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../services/ApiService', () => ({
+  ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
+}));
+jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+
+beforeEach(() => {
+  resetFakeJobsApi();
+  jest.mocked(push).mockClear();
+});
+
+/** The queries the screen sent, each as its keys and values in order. */
+const sentQueries = () => fakeJobsApi.getJobsRaw.mock.calls.map(([query]) => Object.entries(query));
+const lastQuery = () => sentQueries().at(-1);
+const listedTitles = () => screen.queryAllByText(/^Job /).map((node) => node.props.children);
+
+/** Answers every page with two jobs of that page ("p2-1", "p2-2"), out of `totalPages`. */
+function answerPages(totalPages: number | undefined, prefix = 'p') {
+  fakeJobsApi.getJobsRaw.mockImplementation(async (query) => ({
+    jobs: makeJobs(2, `${prefix}${query.page}-`),
+    ...(totalPages === undefined ? {} : { totalPages }),
+  }));
+}
+
+const NEAR_END = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 700 },
+    contentSize: { width: 400, height: 1500 },
+    layoutMeasurement: { width: 400, height: 600 },
+  },
+};
+const FAR_FROM_END = {
+  nativeEvent: { ...NEAR_END.nativeEvent, contentOffset: { x: 0, y: 400 } },
+};
+
+/** Waits until the filter sheet has slid away and left the screen. */
+const sheetGone = () =>
+  waitFor(() => expect(screen.queryByRole('header', { name: 'Filter jobs' })).toBeNull());
+
+async function scrollTo(event: typeof NEAR_END) {
+  await fireEvent.scroll(screen.getByLabelText('Job results'), event);
+}
+
+async function showScreen(props: { initialQuery?: string; isTab?: boolean } = {}) {
+  await renderInKit(
+    <FindJobsScreen initialQuery={props.initialQuery ?? ''} isTab={props.isTab ?? true} />,
+  );
+  await waitFor(() => expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1));
+}
+
+describe('the first search', () => {
+  test.each<[string, string, [string, string][]]>([
+    [
+      'all defaults',
+      '',
+      [
+        ['limit', '12'],
+        ['page', '1'],
+      ],
+    ],
+    [
+      'blanks around HR',
+      '  HR ',
+      [
+        ['limit', '12'],
+        ['page', '1'],
+        ['search', 'HR'],
+      ],
+    ],
+    [
+      'blanks only',
+      '   ',
+      [
+        ['limit', '12'],
+        ['page', '1'],
+      ],
+    ],
+  ])('%s: the query is exactly the expected one', async (_case, initialQuery, expected) => {
+    await showScreen({ initialQuery });
+    expect(sentQueries()).toStrictEqual([expected]);
+    expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue(initialQuery);
+    expect(fakeJobsApi.getSavedJobs).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [true, false],
+    [false, true],
+  ])('as a tab (%p) it shows a back arrow: %p', async (isTab, hasBack) => {
+    await showScreen({ isTab });
+    expect(screen.getByRole('header', { name: 'Find Jobs' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(hasBack);
+  });
+
+  test('a spinner shows until the first page arrives, then the cards', async () => {
+    const reply = deferred<JsonObject>();
+    fakeJobsApi.getJobsRaw.mockReturnValueOnce(reply.promise);
+    await showScreen();
+    expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
+    await act(async () => reply.resolve({ jobs: makeJobs(2), totalPages: 1 }));
+    expect(listedTitles()).toStrictEqual(['Job j1', 'Job j2']);
+    expect(screen.queryByLabelText('Loading jobs')).toBeNull();
+  });
+
+  test('an error answer shows the empty state, whose button clears everything and searches', async () => {
+    fakeJobsApi.getJobsRaw.mockResolvedValueOnce({ error: 'Request failed', statusCode: 500 });
+    await showScreen({ initialQuery: 'Design' });
+    expect(
+      await screen.findByText(
+        'No jobs match your search yet. Try different keywords or clear the filters.',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear Filters' }));
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+    ]);
+    expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('');
+  });
+
+  test('a failed first search stops the spinner and shows the empty state', async () => {
+    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
+    await showScreen();
+    expect(await screen.findByRole('button', { name: 'Clear Filters' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading jobs')).toBeNull();
+  });
+});
+
+describe('endless paging', () => {
+  const pagesAsked = () => sentQueries().map((query) => Object.fromEntries(query).page);
+
+  test('with 3 pages, scrolling near the end appends pages 2 and 3, then asks no more', async () => {
+    answerPages(3);
+    await showScreen();
+    await screen.findByText('Job p1-1');
+
+    await scrollTo(FAR_FROM_END);
+    expect(pagesAsked()).toStrictEqual(['1']);
+
+    await scrollTo(NEAR_END);
+    await screen.findByText('Job p2-1');
+    await scrollTo(NEAR_END);
+    await screen.findByText('Job p3-1');
+    await scrollTo(NEAR_END);
+    await scrollTo(NEAR_END);
+
+    expect(pagesAsked()).toStrictEqual(['1', '2', '3']);
+    expect(listedTitles()).toStrictEqual([
+      'Job p1-1',
+      'Job p1-2',
+      'Job p2-1',
+      'Job p2-2',
+      'Job p3-1',
+      'Job p3-2',
+    ]);
+  });
+
+  test('a load-more keeps the other keys of the query and asks page + 1', async () => {
+    answerPages(2);
+    await showScreen({ initialQuery: 'nurse' });
+    await screen.findByText('Job p1-1');
+    await scrollTo(NEAR_END);
+    await waitFor(() => expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(2));
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '2'],
+      ['search', 'nurse'],
+    ]);
+  });
+
+  test('an answer without totalPages is one page: no further request', async () => {
+    answerPages(undefined);
+    await showScreen();
+    await screen.findByText('Job p1-1');
+    await scrollTo(NEAR_END);
+    expect(pagesAsked()).toStrictEqual(['1']);
+  });
+
+  test('a failed load-more keeps the list and asks for the same page again', async () => {
+    answerPages(3);
+    fakeJobsApi.getJobsRaw.mockImplementationOnce(async () => ({
+      jobs: makeJobs(2, 'p1-'),
+      totalPages: 3,
+    }));
+    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
+    await showScreen();
+    await screen.findByText('Job p1-1');
+
+    await scrollTo(NEAR_END);
+    await waitFor(() => expect(pagesAsked()).toStrictEqual(['1', '2']));
+    await waitFor(() => expect(screen.queryByLabelText('Loading more jobs')).toBeNull());
+    expect(listedTitles()).toStrictEqual(['Job p1-1', 'Job p1-2']);
+
+    await scrollTo(NEAR_END);
+    await screen.findByText('Job p2-1');
+    expect(pagesAsked()).toStrictEqual(['1', '2', '2']);
+  });
+
+  test('scroll events while a page is loading start no second request', async () => {
+    answerPages(3);
+    await showScreen();
+    await screen.findByText('Job p1-1');
+    const page2 = deferred<JsonObject>();
+    fakeJobsApi.getJobsRaw.mockReturnValueOnce(page2.promise);
+
+    // Two events of one frame, before anything is drawn again.
+    const list = screen.getByLabelText('Job results');
+    await act(async () => {
+      list.props.onScroll(NEAR_END);
+      list.props.onScroll(NEAR_END);
+    });
+    await scrollTo(NEAR_END);
+    expect(pagesAsked()).toStrictEqual(['1', '2']);
+    expect(screen.getByLabelText('Loading more jobs')).toBeOnTheScreen();
+
+    await act(async () => page2.resolve({ jobs: makeJobs(2, 'p2-'), totalPages: 3 }));
+    expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
+    await scrollTo(NEAR_END);
+    await waitFor(() => expect(pagesAsked()).toStrictEqual(['1', '2', '3']));
+  });
+
+  test('submitting a search after paging asks page 1 and replaces the list', async () => {
+    answerPages(3);
+    await showScreen();
+    await screen.findByText('Job p1-1');
+    await scrollTo(NEAR_END);
+    await screen.findByText('Job p2-1');
+
+    answerPages(1, 'design');
+    const field = screen.getByLabelText('Search jobs…');
+    await fireEvent.changeText(field, ' design ');
+    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(2);
+    await fireEvent(field, 'submitEditing');
+
+    await screen.findByText('Job design1-1');
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['search', 'design'],
+    ]);
+    expect(listedTitles()).toStrictEqual(['Job design1-1', 'Job design1-2']);
+  });
+
+  test('the clear button empties only the search text and searches page 1', async () => {
+    answerPages(1);
+    await showScreen({ initialQuery: 'HR' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    await fireEvent.changeText(screen.getByLabelText('Location'), 'Pune');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await sheetGone();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('');
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['location', 'Pune'],
+    ]);
+  });
+});
+
+describe('bookmarks', () => {
+  const bookmark = (name: 'Save job' | 'Remove bookmark') => screen.getByRole('button', { name });
+
+  async function showOneJob(job: JsonObject, saved: JsonObject[] = []) {
+    fakeJobsApi.getJobsRaw.mockResolvedValue({ jobs: [job], totalPages: 1 });
+    fakeJobsApi.getSavedJobs.mockResolvedValue(saved);
+    await showScreen();
+    await screen.findByText(`Job ${String(job.id ?? 'none')}`);
+  }
+
+  test('saving marks the job at once and keeps the mark when the service agrees', async () => {
+    await showOneJob({ id: 7, title: 'Job 7' });
+    const reply = deferred<JsonObject>();
+    fakeJobsApi.saveJob.mockReturnValueOnce(reply.promise);
+
+    await fireEvent.press(bookmark('Save job'));
+    expect(bookmark('Remove bookmark')).toBeOnTheScreen();
+    expect(fakeJobsApi.saveJob).toHaveBeenCalledWith('7');
+
+    await act(async () => reply.resolve({ success: true }));
+    expect(bookmark('Remove bookmark')).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => Promise<JsonObject>]>([
+    ['the network fails', () => Promise.reject(new Error('offline'))],
+    ['the service refuses', async () => ({ error: 'Job not found' })],
+  ])('when %s, the mark goes back', async (_case, answer) => {
+    await showOneJob({ id: 'a1', title: 'Job a1' });
+    fakeJobsApi.saveJob.mockImplementationOnce(answer);
+    await fireEvent.press(bookmark('Save job'));
+    expect(await screen.findByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+
+    // The other way round: a refused unsave leaves the job saved.
+    await fireEvent.press(bookmark('Save job'));
+    fakeJobsApi.unsaveJob.mockImplementationOnce(answer);
+    await fireEvent.press(bookmark('Remove bookmark'));
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeOnTheScreen();
+    expect(fakeJobsApi.unsaveJob).toHaveBeenCalledWith('a1');
+  });
+
+  test('a saved entry carrying only jobId marks the job, and the bookmark unsaves it', async () => {
+    await showOneJob({ id: 'a1', title: 'Job a1' }, [{ jobId: 'a1' }]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remove bookmark' }));
+    expect(fakeJobsApi.unsaveJob).toHaveBeenCalledWith('a1');
+    expect(bookmark('Save job')).toBeOnTheScreen();
+  });
+
+  test('a job without id: its bookmark does nothing, even when a saved entry has no id', async () => {
+    await showOneJob({ title: 'Job none' }, [{ title: 'no id at all' }]);
+    await fireEvent.press(bookmark('Save job'));
+    expect(bookmark('Save job')).toBeOnTheScreen();
+    expect(fakeJobsApi.saveJob).not.toHaveBeenCalled();
+  });
+
+  test('a card opens the job detail with a copy of its record', async () => {
+    const job = { id: 'a1', title: 'Job a1', skills: ['Go'] };
+    await showOneJob(job);
+    await fireEvent.press(screen.getByRole('button', { name: /^Job a1,/ }));
+    expect(push).toHaveBeenCalledWith('JobDetail', { job });
+    const [, props] = jest.mocked(push).mock.calls[0] as [string, { job: JsonObject }];
+    expect(props.job).not.toBe(job);
+    expect(props.job.skills).not.toBe(job.skills);
+  });
+});
+
+describe('the filter sheet', () => {
+  const openSheet = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    expect(screen.getByRole('header', { name: 'Filter jobs' })).toBeOnTheScreen();
+  };
+  const chip = (name: string) => screen.getByRole('radio', { name });
+  const remote = () => screen.getByRole('switch', { name: 'Remote work' });
+
+  beforeEach(() => answerPages(1));
+
+  test('the chips are All, full time, part time, contract, internship; All is chosen', async () => {
+    await showScreen();
+    await openSheet();
+    const names = screen.getAllByRole('radio');
+    expect(names.map((node) => node.props.accessibilityLabel)).toStrictEqual([
+      'All',
+      'full time',
+      'part time',
+      'contract',
+      'internship',
+    ]);
+    expect(chip('All')).toBeChecked();
+    expect(remote()).not.toBeChecked();
+  });
+
+  test('contract + Filter: one request with jobType contract on page 1, and the sheet closes', async () => {
+    await showScreen();
+    await openSheet();
+    await fireEvent.press(chip('contract'));
+    expect(chip('contract')).toBeChecked();
+    expect(chip('All')).not.toBeChecked();
+    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await sheetGone();
+    expect(sentQueries()).toHaveLength(2);
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['jobType', 'contract'],
+    ]);
+  });
+
+  test('remote work and contract are sent as isRemote, then jobType', async () => {
+    await showScreen();
+    await openSheet();
+    await fireEvent(remote(), 'valueChange', true);
+    expect(remote()).toBeChecked();
+    await fireEvent.press(chip('contract'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await sheetGone();
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['isRemote', 'true'],
+      ['jobType', 'contract'],
+    ]);
+  });
+
+  test('All + Filter sends no jobType', async () => {
+    await showScreen();
+    await openSheet();
+    await fireEvent.press(chip('internship'));
+    await fireEvent.press(chip('All'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await sheetGone();
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+    ]);
+  });
+
+  test('a typed location survives closing the sheet, which reloads nothing', async () => {
+    await showScreen();
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Location'), ' Pune ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await sheetGone();
+    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
+
+    await openSheet();
+    expect(screen.getByLabelText('Location')).toHaveDisplayValue(' Pune ');
+
+    // The next request of any kind carries it.
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await sheetGone();
+    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['location', 'Pune'],
+    ]);
+  });
+
+  test('Reset clears the sheet without a request and leaves the search text', async () => {
+    await showScreen({ initialQuery: 'HR' });
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Location'), 'Pune');
+    await fireEvent(remote(), 'valueChange', true);
+    await fireEvent.press(chip('part time'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(screen.getByLabelText('Location')).toHaveDisplayValue('');
+    expect(remote()).not.toBeChecked();
+    expect(chip('All')).toBeChecked();
+    expect(screen.getByRole('header', { name: 'Filter jobs' })).toBeOnTheScreen();
+    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await sheetGone();
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['search', 'HR'],
+    ]);
+  });
+});

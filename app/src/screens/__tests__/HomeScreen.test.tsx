@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { push } from '../../navigation/navigator';
+import type { Json, JsonObject } from '../../services/json';
+import {
+  deferred,
+  fakeJobsApi,
+  makeJobs,
+  renderInKit,
+  resetFakeJobsApi,
+} from '../../testing/jobsHarness';
+import { HomeScreen } from '../HomeScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../services/ApiService', () => ({
+  ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
+}));
+jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+
+const EMPTY_TEXT = 'No jobs are live yet — check back soon, new roles land every day.';
+
+beforeEach(() => {
+  resetFakeJobsApi();
+  jest.mocked(push).mockClear();
+});
+
+const listedTitles = () => screen.queryAllByText(/^Job /).map((node) => node.props.children);
+
+/** Pulls the page down: the refresh control has no label of its own to find it by. */
+async function pullToRefresh() {
+  const [control] = screen.container.queryAll((node) => node.type === 'RCTRefreshControl');
+  await fireEvent(control, 'refresh');
+}
+
+async function showHome(onAlertsClosed = jest.fn()) {
+  await renderInKit(<HomeScreen onAlertsClosed={onAlertsClosed} />);
+  await waitFor(() => expect(screen.queryByLabelText('Loading jobs')).toBeNull());
+  return onAlertsClosed;
+}
+
+test.each<[string, JsonObject | null, string]>([
+  ['a three-word name', { name: 'Asha Rao Kumar' }, 'Hello Asha!'],
+  ['a one-word name', { name: 'Ravi' }, 'Hello Ravi!'],
+  ['a record without name', { email: 'x@example.com' }, 'Hello !'],
+  ['nobody signed in', null, 'Hello !'],
+])('the greeting for %s is %p', async (_case, user, greeting) => {
+  fakeJobsApi.restoreSession.mockResolvedValue(user);
+  await showHome();
+  expect(screen.getByText(greeting)).toBeOnTheScreen();
+});
+
+test('the popular jobs are asked with limit 8, and every job answered is listed', async () => {
+  fakeJobsApi.getJobs.mockResolvedValue(makeJobs(20));
+  await showHome();
+  expect(fakeJobsApi.getJobs).toHaveBeenCalledWith({ limit: '8' });
+  expect(listedTitles()).toHaveLength(20);
+  // The home list has no bookmarks.
+  expect(screen.queryByRole('button', { name: 'Save job' })).toBeNull();
+});
+
+test('a spinner shows until the first load ends', async () => {
+  const jobs = deferred<Json[]>();
+  fakeJobsApi.getJobs.mockReturnValue(jobs.promise);
+  await renderInKit(<HomeScreen onAlertsClosed={jest.fn()} />);
+  expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
+  await act(async () => jobs.resolve(makeJobs(1)));
+  expect(screen.queryByLabelText('Loading jobs')).toBeNull();
+  expect(listedTitles()).toStrictEqual(['Job j1']);
+});
+
+test.each<[string, () => Promise<Json[]>]>([
+  ['no jobs', async () => []],
+  ['a network failure', () => Promise.reject(new Error('offline'))],
+])('with %s: the empty state, whose button opens the search', async (_case, answer) => {
+  fakeJobsApi.getJobs.mockImplementation(answer);
+  await showHome();
+  expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Browse Jobs' }));
+  expect(push).toHaveBeenCalledWith('FindJobs', { initialQuery: '' });
+});
+
+test.each<[string, string, unknown[]]>([
+  ['the search entry', 'Search jobs, companies…', ['FindJobs', { initialQuery: '' }]],
+  ['"See all"', 'See all', ['FindJobs', { initialQuery: '' }]],
+  ['the HR tile', 'HR', ['FindJobs', { initialQuery: 'HR' }]],
+  ['the first tile', 'IT & Software', ['FindJobs', { initialQuery: 'IT & Software' }]],
+  ['"Applications"', 'Applications', ['ApplicationsTracker']],
+  ['"Companies"', 'Companies', ['Companies']],
+])('%s opens its page', async (_case, name, call) => {
+  await showHome();
+  await fireEvent.press(screen.getByRole(name === 'See all' ? 'link' : 'button', { name }));
+  expect(jest.mocked(push).mock.calls).toStrictEqual([call]);
+});
+
+test('the eight categories are listed in order', async () => {
+  await showHome();
+  const labels = [
+    'IT & Software',
+    'Finance',
+    'Design',
+    'Developer',
+    'Marketing',
+    'Sales',
+    'HR',
+    'Operations',
+  ];
+  for (const name of labels) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+});
+
+test('a card opens the job detail with a copy of the record', async () => {
+  const [job] = makeJobs(1);
+  fakeJobsApi.getJobs.mockResolvedValue([job]);
+  await showHome();
+  await fireEvent.press(screen.getByRole('button', { name: /^Job j1,/ }));
+  expect(push).toHaveBeenCalledWith('JobDetail', { job });
+  const [, props] = jest.mocked(push).mock.calls[0] as [string, { job: JsonObject }];
+  expect(props.job).not.toBe(job);
+});
+
+test('"Alerts" runs onAlertsClosed once the notifications page has closed', async () => {
+  const closed = deferred<void>();
+  jest.mocked(push).mockReturnValueOnce(closed.promise);
+  const onAlertsClosed = await showHome();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Alerts' }));
+  expect(push).toHaveBeenCalledWith('Notifications');
+  expect(onAlertsClosed).not.toHaveBeenCalled();
+
+  await act(async () => closed.resolve());
+  expect(onAlertsClosed).toHaveBeenCalledTimes(1);
+});
+
+test('closing another opened page runs nothing', async () => {
+  const onAlertsClosed = await showHome();
+  await fireEvent.press(screen.getByRole('button', { name: 'Companies' }));
+  await act(async () => undefined);
+  expect(onAlertsClosed).not.toHaveBeenCalled();
+});
+
+test('pull-to-refresh keeps the list until the new one arrives, with no spinner', async () => {
+  fakeJobsApi.getJobs.mockResolvedValueOnce(makeJobs(2, 'old'));
+  await showHome();
+  expect(listedTitles()).toStrictEqual(['Job old1', 'Job old2']);
+
+  const fresh = deferred<Json[]>();
+  fakeJobsApi.getJobs.mockReturnValueOnce(fresh.promise);
+  fakeJobsApi.restoreSession.mockResolvedValue({ name: 'Ravi' });
+  await pullToRefresh();
+  await waitFor(() => expect(fakeJobsApi.getJobs).toHaveBeenCalledTimes(2));
+  expect(listedTitles()).toStrictEqual(['Job old1', 'Job old2']);
+  expect(screen.queryByLabelText('Loading jobs')).toBeNull();
+  expect(screen.getByText('Hello Ravi!')).toBeOnTheScreen();
+
+  await act(async () => fresh.resolve(makeJobs(1, 'new')));
+  expect(listedTitles()).toStrictEqual(['Job new1']);
+});
+
+test('a failed refresh keeps the list it had', async () => {
+  fakeJobsApi.getJobs.mockResolvedValueOnce(makeJobs(2));
+  await showHome();
+  fakeJobsApi.getJobs.mockRejectedValueOnce(new Error('offline'));
+  await pullToRefresh();
+  await waitFor(() => expect(fakeJobsApi.getJobs).toHaveBeenCalledTimes(2));
+  expect(listedTitles()).toStrictEqual(['Job j1', 'Job j2']);
+  expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+});

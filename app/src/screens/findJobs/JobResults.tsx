@@ -1,0 +1,165 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { jobIdText } from '../../logic/jobDetail';
+import type { JobRecord } from '../../logic/jobText';
+import type { JsonObject } from '../../services/json';
+import { KitEmpty, KitJobCard, Palette } from '../../theme';
+import { nearEnd } from './jobQuery';
+
+export interface JobResultsProps {
+  jobs: readonly JsonObject[];
+  loading: boolean;
+  /** Changes when a fresh search replaced the list, which then starts at its top. */
+  resultsId: number;
+  savedIds: ReadonlySet<string>;
+  onOpen: (job: JobRecord) => void;
+  onBookmark: (job: JobRecord) => void;
+  /** The list came within reach of its end: time for the next page. */
+  onNearEnd: () => void;
+  onClearFilters: () => void;
+}
+
+const NO_JOBS = 'No jobs match your search yet. Try different keywords or clear the filters.';
+
+function keyOf(job: JsonObject, index: number): string {
+  const id = jobIdText(job);
+  return id ? `id:${id}` : `at:${index}`;
+}
+
+/**
+ * The body of the job search: a spinner for the first load, the empty state,
+ * or the virtualised list of cards. Cards are built only as they come near
+ * the viewport, and those far from it are let go, so the cards mounted stay
+ * bounded by the screen's height, not by the number of jobs loaded.
+ */
+function Results({
+  jobs,
+  loading,
+  resultsId,
+  savedIds,
+  onOpen,
+  onBookmark,
+  onNearEnd,
+  onClearFilters,
+}: JobResultsProps) {
+  const list = useRef<FlatList<JsonObject>>(null);
+  // The last known geometry, so a list that grew or a taller window is measured against the end too.
+  const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
+
+  const checkEnd = useCallback(() => {
+    const { offset, content, viewport } = geometry.current;
+    if (viewport > 0 && content > 0 && nearEnd(offset, content, viewport)) onNearEnd();
+  }, [onNearEnd]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      geometry.current = {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        viewport: layoutMeasurement.height,
+      };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      geometry.current = { ...geometry.current, content: height };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      geometry.current = { ...geometry.current, viewport: event.nativeEvent.layout.height };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  useEffect(() => {
+    if (resultsId === 0) return;
+    geometry.current = { ...geometry.current, offset: 0 };
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [resultsId]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<JsonObject>) => (
+      <KitJobCard
+        job={item}
+        saved={savedIds.has(jobIdText(item))}
+        onPress={onOpen}
+        onBookmark={onBookmark}
+      />
+    ),
+    [savedIds, onOpen, onBookmark],
+  );
+
+  if (jobs.length === 0) {
+    return loading ? (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
+      </View>
+    ) : (
+      <KitEmpty
+        icon="briefcase-off-outline"
+        message={NO_JOBS}
+        actionLabel="Clear Filters"
+        onAction={onClearFilters}
+      />
+    );
+  }
+
+  return (
+    <FlatList
+      ref={list}
+      accessibilityLabel="Job results"
+      data={jobs}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListFooterComponent={loading ? <Footer /> : null}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      initialNumToRender={8}
+      maxToRenderPerBatch={6}
+      updateCellsBatchingPeriod={50}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+}
+
+function Footer() {
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator accessibilityLabel="Loading more jobs" color={Palette.brandBlue} />
+    </View>
+  );
+}
+
+export const JobResults = memo(Results);
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+});

@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Kit, KitField, Palette } from '../../theme';
+import { useFilters, type FilterStore } from './filterStore';
+
+export interface JobSearchFieldProps {
+  store: FilterStore;
+  /** The keyboard's search key: a fresh search with the typed text. */
+  onSubmit: () => void;
+  /** The "x" button: the search text is emptied, then a fresh search runs. */
+  onClear: () => void;
+}
+
+/** The free-text search of the job search. Typing alone asks the service nothing. */
+export function JobSearchField({ store, onSubmit, onClear }: JobSearchFieldProps) {
+  const { searchText } = useFilters(store);
+  return (
+    <KitField
+      {...Kit.field('Search jobs…', {
+        icon: 'magnify',
+        suffix: (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={10}
+            onPress={onClear}
+            style={styles.clear}
+          >
+            <MaterialCommunityIcons name="close" size={18} color={Palette.mutedGrey} />
+          </Pressable>
+        ),
+      })}
+      value={searchText}
+      onChangeText={(text) => store.set({ searchText: text })}
+      onSubmitEditing={onSubmit}
+      returnKeyType="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  clear: { padding: 2 },
+});

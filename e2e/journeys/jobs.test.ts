@@ -1,0 +1,156 @@
+// Finding, filtering, paging, reading, applying to and saving jobs, and the
+// companies directory, in the browser against the stand-in service.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { openJourney, type Journey } from '../lib/browser.ts';
+import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
+import { demo, startSystem, type System } from '../lib/system.ts';
+
+// A job card's accessible name is "title, company · location, salary".
+const CARD = '[role="button"][aria-label*=" · "]';
+
+let system: System;
+let journey: Journey;
+
+before(async () => {
+  system = await startSystem();
+  journey = await openJourney('jobs');
+  const token = await serviceToken(system.url, demo.email, demo.password);
+  await onboardingSeen(journey.context);
+  await journey.context.addInitScript(
+    (value) => window.localStorage.setItem('auth_token', value),
+    token,
+  );
+});
+after(async () => {
+  await journey?.close();
+  await system?.stop();
+});
+
+/** Records the job searches the app sends, as their query texts. */
+function recordSearches(page: Page): string[] {
+  const searches: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/jobs' && url.searchParams.get('limit') === '12') {
+      searches.push(url.search.slice(1));
+    }
+  });
+  return searches;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}
+
+test('a category opens the search with its label; a filter runs one fresh search; scrolling pages on', async () => {
+  const { page, shot, checkA11y } = journey;
+  const searches = recordSearches(page);
+  await page.goto(system.url);
+  await waitForShell(page);
+  await page.getByText('Popular Jobs').waitFor();
+  await page.locator(CARD).first().waitFor();
+  await shot('home');
+  await checkA11y('home');
+
+  await page.getByRole('button', { name: 'HR', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Search jobs…' }).waitFor();
+  await page.locator(CARD).first().waitFor();
+  await settle(page);
+  assert.equal(searches.at(-1), 'limit=12&page=1&search=HR');
+  await shot('search-hr');
+  await checkA11y('search');
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await settle(page);
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByText('Filter jobs').waitFor();
+  await page.getByRole('radio', { name: 'contract' }).click();
+  await page.getByRole('switch', { name: 'Remote work' }).click();
+  await shot('filter-sheet');
+  await checkA11y('filter sheet');
+  const before = searches.length;
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.locator(CARD).first().waitFor();
+  await settle(page);
+  assert.deepEqual(searches.slice(before), ['limit=12&page=1&isRemote=true&jobType=contract']);
+  await shot('filtered');
+
+  // Back to everything, then scroll until the third page has been added.
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await settle(page);
+  const firstCard = await page.locator(CARD).first().boundingBox();
+  await page.mouse.move((firstCard?.x ?? 100) + 50, (firstCard?.y ?? 300) + 20);
+  for (let turn = 0; turn < 60 && !searches.some((query) => query.includes('page=3')); turn += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  await settle(page);
+  assert.ok(
+    searches.some((query) => query === 'limit=12&page=2'),
+    'page 2 was asked for',
+  );
+  assert.ok(
+    searches.some((query) => query === 'limit=12&page=3'),
+    'page 3 was asked for',
+  );
+  await shot('paged');
+});
+
+test('a job opens; Apply Now submits, a second tap shows the refusal; the bookmark saves it', async () => {
+  const { page, shot, checkA11y } = journey;
+  await page.goto(system.url);
+  await waitForShell(page);
+  await page.getByRole('tab', { name: 'Jobs' }).click();
+  const card = page.locator(CARD).first();
+  await card.waitFor();
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  const title = label.split(',')[0];
+  await card.click();
+  await page.getByText('Job Summary').waitFor();
+  await shot('detail');
+  await checkA11y('job detail');
+
+  await page.getByRole('button', { name: 'Apply Now' }).click();
+  await page.getByText('Application submitted! The recruiter can see your profile now.').waitFor();
+  await shot('applied');
+  await page.getByRole('button', { name: 'Apply Now' }).click();
+  await page.getByText('You have already applied to this job').waitFor();
+  await shot('applied-again');
+
+  await page.getByRole('button', { name: 'Save job' }).click();
+  await page.getByRole('button', { name: 'Remove bookmark' }).waitFor();
+  await settle(page);
+
+  // A saved-jobs screen made now lists it.
+  await page.reload();
+  await waitForShell(page);
+  await page.getByRole('tab', { name: 'Saved' }).click();
+  await page.locator(`${CARD}[aria-label^="${title},"]`).first().waitFor();
+  await shot('saved');
+  await checkA11y('saved jobs');
+});
+
+test('the companies directory lists counts; a company opens the search for its name', async () => {
+  const { page, shot, checkA11y } = journey;
+  const searches = recordSearches(page);
+  await page.goto(system.url);
+  await waitForShell(page);
+  await page.getByRole('button', { name: 'Companies' }).click();
+  const company = page.getByRole('button', { name: /, \d+ openings?$/ }).first();
+  await company.waitFor();
+  await shot('companies');
+  await checkA11y('companies');
+  const name = ((await company.getAttribute('aria-label')) ?? '').split(',')[0];
+  await company.click();
+  await page.getByRole('textbox', { name: 'Search jobs…' }).waitFor();
+  await settle(page);
+  assert.equal(
+    searches.at(-1),
+    `limit=12&page=1&search=${new URLSearchParams({ q: name }).toString().slice(2)}`,
+  );
+  await shot('company-search');
+});
