@@ -40,6 +40,11 @@ function recordSearches(page: Page): string[] {
   return searches;
 }
 
+/** The job cards a person can see (the shell keeps its hidden tabs mounted). */
+function cards(page: Page) {
+  return page.locator(CARD).filter({ visible: true });
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
@@ -50,15 +55,17 @@ test('a category opens the search with its label; a filter runs one fresh search
   await page.goto(system.url);
   await waitForShell(page);
   await page.getByText('Popular Jobs').waitFor();
-  await page.locator(CARD).first().waitFor();
+  await cards(page).first().waitFor();
   await shot('home');
   await checkA11y('home');
 
+  const sentBefore = searches.length;
   await page.getByRole('button', { name: 'HR', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search jobs…' }).waitFor();
-  await page.locator(CARD).first().waitFor();
+  await cards(page).first().waitFor();
   await settle(page);
-  assert.equal(searches.at(-1), 'limit=12&page=1&search=HR');
+  // The page's first search carries the category (a short first page may page on at once).
+  assert.equal(searches[sentBefore], 'limit=12&page=1&search=HR');
   await shot('search-hr');
   await checkA11y('search');
 
@@ -72,7 +79,7 @@ test('a category opens the search with its label; a filter runs one fresh search
   await checkA11y('filter sheet');
   const before = searches.length;
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
-  await page.locator(CARD).first().waitFor();
+  await cards(page).first().waitFor();
   await settle(page);
   assert.deepEqual(searches.slice(before), ['limit=12&page=1&isRemote=true&jobType=contract']);
   await shot('filtered');
@@ -82,7 +89,7 @@ test('a category opens the search with its label; a filter runs one fresh search
   await page.getByRole('button', { name: 'Reset' }).click();
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await settle(page);
-  const firstCard = await page.locator(CARD).first().boundingBox();
+  const firstCard = await cards(page).first().boundingBox();
   await page.mouse.move((firstCard?.x ?? 100) + 50, (firstCard?.y ?? 300) + 20);
   for (let turn = 0; turn < 60 && !searches.some((query) => query.includes('page=3')); turn += 1) {
     await page.mouse.wheel(0, 600);
@@ -91,7 +98,7 @@ test('a category opens the search with its label; a filter runs one fresh search
   await settle(page);
   assert.ok(
     searches.some((query) => query === 'limit=12&page=2'),
-    'page 2 was asked for',
+    `page 2 was asked for: ${searches.join(' ')}`,
   );
   assert.ok(
     searches.some((query) => query === 'limit=12&page=3'),
@@ -105,7 +112,7 @@ test('a job opens; Apply Now submits, a second tap shows the refusal; the bookma
   await page.goto(system.url);
   await waitForShell(page);
   await page.getByRole('tab', { name: 'Jobs' }).click();
-  const card = page.locator(CARD).first();
+  const card = cards(page).first();
   await card.waitFor();
   const label = (await card.getAttribute('aria-label')) ?? '';
   const title = label.split(',')[0];
@@ -129,7 +136,11 @@ test('a job opens; Apply Now submits, a second tap shows the refusal; the bookma
   await page.reload();
   await waitForShell(page);
   await page.getByRole('tab', { name: 'Saved' }).click();
-  await page.locator(`${CARD}[aria-label^="${title},"]`).first().waitFor();
+  await page
+    .locator(`${CARD}[aria-label^="${title},"]`)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await shot('saved');
   await checkA11y('saved jobs');
 });
@@ -139,7 +150,7 @@ test('the companies directory lists counts; a company opens the search for its n
   const searches = recordSearches(page);
   await page.goto(system.url);
   await waitForShell(page);
-  await page.getByRole('button', { name: 'Companies' }).click();
+  await page.getByRole('button', { name: 'Companies', exact: true }).first().click();
   const company = page.getByRole('button', { name: /, \d+ openings?$/ }).first();
   await company.waitFor();
   await shot('companies');

@@ -19,7 +19,16 @@ import {
 } from '../logic/companies';
 import { push } from '../navigation/navigator';
 import { ApiService } from '../services/ApiService';
-import { Kit, KitEmpty, KitField, KitHeader, Palette, poppins, useKitTheme } from '../theme';
+import {
+  Kit,
+  KitEmpty,
+  KitField,
+  KitHeader,
+  Palette,
+  poppins,
+  TextSafe,
+  useKitTheme,
+} from '../theme';
 
 const EMPTY_MESSAGE = 'No companies match your search — new employers join as they post jobs.';
 const GAP = 12;
@@ -149,7 +158,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialsText: { ...poppins('700'), fontSize: 15, color: Palette.brandBlue },
+  initialsText: { ...poppins('700'), fontSize: 15, color: TextSafe.brandBlueOnPale },
   name: { ...poppins('700'), marginTop: 10, fontSize: 14 },
   count: { ...poppins('400'), marginTop: 2, fontSize: 12 },
 });

@@ -204,7 +204,7 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           hitSlop={8}
           onPress={() => openSearch()}
         >
-          <Text style={styles.seeAll}>See all</Text>
+          <Text style={[styles.seeAll, { color: theme.custom.link }]}>See all</Text>
         </Pressable>
       </View>
 
@@ -342,7 +342,7 @@ const styles = StyleSheet.create({
     marginTop: 22,
     marginBottom: 12,
   },
-  seeAll: { ...poppins('600'), fontSize: 12, color: Palette.brandBlue },
+  seeAll: { ...poppins('600'), fontSize: 12 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

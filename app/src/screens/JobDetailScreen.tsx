@@ -124,7 +124,8 @@ export function JobDetailScreen({ job }: { job: JsonObject }) {
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Focusable, so the posting can be scrolled from the keyboard too. */}
+      <ScrollView contentContainerStyle={styles.body} focusable accessibilityLabel="Job posting">
         <View style={[styles.card, styles.topCard, card]}>
           <View style={styles.initials}>
             <Text style={styles.initialsText}>{jobMonogram(job)}</Text>

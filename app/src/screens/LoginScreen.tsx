@@ -289,7 +289,7 @@ export function LoginScreen() {
               hitSlop={8}
               onPress={() => void push('ResetPassword')}
             >
-              <Text style={styles.forgot}>Forgot password?</Text>
+              <Text style={[styles.forgot, { color: theme.custom.link }]}>Forgot password?</Text>
             </Pressable>
           </View>
 
@@ -315,7 +315,7 @@ export function LoginScreen() {
           >
             <Text style={[styles.signupText, { color: theme.custom.mutedText }]}>
               {"Don't have an account? "}
-              <Text style={styles.signupLink}>Sign Up</Text>
+              <Text style={[styles.signupLink, { color: theme.custom.link }]}>Sign Up</Text>
             </Text>
           </Pressable>
         </ScrollView>
@@ -338,10 +338,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 14,
   },
-  forgot: { ...poppins('600'), fontSize: 12, color: Palette.brandBlue },
+  forgot: { ...poppins('600'), fontSize: 12 },
   login: { height: 50, marginTop: 24 },
   social: { marginTop: 28 },
   signup: { alignSelf: 'center', marginTop: 28, paddingVertical: 6 },
   signupText: { ...poppins('400'), fontSize: 13, textAlign: 'center' },
-  signupLink: { ...poppins('700'), color: Palette.brandBlue },
+  signupLink: { ...poppins('700') },
 });

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from './fonts';
-import { Palette, TextSafe } from './palette';
+import { Palette } from './palette';
+import { useKitTheme } from './theme';
 
 // The red of the G mark belongs to this row alone.
 const G_MARK_RED = '#DB4437';
@@ -14,11 +15,12 @@ export interface KitSocialRowProps {
 
 /** The "or continue with" row of the sign-in screen: Google and biometric unlock. */
 export function KitSocialRow({ onGoogle, onFingerprint }: KitSocialRowProps) {
+  const { custom } = useKitTheme();
   return (
     <View>
       <View style={styles.dividerRow}>
         <View style={styles.divider} />
-        <Text style={styles.caption}>or continue with</Text>
+        <Text style={[styles.caption, { color: custom.mutedText }]}>or continue with</Text>
         <View style={styles.divider} />
       </View>
       <View style={styles.buttons}>
@@ -53,7 +55,6 @@ const styles = StyleSheet.create({
     ...poppins('400'),
     marginHorizontal: 12,
     fontSize: 12,
-    color: TextSafe.mutedGreyOnLight,
   },
   buttons: { flexDirection: 'row', marginTop: 14 },
   google: {

@@ -85,6 +85,8 @@ export interface ModeColors {
   mutedText: string;
   /** Error text under a field or in a status line. */
   errorText: string;
+  /** Brand-blue text links; dark mode lifts them so they stay readable on dark surfaces. */
+  link: string;
 }
 
 const LIGHT: ModeColors = {
@@ -98,6 +100,7 @@ const LIGHT: ModeColors = {
   bodyInk: Palette.bodyInk,
   mutedText: TextSafe.mutedGreyOnLight,
   errorText: TextSafe.errorRed,
+  link: Palette.brandBlue,
 };
 
 const DARK: ModeColors = {
@@ -111,6 +114,7 @@ const DARK: ModeColors = {
   bodyInk: '#C9CCD8',
   mutedText: Palette.mutedGrey,
   errorText: '#FF7A7E',
+  link: '#8FA2FF',
 };
 
 export function modeColors(dark: boolean): ModeColors {

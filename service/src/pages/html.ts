@@ -31,25 +31,29 @@ const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');
 
 /** Headers for every page the service renders: no scripts, no framing, nothing from elsewhere. */
 export function pageHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header(
-      'Content-Security-Policy',
-      [
-        "default-src 'none'",
-        `style-src 'sha256-${STYLE_HASH}'`,
-        "img-src 'self' data:",
-        "form-action 'self'",
-        "frame-ancestors 'none'",
-        "base-uri 'none'",
-      ].join('; '),
-    )
-    .header('X-Frame-Options', 'DENY')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cross-Origin-Opener-Policy', 'same-origin')
-    .header('Cross-Origin-Resource-Policy', 'same-origin')
-    .header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), interest-cohort=()')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8');
+  return (
+    reply
+      .header(
+        'Content-Security-Policy',
+        [
+          "default-src 'none'",
+          `style-src 'sha256-${STYLE_HASH}'`,
+          "img-src 'self' data:",
+          "form-action 'self'",
+          "frame-ancestors 'none'",
+          "base-uri 'none'",
+        ].join('; '),
+      )
+      .header('X-Frame-Options', 'DENY')
+      // same-origin, not no-referrer: under no-referrer browsers send "Origin: null" with
+      // our own form posts, which the forgery check must then refuse.
+      .header('Referrer-Policy', 'same-origin')
+      .header('Cross-Origin-Opener-Policy', 'same-origin')
+      .header('Cross-Origin-Resource-Policy', 'same-origin')
+      .header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), interest-cohort=()')
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+  );
 }
 
 export function escapeHtml(text: string): string {

@@ -191,6 +191,21 @@ describe('endless paging', () => {
     expect(pagesAsked()).toStrictEqual(['1']);
   });
 
+  test.each<[string, number, string[]]>([
+    // Nothing to scroll: the list can only ask for more by itself.
+    ['shorter than its window asks for the next page', 500, ['1', '2']],
+    // Cards still being built grow the height: only a scroll asks.
+    ['taller than its window waits for a scroll', 900, ['1']],
+  ])('a list %s', async (_case, contentHeight, pages) => {
+    answerPages(3);
+    await showScreen();
+    await screen.findByText('Job p1-1');
+    const list = screen.getByLabelText('Job results');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 400, contentHeight);
+    await waitFor(() => expect(pagesAsked()).toStrictEqual(pages));
+  });
+
   test('a failed load-more keeps the list and asks for the same page again', async () => {
     answerPages(3);
     fakeJobsApi.getJobsRaw.mockImplementationOnce(async () => ({

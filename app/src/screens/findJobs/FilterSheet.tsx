@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Kit, KitButton, KitField, Palette, poppins, useKitTheme } from '../../theme';
+import { Kit, KitButton, KitField, Palette, poppins, TextSafe, useKitTheme } from '../../theme';
 import { useFilters, type FilterStore } from './filterStore';
 import { JOB_TYPES, jobTypeLabel, SHEET_DEFAULTS, type JobType } from './jobQuery';
 
@@ -68,7 +68,7 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[button.label, styles.outlinedLabel]}>Reset</Text>
+          <Text style={[button.label, { color: custom.link }]}>Reset</Text>
         </Pressable>
         <View style={styles.gap} />
         <KitButton label="Filter" onPress={onFilter} style={styles.filled} />
@@ -95,7 +95,9 @@ function TypeChip({
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
     >
-      <Text style={[styles.chipLabel, { color: selected ? Palette.white : Palette.brandBlue }]}>
+      <Text
+        style={[styles.chipLabel, { color: selected ? Palette.white : TextSafe.brandBlueOnPale }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -122,7 +124,6 @@ const styles = StyleSheet.create({
     borderColor: Palette.brandBlue,
     paddingHorizontal: 20,
   },
-  outlinedLabel: { color: Palette.brandBlue },
   pressed: { opacity: 0.85 },
   filled: { flex: 1 },
 });

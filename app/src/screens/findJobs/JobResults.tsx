@@ -54,13 +54,22 @@ function Results({
   onClearFilters,
 }: JobResultsProps) {
   const list = useRef<FlatList<JsonObject>>(null);
-  // The last known geometry, so a list that grew or a taller window is measured against the end too.
+  // The last known geometry of the list.
   const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
 
   const checkEnd = useCallback(() => {
     const { offset, content, viewport } = geometry.current;
     if (viewport > 0 && content > 0 && nearEnd(offset, content, viewport)) onNearEnd();
   }, [onNearEnd]);
+
+  // A list that does not fill its window cannot be scrolled, so no scroll
+  // would ever ask for more: then a change of size asks instead. A list that
+  // can scroll waits for the scroll, as its cards are still being built while
+  // its measured height grows.
+  const checkUnscrollable = useCallback(() => {
+    const { content, viewport } = geometry.current;
+    if (content > 0 && content <= viewport) checkEnd();
+  }, [checkEnd]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -78,17 +87,17 @@ function Results({
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       geometry.current = { ...geometry.current, content: height };
-      checkEnd();
+      checkUnscrollable();
     },
-    [checkEnd],
+    [checkUnscrollable],
   );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       geometry.current = { ...geometry.current, viewport: event.nativeEvent.layout.height };
-      checkEnd();
+      checkUnscrollable();
     },
-    [checkEnd],
+    [checkUnscrollable],
   );
 
   useEffect(() => {
