@@ -4,6 +4,7 @@
 import { openJourney } from '../lib/browser.ts';
 import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
 import { demo, startSystem } from '../lib/system.ts';
+import { jobSalary, jobSubtitle, jobTitle, type JobRecord } from '../../app/src/logic/jobText.ts';
 
 const PAGES = 20;
 const CPU_SLOWDOWN = 4;
@@ -33,7 +34,7 @@ try {
   const toShell = Date.now() - started;
 
   await page.getByRole('tab', { name: 'Jobs' }).click();
-  await page.locator(CARD).first().waitFor();
+  await page.getByLabel('Job results').filter({ visible: true }).locator(CARD).first().waitFor();
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -44,38 +45,46 @@ try {
   // Where the next page's request leaves (the list is then within 400 px of
   // its end) and where its first job is drawn.
   const pageLatencies: number[] = [];
-  const list = page.locator(CARD).first();
+  const list = page.getByLabel('Job results').filter({ visible: true });
   const box = await list.boundingBox();
-  const pointer = { x: (box?.x ?? 0) + (box?.width ?? 300) / 2, y: (box?.y ?? 200) + 40 };
+  if (!box) throw new Error('the job results are not shown');
+  const pointer = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.mouse.move(pointer.x, pointer.y);
 
+  // The first job of every page, by its card's whole accessible name, asked
+  // of the service beforehand so the page itself is not slowed by reading it.
+  const firstLabels = new Map<number, string>();
+  for (let number = 2; number <= PAGES; number += 1) {
+    const answer = await fetch(`${system.url}/api/jobs?limit=12&page=${number}`);
+    const job = ((await answer.json()) as { jobs: JobRecord[] }).jobs[0] ?? {};
+    firstLabels.set(number, `${jobTitle(job)}, ${jobSubtitle(job)}, ${jobSalary(job)}`);
+  }
+  const askedAt = new Map<number, number>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/jobs') askedAt.set(Number(url.searchParams.get('page')), Date.now());
+  });
+
   for (let next = 2; next <= PAGES; next += 1) {
-    const asked = page.waitForRequest(
-      (request) =>
-        new URL(request.url()).pathname === '/api/jobs' &&
-        new URL(request.url()).searchParams.get('page') === String(next),
-    );
-    let sentAt = 0;
-    const answered = asked.then(async (request) => {
-      sentAt = Date.now();
-      const response = await request.response();
-      const body = (await response?.json()) as { jobs?: { title?: string }[] };
-      return body.jobs?.[0]?.title ?? '';
-    });
-    let title: string | undefined;
     const deadline = Date.now() + 60_000;
-    while (title === undefined && Date.now() < deadline) {
-      await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(50);
-      title = await Promise.race([answered, page.waitForTimeout(0).then(() => undefined)]);
+    while (!askedAt.has(next) && Date.now() < deadline) {
+      // About 3000 px a second: a brisk flick, not a jump to the end.
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(100);
     }
-    if (title === undefined) throw new Error(`page ${next} was never asked for`);
-    await page
-      .locator(`${CARD}[aria-label^="${title.replace(/"/g, '\\"')},"]`)
-      .first()
-      .waitFor({
-        state: 'attached',
-      });
+    const sentAt = askedAt.get(next);
+    if (sentAt === undefined) throw new Error(`page ${next} was never asked for`);
+    const label = firstLabels.get(next) ?? '';
+    // A person keeps scrolling, gently, until the new page's first card is drawn.
+    const card = page
+      .getByLabel('Job results')
+      .filter({ visible: true })
+      .locator(`${CARD}[aria-label="${label.replace(/"/g, '\\"')}"]`);
+    while ((await card.count()) === 0 && Date.now() < deadline) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(100);
+    }
+    if ((await card.count()) === 0) throw new Error(`page ${next} was never shown`);
     pageLatencies.push(Date.now() - sentAt);
   }
 
@@ -83,7 +92,7 @@ try {
     const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
     return { longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length };
   });
-  const cards = await page.locator(CARD).count();
+  const cards = await page.locator(CARD).filter({ visible: true }).count();
   const sorted = [...pageLatencies].sort((a, b) => a - b);
   const p = (share: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openJourney, type Journey } from '../lib/browser.ts';
-import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
+import { onboardingSeen, serviceToken, untilStill, waitForShell } from '../lib/app.ts';
 import { demo, startSystem, type System } from '../lib/system.ts';
 
 // A job card's accessible name is "title, company · location, salary".
@@ -72,7 +72,7 @@ test('a category opens the search with its label; a filter runs one fresh search
   await page.getByRole('button', { name: 'Clear search' }).click();
   await settle(page);
   await page.getByRole('button', { name: 'Filters' }).click();
-  await page.getByText('Filter jobs').waitFor();
+  await untilStill(page.getByText('Filter jobs'));
   await page.getByRole('radio', { name: 'contract' }).click();
   await page.getByRole('switch', { name: 'Remote work' }).click();
   await shot('filter-sheet');
@@ -122,10 +122,13 @@ test('a job opens; Apply Now submits, a second tap shows the refusal; the bookma
   await checkA11y('job detail');
 
   await page.getByRole('button', { name: 'Apply Now' }).click();
-  await page.getByText('Application submitted! The recruiter can see your profile now.').waitFor();
+  const submitted = page.getByText(
+    'Application submitted! The recruiter can see your profile now.',
+  );
+  await submitted.scrollIntoViewIfNeeded();
   await shot('applied');
   await page.getByRole('button', { name: 'Apply Now' }).click();
-  await page.getByText('You have already applied to this job').waitFor();
+  await page.getByText('You have already applied to this job').scrollIntoViewIfNeeded();
   await shot('applied-again');
 
   await page.getByRole('button', { name: 'Save job' }).click();

@@ -9,6 +9,7 @@ import {
   serviceToken,
   signInWithPassword,
   unreadCount,
+  untilStill,
   waitForShell,
 } from '../lib/app.ts';
 import { demo, startSystem, type System } from '../lib/system.ts';
@@ -106,7 +107,7 @@ describe('start-up and sign-in', () => {
       await onboardingSeen(context);
       await page.goto(system.url);
       await signInWithPassword(page, demo.twoFactorEmail, demo.twoFactorPassword);
-      await page.getByText('Enter your 6-digit code').waitFor();
+      await untilStill(page.getByText('Enter your 6-digit code'));
       await shot('code-sheet');
       await checkA11y('two-factor sheet');
       const code = new OTPAuth.TOTP({ secret: demo.twoFactorSecret }).generate();
@@ -124,7 +125,7 @@ describe('start-up and sign-in', () => {
         context.waitForEvent('page'),
         page.getByRole('button', { name: 'Continue with Google' }).click(),
       ]);
-      await page.getByText('Connect your account').waitFor();
+      await untilStill(page.getByText('Connect your account'));
       await shot('pairing-sheet');
       await checkA11y('pairing sheet');
 

@@ -1,5 +1,5 @@
 // What a person does in the app, in the words the screens show.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 /** Marks onboarding as seen before the app starts, for journeys that begin at sign-in. */
 export async function onboardingSeen(context: BrowserContext): Promise<void> {
@@ -39,4 +39,16 @@ export async function unreadCount(url: string, token: string): Promise<number> {
   });
   const body = (await response.json()) as { unreadCount?: number };
   return body.unreadCount ?? 0;
+}
+
+/** Waits until an element has stopped moving (a sheet has finished sliding in). */
+export async function untilStill(locator: Locator): Promise<void> {
+  let last = -1;
+  for (let turn = 0; turn < 50; turn += 1) {
+    const box = await locator.boundingBox();
+    const y = box ? Math.round(box.y) : -1;
+    if (y >= 0 && y === last) return;
+    last = y;
+    await locator.page().waitForTimeout(60);
+  }
 }

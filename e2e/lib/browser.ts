@@ -2,7 +2,7 @@
 // screenshot per step under e2e/artifacts/, and an accessibility check.
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -39,6 +39,8 @@ export async function openJourney(
   });
   const page = await context.newPage();
   const folder = path.join(artifacts, name);
+  // Each run starts the journey's screenshots afresh.
+  await rm(folder, { recursive: true, force: true });
   await mkdir(folder, { recursive: true });
   let step = 0;
   return {

@@ -149,7 +149,7 @@ function Results({
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
       initialNumToRender={8}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={8}
       updateCellsBatchingPeriod={50}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
