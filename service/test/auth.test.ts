@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   call,
   demoSession,
@@ -7,20 +7,11 @@ import {
   latestResetPath,
   login,
   newAccount,
-  startServer,
+  sharedServer,
   twoFactorCode,
-  type TestServer,
 } from './helpers.js';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server.close();
-});
+const server = sharedServer();
 
 const USER_MEMBERS = [
   'id',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
 import { buildServer } from '../src/server.js';
@@ -54,6 +55,23 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One server for the whole test file: started before its first test, closed after its last.
+ * The returned object is filled in when the server starts, so read it only inside tests and hooks.
+ * Node 20 runs top-level `before` hooks without waiting for each other, so a file that needs
+ * more set-up after the start should call startServer in its own single hook instead.
+ */
+export function sharedServer(options: StartOptions = {}): TestServer {
+  const server = {} as TestServer;
+  before(async () => {
+    Object.assign(server, await startServer(options));
+  });
+  after(async () => {
+    await server.close();
+  });
+  return server;
 }
 
 export interface Answer {

@@ -1,25 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { JobStore, ftsQuery } from '../src/domain/jobs.js';
-import {
-  call,
-  demoSession,
-  newAccount,
-  someJobId,
-  startServer,
-  type Json,
-  type TestServer,
-} from './helpers.js';
+import { call, demoSession, newAccount, someJobId, sharedServer, type Json } from './helpers.js';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server.close();
-});
+const server = sharedServer();
 
 const JOB_MEMBERS = [
   'id',

@@ -1,24 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  call,
-  latestCode,
-  login,
-  newAccount,
-  startServer,
-  twoFactorCode,
-  type TestServer,
-} from './helpers.js';
+import { test } from 'node:test';
+import { call, latestCode, login, newAccount, sharedServer, twoFactorCode } from './helpers.js';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server.close();
-});
+const server = sharedServer();
 
 const MINUTE = 60_000;
 

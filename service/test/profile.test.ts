@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { JPEG_START, PNG_PIXEL } from './fixtures.js';
-import { call, newAccount, startServer, type TestServer } from './helpers.js';
+import { call, newAccount, sharedServer } from './helpers.js';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server.close();
-});
+const server = sharedServer();
 
 test('the profile keeps what the app sends: phone and location always, name and headline when given', async () => {
   const account = await newAccount(server, 'Original Name');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { summariseResume } from '../src/resume/summarise.js';
 import {
   RESUME_LINES,
@@ -9,25 +9,9 @@ import {
   plainZip,
   type MultipartFile,
 } from './fixtures.js';
-import {
-  USER_TABLES,
-  call,
-  newAccount,
-  snapshot,
-  startServer,
-  type Json,
-  type TestServer,
-} from './helpers.js';
+import { USER_TABLES, call, newAccount, snapshot, sharedServer, type Json } from './helpers.js';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server.close();
-});
+const server = sharedServer();
 
 async function upload(
   token: string,

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
-import { PIPELINE, type ApplicationStatus } from '../domain/applications.js';
+import { PIPELINE, STATUSES, type ApplicationStatus } from '../domain/applications.js';
 import type { UserRow } from '../domain/users.js';
 import { summariseResume } from '../resume/summarise.js';
 import { COMPANIES, generateJobs, type JobSeed } from './catalogue.js';
@@ -111,18 +111,9 @@ async function demoUser(
 
 function seedDemoActivity(ctx: AppContext, user: UserRow, jobIds: readonly string[]): void {
   const now = ctx.now();
-  const statuses: ApplicationStatus[] = [
-    'applied',
-    'screening',
-    'shortlisted',
-    'interview',
-    'offer',
-    'hired',
-    'rejected',
-    'withdrawn',
-  ];
   ctx.db.transaction(() => {
-    statuses.forEach((status, index) => {
+    // One demo application in each status.
+    STATUSES.forEach((status, index) => {
       const jobId = jobIds[index * 3 + 1]!;
       let at = now - (28 - index * 3) * DAY;
       const application = ctx.applications.apply(user.id, jobId, at);
