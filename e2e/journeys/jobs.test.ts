@@ -83,6 +83,7 @@ test('a category opens the search with its label; a filter runs one fresh search
   await settle(page);
   assert.deepEqual(searches.slice(before), ['limit=12&page=1&isRemote=true&jobType=contract']);
   await shot('filtered');
+  await checkA11y('filtered results');
 
   // Back to everything, then scroll until the third page has been added.
   await page.getByRole('button', { name: 'Filters' }).click();
@@ -127,6 +128,7 @@ test('a job opens; Apply Now submits, a second tap shows the refusal; the bookma
   );
   await submitted.scrollIntoViewIfNeeded();
   await shot('applied');
+  await checkA11y('job detail with its status');
   await page.getByRole('button', { name: 'Apply Now' }).click();
   await page.getByText('You have already applied to this job').scrollIntoViewIfNeeded();
   await shot('applied-again');
@@ -167,4 +169,5 @@ test('the companies directory lists counts; a company opens the search for its n
     `limit=12&page=1&search=${new URLSearchParams({ q: name }).toString().slice(2)}`,
   );
   await shot('company-search');
+  await checkA11y('company search');
 });

@@ -48,6 +48,7 @@ describe('start-up and sign-in', () => {
       await page.getByRole('button', { name: 'Next' }).click();
       await page.getByRole('button', { name: 'Get Started' }).waitFor();
       await shot('onboarding-3');
+      await checkA11y('onboarding, last page');
       await page.getByRole('button', { name: 'Get Started' }).click();
       await page.getByText('Personal Account').waitFor();
       await shot('sign-in');
@@ -80,12 +81,13 @@ describe('start-up and sign-in', () => {
     }));
 
   test('a wrong password shows the service’s error', () =>
-    journey('wrong-password', async ({ context, page, shot }) => {
+    journey('wrong-password', async ({ context, page, shot, checkA11y }) => {
       await onboardingSeen(context);
       await page.goto(system.url);
       await signInWithPassword(page, demo.email, 'not-the-password');
       await page.getByRole('alert').getByText('Incorrect e-mail or password').waitFor();
       await shot('refused');
+      await checkA11y('sign-in with its error message');
       assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
     }));
 
@@ -146,7 +148,7 @@ describe('start-up and sign-in', () => {
     }));
 
   test('offline start with a cached user opens the shell', () =>
-    journey('offline-start', async ({ context, page, shot }) => {
+    journey('offline-start', async ({ context, page, shot, checkA11y }) => {
       await onboardingSeen(context);
       await page.goto(system.url);
       await signInWithPassword(page, demo.email, demo.password);
@@ -155,5 +157,6 @@ describe('start-up and sign-in', () => {
       await page.reload();
       await waitForShell(page);
       await shot('offline-shell');
+      await checkA11y('offline shell');
     }));
 });

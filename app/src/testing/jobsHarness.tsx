@@ -12,6 +12,8 @@ import type { ApiService } from '../services/ApiService';
 import type { JsonObject } from '../services/json';
 import { KitProvider } from '../theme';
 
+export { deferred, type Deferred } from './deferred';
+
 type Api = typeof ApiService;
 type Endpoint<K extends keyof Api> = Api[K] extends (...args: infer A) => infer R
   ? jest.Mock<R, A>
@@ -51,23 +53,6 @@ export function makeJobs(count: number, prefix = 'j'): JsonObject[] {
     const id = `${prefix}${index + 1}`;
     return { id, title: `Job ${id}`, corporate: { companyName: 'Acme' }, location: 'Pune' };
   });
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-/** A promise the test settles when it chooses, to hold a request open. */
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Renders a screen inside the kit's providers, in the light theme. */

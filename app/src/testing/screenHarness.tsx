@@ -39,6 +39,7 @@ export {
   fakeTokenStore,
   resetFakes,
 } from '../platform/fakes';
+export { deferred, type Deferred } from './deferred';
 
 /** The components to register, by page name. Pages that take props read them from the route. */
 export type HarnessPages = Partial<Record<PageName, ComponentType>>;
@@ -141,21 +142,4 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-}
-
-/** A promise the test settles itself, to hold a faked request open. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }

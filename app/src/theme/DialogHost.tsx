@@ -158,25 +158,18 @@ function ConfirmDialog({
   destructive = false,
   dialog,
 }: ConfirmOptions & { dialog: DialogHandle<boolean> }) {
-  const { custom } = useKitTheme();
   return (
-    <>
-      <Dialog.Title style={[styles.title, { color: custom.ink }]}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={[styles.message, { color: custom.bodyInk }]}>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={Palette.brandBlue} onPress={() => dialog.close(false)}>
-          {cancelLabel}
-        </Button>
-        <Button
-          textColor={destructive ? Palette.errorRed : Palette.brandBlue}
-          onPress={() => dialog.close(true)}
-        >
-          {confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <MessageDialog title={title} message={message}>
+      <Button textColor={Palette.brandBlue} onPress={() => dialog.close(false)}>
+        {cancelLabel}
+      </Button>
+      <Button
+        textColor={destructive ? Palette.errorRed : Palette.brandBlue}
+        onPress={() => dialog.close(true)}
+      >
+        {confirmLabel}
+      </Button>
+    </MessageDialog>
   );
 }
 
@@ -186,6 +179,25 @@ function AlertDialog({
   okLabel = 'OK',
   dialog,
 }: AlertOptions & { dialog: DialogHandle<void> }) {
+  return (
+    <MessageDialog title={title} message={message}>
+      <Button textColor={Palette.brandBlue} onPress={() => dialog.close()}>
+        {okLabel}
+      </Button>
+    </MessageDialog>
+  );
+}
+
+/** A titled message with its action buttons, as the confirm and alert dialogs show it. */
+function MessageDialog({
+  title,
+  message,
+  children,
+}: {
+  title: string;
+  message: string;
+  children: ReactNode;
+}) {
   const { custom } = useKitTheme();
   return (
     <>
@@ -193,11 +205,7 @@ function AlertDialog({
       <Dialog.Content>
         <Text style={[styles.message, { color: custom.bodyInk }]}>{message}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={Palette.brandBlue} onPress={() => dialog.close()}>
-          {okLabel}
-        </Button>
-      </Dialog.Actions>
+      <Dialog.Actions>{children}</Dialog.Actions>
     </>
   );
 }

@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
-  Modal,
   PanResponder,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,22 +10,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SnackOutlet } from './SnackHost';
-import { PHONE_COLUMN_MAX_WIDTH } from './layout';
+import { SheetFrame, sheetPanel, slideSheet, type SheetProps } from './SheetFrame';
 import { Palette, withAlpha } from './palette';
 import { settleSize } from './sheetSnap';
-import type { SheetEntry } from './sheetTypes';
 import { useKitTheme } from './theme';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
-const OPEN_MS = 250;
-const CLOSE_MS = 200;
 const HANDLE_COLOR = withAlpha(Palette.mutedGrey, 0.4);
-
-interface Props {
-  entry: SheetEntry;
-  onExited: (id: number) => void;
-}
 
 /**
  * A sheet that opens at one height and is dragged between its lowest and
@@ -36,7 +23,7 @@ interface Props {
  * drag moves the sheet; at its highest the content scrolls, and pulling down
  * from the top of the content moves the sheet again.
  */
-export function DraggableSheet({ entry, onExited }: Props) {
+export function DraggableSheet({ entry, onExited }: SheetProps) {
   const theme = useKitTheme();
   const { height: screen } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -55,12 +42,7 @@ export function DraggableSheet({ entry, onExited }: Props) {
     (size: number) => {
       latest.current.size = size;
       setAtMax(size >= maxSize - 0.001);
-      Animated.timing(offset, {
-        toValue: (maxSize - size) * latest.current.screen,
-        duration: OPEN_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      }).start();
+      slideSheet(offset, (maxSize - size) * latest.current.screen, true).start();
     },
     [offset, maxSize],
   );
@@ -69,12 +51,7 @@ export function DraggableSheet({ entry, onExited }: Props) {
     if (entry.open) {
       moveTo(latest.current.size);
     } else {
-      Animated.timing(offset, {
-        toValue: latest.current.screen,
-        duration: CLOSE_MS,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      }).start(() => onExited(entry.id));
+      slideSheet(offset, latest.current.screen, false).start(() => onExited(entry.id));
     }
   }, [entry.open, entry.id, offset, onExited, moveTo]);
 
@@ -118,70 +95,40 @@ export function DraggableSheet({ entry, onExited }: Props) {
   }, [offset, maxSize, minSize, snapSizes, moveTo]);
 
   return (
-    <Modal
-      testID="kit-sheet-modal"
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => entry.handle.close()}
-    >
-      <View style={styles.fill}>
-        <Pressable
-          testID="kit-sheet-backdrop"
-          style={[styles.fill, { backgroundColor: theme.colors.backdrop }]}
-          disabled={!entry.dismissible}
-          accessibilityRole={entry.dismissible ? 'button' : undefined}
-          accessibilityLabel={entry.dismissible ? 'Close' : undefined}
-          importantForAccessibility={entry.dismissible ? 'auto' : 'no-hide-descendants'}
-          onPress={() => entry.handle.close()}
-        />
-        <View style={styles.column} pointerEvents="box-none">
-          <Animated.View
-            {...responder.panHandlers}
-            style={[
-              styles.panel,
-              {
-                height: maxSize * screen,
-                backgroundColor: theme.custom.cardSurface,
-                transform: [{ translateY: offset }],
-              },
-            ]}
-          >
-            <View style={styles.handleArea}>
-              <View style={styles.handle} />
-            </View>
-            <ScrollView
-              scrollEnabled={atMax || Platform.OS === 'web'}
-              bounces={false}
-              alwaysBounceVertical={false}
-              scrollEventThrottle={16}
-              onScroll={(event) => {
-                latest.current.scrollY = event.nativeEvent.contentOffset.y;
-              }}
-              contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-            >
-              {entry.render(entry.handle)}
-            </ScrollView>
-          </Animated.View>
+    <SheetFrame entry={entry}>
+      <Animated.View
+        {...responder.panHandlers}
+        style={[
+          styles.panel,
+          {
+            height: maxSize * screen,
+            backgroundColor: theme.custom.cardSurface,
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        <View style={styles.handleArea}>
+          <View style={styles.handle} />
         </View>
-        <SnackOutlet />
-      </View>
-    </Modal>
+        <ScrollView
+          scrollEnabled={atMax || Platform.OS === 'web'}
+          bounces={false}
+          alwaysBounceVertical={false}
+          scrollEventThrottle={16}
+          onScroll={(event) => {
+            latest.current.scrollY = event.nativeEvent.contentOffset.y;
+          }}
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        >
+          {entry.render(entry.handle)}
+        </ScrollView>
+      </Animated.View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
-  column: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
-  panel: {
-    width: '100%',
-    maxWidth: PHONE_COLUMN_MAX_WIDTH,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
+  panel: { ...sheetPanel, overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: HANDLE_COLOR },
   content: { paddingHorizontal: 20 },

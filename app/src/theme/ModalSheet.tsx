@@ -1,36 +1,16 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, PanResponder, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SnackOutlet } from './SnackHost';
+import { NATIVE_DRIVER, SheetFrame, sheetPanel, slideSheet, type SheetProps } from './SheetFrame';
 import { useKeyboardHeight } from './keyboard';
-import { PHONE_COLUMN_MAX_WIDTH } from './layout';
 import { modalSheetCloses } from './sheetSnap';
-import type { SheetEntry } from './sheetTypes';
 import { useKitTheme } from './theme';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
-const OPEN_MS = 250;
-const CLOSE_MS = 200;
 const MARGIN = 24;
 
-interface Props {
-  entry: SheetEntry;
-  onExited: (id: number) => void;
-}
-
 /** A modal bottom sheet as tall as its content, lifted above the keyboard. */
-export function ModalSheet({ entry, onExited }: Props) {
+export function ModalSheet({ entry, onExited }: SheetProps) {
   const theme = useKitTheme();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -46,19 +26,9 @@ export function ModalSheet({ entry, onExited }: Props) {
 
   useEffect(() => {
     if (entry.open) {
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: OPEN_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      }).start();
+      slideSheet(offset, 0, true).start();
     } else {
-      Animated.timing(offset, {
-        toValue: latest.current.panelHeight,
-        duration: CLOSE_MS,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      }).start(() => onExited(entry.id));
+      slideSheet(offset, latest.current.panelHeight, false).start(() => onExited(entry.id));
     }
   }, [entry.open, entry.id, offset, onExited]);
 
@@ -97,64 +67,30 @@ export function ModalSheet({ entry, onExited }: Props) {
   });
 
   return (
-    <Modal
-      testID="kit-sheet-modal"
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => entry.handle.close()}
-    >
-      <View style={styles.fill}>
-        <Animated.View
-          style={[
-            styles.fill,
-            { backgroundColor: theme.colors.backdrop, opacity: backdropOpacity },
-          ]}
-        >
-          <Pressable
-            testID="kit-sheet-backdrop"
-            style={styles.fill}
-            disabled={!entry.dismissible}
-            accessibilityRole={entry.dismissible ? 'button' : undefined}
-            accessibilityLabel={entry.dismissible ? 'Close' : undefined}
-            importantForAccessibility={entry.dismissible ? 'auto' : 'no-hide-descendants'}
-            onPress={() => entry.handle.close()}
-          />
-        </Animated.View>
-        <View style={styles.column} pointerEvents="box-none">
-          <Animated.View
-            {...responder.panHandlers}
-            onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
-            style={[
-              styles.panel,
-              {
-                backgroundColor: theme.custom.cardSurface,
-                maxHeight: window.height - insets.top,
-                // The keyboard covers the home indicator, so only one of them counts.
-                paddingBottom: MARGIN + (keyboard > 0 ? keyboard : insets.bottom),
-                transform: [{ translateY: offset }],
-              },
-            ]}
-          >
-            {entry.render(entry.handle)}
-          </Animated.View>
-        </View>
-        <SnackOutlet />
-      </View>
-    </Modal>
+    <SheetFrame entry={entry} backdropOpacity={backdropOpacity}>
+      <Animated.View
+        {...responder.panHandlers}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+        style={[
+          styles.panel,
+          {
+            backgroundColor: theme.custom.cardSurface,
+            maxHeight: window.height - insets.top,
+            // The keyboard covers the home indicator, so only one of them counts.
+            paddingBottom: MARGIN + (keyboard > 0 ? keyboard : insets.bottom),
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        {entry.render(entry.handle)}
+      </Animated.View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
-  column: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
   panel: {
-    width: '100%',
-    maxWidth: PHONE_COLUMN_MAX_WIDTH,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    ...sheetPanel,
     paddingTop: MARGIN,
     paddingHorizontal: MARGIN,
   },

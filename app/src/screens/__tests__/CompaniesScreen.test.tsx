@@ -1,10 +1,10 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json } from '../../services/json';
-import { KitProvider } from '../../theme';
+import { renderInKit } from '../../testing/jobsHarness';
 import { CompaniesScreen } from '../CompaniesScreen';
 
 jest.mock(
@@ -22,11 +22,7 @@ const EMPTY = 'No companies match your search — new employers join as they pos
 const posting = (companyName: string): Json => ({ title: 'Role', corporate: { companyName } });
 
 async function showCompanies() {
-  await render(
-    <KitProvider brightness="light">
-      <CompaniesScreen />
-    </KitProvider>,
-  );
+  await renderInKit(<CompaniesScreen />);
 }
 
 const tiles = () =>

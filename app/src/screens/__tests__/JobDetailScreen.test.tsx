@@ -1,9 +1,10 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
-import { KitProvider, Palette } from '../../theme';
+import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { Palette } from '../../theme';
 import { JobDetailScreen } from '../JobDetailScreen';
 
 jest.mock(
@@ -24,24 +25,10 @@ const saveJob = jest.mocked(ApiService.saveJob);
 const unsaveJob = jest.mocked(ApiService.unsaveJob);
 const applyToJob = jest.mocked(ApiService.applyToJob);
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const networkDown = () => new ApiError('network', 'offline');
 
 async function showJob(job: JsonObject) {
-  await render(
-    <KitProvider brightness="light">
-      <JobDetailScreen job={job} />
-    </KitProvider>,
-  );
+  await renderInKit(<JobDetailScreen job={job} />);
 }
 
 const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });

@@ -1,11 +1,9 @@
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { serviceHost, serviceUrl } from '../../config';
-import { navigationRef, onNavigationStateChange } from '../../navigation/navigator';
-import type { PageName, PageProps } from '../../navigation/pages';
+import { navigationRef } from '../../navigation/navigator';
+import type { PageName } from '../../navigation/pages';
 import {
   fakeBiometrics,
   fakeBrowser,
@@ -16,7 +14,8 @@ import {
 import { UNLOCK_PROMPT } from '../../platform/unlockPrompt';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { KitProvider, Palette, textSafeBackground } from '../../theme';
+import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
+import { Palette, textSafeBackground } from '../../theme';
 import { LoginScreen } from '../LoginScreen';
 
 jest.mock(
@@ -38,28 +37,13 @@ jest.mock('../../platform/browser', () => ({
 
 // ---- A page stack like the app's: the sign-in screen as the start gate's content ----
 
-const Stack = createNativeStackNavigator<PageProps>();
-const stub = (label: string) =>
-  function StubPage() {
-    return <Text>{label}</Text>;
-  };
-const Shell = stub('Signed-in shell');
-const ResetPage = stub('Reset password page');
-const SignupPage = stub('Sign-up page');
-
 async function renderLogin() {
-  await render(
-    <KitProvider brightness="light">
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="AuthGate" component={LoginScreen} />
-          <Stack.Screen name="MainNavigation" component={Shell} />
-          <Stack.Screen name="ResetPassword" component={ResetPage} />
-          <Stack.Screen name="Signup" component={SignupPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </KitProvider>,
-  );
+  await renderPages({
+    AuthGate: LoginScreen,
+    MainNavigation: stubPage('Signed-in shell'),
+    ResetPassword: stubPage('Reset password page'),
+    Signup: stubPage('Sign-up page'),
+  });
   await flush();
 }
 
@@ -75,16 +59,6 @@ const leaveScreen = () =>
 // ---- Time, waits and what a person sees ----
 
 const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 async function press(name: string) {

@@ -1,10 +1,10 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
-import { KitProvider } from '../../theme';
+import { deferred, renderInKit } from '../../testing/jobsHarness';
 import { SavedJobsScreen } from '../SavedJobsScreen';
 
 jest.mock(
@@ -22,16 +22,6 @@ const pushed = jest.mocked(push);
 
 const EMPTY = 'No saved jobs yet — tap the bookmark on any posting and it lands here.';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const job = (id: Json, title: string): JsonObject => ({
   id,
   jobId: id,
@@ -43,11 +33,7 @@ const job = (id: Json, title: string): JsonObject => ({
 async function showSaved(saved: Json[] | Error, isTab = true) {
   if (saved instanceof Error) getSavedJobs.mockRejectedValue(saved);
   else getSavedJobs.mockResolvedValue(saved);
-  await render(
-    <KitProvider brightness="light">
-      <SavedJobsScreen isTab={isTab} />
-    </KitProvider>,
-  );
+  await renderInKit(<SavedJobsScreen isTab={isTab} />);
   await act(async () => {});
 }
 
@@ -64,11 +50,7 @@ beforeEach(() => {
 test('shows a spinner until the saved jobs arrive, then their cards, each marked saved', async () => {
   const answer = deferred<Json[]>();
   getSavedJobs.mockReturnValue(answer.promise);
-  await render(
-    <KitProvider brightness="light">
-      <SavedJobsScreen isTab />
-    </KitProvider>,
-  );
+  await renderInKit(<SavedJobsScreen isTab />);
   expect(screen.getByLabelText('Loading saved jobs')).toBeOnTheScreen();
 
   await act(async () => answer.resolve([job(1, 'Alpha'), 'not a job', job(2, 'Beta')]));
