@@ -64,7 +64,8 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
       <KitField
         {...Kit.field('Code from website', { icon: 'key-outline', counterText: '' })}
         style={sheetStyles.field}
-        inputStyle={styles.code}
+        // The hint keeps the field's usual size; only the typed code is large.
+        inputStyle={text ? styles.code : styles.hint}
         value={text}
         onChangeText={setText}
         autoFocus
@@ -97,7 +98,8 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  code: { ...poppins('800'), fontSize: 22, letterSpacing: 8 },
+  code: { ...poppins('800'), fontSize: 22, lineHeight: 30, letterSpacing: 8 },
+  hint: { fontSize: 14, lineHeight: 30 },
   cancel: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 10 },
   cancelLabel: { ...poppins('600'), fontSize: 14 },
   pressed: { opacity: 0.6 },
