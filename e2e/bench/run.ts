@@ -75,16 +75,21 @@ try {
     const sentAt = askedAt.get(next);
     if (sentAt === undefined) throw new Error(`page ${next} was never asked for`);
     const label = firstLabels.get(next) ?? '';
-    // A person keeps scrolling, gently, until the new page's first card is drawn.
-    const card = page
-      .getByLabel('Job results')
-      .filter({ visible: true })
-      .locator(`${CARD}[aria-label="${label.replace(/"/g, '\\"')}"]`);
-    while ((await card.count()) === 0 && Date.now() < deadline) {
+    // A person keeps scrolling, gently, until the new page's first card is
+    // drawn. The check is one plain selector: Playwright's role and label
+    // locators compute accessible names in the page and would add long tasks
+    // of their own to what is measured.
+    const shown = () =>
+      page.evaluate(
+        (name) =>
+          document.querySelector(`[role="button"][aria-label="${CSS.escape(name)}"]`) !== null,
+        label,
+      );
+    while (!(await shown()) && Date.now() < deadline) {
       await page.mouse.wheel(0, 120);
       await page.waitForTimeout(100);
     }
-    if ((await card.count()) === 0) throw new Error(`page ${next} was never shown`);
+    if (!(await shown())) throw new Error(`page ${next} was never shown`);
     pageLatencies.push(Date.now() - sentAt);
   }
 
