@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { call, newAccount, startServer, type TestServer } from './helpers.js';
 
@@ -17,6 +18,10 @@ before(async () => {
     '<!doctype html><title>Vantrel Jobs app</title>',
   );
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(
+    path.join(webDir, '_expo', 'static', 'js', 'big-def456.js'),
+    'console.log("a bundle");\n'.repeat(500),
+  );
   fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
   server = await startServer({
     env: { WEB_DIR: webDir, CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.5:8081' },
@@ -37,6 +42,22 @@ describe('the web build', () => {
       assert.match(String(page.headers['content-type']), /text\/html/, url);
       assert.equal(page.headers['cache-control'], 'no-cache', url);
     }
+  });
+
+  test('a bundle goes out gzip-compressed to a client that accepts it, and whole to one that does not', async () => {
+    const url = '/_expo/static/js/big-def456.js';
+    const packed = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    const body = zlib.gunzipSync(packed.rawPayload).toString();
+    assert.equal(body, 'console.log("a bundle");\n'.repeat(500));
+    assert.ok(packed.rawPayload.length < body.length / 10);
+    const plain = await server.app.inject({ method: 'GET', url });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, body);
   });
 
   test('hashed bundles are cached for a year; missing files and API paths are not the app', async () => {
