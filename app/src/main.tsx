@@ -1,13 +1,23 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DataProvider } from './data/queryClient';
+import { useCacheFollowsSession } from './data/session';
 import { PageStack } from './navigation/PageStack';
 import { preferences } from './platform/preferences';
 import { ApiService } from './services/ApiService';
 import { DARK_MODE_KEY } from './services/preferenceKeys';
-import { KitProvider, kitThemeMode, loadKitFonts, Palette, PHONE_COLUMN_MAX_WIDTH } from './theme';
+import {
+  KitProvider,
+  kitThemeMode,
+  loadKitFonts,
+  Palette,
+  PHONE_COLUMN_MAX_WIDTH,
+  useKitTheme,
+} from './theme';
 
 /**
  * What must be ready before the first frame: the session token in memory, the
@@ -24,17 +34,33 @@ async function prepare(): Promise<void> {
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; reason: string };
 
-/** The root of the app: the kit's providers around the one page stack. */
+/** The root of the app: the data cache and the kit's providers around the one page stack. */
 export function VantrelJobsApp() {
   return (
-    <KitProvider>
-      <View style={styles.backdrop}>
-        <View style={styles.column}>
-          <PageStack />
+    <DataProvider>
+      <KitProvider>
+        <SystemBackground />
+        <View style={styles.backdrop}>
+          <View style={styles.column}>
+            <PageStack />
+          </View>
         </View>
-      </View>
-    </KitProvider>
+      </KitProvider>
+    </DataProvider>
   );
+}
+
+/**
+ * Keeps the app's surroundings in step: the cache follows the session, and the window behind the
+ * pages takes the theme's page colour, so no flash of white shows in dark mode.
+ */
+function SystemBackground() {
+  const { custom } = useKitTheme();
+  useCacheFollowsSession();
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(custom.pageBackground).catch(() => undefined);
+  }, [custom.pageBackground]);
+  return null;
 }
 
 function Root() {

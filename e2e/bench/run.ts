@@ -4,7 +4,8 @@
 import { openJourney } from '../lib/browser.ts';
 import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
 import { demo, startSystem } from '../lib/system.ts';
-import { jobSalary, jobSubtitle, jobTitle, type JobRecord } from '../../app/src/logic/jobText.ts';
+import type { JobRecord } from '../../app/src/logic/jobRecord.ts';
+import { jobSalary, jobSubtitle, jobTitle } from '../../app/src/logic/jobText.ts';
 
 const PAGES = 20;
 const CPU_SLOWDOWN = 4;

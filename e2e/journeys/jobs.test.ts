@@ -45,6 +45,23 @@ function cards(page: Page) {
   return page.locator(CARD).filter({ visible: true });
 }
 
+/** Every company's postings, counted from the service's whole catalogue. */
+async function companyCounts(url: string): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  for (let page = 1, pages = 1; page <= pages; page += 1) {
+    const answer = (await (await fetch(`${url}/api/jobs?limit=100&page=${page}`)).json()) as {
+      jobs: { corporate?: { companyName?: string } }[];
+      totalPages: number;
+    };
+    pages = answer.totalPages;
+    for (const job of answer.jobs) {
+      const name = job.corporate?.companyName?.trim();
+      if (name) counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+  }
+  return counts;
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
@@ -108,7 +125,7 @@ test('a category opens the search with its label; a filter runs one fresh search
   await shot('paged');
 });
 
-test('a job opens; Apply Now submits, a second tap shows the refusal; the bookmark saves it', async () => {
+test('a job opens; Apply Now submits and shows its outcome in view; the bookmark saves it everywhere', async () => {
   const { page, shot, checkA11y } = journey;
   await page.goto(system.url);
   await waitForShell(page);
@@ -123,23 +140,31 @@ test('a job opens; Apply Now submits, a second tap shows the refusal; the bookma
   await checkA11y('job detail');
 
   await page.getByRole('button', { name: 'Apply Now' }).click();
-  const submitted = page.getByText(
-    'Application submitted! The recruiter can see your profile now.',
-  );
-  await submitted.scrollIntoViewIfNeeded();
+  const submitted = page.getByRole('alert').filter({
+    hasText: 'Application submitted! The recruiter can see your profile now.',
+  });
+  await submitted.waitFor();
+  // The page scrolls the outcome into view, above the bar that holds the button.
+  const applied = page.getByRole('button', { name: 'Applied' });
+  await applied.waitFor();
+  await untilStill(submitted);
+  const [box, bar] = [await submitted.boundingBox(), await applied.boundingBox()];
+  assert.ok(box && bar && box.y >= 0 && box.y + box.height <= bar.y, 'the outcome is in view');
+  assert.equal(await applied.getAttribute('aria-disabled'), 'true');
   await shot('applied');
   await checkA11y('job detail with its status');
-  await page.getByRole('button', { name: 'Apply Now' }).click();
-  await page.getByText('You have already applied to this job').scrollIntoViewIfNeeded();
-  await shot('applied-again');
 
   await page.getByRole('button', { name: 'Save job' }).click();
   await page.getByRole('button', { name: 'Remove bookmark' }).waitFor();
   await settle(page);
 
-  // A saved-jobs screen made now lists it.
-  await page.reload();
-  await waitForShell(page);
+  // Without a reload, the Saved tab lists it and the search marks it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const bookmark = page
+    .getByRole('button', { name: `Remove ${title} ` })
+    .filter({ visible: true })
+    .first();
+  await bookmark.waitFor();
   await page.getByRole('tab', { name: 'Saved' }).click();
   await page
     .locator(`${CARD}[aria-label^="${title},"]`)
@@ -158,9 +183,15 @@ test('the companies directory lists counts; a company opens the search for its n
   await page.getByRole('button', { name: 'Companies', exact: true }).first().click();
   const company = page.getByRole('button', { name: /, \d+ openings?$/ }).first();
   await company.waitFor();
+  // Once every page is counted, the first company carries the most postings of the catalogue.
+  await page.getByText(/^Counting openings/).waitFor({ state: 'detached' });
+  const counts = await companyCounts(system.url);
+  const most = Math.max(...counts.values());
+  const [name, shown] = ((await company.getAttribute('aria-label')) ?? '').split(', ');
+  assert.equal(shown, `${most} openings`);
+  assert.equal(counts.get(name), most);
   await shot('companies');
   await checkA11y('companies');
-  const name = ((await company.getAttribute('aria-label')) ?? '').split(',')[0];
   await company.click();
   await page.getByRole('textbox', { name: 'Search jobs…' }).waitFor();
   await settle(page);

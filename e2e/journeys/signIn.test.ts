@@ -112,9 +112,37 @@ describe('start-up and sign-in', () => {
       await untilStill(page.getByText('Enter your 6-digit code'));
       await shot('code-sheet');
       await checkA11y('two-factor sheet');
-      const code = new OTPAuth.TOTP({ secret: demo.twoFactorSecret }).generate();
-      await page.getByRole('textbox', { name: '6 digit code' }).fill(code);
-      await page.getByRole('button', { name: 'Verify & Sign In' }).click();
+      const field = page.getByRole('textbox', { name: '6 digit code' });
+      const verify = page.getByRole('button', { name: 'Verify & Sign In' });
+
+      // A wrong code first: its message must leave the sheet's button free to press again.
+      const totp = new OTPAuth.TOTP({ secret: demo.twoFactorSecret });
+      const accepted = [-1, 0, 1].map((step) =>
+        totp.generate({ timestamp: Date.now() + step * totp.period * 1000 }),
+      );
+      const wrong = ['000000', '111111', '222222', '333333'].find((c) => !accepted.includes(c));
+      await field.fill(wrong ?? '');
+      await verify.click();
+      const message = page.getByRole('alert').filter({ hasText: 'Invalid code' });
+      await untilStill(message);
+      // The message lasts 4 seconds: measure and press first, then take the screenshot and check.
+      const [messageBox, sheetBox] = await Promise.all([
+        message.boundingBox(),
+        page.getByTestId('kit-sheet-panel').boundingBox(),
+      ]);
+      assert.ok(messageBox && sheetBox, 'the message and the sheet are on the page');
+      assert.ok(
+        messageBox.y >= 0 && messageBox.y + messageBox.height <= sheetBox.y,
+        `the message (${messageBox.y}–${messageBox.y + messageBox.height}) sits above the sheet (from ${sheetBox.y})`,
+      );
+      // Playwright refuses when another element would receive the click.
+      await verify.click({ trial: true, timeout: 2000 });
+      await shot('wrong-code');
+      await checkA11y('two-factor sheet with its error message');
+      assert.equal(await message.count(), 1, 'the message still shows');
+
+      await field.fill(totp.generate());
+      await verify.click();
       await waitForShell(page);
       await shot('shell');
     }));

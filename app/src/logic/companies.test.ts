@@ -1,11 +1,5 @@
 import type { Json } from '../services/json';
-import {
-  companyInitials,
-  countCompanies,
-  filterCompanies,
-  openingsLabel,
-  type CompanyEntry,
-} from './companies';
+import { countCompanies, filterCompanies, openingsLabel, type CompanyEntry } from './companies';
 
 const posting = (companyName: Json): Json => ({ title: 'Role', corporate: { companyName } });
 
@@ -74,14 +68,6 @@ describe('filterCompanies', () => {
   ])('%p shows %p', (query, names) => {
     expect(filterCompanies(companies, query).map((company) => company.name)).toEqual(names);
   });
-});
-
-test.each<[string, string]>([
-  ['acme', 'AC'],
-  ['q', 'Q'],
-  ['Ölwerk', 'ÖL'],
-])('initials of %p are %p', (name, initials) => {
-  expect(companyInitials(name)).toBe(initials);
 });
 
 test.each<[number, string]>([

@@ -41,11 +41,6 @@ export function filterCompanies(
   return companies.filter((company) => company.name.toLowerCase().includes(needle));
 }
 
-/** The first two characters of the name in upper case (the whole name when shorter). */
-export function companyInitials(name: string): string {
-  return Array.from(name).slice(0, 2).join('').toUpperCase();
-}
-
 /** "1 opening", "2 openings". */
 export function openingsLabel(count: number): string {
   return `${count} opening${count === 1 ? '' : 's'}`;

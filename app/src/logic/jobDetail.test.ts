@@ -1,9 +1,4 @@
-import type { JsonObject } from '../services/json';
 import {
-  APPLICATION_PROCESSED,
-  APPLICATION_SUBMITTED,
-  applicationMessage,
-  copyJob,
   detailExperience,
   detailJobType,
   detailLocation,
@@ -13,12 +8,9 @@ import {
   detailSalary,
   detailSkills,
   detailSubtitle,
-  isRefusal,
-  isSubmittedMessage,
-  jobIdText,
   summaryRows,
 } from './jobDetail';
-import type { JobRecord } from './jobText';
+import type { JobRecord } from './jobRecord';
 
 describe('location and the line under the title', () => {
   test.each<[string, JobRecord, string, string]>([
@@ -150,65 +142,5 @@ describe('section lists', () => {
     ['null', { skills: null }, []],
   ])('skills: %s', (_case, job, items) => {
     expect(detailSkills(job)).toEqual(items);
-  });
-});
-
-describe('applicationMessage', () => {
-  test.each<[string, JsonObject, string]>([
-    ['an error', { error: 'You have already applied' }, 'You have already applied'],
-    [
-      'an error wins over an application',
-      { error: 'Closed', application: { id: 1 }, success: true },
-      'Closed',
-    ],
-    ['an application', { application: { id: 'a1' } }, APPLICATION_SUBMITTED],
-    ['success true', { success: true, message: 'ok' }, APPLICATION_SUBMITTED],
-    ['success as a text is not success', { success: 'true', message: 'Queued' }, 'Queued'],
-    [
-      'a null error and a null application',
-      { error: null, application: null },
-      APPLICATION_PROCESSED,
-    ],
-    ['only a message', { message: 'Queued for review' }, 'Queued for review'],
-    ['an empty reply', {}, APPLICATION_PROCESSED],
-  ])('%s', (_case, reply, text) => {
-    expect(applicationMessage(reply)).toBe(text);
-  });
-
-  test.each<[string, boolean]>([
-    [APPLICATION_SUBMITTED, true],
-    ['Already submitted for this job', true],
-    ['Submitted', false],
-    ['Application processed.', false],
-  ])('%p reads as submitted: %p', (message, submitted) => {
-    expect(isSubmittedMessage(message)).toBe(submitted);
-  });
-
-  test.each<[JsonObject, boolean]>([
-    [{ error: 'Not found' }, true],
-    [{ error: '' }, true],
-    [{ error: null, success: true }, false],
-    [{ success: true }, false],
-  ])('refusal of %p: %p', (reply, refused) => {
-    expect(isRefusal(reply)).toBe(refused);
-  });
-});
-
-describe('ids and copies', () => {
-  test.each<[JobRecord, string]>([
-    [{ id: 7 }, '7'],
-    [{ id: 'j-1', jobId: 'x' }, 'j-1'],
-    [{ jobId: 'x' }, ''],
-    [{ id: null }, ''],
-  ])('jobIdText of %p is %p', (job, id) => {
-    expect(jobIdText(job)).toBe(id);
-  });
-
-  test('a copy shares nothing with the record it was made from', () => {
-    const job: JsonObject = { id: 1, corporate: { companyName: 'Alder' }, tags: ['a', { b: 1 }] };
-    const copy = copyJob(job);
-    expect(copy).toEqual(job);
-    expect(copy.corporate).not.toBe(job.corporate);
-    expect(copy.tags).not.toBe(job.tags);
   });
 });

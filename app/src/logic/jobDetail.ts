@@ -3,18 +3,10 @@
  * derivations (those live in jobText and are reused here), and how it words
  * the outcome of an application.
  */
+import { isPresent, textOf } from '../services/json';
 import type { KitIconName } from '../theme/icons';
-import type { Json, JsonObject } from '../services/json';
-import { jobCompany, jobIsRemote, textOf, type JobRecord } from './jobText';
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** The job's `id` as text; "" when it has none. The detail and the saved list compare only `id`. */
-export function jobIdText(job: JobRecord): string {
-  return textOf(job.id);
-}
+import type { JobRecord } from './jobRecord';
+import { jobCompany, jobIsRemote } from './jobText';
 
 /** The location: the posting's own, else "Remote" for a remote posting, else "India". */
 export function detailLocation(job: JobRecord): string {
@@ -104,43 +96,4 @@ export function summaryRows(job: JobRecord): SummaryRow[] {
     rows.push({ icon: 'account-group-outline', label: 'Openings', value: openings });
   }
   return rows;
-}
-
-export const APPLICATION_SUBMITTED =
-  'Application submitted! The recruiter can see your profile now.';
-export const APPLICATION_PROCESSED = 'Application processed.';
-export const APPLICATION_NETWORK_ERROR = 'Network error — please try again.';
-
-/**
- * The status text for the service's answer to an application: its own error
- * words first, then the submitted message when it holds the application or
- * reports success, then its message.
- */
-export function applicationMessage(reply: JsonObject): string {
-  if (isPresent(reply.error)) return textOf(reply.error);
-  if (isPresent(reply.application) || reply.success === true) return APPLICATION_SUBMITTED;
-  return textOf(reply.message) || APPLICATION_PROCESSED;
-}
-
-/** Whether a status text reads as a submitted application (it is then shown on green). */
-export function isSubmittedMessage(message: string): boolean {
-  return message.includes('submitted');
-}
-
-/** Whether the service refused a request in its answer (an `error` that is there and not null). */
-export function isRefusal(reply: JsonObject): boolean {
-  return isPresent(reply.error);
-}
-
-function copyValue(value: Json): Json {
-  if (Array.isArray(value)) return value.map(copyValue);
-  if (typeof value === 'object' && value !== null) return copyJob(value);
-  return value;
-}
-
-/** A deep copy of a job record, so the record handed to another page is its own. */
-export function copyJob(job: JsonObject): JsonObject {
-  const copy: JsonObject = {};
-  for (const [key, value] of Object.entries(job)) copy[key] = copyValue(value);
-  return copy;
 }

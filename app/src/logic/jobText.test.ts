@@ -1,36 +1,15 @@
+import type { JobRecord } from './jobRecord';
 import {
   jobCompany,
-  jobIdOf,
   jobLocation,
   jobMonogram,
   jobSalary,
   jobSubtitle,
   jobTags,
   jobTitle,
-  textOf,
-  type JobRecord,
 } from './jobText';
 
-describe('textOf', () => {
-  test.each<[unknown, string]>([
-    [undefined, ''],
-    [null, ''],
-    ['', ''],
-    [' Pune ', ' Pune '],
-    [50000, '50000'],
-    [50000.5, '50000.5'],
-    [0, '0'],
-    [-12, '-12'],
-    [true, 'true'],
-    [false, 'false'],
-    [[1, 'a'], '[1,"a"]'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('%p → %p', (value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
-});
-
-describe('title, company, location and id', () => {
+describe('title, company and location', () => {
   test.each<[string, JobRecord, string]>([
     ['a title', { title: 'Designer' }, 'Designer'],
     ['an empty title', { title: '' }, 'Untitled role'],
@@ -60,16 +39,6 @@ describe('title, company, location and id', () => {
     ['no location, remote as 1', { isRemote: 1 }, '—'],
   ])('location of %s', (_case, job, expected) => {
     expect(jobLocation(job)).toBe(expected);
-  });
-
-  test.each<[string, JobRecord, string]>([
-    ['a numeric id', { id: 7, jobId: 9 }, '7'],
-    ['a text id', { id: 'j-1' }, 'j-1'],
-    ['only jobId', { jobId: 9 }, '9'],
-    ['a null id and a jobId', { id: null, jobId: 'x' }, 'x'],
-    ['neither', {}, ''],
-  ])('id of %s', (_case, job, expected) => {
-    expect(jobIdOf(job)).toBe(expected);
   });
 });
 

@@ -2,38 +2,12 @@
  * Texts derived from a job record as the service sends it. Every member may
  * be absent; the card, the job detail and the saved list all read them here.
  */
-
-/** A job posting as decoded from the service's JSON; members are read, never trusted. */
-export type JobRecord = Readonly<Record<string, unknown>>;
-
-/**
- * The text of a JSON value: "" for absent or null, a text unchanged, a number
- * in its JSON form (50000 → "50000", 50000.5 → "50000.5"), anything else as
- * its JSON text.
- */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
-}
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
+import { isJsonObject, isPresent, textOf } from '../services/json';
+import { monogram, type JobRecord } from './jobRecord';
 
 /** Whether the posting is remote; only the JSON value true counts. */
 export function jobIsRemote(job: JobRecord): boolean {
   return job.isRemote === true;
-}
-
-/** The identifier used to save, unsave and apply; saved items without `id` carry `jobId`. */
-export function jobIdOf(job: JobRecord): string {
-  return isPresent(job.id) ? textOf(job.id) : textOf(job.jobId);
 }
 
 export function jobTitle(job: JobRecord): string {
@@ -42,7 +16,7 @@ export function jobTitle(job: JobRecord): string {
 
 /** The company name of `corporate`; "" when there is none (or `corporate` is not an object). */
 export function jobCompany(job: JobRecord): string {
-  return isObject(job.corporate) ? textOf(job.corporate.companyName) : '';
+  return isJsonObject(job.corporate) ? textOf(job.corporate.companyName) : '';
 }
 
 export function jobLocation(job: JobRecord): string {
@@ -53,9 +27,7 @@ export function jobLocation(job: JobRecord): string {
 
 /** The first two characters of the company in upper case; "JB" without a company. */
 export function jobMonogram(job: JobRecord): string {
-  const company = jobCompany(job);
-  if (!company) return 'JB';
-  return Array.from(company).slice(0, 2).join('').toUpperCase();
+  return monogram(jobCompany(job)) || 'JB';
 }
 
 export function jobSubtitle(job: JobRecord): string {

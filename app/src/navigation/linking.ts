@@ -3,10 +3,6 @@ import { routePaths, type PageName, type PageProps } from './pages';
 
 type State = NonNullable<ReturnType<NonNullable<LinkingOptions<PageProps>['getStateFromPath']>>>;
 
-const pageByPath = new Map<string, PageName>(
-  Object.entries(routePaths).map(([page, path]) => [path ?? '', page as PageName]),
-);
-
 function kebab(name: string): string {
   return name.replace(
     /[A-Z]/g,
@@ -15,20 +11,21 @@ function kebab(name: string): string {
 }
 
 /**
- * URLs of the web build. Only the named routes ("/login", "/home") and the
- * start ("/") can be opened from an address; every other page takes props
- * that an address cannot carry, so opening its address starts at the gate,
- * which finds the user's place again. Page props never go into the address.
+ * URLs of the web build. The address shows the page on top: "/login" and
+ * "/home" for the named routes, "/" for the gate, and the kebab-case name for
+ * any other page. Page props never go into the address.
+ *
+ * An address is never a way in: a page load at any address, "/home" included,
+ * starts at the gate, which checks the session and sends the user on to the
+ * introduction, sign-in or the shell. Back and forward within one page load
+ * do not come here: the web linking keeps the state of every entry it made
+ * and restores that, asking for a state only for an entry it has no record of
+ * (one made before a reload), which goes through the gate as well.
  */
 export const linking: LinkingOptions<PageProps> = {
   prefixes: [],
-  getStateFromPath(path) {
-    const clean = path
-      .replace(/^\/+/, '')
-      .replace(/[?#].*$/, '')
-      .replace(/\/+$/, '');
-    const page = pageByPath.get(clean) ?? 'AuthGate';
-    return { routes: [{ name: page }] } as State;
+  getStateFromPath() {
+    return { routes: [{ name: 'AuthGate' }] } as State;
   },
   getPathFromState(state) {
     let route = state.routes[state.index ?? state.routes.length - 1];

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,51 +9,38 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
-import {
-  companyInitials,
-  countCompanies,
-  filterCompanies,
-  openingsLabel,
-  type CompanyEntry,
-} from '../logic/companies';
+import { useCompanyDirectory } from '../data/jobs';
+import { filterCompanies, openingsLabel, type CompanyEntry } from '../logic/companies';
+import { monogram } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
-import { ApiService } from '../services/ApiService';
 import {
   Kit,
   KitEmpty,
   KitField,
   KitHeader,
+  KitScreen,
   Palette,
   poppins,
-  TextSafe,
   useKitTheme,
 } from '../theme';
 
 const EMPTY_MESSAGE = 'No companies match your search — new employers join as they post jobs.';
 const GAP = 12;
 
-/** The employers with jobs posted, counted from one large page of postings. */
+/** What the counts cover, while they grow and when a later page could not be fetched. */
+function countingNote(postings: number, counting: boolean, incomplete: boolean): string | null {
+  if (counting) return `Counting openings… ${postings} postings so far`;
+  if (incomplete)
+    return `Counts cover the first ${postings} postings — the rest could not be loaded.`;
+  return null;
+}
+
+/** The employers with jobs posted, counted from their postings. */
 export function CompaniesScreen() {
   const theme = useKitTheme();
-  const isMounted = useMounted();
-  const [companies, setCompanies] = useState<readonly CompanyEntry[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { loading, companies, postings, counting, incomplete } = useCompanyDirectory();
   const [query, setQuery] = useState('');
-
-  useEffect(() => {
-    // _load
-    ApiService.getJobs({ limit: '100' }).then(
-      (jobs) => {
-        if (!isMounted()) return;
-        setCompanies(countCompanies(jobs));
-        setLoading(false);
-      },
-      () => {
-        if (isMounted()) setLoading(false);
-      },
-    );
-  }, [isMounted]);
+  const note = countingNote(postings, counting, incomplete);
 
   const shown = useMemo(() => filterCompanies(companies, query), [companies, query]);
 
@@ -69,8 +56,7 @@ export function CompaniesScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.custom.pageBackground }]}>
-      <KitHeader title="Companies" back />
+    <KitScreen header={<KitHeader title="Companies" back />}>
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Loading companies" color={Palette.brandBlue} />
@@ -85,6 +71,14 @@ export function CompaniesScreen() {
             returnKeyType="search"
             style={styles.search}
           />
+          {note !== null ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              style={[styles.note, { color: theme.custom.mutedText }]}
+            >
+              {note}
+            </Text>
+          ) : null}
           {shown.length > 0 ? (
             <FlatList
               data={shown}
@@ -101,7 +95,7 @@ export function CompaniesScreen() {
           )}
         </>
       )}
-    </View>
+    </KitScreen>
   );
 }
 
@@ -122,8 +116,10 @@ const CompanyTile = memo(function CompanyTile({ company }: { company: CompanyEnt
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.initials}>
-        <Text style={styles.initialsText}>{companyInitials(company.name)}</Text>
+      <View style={[styles.initials, { backgroundColor: custom.plate }]}>
+        <Text style={[styles.initialsText, { color: custom.plateText }]}>
+          {monogram(company.name)}
+        </Text>
       </View>
       <Text style={[styles.name, { color: custom.ink }]} numberOfLines={1}>
         {company.name}
@@ -134,9 +130,9 @@ const CompanyTile = memo(function CompanyTile({ company }: { company: CompanyEnt
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: { marginHorizontal: 16, marginTop: 16, marginBottom: 4 },
+  note: { ...poppins('400'), fontSize: 12, marginHorizontal: 16, marginTop: 6 },
   grid: { padding: 16 },
   rowGap: { height: GAP },
   gridRow: { gap: GAP },
@@ -154,11 +150,10 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: Palette.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialsText: { ...poppins('700'), fontSize: 15, color: TextSafe.brandBlueOnPale },
+  initialsText: { ...poppins('700'), fontSize: 15 },
   name: { ...poppins('700'), marginTop: 10, fontSize: 14 },
   count: { ...poppins('400'), marginTop: 2, fontSize: 12 },
 });

@@ -2,18 +2,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { copyJob } from '../logic/jobDetail';
-import type { JobRecord } from '../logic/jobText';
+import { usePagedJobs } from '../data/jobs';
+import { useSavedIds, useToggleSave } from '../data/savedJobs';
+import { copyJob, type JobRecord } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
-import type { JsonObject } from '../services/json';
-import { KitHeader, Palette, useKitTheme, useSheets, type SheetHandle } from '../theme';
+import { KitHeader, KitScreen, Palette, useSheets, useSnack, type SheetHandle } from '../theme';
 import { FilterSheet } from './findJobs/FilterSheet';
-import { createFilterStore } from './findJobs/filterStore';
+import { createFilterStore, useFilters, type FilterStore } from './findJobs/filterStore';
 import { JobResults } from './findJobs/JobResults';
 import { JobSearchField } from './findJobs/JobSearchField';
-import { buildJobQuery, NO_FILTERS } from './findJobs/jobQuery';
-import { usePagedJobs } from './findJobs/usePagedJobs';
-import { useSavedIds } from './findJobs/useSavedIds';
+import { buildJobQuery, filtersNarrow, NO_FILTERS } from './findJobs/jobQuery';
+
+const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
 
 export interface FindJobsScreenProps {
   /** Put into the search field at creation: "", a category or a company name. */
@@ -27,18 +27,23 @@ export interface FindJobsScreenProps {
  * that grows page by page as the user scrolls, each card with a bookmark.
  */
 export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
-  const { custom } = useKitTheme();
   const { openSheet } = useSheets();
+  const snack = useSnack();
   const [filters] = useState(() => createFilterStore({ ...NO_FILTERS, searchText: initialQuery }));
   const queryFor = useCallback((page: number) => buildJobQuery(filters.get(), page), [filters]);
-  const { jobs, loading, resultsId, search, loadMore } = usePagedJobs(queryFor);
-  const { savedIds, loadSaved, toggleSave } = useSavedIds();
+  // The list keeps what it showed; the message says it is not the answer to this search.
+  const searchFailed = useCallback(
+    () => snack.show(SEARCH_FAILED, Palette.errorRed, { replaceCurrent: true }),
+    [snack],
+  );
+  const { jobs, loading, resultsId, search, loadMore } = usePagedJobs(queryFor, searchFailed);
+  const savedIds = useSavedIds();
+  const toggleSave = useToggleSave();
   const sheet = useRef<SheetHandle | null>(null);
 
   useEffect(() => {
     search();
-    void loadSaved();
-  }, [search, loadSaved]);
+  }, [search]);
 
   // The sheet belongs to this screen: it does not outlive it.
   useEffect(() => () => sheet.current?.close(), []);
@@ -66,28 +71,20 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
   }, [openSheet, filters, search]);
 
   const openJob = useCallback((job: JobRecord) => {
-    // The list holds only JSON records; the card hands back the one it was given.
-    void push('JobDetail', { job: copyJob(job as JsonObject) });
+    void push('JobDetail', { job: copyJob(job) });
   }, []);
 
-  const bookmark = useCallback((job: JobRecord) => void toggleSave(job), [toggleSave]);
-
   return (
-    <View style={[styles.page, { backgroundColor: custom.pageBackground }]}>
-      <KitHeader
-        title="Find Jobs"
-        back={!isTab}
-        action={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Filters"
-            hitSlop={10}
-            onPress={openFilterSheet}
-          >
-            <MaterialCommunityIcons name="tune-variant" size={22} color={Palette.white} />
-          </Pressable>
-        }
-      />
+    <KitScreen
+      bottomInset={!isTab}
+      header={
+        <KitHeader
+          title="Find Jobs"
+          back={!isTab}
+          action={<FilterButton store={filters} onPress={openFilterSheet} />}
+        />
+      }
+    >
       <View style={styles.search}>
         <JobSearchField store={filters} onSubmit={search} onClear={clearSearch} />
       </View>
@@ -97,15 +94,42 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
         resultsId={resultsId}
         savedIds={savedIds}
         onOpen={openJob}
-        onBookmark={bookmark}
+        onBookmark={toggleSave}
         onNearEnd={loadMore}
         onClearFilters={clearFilters}
       />
-    </View>
+    </KitScreen>
+  );
+}
+
+/** The header's filter button, with a dot while the sheet's filters narrow the search. */
+function FilterButton({ store, onPress }: { store: FilterStore; onPress: () => void }) {
+  const narrowed = filtersNarrow(useFilters(store));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={narrowed ? 'Filters, on' : 'Filters'}
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <MaterialCommunityIcons name="tune-variant" size={22} color={Palette.white} />
+      {narrowed ? <View style={styles.filterDot} testID="filters-on" /> : null}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
+  // Shows that the sheet's filters narrow the search.
+  filterDot: {
+    position: 'absolute',
+    top: -2,
+    right: -3,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    borderWidth: 1.5,
+    borderColor: Palette.brandBlue,
+    backgroundColor: Palette.accentOrange,
+  },
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,17 +9,16 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePopularJobs } from '../data/jobs';
+import { useSessionUser } from '../data/session';
 import { useMounted } from '../hooks/useMounted';
-import { copyJob } from '../logic/jobDetail';
-import { textOf, type JobRecord } from '../logic/jobText';
+import { copyJob, jobId, type JobRecord } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, type JsonObject } from '../services/json';
 import {
   KitEmpty,
   KitJobCard,
+  KitScreen,
   Palette,
   poppins,
   useKitTheme,
@@ -60,43 +59,23 @@ const openSearch = (initialQuery = '') => void push('FindJobs', { initialQuery }
 export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   const theme = useKitTheme();
   const { custom } = theme;
-  const insets = useSafeAreaInsets();
   const isMounted = useMounted();
-  const [jobs, setJobs] = useState<readonly JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [userName, setUserName] = useState('');
+  // The user's name first, then the popular jobs.
+  const user = useSessionUser();
+  const popular = usePopularJobs(user.isFetched);
+  const jobs = popular.data ?? [];
+  // The spinner shows only until the first answer (or failure); a refresh keeps the list shown
+  // until the new one replaces it, and a failed one keeps what was listed.
+  const loading = popular.isPending && !user.isError;
   const [refreshing, setRefreshing] = useState(false);
 
-  // _load: the user's name, then the popular jobs. It never shows the spinner again, so a
-  // refresh keeps the current list until the new one replaces it.
-  const load = useCallback(
-    (): Promise<void> =>
-      ApiService.restoreSession()
-        .then((user) => {
-          if (!isMounted()) return;
-          setUserName(textOf(user?.name));
-          return ApiService.getJobs({ limit: '8' }).then((list) => {
-            if (!isMounted()) return;
-            setJobs(list.filter(isJsonObject));
-            setLoading(false);
-          });
-        })
-        .catch(() => {
-          // Offline: the spinner stops and whatever was listed stays.
-          if (isMounted()) setLoading(false);
-        }),
-    [isMounted],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  // _load, again: the user, then the jobs.
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await load();
+    await user.refetch();
+    await popular.refetch();
     if (isMounted()) setRefreshing(false);
-  }, [load, isMounted]);
+  }, [user, popular, isMounted]);
 
   const openAlerts = useCallback(async () => {
     await push('Notifications');
@@ -104,129 +83,129 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   }, [isMounted, onAlertsClosed]);
 
   const openJob = useCallback((job: JobRecord) => {
-    // The list holds only JSON records; the card hands back the one it was given.
-    void push('JobDetail', { job: copyJob(job as JsonObject) });
+    void push('JobDetail', { job: copyJob(job) });
   }, []);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: custom.pageBackground }}
-      contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          colors={[Palette.brandBlue]}
-          tintColor={Palette.brandBlue}
-        />
-      }
-    >
-      <View style={styles.greetingRow}>
-        <View style={styles.avatar}>
-          <MaterialCommunityIcons name="account" size={26} color={Palette.white} />
-        </View>
-        <View style={styles.greetingTexts}>
-          <Text style={[styles.greeting, { color: custom.ink }]} numberOfLines={1}>
-            {greeting(userName)}
-          </Text>
-          <Text style={[styles.tagline, { color: theme.custom.mutedText }]}>
-            Find your ideal job right now
-          </Text>
-        </View>
-      </View>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search jobs, companies…"
-        onPress={() => openSearch()}
-        style={[
-          styles.searchEntry,
-          {
-            backgroundColor: custom.field.fill,
-            borderColor: custom.field.borderColor,
-            borderRadius: custom.field.radius,
-          },
-        ]}
-      >
-        <MaterialCommunityIcons name="magnify" size={18} color={Palette.mutedGrey} />
-        <Text style={[styles.searchHint, { color: theme.custom.mutedText }]}>
-          Search jobs, companies…
-        </Text>
-      </Pressable>
-
-      <View style={styles.quickActions}>
-        <QuickAction
-          icon="file-document-outline"
-          label="Applications"
-          theme={theme}
-          onPress={() => void push('ApplicationsTracker')}
-        />
-        <QuickAction
-          icon="office-building-outline"
-          label="Companies"
-          theme={theme}
-          onPress={() => void push('Companies')}
-        />
-        <QuickAction
-          icon="bell-outline"
-          label="Alerts"
-          theme={theme}
-          onPress={() => void openAlerts()}
-        />
-      </View>
-
-      <Text
-        accessibilityRole="header"
-        style={[styles.heading, styles.categoriesHeading, { color: custom.ink }]}
-      >
-        Categories
-      </Text>
-      <View style={styles.grid}>
-        {CATEGORIES.map(({ label, icon }, index) => (
-          <CategoryTile
-            key={label}
-            label={label}
-            icon={icon}
-            highlighted={index === 0}
-            theme={theme}
-            onPress={() => openSearch(label)}
+    <KitScreen bottomInset={false}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[Palette.brandBlue]}
+            tintColor={Palette.brandBlue}
           />
-        ))}
-      </View>
+        }
+      >
+        <View style={styles.greetingRow}>
+          <View style={styles.avatar}>
+            <MaterialCommunityIcons name="account" size={26} color={Palette.white} />
+          </View>
+          <View style={styles.greetingTexts}>
+            <Text style={[styles.greeting, { color: custom.ink }]} numberOfLines={1}>
+              {greeting(user.data?.name ?? '')}
+            </Text>
+            <Text style={[styles.tagline, { color: theme.custom.mutedText }]}>
+              Find your ideal job right now
+            </Text>
+          </View>
+        </View>
 
-      <View style={styles.headingRow}>
-        <Text accessibilityRole="header" style={[styles.heading, { color: custom.ink }]}>
-          Popular Jobs
-        </Text>
         <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="See all"
-          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Search jobs, companies…"
           onPress={() => openSearch()}
+          style={[
+            styles.searchEntry,
+            {
+              backgroundColor: custom.field.fill,
+              borderColor: custom.field.borderColor,
+              borderRadius: custom.field.radius,
+            },
+          ]}
         >
-          <Text style={[styles.seeAll, { color: theme.custom.link }]}>See all</Text>
+          <MaterialCommunityIcons name="magnify" size={18} color={Palette.mutedGrey} />
+          <Text style={[styles.searchHint, { color: theme.custom.mutedText }]}>
+            Search jobs, companies…
+          </Text>
         </Pressable>
-      </View>
 
-      {loading ? (
-        <View style={styles.spinner}>
-          <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
-        </View>
-      ) : jobs.length === 0 ? (
-        <View style={styles.empty}>
-          <KitEmpty
-            icon="briefcase-outline"
-            message={NO_JOBS}
-            actionLabel="Browse Jobs"
-            onAction={() => openSearch()}
+        <View style={styles.quickActions}>
+          <QuickAction
+            icon="file-document-outline"
+            label="Applications"
+            theme={theme}
+            onPress={() => void push('ApplicationsTracker')}
+          />
+          <QuickAction
+            icon="office-building-outline"
+            label="Companies"
+            theme={theme}
+            onPress={() => void push('Companies')}
+          />
+          <QuickAction
+            icon="bell-outline"
+            label="Alerts"
+            theme={theme}
+            onPress={() => void openAlerts()}
           />
         </View>
-      ) : (
-        jobs.map((job, index) => (
-          <KitJobCard key={`${index}:${textOf(job.id)}`} job={job} onPress={openJob} />
-        ))
-      )}
-    </ScrollView>
+
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, styles.categoriesHeading, { color: custom.ink }]}
+        >
+          Categories
+        </Text>
+        <View style={styles.grid}>
+          {CATEGORIES.map(({ label, icon }, index) => (
+            <CategoryTile
+              key={label}
+              label={label}
+              icon={icon}
+              highlighted={index === 0}
+              theme={theme}
+              onPress={() => openSearch(label)}
+            />
+          ))}
+        </View>
+
+        <View style={styles.headingRow}>
+          <Text accessibilityRole="header" style={[styles.heading, { color: custom.ink }]}>
+            Popular Jobs
+          </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="See all"
+            hitSlop={8}
+            onPress={() => openSearch()}
+          >
+            <Text style={[styles.seeAll, { color: theme.custom.link }]}>See all</Text>
+          </Pressable>
+        </View>
+
+        {loading ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
+          </View>
+        ) : jobs.length === 0 ? (
+          <View style={styles.empty}>
+            <KitEmpty
+              icon="briefcase-outline"
+              message={NO_JOBS}
+              actionLabel="Browse Jobs"
+              onAction={() => openSearch()}
+            />
+          </View>
+        ) : (
+          jobs.map((job, index) => (
+            <KitJobCard key={`${index}:${jobId(job)}`} job={job} onPress={openJob} />
+          ))
+        )}
+      </ScrollView>
+    </KitScreen>
   );
 }
 
@@ -301,7 +280,7 @@ function CategoryTile({
 const GRID_GAP = 10;
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   greetingRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 48,

@@ -1,99 +1,79 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isSubmittedMessage, useApplyToJob } from '../data/applications';
+import { useSavedIds, useToggleSave } from '../data/savedJobs';
 import { useMounted } from '../hooks/useMounted';
 import {
-  APPLICATION_NETWORK_ERROR,
-  applicationMessage,
   detailDescription,
   detailQualifications,
   detailResponsibilities,
   detailSkills,
   detailSubtitle,
-  isRefusal,
-  isSubmittedMessage,
-  jobIdText,
   summaryRows,
   type SummaryRow,
 } from '../logic/jobDetail';
+import { jobId, type JobRecord } from '../logic/jobRecord';
 import { jobMonogram, jobTitle } from '../logic/jobText';
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, type JsonObject } from '../services/json';
 import {
   KitButton,
   KitHeader,
+  KitScreen,
   KitTagChip,
   Palette,
   poppins,
   useKitTheme,
   type KitTheme,
-  TextSafe,
 } from '../theme';
 
-// The status box of a submitted application; other outcomes sit on pale blue.
-const SUBMITTED_GREEN = '#E9F9F0';
+/** Room kept above the status box when it is scrolled into view. */
+const STATUS_MARGIN = 16;
 
 /** One job posting in full, with "Apply Now" and a bookmark in the header. */
-export function JobDetailScreen({ job }: { job: JsonObject }) {
+export function JobDetailScreen({ job }: { job: JobRecord }) {
   const theme = useKitTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
+  const id = jobId(job);
+  // The saved list is fetched again as the page opens; the mark follows every view's changes.
+  const saved = useSavedIds(id !== '').has(id);
+  const toggleSave = useToggleSave();
+  const applyToJob = useApplyToJob();
   const [applying, setApplying] = useState(false);
-  const [saved, setSaved] = useState(false);
+  const [applied, setApplied] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  // Once the user has used the bookmark, a late saved-list answer no longer decides the mark.
-  const bookmarkTouched = useRef(false);
-  // One save or unsave at a time, so a rollback never undoes a later tap's mark.
-  const saving = useRef(false);
-  const id = jobIdText(job);
-
-  useEffect(() => {
-    // _checkSaved: fills the bookmark when the job is among the saved ones.
-    if (!id) return;
-    ApiService.getSavedJobs().then(
-      (entries) => {
-        if (!isMounted() || bookmarkTouched.current) return;
-        if (entries.some((entry) => isJsonObject(entry) && jobIdText(entry) === id)) {
-          setSaved(true);
-        }
-      },
-      () => {
-        // The bookmark stays unsaved when the saved jobs cannot be fetched.
-      },
-    );
-  }, [id, isMounted]);
-
-  const toggleSave = useCallback(async () => {
-    if (!id || saving.current) return;
-    bookmarkTouched.current = true;
-    saving.current = true;
-    const wasSaved = saved;
-    setSaved(!wasSaved);
-    let failed = false;
-    try {
-      const reply = wasSaved ? await ApiService.unsaveJob(id) : await ApiService.saveJob(id);
-      failed = isRefusal(reply);
-    } catch {
-      failed = true;
-    }
-    saving.current = false;
-    if (failed && isMounted()) setSaved(wasSaved);
-  }, [id, saved, isMounted]);
+  // Counts the outcomes shown, so each one is brought into view, the same text again too.
+  const [outcomes, setOutcomes] = useState(0);
+  const body = useRef<ScrollView>(null);
 
   const apply = useCallback(async () => {
     setApplying(true);
-    let outcome: string;
-    try {
-      outcome = applicationMessage(await ApiService.applyToJob(id));
-    } catch {
-      outcome = APPLICATION_NETWORK_ERROR;
-    }
+    const outcome = await applyToJob(id);
     if (!isMounted()) return;
-    setMessage(outcome);
+    setMessage(outcome.message);
+    setOutcomes((count) => count + 1);
+    if (outcome.submitted) setApplied(true);
     setApplying(false);
-  }, [id, isMounted]);
+    // The bottom bar hides the end of the page, where the outcome is shown.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(outcome.message);
+  }, [applyToJob, id, isMounted]);
+
+  // Brings the outcome into view each time one is shown.
+  const showStatus = useCallback((event: LayoutChangeEvent) => {
+    const { y } = event.nativeEvent.layout;
+    body.current?.scrollTo({ y: Math.max(0, y - STATUS_MARGIN), animated: true });
+  }, []);
 
   const skills = detailSkills(job);
   const responsibilities = detailResponsibilities(job);
@@ -105,30 +85,42 @@ export function JobDetailScreen({ job }: { job: JsonObject }) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.custom.pageBackground }]}>
-      <KitHeader
-        title="Job Details"
-        back
-        action={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={saved ? 'Remove bookmark' : 'Save job'}
-            hitSlop={8}
-            onPress={toggleSave}
-          >
-            <MaterialCommunityIcons
-              name={saved ? 'bookmark' : 'bookmark-outline'}
-              size={22}
-              color={Palette.white}
-            />
-          </Pressable>
-        }
-      />
+    <KitScreen
+      bottomInset={false}
+      header={
+        <KitHeader
+          title="Job Details"
+          back
+          action={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={saved ? 'Remove bookmark' : 'Save job'}
+              aria-pressed={saved}
+              hitSlop={8}
+              onPress={() => toggleSave(job)}
+            >
+              <MaterialCommunityIcons
+                name={saved ? 'bookmark' : 'bookmark-outline'}
+                size={22}
+                color={Palette.white}
+              />
+            </Pressable>
+          }
+        />
+      }
+    >
       {/* Focusable, so the posting can be scrolled from the keyboard too. */}
-      <ScrollView contentContainerStyle={styles.body} focusable accessibilityLabel="Job posting">
+      <ScrollView
+        ref={body}
+        contentContainerStyle={styles.body}
+        focusable
+        accessibilityLabel="Job posting"
+      >
         <View style={[styles.card, styles.topCard, card]}>
-          <View style={styles.initials}>
-            <Text style={styles.initialsText}>{jobMonogram(job)}</Text>
+          <View style={[styles.initials, { backgroundColor: theme.custom.plate }]}>
+            <Text style={[styles.initialsText, { color: theme.custom.plateText }]}>
+              {jobMonogram(job)}
+            </Text>
           </View>
           <View style={styles.topText}>
             <Text accessibilityRole="header" style={[styles.title, ink]}>
@@ -178,15 +170,20 @@ export function JobDetailScreen({ job }: { job: JsonObject }) {
 
         {message !== null ? (
           <View
+            key={outcomes}
+            accessibilityRole="alert"
             accessibilityLiveRegion="polite"
+            onLayout={showStatus}
             style={[
               styles.status,
               {
-                backgroundColor: isSubmittedMessage(message) ? SUBMITTED_GREEN : Palette.paleBlue,
+                backgroundColor: isSubmittedMessage(message)
+                  ? theme.custom.statusSuccess
+                  : theme.custom.statusInfo,
               },
             ]}
           >
-            <Text style={styles.statusText}>{message}</Text>
+            <Text style={[styles.statusText, { color: theme.custom.statusText }]}>{message}</Text>
           </View>
         ) : null}
       </ScrollView>
@@ -200,9 +197,15 @@ export function JobDetailScreen({ job }: { job: JsonObject }) {
           },
         ]}
       >
-        <KitButton label="Apply Now" onPress={apply} loading={applying} style={styles.apply} />
+        <KitButton
+          label={applied ? 'Applied' : 'Apply Now'}
+          onPress={apply}
+          loading={applying}
+          disabled={applied}
+          style={styles.apply}
+        />
       </View>
-    </View>
+    </KitScreen>
   );
 }
 
@@ -252,7 +255,6 @@ function BulletSection({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { padding: 16, paddingBottom: 24 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14 },
   topCard: { flexDirection: 'row', alignItems: 'center' },
@@ -260,11 +262,10 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 14,
-    backgroundColor: Palette.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialsText: { ...poppins('700'), fontSize: 18, color: TextSafe.brandBlueOnPale },
+  initialsText: { ...poppins('700'), fontSize: 18 },
   topText: { flex: 1, marginLeft: 14 },
   title: { ...poppins('700'), fontSize: 18 },
   subtitle: { ...poppins('400'), marginTop: 4, fontSize: 13 },
@@ -284,7 +285,7 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3, marginTop: 8, marginRight: 10 },
   bulletText: { ...poppins('400'), flex: 1, fontSize: 14, lineHeight: 14 * 1.5 },
   status: { marginTop: 20, borderRadius: 12, padding: 14 },
-  statusText: { ...poppins('600'), fontSize: 13.5, color: Palette.bodyInk },
+  statusText: { ...poppins('600'), fontSize: 13.5 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1 },
   apply: { minHeight: 50, height: 50 },
 });

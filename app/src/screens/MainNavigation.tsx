@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useUnreadCount } from '../data/notifications';
+import { useSessionUser } from '../data/session';
 import { useMounted } from '../hooks/useMounted';
-import { textOf } from '../logic/jobText';
 import { push } from '../navigation/navigator';
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, type JsonObject } from '../services/json';
 import {
+  KitScreenShown,
   Palette,
   poppins,
   useKitTheme,
@@ -52,20 +52,6 @@ const TABS: readonly Tab[] = [
   { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
-/** A member of the user record, or of its nested `user`, as text ("" when neither has it). */
-function userText(user: JsonObject | null, key: 'name' | 'location'): string {
-  if (!user) return '';
-  const own = user[key];
-  if (own !== undefined && own !== null) return textOf(own);
-  return isJsonObject(user.user) ? textOf(user.user[key]) : '';
-}
-
-/** The service's unread count, a fraction cut off; 0 when it sends none. */
-function unreadOf(answer: JsonObject): number {
-  const count = answer.unreadCount;
-  return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
-}
-
 /**
  * The signed-in shell: four tabs created together and kept alive (a hidden tab keeps its lists,
  * its scroll position and its typed search), and the notifications button with the unread badge.
@@ -76,37 +62,20 @@ export function MainNavigation() {
   const isMounted = useMounted();
   const focused = useIsFocused();
   const [selected, setSelected] = useState(0);
-  const [name, setName] = useState('');
-  const [location, setLocation] = useState('');
-  const [unread, setUnread] = useState(0);
-  const started = useRef(false);
+  // The user's name and location for the last tab, and the unread count for the badge; a failed
+  // reload of the count keeps the badge as it was.
+  const user = useSessionUser();
+  const name = user.data?.name ?? '';
+  const location = user.data?.location ?? '';
+  const unreadCount = useUnreadCount();
+  const unread = unreadCount.data ?? 0;
   const notificationsOpen = useRef(false);
 
   // Messages float above the bar and the button while the shell is the page shown.
   useSnackBottomInset(BAR_HEIGHT + BUTTON_LIFT, focused);
 
-  const _loadUser = useCallback(async () => {
-    const user = await ApiService.restoreSession().catch(() => null);
-    if (!isMounted()) return;
-    setName(userText(user, 'name'));
-    setLocation(userText(user, 'location'));
-  }, [isMounted]);
-
-  const _loadUnread = useCallback(async () => {
-    try {
-      const answer = await ApiService.getNotifications();
-      if (isMounted()) setUnread(unreadOf(answer));
-    } catch {
-      // No answer: the badge keeps what it showed.
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _loadUser();
-    void _loadUnread();
-  }, [_loadUser, _loadUnread]);
+  const { refetch: refetchUnread } = unreadCount;
+  const _loadUnread = useCallback(() => void refetchUnread(), [refetchUnread]);
 
   const openNotifications = async () => {
     if (notificationsOpen.current) return;
@@ -116,7 +85,7 @@ export function MainNavigation() {
     } finally {
       notificationsOpen.current = false;
     }
-    if (isMounted()) await _loadUnread();
+    if (isMounted()) _loadUnread();
   };
 
   // Each tab's element changes only when its own props do, so switching tabs or a new badge
@@ -144,7 +113,7 @@ export function MainNavigation() {
       <View style={styles.pages}>
         {screens.map((content, index) => (
           <View key={TABS[index].label} style={[styles.page, index !== selected && styles.hidden]}>
-            {content}
+            <KitScreenShown.Provider value={index === selected}>{content}</KitScreenShown.Provider>
           </View>
         ))}
       </View>

@@ -1,143 +1,114 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import { useSavedJobs, useToggleSave } from '../data/savedJobs';
 import { useMounted } from '../hooks/useMounted';
-import { copyJob, isRefusal, jobIdText } from '../logic/jobDetail';
+import { copyJob, jobId, type JobRecord } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, type JsonObject } from '../services/json';
-import { KitEmpty, KitHeader, KitJobCard, Palette, useKitTheme } from '../theme';
+import { KitEmpty, KitHeader, KitJobCard, KitScreen, Palette, useScreenShown } from '../theme';
 
 const EMPTY_MESSAGE = 'No saved jobs yet — tap the bookmark on any posting and it lands here.';
 
 /** A saved job as listed: the key stays with its entry while others come and go. */
 interface SavedEntry {
   key: string;
-  id: string;
-  job: JsonObject;
+  job: JobRecord;
+}
+
+/** Keys by id, counting repeats of one id, so removing one job leaves the other keys alone. */
+function keyedEntries(jobs: readonly JobRecord[]): SavedEntry[] {
+  const seen = new Map<string, number>();
+  return jobs.map((job) => {
+    const id = jobId(job);
+    const repeat = seen.get(id) ?? 0;
+    seen.set(id, repeat + 1);
+    return { key: `${id}#${repeat}`, job };
+  });
 }
 
 /**
- * The jobs the user has bookmarked. As the shell's "Saved" tab it has no back
- * arrow; pushed from the settings it has one.
+ * The jobs the user has bookmarked. As the shell's "Saved" tab it has no back arrow; pushed from
+ * the settings it has one. The list is the one every view shares, so a job saved or unsaved
+ * anywhere shows here at once; it is fetched again when the screen is shown again and on
+ * pull-to-refresh.
  */
 export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
-  const theme = useKitTheme();
   const isMounted = useMounted();
-  const [entries, setEntries] = useState<readonly SavedEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Ids whose removal is shown; a failed unsave takes its id out again, so the
-  // entries reappear where they were.
-  const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const saved = useSavedJobs();
+  const toggleSave = useToggleSave();
+  const shown = useScreenShown();
+  const wasShown = useRef(shown);
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = saved;
 
   useEffect(() => {
-    // _load
-    ApiService.getSavedJobs().then(
-      (list) => {
-        if (!isMounted()) return;
-        setEntries(
-          list
-            .filter(isJsonObject)
-            .map((job, index) => ({ key: `${index}:${jobIdText(job)}`, id: jobIdText(job), job })),
-        );
-        setLoading(false);
-      },
-      () => {
-        if (isMounted()) setLoading(false);
-      },
-    );
-  }, [isMounted]);
+    if (shown && !wasShown.current) void refetch();
+    wasShown.current = shown;
+  }, [shown, refetch]);
 
-  const shown = useMemo(
-    () => entries.filter((entry) => !removedIds.has(entry.id)),
-    [entries, removedIds],
-  );
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await refetch();
+    if (isMounted()) setRefreshing(false);
+  }, [refetch, isMounted]);
 
-  const remove = useCallback(
-    async (job: JsonObject) => {
-      const id = jobIdText(job);
-      // Entries without an id are never taken off the list.
-      if (id) setRemovedIds((ids) => new Set(ids).add(id));
-      let failed: boolean;
-      try {
-        failed = isRefusal(await ApiService.unsaveJob(id));
-      } catch {
-        failed = true;
-      }
-      if (failed && id && isMounted()) {
-        setRemovedIds((ids) => {
-          const next = new Set(ids);
-          next.delete(id);
-          return next;
-        });
-      }
-    },
-    [isMounted],
-  );
+  const entries = useMemo(() => keyedEntries(saved.data ?? []), [saved.data]);
 
-  const open = useCallback((job: JsonObject) => {
+  const open = useCallback((job: JobRecord) => {
     void push('JobDetail', { job: copyJob(job) });
   }, []);
 
   const renderItem = useCallback<ListRenderItem<SavedEntry>>(
-    ({ item }) => <SavedJobRow job={item.job} onOpen={open} onRemove={remove} />,
-    [open, remove],
+    ({ item }) => <KitJobCard job={item.job} onPress={open} onBookmark={toggleSave} saved />,
+    [open, toggleSave],
   );
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading saved jobs" color={Palette.brandBlue} />
-      </View>
-    );
-  } else if (shown.length === 0) {
-    body = (
-      <KitEmpty
-        icon="bookmark-outline"
-        message={EMPTY_MESSAGE}
-        actionLabel="Find Jobs"
-        onAction={() => void push('FindJobs', { initialQuery: '' })}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <View style={[styles.page, { backgroundColor: theme.custom.pageBackground }]}>
-      <KitHeader title="Save Jobs" back={!isTab} />
-      {body}
-    </View>
+    <KitScreen bottomInset={!isTab} header={<KitHeader title="Save Jobs" back={!isTab} />}>
+      {saved.isPending ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading saved jobs" color={Palette.brandBlue} />
+        </View>
+      ) : (
+        <FlatList
+          testID="saved-jobs"
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
+          ListEmptyComponent={
+            <KitEmpty
+              icon="bookmark-outline"
+              message={EMPTY_MESSAGE}
+              actionLabel="Find Jobs"
+              onAction={() => void push('FindJobs', { initialQuery: '' })}
+            />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[Palette.brandBlue]}
+              tintColor={Palette.brandBlue}
+            />
+          }
+        />
+      )}
+    </KitScreen>
   );
 }
 
 const keyOf = (entry: SavedEntry) => entry.key;
 
-/** One card; its handlers stay the same while its job does, so the memoised card is not redrawn. */
-const SavedJobRow = memo(function SavedJobRow({
-  job,
-  onOpen,
-  onRemove,
-}: {
-  job: JsonObject;
-  onOpen: (job: JsonObject) => void;
-  onRemove: (job: JsonObject) => void;
-}) {
-  const openThis = useCallback(() => onOpen(job), [job, onOpen]);
-  const removeThis = useCallback(() => void onRemove(job), [job, onRemove]);
-  return <KitJobCard job={job} onPress={openThis} onBookmark={removeThis} saved />;
-});
-
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
 });

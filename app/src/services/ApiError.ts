@@ -5,9 +5,11 @@
  * - 'parse': the answer is not JSON text (an empty body included);
  * - 'shape': the answer is JSON, but not of the kind the operation needs;
  * - 'store': the device store could not be read or written;
- * - 'file': the file to upload could not be read, so nothing was sent.
+ * - 'file': the file to upload could not be read, so nothing was sent;
+ * - 'cancelled': the caller cancelled the exchange (its AbortSignal fired).
  */
-export type ApiErrorKind = 'network' | 'timeout' | 'parse' | 'shape' | 'store' | 'file';
+export type ApiErrorKind =
+  'network' | 'timeout' | 'parse' | 'shape' | 'store' | 'file' | 'cancelled';
 
 /** The one error a failed exchange throws. A refusal by the service is not an error: it comes back as the decoded object. */
 export class ApiError extends Error {

@@ -126,6 +126,30 @@ describe('request core', () => {
     expect(request.headers.authorization).toBe('Bearer tok');
   });
 
+  it.each<{ what: string; call: (signal: AbortSignal) => Promise<unknown> }>([
+    { what: 'getJobsRaw', call: (signal) => ApiService.getJobsRaw({ limit: '12' }, signal) },
+    { what: 'getJobs', call: (signal) => ApiService.getJobs({ limit: '8' }, signal) },
+    { what: 'getSavedJobs', call: (signal) => ApiService.getSavedJobs(signal) },
+    { what: 'getNotifications', call: (signal) => ApiService.getNotifications(signal) },
+  ])('$what gives up the exchange when its signal fires', async ({ call }) => {
+    server.respond({ hang: true });
+    const controller = new AbortController();
+
+    const request = call(controller.signal);
+    await server.waitForRequests(1);
+    controller.abort();
+
+    expect((await failure(request)).kind).toBe('cancelled');
+  });
+
+  it('sends nothing for a signal that has already fired', async () => {
+    const controller = new AbortController();
+    controller.abort();
+
+    expect((await failure(ApiService.getSavedJobs(controller.signal))).kind).toBe('cancelled');
+    expect(server.received).toHaveLength(0);
+  });
+
   it.each([
     { status: 404, body: 'Not found', type: 'text/plain' },
     { status: 500, body: '{"error":"boom"}', type: 'application/json' },

@@ -24,6 +24,8 @@ interface Exchange {
   timeLimit?: { ms: number; headOnly?: boolean };
   /** Whether an answer with this status has its body read; every body is read when not given. */
   readsBody?: (status: number) => boolean;
+  /** Cancels the exchange: a superseded search, or a screen that closed. */
+  signal?: AbortSignal;
 }
 
 interface Answer {
@@ -41,6 +43,7 @@ interface Answer {
  */
 export class ApiService {
   private static _token: string | null = null;
+  private static readonly _sessionListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -62,15 +65,30 @@ export class ApiService {
     return !!ApiService._token;
   }
 
+  /**
+   * Calls `listener` whenever a session starts or ends (a token saved or cleared); answers the
+   * function that stops the calls.
+   */
+  static onSessionChange(listener: () => void): () => void {
+    ApiService._sessionListeners.add(listener);
+    return () => ApiService._sessionListeners.delete(listener);
+  }
+
+  private static _sessionChanged(): void {
+    for (const listener of ApiService._sessionListeners) listener();
+  }
+
   /** Sets the token in memory first, so requests built meanwhile carry it, then stores it. */
   static async saveToken(token: string): Promise<void> {
     ApiService._token = token;
+    ApiService._sessionChanged();
     await store('save the session', () => tokenStore.set(AUTH_TOKEN_KEY, token));
   }
 
   /** Ends the session: drops the token in memory, then the stored token, then the cached user. */
   static async clearToken(): Promise<void> {
     ApiService._token = null;
+    ApiService._sessionChanged();
     await store('remove the session', () => tokenStore.remove(AUTH_TOKEN_KEY));
     await store('remove the cached user', () => preferences.remove(USER_DATA_KEY));
   }
@@ -122,13 +140,18 @@ export class ApiService {
   // ---- Request core ----
 
   /** GET; answers the decoded JSON of a 200 answer, or the error value for any other status. */
-  private static async _get(path: string, queryParams?: Record<string, string>): Promise<Json> {
+  private static async _get(
+    path: string,
+    queryParams?: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<Json> {
     const url = ApiService._url(path);
     if (queryParams) url.search = new URLSearchParams(queryParams).toString();
     const { status, body } = await ApiService._send(url, {
       method: 'GET',
       headers: ApiService._headers,
       readsBody: (code) => code === 200,
+      signal,
     });
     return status === 200 && body !== undefined
       ? body
@@ -167,7 +190,7 @@ export class ApiService {
 
   /** Sends one request and decodes its answer; every failure leaves as an ApiError. */
   private static async _send(url: URL, exchange: Exchange): Promise<Answer> {
-    const { timeLimit } = exchange;
+    const { timeLimit, signal } = exchange;
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -176,12 +199,21 @@ export class ApiService {
         timedOut = true;
         controller.abort();
       }, timeLimit.ms);
-    const failure = (cause: unknown) =>
-      timedOut && timeLimit
+    const cancel = () => controller.abort();
+    const failure = (cause: unknown) => {
+      if (signal?.aborted)
+        return new ApiError('cancelled', 'The request was cancelled.', { cause });
+      return timedOut && timeLimit
         ? new ApiError('timeout', `No answer from the service within ${timeLimit.ms / 1000} s.`, {
             cause,
           })
         : new ApiError('network', 'The service could not be reached.', { cause });
+    };
+    if (signal?.aborted) {
+      clearTimeout(timer);
+      throw failure(signal.reason);
+    }
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
       let response: Response;
       try {
@@ -208,6 +240,7 @@ export class ApiService {
       return { status: response.status, body: parseJson(text) };
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   }
 
@@ -290,12 +323,15 @@ export class ApiService {
 
   // ---- Jobs, applications and notifications ----
 
-  static async getJobs(params: Record<string, string>): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/jobs', params));
+  static async getJobs(params: Record<string, string>, signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/jobs', params, signal));
   }
 
-  static async getJobsRaw(params: Record<string, string>): Promise<JsonObject> {
-    return asObject(await ApiService._get('/api/jobs', params));
+  static async getJobsRaw(
+    params: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<JsonObject> {
+    return asObject(await ApiService._get('/api/jobs', params, signal));
   }
 
   static saveJob(jobId: string): Promise<JsonObject> {
@@ -307,20 +343,20 @@ export class ApiService {
     return ApiService._post('/api/saved-jobs', { jobId }, 'DELETE');
   }
 
-  static async getSavedJobs(): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/saved-jobs'));
+  static async getSavedJobs(signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/saved-jobs', undefined, signal));
   }
 
   static applyToJob(jobId: string): Promise<JsonObject> {
     return ApiService._post('/api/applications', { jobId });
   }
 
-  static async getApplications(): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/applications'));
+  static async getApplications(signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/applications', undefined, signal));
   }
 
-  static async getNotifications(): Promise<JsonObject> {
-    return asObject(await ApiService._get('/api/notifications?limit=30'));
+  static async getNotifications(signal?: AbortSignal): Promise<JsonObject> {
+    return asObject(await ApiService._get('/api/notifications?limit=30', undefined, signal));
   }
 
   static markNotificationsRead(): Promise<JsonObject> {
@@ -329,8 +365,8 @@ export class ApiService {
 
   // ---- Résumés ----
 
-  static async getResumes(): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/resumes'));
+  static async getResumes(signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._extractList(await ApiService._get('/api/resumes', undefined, signal));
   }
 
   static createResume(body: JsonObject): Promise<JsonObject> {

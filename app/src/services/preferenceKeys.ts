@@ -18,10 +18,3 @@ export const NOTIFICATIONS_ON_KEY = 'notifications_on';
 /** Text, "English" when absent: the language picked on the settings screen. */
 export const LANGUAGE_KEY = 'language';
 
-/** The values the screens read when a key is absent. */
-export const PREFERENCE_DEFAULTS = {
-  [ONBOARDING_SEEN_KEY]: false,
-  [REMEMBER_ME_KEY]: false,
-  [NOTIFICATIONS_ON_KEY]: true,
-  [LANGUAGE_KEY]: 'English',
-} as const;

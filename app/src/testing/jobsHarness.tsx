@@ -8,6 +8,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { createQueryClient, DataProvider } from '../data/queryClient';
 import type { ApiService } from '../services/ApiService';
 import type { JsonObject } from '../services/json';
 import { KitProvider } from '../theme';
@@ -26,6 +27,8 @@ export interface FakeJobsApi {
   getSavedJobs: Endpoint<'getSavedJobs'>;
   saveJob: Endpoint<'saveJob'>;
   unsaveJob: Endpoint<'unsaveJob'>;
+  applyToJob: Endpoint<'applyToJob'>;
+  getNotifications: Endpoint<'getNotifications'>;
 }
 
 export const fakeJobsApi: FakeJobsApi = {
@@ -35,6 +38,8 @@ export const fakeJobsApi: FakeJobsApi = {
   getSavedJobs: jest.fn(),
   saveJob: jest.fn(),
   unsaveJob: jest.fn(),
+  applyToJob: jest.fn(),
+  getNotifications: jest.fn(),
 };
 
 /** Every endpoint answers as an empty, signed-out service would, and forgets its calls. */
@@ -45,6 +50,8 @@ export function resetFakeJobsApi(): void {
   fakeJobsApi.getSavedJobs.mockReset().mockResolvedValue([]);
   fakeJobsApi.saveJob.mockReset().mockResolvedValue({ success: true });
   fakeJobsApi.unsaveJob.mockReset().mockResolvedValue({ success: true });
+  fakeJobsApi.applyToJob.mockReset().mockResolvedValue({ success: true });
+  fakeJobsApi.getNotifications.mockReset().mockResolvedValue({ notifications: [], unreadCount: 0 });
 }
 
 /** `count` job records with ids `${prefix}1`…, titled "Job <id>". */
@@ -55,7 +62,22 @@ export function makeJobs(count: number, prefix = 'j'): JsonObject[] {
   });
 }
 
-/** Renders a screen inside the kit's providers, in the light theme. */
+/** A fresh data cache for one test, with no clean-up timers left running after it. */
+export function testQueryClient() {
+  return createQueryClient({ gcTime: Infinity });
+}
+
+/**
+ * Renders a screen inside a fresh data cache and the kit's providers, in the light theme.
+ * `rerenderInKit` draws a changed tree in the same cache.
+ */
 export async function renderInKit(ui: ReactElement) {
-  return render(<KitProvider brightness="light">{ui}</KitProvider>);
+  const client = testQueryClient();
+  const inKit = (tree: ReactElement) => (
+    <DataProvider client={client}>
+      <KitProvider brightness="light">{tree}</KitProvider>
+    </DataProvider>
+  );
+  const view = await render(inKit(ui));
+  return { ...view, client, rerenderInKit: (tree: ReactElement) => view.rerender(inKit(tree)) };
 }

@@ -25,6 +25,7 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { createQueryClient, DataProvider } from '../data/queryClient';
 import { navigationRef, onNavigationStateChange } from '../navigation/navigator';
 import type { PageName, PageProps } from '../navigation/pages';
 import { KitProvider, type Brightness } from '../theme';
@@ -84,23 +85,25 @@ export async function renderPages(
 
   await render(
     <SafeAreaProvider initialMetrics={{ frame: FRAME, insets }}>
-      <KitProvider brightness={options.brightness ?? 'light'}>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <Stack.Navigator
-            initialRouteName={initialPage}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            {entries.map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component}
-                initialParams={name === initialPage ? options.initialProps : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </KitProvider>
+      <DataProvider client={createQueryClient({ gcTime: Infinity })}>
+        <KitProvider brightness={options.brightness ?? 'light'}>
+          <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+            <Stack.Navigator
+              initialRouteName={initialPage}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              {entries.map(([name, component]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component}
+                  initialParams={name === initialPage ? options.initialProps : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </KitProvider>
+      </DataProvider>
     </SafeAreaProvider>,
   );
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { poppins } from './fonts';
-import { Palette } from './palette';
+
 import { useKitTheme } from './theme';
 
 /** Handed to the content of an open dialog. */
@@ -158,13 +158,14 @@ function ConfirmDialog({
   destructive = false,
   dialog,
 }: ConfirmOptions & { dialog: DialogHandle<boolean> }) {
+  const { custom } = useKitTheme();
   return (
     <MessageDialog title={title} message={message}>
-      <Button textColor={Palette.brandBlue} onPress={() => dialog.close(false)}>
+      <Button textColor={custom.link} onPress={() => dialog.close(false)}>
         {cancelLabel}
       </Button>
       <Button
-        textColor={destructive ? Palette.errorRed : Palette.brandBlue}
+        textColor={destructive ? custom.errorText : custom.link}
         onPress={() => dialog.close(true)}
       >
         {confirmLabel}
@@ -179,9 +180,10 @@ function AlertDialog({
   okLabel = 'OK',
   dialog,
 }: AlertOptions & { dialog: DialogHandle<void> }) {
+  const { custom } = useKitTheme();
   return (
     <MessageDialog title={title} message={message}>
-      <Button textColor={Palette.brandBlue} onPress={() => dialog.close()}>
+      <Button textColor={custom.link} onPress={() => dialog.close()}>
         {okLabel}
       </Button>
     </MessageDialog>

@@ -31,7 +31,9 @@ export function DraggableSheet({ entry, onExited }: SheetProps) {
 
   // The sheet is as tall as at its highest; `offset` moves its top down from there.
   const [offset] = useState(() => new Animated.Value(screen));
-  const [atMax, setAtMax] = useState(false);
+  // The height it rests at (or is moving to), as a fraction of the screen.
+  const [size, setSize] = useState(initialSize);
+  const atMax = size >= maxSize - 0.001;
   // What the gesture handlers read: the latest props, and the drag's own state.
   const latest = useRef({ entry, screen, atMax, size: initialSize, start: 0, scrollY: 0 });
   useLayoutEffect(() => {
@@ -41,7 +43,7 @@ export function DraggableSheet({ entry, onExited }: SheetProps) {
   const moveTo = useCallback(
     (size: number) => {
       latest.current.size = size;
-      setAtMax(size >= maxSize - 0.001);
+      setSize(size);
       slideSheet(offset, (maxSize - size) * latest.current.screen, true).start();
     },
     [offset, maxSize],
@@ -95,8 +97,9 @@ export function DraggableSheet({ entry, onExited }: SheetProps) {
   }, [offset, maxSize, minSize, snapSizes, moveTo]);
 
   return (
-    <SheetFrame entry={entry}>
+    <SheetFrame entry={entry} panelHeight={size * screen}>
       <Animated.View
+        testID="kit-sheet-panel"
         {...responder.panHandlers}
         style={[
           styles.panel,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KitButton } from './KitButton';
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
-import { Palette } from './palette';
+
 import { useKitTheme } from './theme';
 
 export interface KitEmptyProps {
@@ -20,8 +20,8 @@ export function KitEmpty({ icon, message, actionLabel, onAction }: KitEmptyProps
   const { custom } = useKitTheme();
   return (
     <View style={styles.block}>
-      <View style={styles.plate}>
-        <MaterialCommunityIcons name={icon} size={42} color={Palette.brandBlue} />
+      <View style={[styles.plate, { backgroundColor: custom.plate }]}>
+        <MaterialCommunityIcons name={icon} size={42} color={custom.plateText} />
       </View>
       <Text style={[styles.message, { color: custom.bodyInk }]}>{message}</Text>
       {actionLabel ? (
@@ -37,7 +37,6 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 28,
-    backgroundColor: Palette.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,7 +40,6 @@ export function KitHeader({ title, back = false, onBack, action }: KitHeaderProp
         { paddingTop: 10 + insets.top, minHeight: KIT_HEADER_HEIGHT + insets.top },
       ]}
     >
-      <StatusBar style="light" />
       {back ? (
         <Pressable
           accessibilityRole="button"

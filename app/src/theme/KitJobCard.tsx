@@ -3,16 +3,17 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  jobCompany,
   jobMonogram,
   jobSalary,
   jobSubtitle,
   jobTags,
   jobTitle,
-  type JobRecord,
 } from '../logic/jobText';
+import type { JobRecord } from '../logic/jobRecord';
 import { KitTagChip } from './KitTagChip';
 import { poppins } from './fonts';
-import { Palette, TextSafe } from './palette';
+import { Palette } from './palette';
 import { useKitTheme } from './theme';
 
 export interface KitJobCardProps {
@@ -27,6 +28,20 @@ export interface KitJobCardProps {
 
 // Room the bookmark button takes at the right of the first row.
 const BOOKMARK_BOX = 36;
+
+// Cards are told apart from other buttons by the " · " in their names, so the
+// bookmark beside a card must not carry one, even from a title or company.
+const CARD_NAME_MARK = ' · ';
+
+/** What a screen reader hears for the bookmark: which job it saves or removes. */
+function bookmarkLabel(job: JobRecord, saved: boolean): string {
+  const company = jobCompany(job);
+  const role = (company ? `${jobTitle(job)} at ${company}` : jobTitle(job)).replaceAll(
+    CARD_NAME_MARK,
+    ', ',
+  );
+  return saved ? `Remove ${role} from saved jobs` : `Save ${role}`;
+}
 
 /**
  * One job posting in a list. The bookmark button sits beside the tappable
@@ -51,8 +66,8 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
         ]}
       >
         <View style={[styles.firstRow, onBookmark && styles.roomForBookmark]}>
-          <View style={styles.plate}>
-            <Text style={styles.monogram}>{jobMonogram(job)}</Text>
+          <View style={[styles.plate, { backgroundColor: custom.plate }]}>
+            <Text style={[styles.monogram, { color: custom.plateText }]}>{jobMonogram(job)}</Text>
           </View>
           <View style={styles.heading}>
             <Text style={[styles.title, { color: custom.ink }]} numberOfLines={1}>
@@ -71,7 +86,7 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
               </View>
             ))}
           </View>
-          <Text style={styles.salary} numberOfLines={1}>
+          <Text style={[styles.salary, { color: custom.accentText }]} numberOfLines={1}>
             {salary}
           </Text>
         </View>
@@ -79,7 +94,7 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
       {onBookmark ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={saved ? 'Remove bookmark' : 'Save job'}
+          accessibilityLabel={bookmarkLabel(job, saved)}
           hitSlop={4}
           onPress={() => onBookmark(job)}
           style={styles.bookmark}
@@ -107,11 +122,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: Palette.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  monogram: { ...poppins('700'), fontSize: 13, color: TextSafe.brandBlueOnPale },
+  monogram: { ...poppins('700'), fontSize: 13 },
   heading: { flex: 1, marginLeft: 10 },
   title: { ...poppins('700'), fontSize: 14.5 },
   subtitle: { ...poppins('400'), marginTop: 2, fontSize: 12 },
@@ -133,6 +147,5 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
     paddingLeft: 6,
     fontSize: 13.5,
-    color: Palette.brandBlue,
   },
 });

@@ -59,7 +59,7 @@ export function KitMenu({
           key={item.label}
           title={item.label}
           leadingIcon={item.icon}
-          titleStyle={[styles.title, { color: item.destructive ? Palette.errorRed : custom.ink }]}
+          titleStyle={[styles.title, { color: item.destructive ? custom.errorText : custom.ink }]}
           onPress={() => {
             setVisible(false);
             item.onPress();

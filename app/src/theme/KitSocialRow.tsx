@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from './fonts';
-import { Palette } from './palette';
 import { useKitTheme } from './theme';
 
 // The red of the G mark belongs to this row alone.
@@ -16,31 +15,41 @@ export interface KitSocialRowProps {
 /** The "or continue with" row of the sign-in screen: Google and biometric unlock. */
 export function KitSocialRow({ onGoogle, onFingerprint }: KitSocialRowProps) {
   const { custom } = useKitTheme();
+  const divider = [styles.divider, { backgroundColor: custom.cardBorder }];
   return (
     <View>
       <View style={styles.dividerRow}>
-        <View style={styles.divider} />
+        <View style={divider} />
         <Text style={[styles.caption, { color: custom.mutedText }]}>or continue with</Text>
-        <View style={styles.divider} />
+        <View style={divider} />
       </View>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Continue with Google"
           onPress={onGoogle}
-          style={({ pressed }) => [styles.google, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.google,
+            { backgroundColor: custom.socialSurface, borderColor: custom.socialBorder },
+            pressed && styles.pressed,
+          ]}
         >
           <MaterialCommunityIcons name="google" size={26} color={G_MARK_RED} />
-          <Text style={styles.googleLabel}>Google</Text>
+          <Text style={[styles.googleLabel, { color: custom.socialText }]}>Google</Text>
         </Pressable>
-        <View style={styles.fingerprint}>
+        <View
+          style={[
+            styles.fingerprint,
+            { backgroundColor: custom.plate, borderColor: custom.socialBorder },
+          ]}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Unlock with biometrics"
             onPress={onFingerprint}
             style={({ pressed }) => [styles.fingerprintButton, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="fingerprint" size={24} color={Palette.brandBlue} />
+            <MaterialCommunityIcons name="fingerprint" size={24} color={custom.plateText} />
           </Pressable>
         </View>
       </View>
@@ -50,7 +59,7 @@ export function KitSocialRow({ onGoogle, onFingerprint }: KitSocialRowProps) {
 
 const styles = StyleSheet.create({
   dividerRow: { flexDirection: 'row', alignItems: 'center' },
-  divider: { flex: 1, height: 1, backgroundColor: Palette.lineGrey },
+  divider: { flex: 1, height: 1 },
   caption: {
     ...poppins('400'),
     marginHorizontal: 12,
@@ -63,19 +72,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.white,
     borderWidth: 1,
-    borderColor: Palette.lineGrey,
     borderRadius: 12,
   },
-  googleLabel: { ...poppins('600'), marginLeft: 8, fontSize: 14, color: Palette.ink },
+  googleLabel: { ...poppins('600'), marginLeft: 8, fontSize: 14 },
   fingerprint: {
     width: 46,
     height: 46,
     marginLeft: 10,
-    backgroundColor: Palette.paleBlue,
     borderWidth: 1,
-    borderColor: Palette.lineGrey,
     borderRadius: 12,
     overflow: 'hidden',
   },

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from './fonts';
-import { Palette, TextSafe } from './palette';
+import { useKitTheme } from './theme';
 
-/** A compact chip: brand-blue text at 11 points, semi-bold, on pale blue, no border. */
+/** A compact chip: text at 11 points, semi-bold, in the mode's chip colours, no border. */
 export function KitTagChip({ text }: { text: string }) {
+  const { custom } = useKitTheme();
   return (
-    <View style={styles.chip}>
-      <Text style={styles.text} numberOfLines={1}>
+    <View style={[styles.chip, { backgroundColor: custom.chip }]}>
+      <Text style={[styles.text, { color: custom.chipText }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -16,10 +17,9 @@ export function KitTagChip({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   chip: {
-    backgroundColor: Palette.paleBlue,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  text: { ...poppins('600'), fontSize: 11, color: TextSafe.brandBlueOnPale },
+  text: { ...poppins('600'), fontSize: 11 },
 });

@@ -67,8 +67,9 @@ export function ModalSheet({ entry, onExited }: SheetProps) {
   });
 
   return (
-    <SheetFrame entry={entry} backdropOpacity={backdropOpacity}>
+    <SheetFrame entry={entry} backdropOpacity={backdropOpacity} panelHeight={panelHeight}>
       <Animated.View
+        testID="kit-sheet-panel"
         {...responder.panHandlers}
         onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
         style={[

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { SnackOutlet } from './SnackHost';
+import { useKeyboardHeight } from './keyboard';
 import { PHONE_COLUMN_MAX_WIDTH } from './layout';
 import type { SheetEntry } from './sheetTypes';
 import { useKitTheme } from './theme';
@@ -34,16 +35,23 @@ interface FrameProps {
   entry: SheetEntry;
   /** Fades the backdrop; fully shown when absent. */
   backdropOpacity?: Animated.AnimatedInterpolation<number>;
+  /**
+   * How high the panel stands at rest, from the bottom of the screen to its top edge. Messages
+   * shown while the sheet is open go above it (and above the keyboard).
+   */
+  panelHeight: number;
   /** The panel, placed at the bottom of the phone column. */
   children: ReactNode;
 }
 
 /**
  * What every sheet stands in: a see-through modal, the backdrop (a tap on it closes a
- * dismissible sheet), the bottom of the phone column for the panel, and the snack outlet above.
+ * dismissible sheet), the bottom of the phone column for the panel, and the snack outlet above
+ * the panel's top edge.
  */
-export function SheetFrame({ entry, backdropOpacity, children }: FrameProps) {
+export function SheetFrame({ entry, backdropOpacity, panelHeight, children }: FrameProps) {
   const theme = useKitTheme();
+  const keyboard = useKeyboardHeight();
   return (
     <Modal
       testID="kit-sheet-modal"
@@ -74,7 +82,7 @@ export function SheetFrame({ entry, backdropOpacity, children }: FrameProps) {
         <View style={frame.column} pointerEvents="box-none">
           {children}
         </View>
-        <SnackOutlet />
+        <SnackOutlet floor={Math.max(panelHeight, keyboard)} />
       </View>
     </Modal>
   );

@@ -8,7 +8,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from './fonts';
@@ -17,6 +25,9 @@ import { Palette, textSafeBackground } from './palette';
 
 /** How long a message stays. */
 export const SNACK_DURATION_MS = 4000;
+
+/** Space between a message and what it keeps clear of: the bottom bar, a sheet, the screen's top. */
+const GAP = 16;
 
 /** The roles of a message and their colours. */
 export const SnackColors = {
@@ -27,10 +38,6 @@ export const SnackColors = {
 } as const;
 
 export type SnackRole = keyof typeof SnackColors;
-
-export function snackColor(role: SnackRole): string {
-  return SnackColors[role];
-}
 
 export interface SnackOptions {
   /** Hide the message shown now and show this one at once, instead of after it. */
@@ -105,10 +112,21 @@ export function useSnackBottomInset(inset: number, active = true): void {
 const ROOT_OUTLET = 0;
 let nextOutlet = 1;
 
+export interface SnackOutletProps {
+  /** The app's own layer, under every sheet; messages there keep clear of the bottom bar. */
+  root?: boolean;
+  /**
+   * How high above the bottom of the screen the layer's content reaches (the top edge of an open
+   * sheet): the message is shown above it, so it never covers the sheet's buttons.
+   */
+  floor?: number;
+}
+
 /** Draws the current message in this layer when it is the topmost; sheets put one inside their modal. */
-export function SnackOutlet({ root = false }: { root?: boolean }) {
+export function SnackOutlet({ root = false, floor = 0 }: SnackOutletProps) {
   const { addOutlet, removeOutlet } = useSnackControl();
   const view = useContext(SnackViewContext);
+  const insets = useSafeAreaInsets();
   const [id] = useState(() => (root ? ROOT_OUTLET : nextOutlet++));
   useEffect(() => {
     addOutlet(id);
@@ -117,13 +135,17 @@ export function SnackOutlet({ root = false }: { root?: boolean }) {
 
   const snack = view?.state.current;
   if (!view || !snack || Math.max(...view.outlets) !== id) return null;
-  // The bottom bar lies under the app's own layer only, not under a sheet.
-  return <SnackMessage key={snack.id} snack={snack} bottomInset={root ? view.bottomInset : 0} />;
+  // The bottom bar lies under the app's own layer only, not under a sheet; a sheet's panel
+  // already stands above the home indicator.
+  const clear = root ? insets.bottom + view.bottomInset : Math.max(insets.bottom, floor);
+  return <SnackMessage key={snack.id} snack={snack} floor={clear} />;
 }
 
-function SnackMessage({ snack, bottomInset }: { snack: Snack; bottomInset: number }) {
+function SnackMessage({ snack, floor }: { snack: Snack; floor: number }) {
   const insets = useSafeAreaInsets();
+  const { height: screen } = useWindowDimensions();
   const [appear] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(0);
 
   useEffect(() => {
     Animated.timing(appear, {
@@ -136,24 +158,38 @@ function SnackMessage({ snack, bottomInset }: { snack: Snack; bottomInset: numbe
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(snack.text);
   }, [appear, snack.text]);
 
+  // Above the floor while it fits under the status bar; else (a sheet nearly as tall as the
+  // screen) at the top of the screen, sliding in from above.
+  const bottom = GAP + floor;
+  const fits = bottom + height <= screen - insets.top - GAP;
+
   return (
     <Animated.View
       pointerEvents="box-none"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[
         styles.place,
+        fits ? { bottom } : { top: insets.top + GAP },
         {
-          bottom: 16 + insets.bottom + bottomInset,
           opacity: appear,
           transform: [
-            { translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },
+            {
+              translateY: appear.interpolate({
+                inputRange: [0, 1],
+                outputRange: [fits ? 12 : -12, 0],
+              }),
+            },
           ],
         },
       ]}
     >
+      {/* Only the text takes touches: where the message has to overlap a sheet, a tap beside
+          the words still reaches what lies under it. */}
       <View
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
+        pointerEvents="box-none"
         style={[
           styles.snack,
           { backgroundColor: textSafeBackground(snack.color), borderRadius: snack.radius },

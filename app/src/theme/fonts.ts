@@ -3,7 +3,7 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The Poppins weights the app ships; each is its own font file. */
@@ -79,9 +79,4 @@ export function poppinsTypescale(): Typescale {
 /** Loads the Poppins weights the app uses; the entry waits for it before the first frame. */
 export function loadKitFonts(): Promise<void> {
   return loadAsync(FONT_FILES);
-}
-
-/** Hook form of `loadKitFonts`: `[loaded, error]`. */
-export function useKitFonts(): [boolean, Error | null] {
-  return useFonts(FONT_FILES);
 }

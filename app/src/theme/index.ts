@@ -9,6 +9,7 @@ export { KitListRow, type KitListRowProps } from './KitListRow';
 export { KitLogo } from './KitLogo';
 export { KitMenu, type KitMenuItem, type KitMenuProps } from './KitMenu';
 export { KitProvider, type KitProviderProps } from './KitProvider';
+export { KitScreen, KitScreenShown, useScreenShown, type KitScreenProps } from './KitScreen';
 export { KitSocialRow, type KitSocialRowProps } from './KitSocialRow';
 export { KitTagChip } from './KitTagChip';
 export {
@@ -24,14 +25,13 @@ export type { DraggableSheetOptions, SheetHandle, SheetOptions, SheetRender } fr
 export {
   SNACK_DURATION_MS,
   SnackColors,
-  snackColor,
   useSnack,
   useSnackBottomInset,
   type SnackApi,
   type SnackOptions,
   type SnackRole,
 } from './SnackHost';
-export { loadKitFonts, poppins, PoppinsFamily, useKitFonts, type PoppinsWeight } from './fonts';
+export { loadKitFonts, poppins, PoppinsFamily, type PoppinsWeight } from './fonts';
 export type { KitIconName } from './icons';
 export { useKeyboardHeight } from './keyboard';
 export { PHONE_COLUMN_MAX_WIDTH } from './layout';

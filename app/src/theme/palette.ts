@@ -17,6 +17,8 @@ export const Palette = {
   lineGrey: '#E7E9F0',
   /** Chip backgrounds and the plates behind brand-blue icons. */
   paleBlue: '#E8EDFF',
+  /** Background of a success status box in light mode. */
+  paleGreen: '#E9F9F0',
   /** Error messages, delete actions, the unread badge. */
   errorRed: '#E5484D',
   /** Success messages and states. */
@@ -87,6 +89,39 @@ export interface ModeColors {
   errorText: string;
   /** Brand-blue text links; dark mode lifts them so they stay readable on dark surfaces. */
   link: string;
+  /**
+   * Brand-blue text that stands out on a card, such as a job's salary: the
+   * brand blue itself in light mode, a lifted blue on dark cards.
+   */
+  accentText: string;
+  /** Background of a tag chip and of an unselected filter chip. */
+  chip: string;
+  /** Text on `chip`. */
+  chipText: string;
+  /** Background of the square that shows a company's initials. */
+  plate: string;
+  /** The initials (or an icon) on `plate`. */
+  plateText: string;
+  /** Background of a social sign-in button. */
+  socialSurface: string;
+  /** Border of a social sign-in button. */
+  socialBorder: string;
+  /** Label on `socialSurface`. */
+  socialText: string;
+  /** Track of a switch that is on. */
+  switchTrackOn: string;
+  /** Track of a switch that is off. */
+  switchTrackOff: string;
+  /** Thumb of a switch that is on. */
+  switchThumbOn: string;
+  /** Thumb of a switch that is off. */
+  switchThumbOff: string;
+  /** Background of a status box with news, e.g. an application that went wrong. */
+  statusInfo: string;
+  /** Background of a status box with a success, e.g. a submitted application. */
+  statusSuccess: string;
+  /** Text in a status box, on `statusInfo` or `statusSuccess`. */
+  statusText: string;
 }
 
 const LIGHT: ModeColors = {
@@ -101,6 +136,22 @@ const LIGHT: ModeColors = {
   mutedText: TextSafe.mutedGreyOnLight,
   errorText: TextSafe.errorRed,
   link: Palette.brandBlue,
+  accentText: Palette.brandBlue,
+  chip: Palette.paleBlue,
+  chipText: TextSafe.brandBlueOnPale,
+  plate: Palette.paleBlue,
+  plateText: TextSafe.brandBlueOnPale,
+  socialSurface: Palette.white,
+  socialBorder: Palette.lineGrey,
+  socialText: Palette.ink,
+  switchTrackOn: Palette.brandBlue,
+  // Dark enough for 3:1 against both the white thumb on it and the white sheet around it.
+  switchTrackOff: Palette.mutedGrey,
+  switchThumbOn: Palette.white,
+  switchThumbOff: Palette.white,
+  statusInfo: Palette.paleBlue,
+  statusSuccess: Palette.paleGreen,
+  statusText: Palette.bodyInk,
 };
 
 const DARK: ModeColors = {
@@ -115,6 +166,22 @@ const DARK: ModeColors = {
   mutedText: Palette.mutedGrey,
   errorText: '#FF7A7E',
   link: '#8FA2FF',
+  accentText: '#8FA2FF',
+  // Dark cards keep their plates and chips dark too: a deep blue-grey under a light blue.
+  chip: '#2A3152',
+  chipText: '#B8C4FF',
+  plate: '#2A3152',
+  plateText: '#B8C4FF',
+  socialSurface: '#232634',
+  socialBorder: '#333648',
+  socialText: '#ECEDF3',
+  switchTrackOn: Palette.brandBlue,
+  switchTrackOff: '#6B7085',
+  switchThumbOn: Palette.white,
+  switchThumbOff: '#E3E5EC',
+  statusInfo: '#2A3152',
+  statusSuccess: '#173526',
+  statusText: '#ECEDF3',
 };
 
 export function modeColors(dark: boolean): ModeColors {

@@ -3,18 +3,21 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
-import type { Json } from '../../services/json';
-import { renderInKit } from '../../testing/jobsHarness';
+import type { Json, JsonObject } from '../../services/json';
+import { deferred, renderInKit } from '../../testing/jobsHarness';
 import { CompaniesScreen } from '../CompaniesScreen';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../services/ApiService', () => ({ ApiService: { getJobs: jest.fn() } }));
+jest.mock('../../services/ApiService', () => ({ ApiService: { getJobsRaw: jest.fn() } }));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
-const getJobs = jest.mocked(ApiService.getJobs);
+const getJobsRaw = jest.mocked(ApiService.getJobsRaw);
+/** Answers with these postings as the only page. */
+const onePage = (jobs: Json[]) => getJobsRaw.mockResolvedValue({ jobs, totalPages: 1 });
+const askedPages = () => getJobsRaw.mock.calls.map(([query]) => query);
 const pushed = jest.mocked(push);
 
 const EMPTY = 'No companies match your search — new employers join as they post jobs.';
@@ -31,32 +34,86 @@ const tiles = () =>
     .map((tile) => tile.props.accessibilityLabel);
 
 beforeEach(() => {
-  getJobs.mockReset();
+  getJobsRaw.mockReset();
   pushed.mockClear();
 });
 
 test('counts the postings of each company, skipping what is not a posting', async () => {
-  let answer: (jobs: Json[]) => void = () => {};
-  getJobs.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const answer = deferred<JsonObject>();
+  getJobsRaw.mockReturnValue(answer.promise);
   await showCompanies();
-  expect(getJobs).toHaveBeenCalledWith({ limit: '100' });
+  expect(askedPages()).toEqual([{ limit: '100' }]);
   expect(screen.getByLabelText('Loading companies')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Search companies…')).not.toBeOnTheScreen();
 
   await act(async () =>
-    answer([
-      ...['Alder', 'Birch', 'Alder'].map(posting),
-      'a broken posting',
-      ...['Cedar', 'Alder', ' Cedar '].map(posting),
-      { title: 'No company' },
-    ]),
+    answer.resolve({
+      jobs: [
+        ...['Alder', 'Birch', 'Alder'].map(posting),
+        'a broken posting',
+        ...['Cedar', 'Alder', ' Cedar '].map(posting),
+        { title: 'No company' },
+      ],
+    }),
   );
   expect(tiles()).toEqual(['Alder, 3 openings', 'Cedar, 2 openings', 'Birch, 1 opening']);
   expect(screen.getByText('AL')).toBeOnTheScreen();
+  // Without a page count there is one page.
+  expect(askedPages()).toHaveLength(1);
+  expect(screen.queryByText(/^Count/)).not.toBeOnTheScreen();
+});
+
+describe('the postings beyond the first page', () => {
+  const page = (names: string[], totalPages: number) => ({ jobs: names.map(posting), totalPages });
+
+  test('the first page counts at once, and the counts grow as the later pages arrive', async () => {
+    const second = deferred<JsonObject>();
+    getJobsRaw
+      .mockResolvedValueOnce(page(['Alder', 'Birch'], 3))
+      .mockReturnValueOnce(second.promise)
+      .mockResolvedValueOnce(page(['Birch', 'Cedar'], 3));
+    await showCompanies();
+
+    expect(await screen.findByRole('button', { name: 'Alder, 1 opening' })).toBeOnTheScreen();
+    expect(screen.getByText('Counting openings… 2 postings so far')).toBeOnTheScreen();
+    await act(async () => second.resolve(page(['Birch', 'Birch'], 3)));
+
+    expect(await screen.findByRole('button', { name: 'Birch, 4 openings' })).toBeOnTheScreen();
+    expect(tiles()).toEqual(['Birch, 4 openings', 'Alder, 1 opening', 'Cedar, 1 opening']);
+    expect(askedPages()).toEqual([
+      { limit: '100' },
+      { limit: '100', page: '2' },
+      { limit: '100', page: '3' },
+    ]);
+    expect(screen.queryByText(/^Count/)).not.toBeOnTheScreen();
+  });
+
+  test('a failed later page keeps what was counted and says so', async () => {
+    getJobsRaw
+      .mockResolvedValueOnce(page(['Alder', 'Birch'], 4))
+      .mockResolvedValueOnce(page(['Alder'], 4))
+      .mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await showCompanies();
+
+    expect(
+      await screen.findByText('Counts cover the first 3 postings — the rest could not be loaded.'),
+    ).toBeOnTheScreen();
+    expect(tiles()).toEqual(['Alder, 2 openings', 'Birch, 1 opening']);
+    expect(askedPages()).toHaveLength(3);
+  });
+
+  test('at most 20 pages are read, however many the service reports', async () => {
+    getJobsRaw.mockImplementation(async (query) => page([`Co ${query.page ?? 1}`], 50));
+    await showCompanies();
+    expect(await screen.findByRole('button', { name: 'Co 20, 1 opening' })).toBeOnTheScreen();
+    await act(async () => {});
+    expect(askedPages()).toHaveLength(20);
+    expect(screen.queryByText(/^Count/)).not.toBeOnTheScreen();
+  });
 });
 
 test('the search narrows the grid by name, ignoring case, and clearing it shows all again', async () => {
-  getJobs.mockResolvedValue(['Acme', 'Peacock', 'Birch', 'Acme'].map(posting));
+  onePage(['Acme', 'Peacock', 'Birch', 'Acme'].map(posting));
   const user = userEvent.setup();
   await showCompanies();
   const search = await screen.findByLabelText('Search companies…');
@@ -68,11 +125,11 @@ test('the search narrows the grid by name, ignoring case, and clearing it shows 
   expect(screen.queryByRole('button', { name: /openings?$/ })).not.toBeOnTheScreen();
   await user.clear(search);
   expect(tiles()).toEqual(['Acme, 2 openings', 'Peacock, 1 opening', 'Birch, 1 opening']);
-  expect(getJobs).toHaveBeenCalledTimes(1);
+  expect(getJobsRaw).toHaveBeenCalledTimes(1);
 });
 
 test('a company tile opens the job search for its name', async () => {
-  getJobs.mockResolvedValue([posting('Birch Works')]);
+  onePage([posting('Birch Works')]);
   const user = userEvent.setup();
   await showCompanies();
   await user.press(await screen.findByRole('button', { name: 'Birch Works, 1 opening' }));
@@ -80,8 +137,9 @@ test('a company tile opens the job search for its name', async () => {
 });
 
 test.each<[string, () => void]>([
-  ['no companies', () => getJobs.mockResolvedValue([{ title: 'No company' }])],
-  ['a failed load', () => getJobs.mockRejectedValue(new ApiError('network', 'offline'))],
+  ['no companies', () => onePage([{ title: 'No company' }])],
+  ['an error answer', () => getJobsRaw.mockResolvedValue({ error: 'Request failed' })],
+  ['a failed load', () => getJobsRaw.mockRejectedValue(new ApiError('network', 'offline'))],
 ])('%s shows the empty state without a button', async (_case, arrange) => {
   arrange();
   await showCompanies();

@@ -274,7 +274,7 @@ describe('endless paging', () => {
   test('the clear button empties only the search text and searches page 1', async () => {
     answerPages(1);
     await showScreen({ initialQuery: 'HR' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
     await fireEvent.changeText(screen.getByLabelText('Location'), 'Pune');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await sheetGone();
@@ -290,7 +290,10 @@ describe('endless paging', () => {
 });
 
 describe('bookmarks', () => {
-  const bookmark = (name: 'Save job' | 'Remove bookmark') => screen.getByRole('button', { name });
+  // The bookmark names its job: "Save Job 7", "Remove Job 7 from saved jobs".
+  const SAVE = /^Save Job /;
+  const REMOVE = /^Remove Job .* from saved jobs$/;
+  const bookmark = (name: RegExp) => screen.getByRole('button', { name });
 
   async function showOneJob(job: JsonObject, saved: JsonObject[] = []) {
     fakeJobsApi.getJobsRaw.mockResolvedValue({ jobs: [job], totalPages: 1 });
@@ -304,12 +307,12 @@ describe('bookmarks', () => {
     const reply = deferred<JsonObject>();
     fakeJobsApi.saveJob.mockReturnValueOnce(reply.promise);
 
-    await fireEvent.press(bookmark('Save job'));
-    expect(bookmark('Remove bookmark')).toBeOnTheScreen();
+    await fireEvent.press(bookmark(SAVE));
+    expect(bookmark(REMOVE)).toBeOnTheScreen();
     expect(fakeJobsApi.saveJob).toHaveBeenCalledWith('7');
 
     await act(async () => reply.resolve({ success: true }));
-    expect(bookmark('Remove bookmark')).toBeOnTheScreen();
+    expect(bookmark(REMOVE)).toBeOnTheScreen();
   });
 
   test.each<[string, () => Promise<JsonObject>]>([
@@ -318,28 +321,28 @@ describe('bookmarks', () => {
   ])('when %s, the mark goes back', async (_case, answer) => {
     await showOneJob({ id: 'a1', title: 'Job a1' });
     fakeJobsApi.saveJob.mockImplementationOnce(answer);
-    await fireEvent.press(bookmark('Save job'));
-    expect(await screen.findByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+    await fireEvent.press(bookmark(SAVE));
+    expect(await screen.findByRole('button', { name: SAVE })).toBeOnTheScreen();
 
     // The other way round: a refused unsave leaves the job saved.
-    await fireEvent.press(bookmark('Save job'));
+    await fireEvent.press(bookmark(SAVE));
     fakeJobsApi.unsaveJob.mockImplementationOnce(answer);
-    await fireEvent.press(bookmark('Remove bookmark'));
-    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeOnTheScreen();
+    await fireEvent.press(bookmark(REMOVE));
+    expect(await screen.findByRole('button', { name: REMOVE })).toBeOnTheScreen();
     expect(fakeJobsApi.unsaveJob).toHaveBeenCalledWith('a1');
   });
 
   test('a saved entry carrying only jobId marks the job, and the bookmark unsaves it', async () => {
     await showOneJob({ id: 'a1', title: 'Job a1' }, [{ jobId: 'a1' }]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Remove bookmark' }));
+    await fireEvent.press(await screen.findByRole('button', { name: REMOVE }));
     expect(fakeJobsApi.unsaveJob).toHaveBeenCalledWith('a1');
-    expect(bookmark('Save job')).toBeOnTheScreen();
+    expect(bookmark(SAVE)).toBeOnTheScreen();
   });
 
   test('a job without id: its bookmark does nothing, even when a saved entry has no id', async () => {
     await showOneJob({ title: 'Job none' }, [{ title: 'no id at all' }]);
-    await fireEvent.press(bookmark('Save job'));
-    expect(bookmark('Save job')).toBeOnTheScreen();
+    await fireEvent.press(bookmark(SAVE));
+    expect(bookmark(SAVE)).toBeOnTheScreen();
     expect(fakeJobsApi.saveJob).not.toHaveBeenCalled();
   });
 
@@ -356,7 +359,7 @@ describe('bookmarks', () => {
 
 describe('the filter sheet', () => {
   const openSheet = async () => {
-    await fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
     expect(screen.getByRole('header', { name: 'Filter jobs' })).toBeOnTheScreen();
   };
   const chip = (name: string) => screen.getByRole('radio', { name });
@@ -379,51 +382,43 @@ describe('the filter sheet', () => {
     expect(remote()).not.toBeChecked();
   });
 
-  test('contract + Filter: one request with jobType contract on page 1, and the sheet closes', async () => {
+  test.each<{ what: string; choose: () => Promise<void>; sent: [string, string][] }>([
+    {
+      what: 'contract',
+      choose: async () => fireEvent.press(chip('contract')),
+      sent: [['jobType', 'contract']],
+    },
+    {
+      what: 'remote work and contract, sent as isRemote, then jobType',
+      choose: async () => {
+        await fireEvent(remote(), 'valueChange', true);
+        await fireEvent.press(chip('contract'));
+      },
+      sent: [
+        ['isRemote', 'true'],
+        ['jobType', 'contract'],
+      ],
+    },
+    {
+      what: 'internship, then All, which sends no jobType',
+      choose: async () => {
+        await fireEvent.press(chip('internship'));
+        await fireEvent.press(chip('All'));
+      },
+      sent: [],
+    },
+  ])('$what + Filter: one request on page 1, and the sheet closes', async ({ choose, sent }) => {
     await showScreen();
     await openSheet();
-    await fireEvent.press(chip('contract'));
-    expect(chip('contract')).toBeChecked();
-    expect(chip('All')).not.toBeChecked();
+    await choose();
     expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     await sheetGone();
     expect(sentQueries()).toHaveLength(2);
-    expect(lastQuery()).toStrictEqual([
-      ['limit', '12'],
-      ['page', '1'],
-      ['jobType', 'contract'],
-    ]);
-  });
-
-  test('remote work and contract are sent as isRemote, then jobType', async () => {
-    await showScreen();
-    await openSheet();
-    await fireEvent(remote(), 'valueChange', true);
-    expect(remote()).toBeChecked();
-    await fireEvent.press(chip('contract'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
-    await sheetGone();
-    expect(lastQuery()).toStrictEqual([
-      ['limit', '12'],
-      ['page', '1'],
-      ['isRemote', 'true'],
-      ['jobType', 'contract'],
-    ]);
-  });
-
-  test('All + Filter sends no jobType', async () => {
-    await showScreen();
-    await openSheet();
-    await fireEvent.press(chip('internship'));
-    await fireEvent.press(chip('All'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
-    await sheetGone();
-    expect(lastQuery()).toStrictEqual([
-      ['limit', '12'],
-      ['page', '1'],
-    ]);
+    expect(lastQuery()).toStrictEqual([['limit', '12'], ['page', '1'], ...sent]);
+    // The filter button shows whether the sheet's filters narrow the search.
+    expect(screen.queryByTestId('filters-on') !== null).toBe(sent.length > 0);
   });
 
   test('a typed location survives closing the sheet, which reloads nothing', async () => {
@@ -433,6 +428,7 @@ describe('the filter sheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await sheetGone();
     expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Filters, on' })).toBeOnTheScreen();
 
     await openSheet();
     expect(screen.getByLabelText('Location')).toHaveDisplayValue(' Pune ');

@@ -55,10 +55,10 @@ test.each<[string, JsonObject | null, string]>([
 test('the popular jobs are asked with limit 8, and every job answered is listed', async () => {
   fakeJobsApi.getJobs.mockResolvedValue(makeJobs(20));
   await showHome();
-  expect(fakeJobsApi.getJobs).toHaveBeenCalledWith({ limit: '8' });
+  expect(fakeJobsApi.getJobs).toHaveBeenCalledWith({ limit: '8' }, expect.any(AbortSignal));
   expect(listedTitles()).toHaveLength(20);
   // The home list has no bookmarks.
-  expect(screen.queryByRole('button', { name: 'Save job' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Save / })).toBeNull();
 });
 
 test('a spinner shows until the first load ends', async () => {

@@ -1,4 +1,5 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
@@ -107,8 +108,8 @@ describe('Apply Now', () => {
       'Already submitted earlier',
       '#E9F9F0',
     ],
-    ['an application', { application: { id: 'a1' }, message: 'ok' }, submitted, '#E9F9F0'],
-    ['success true', { success: true }, submitted, '#E9F9F0'],
+    ['an application', { application: { id: 'a1' }, message: 'ok' }, submitted, Palette.paleGreen],
+    ['success true', { success: true }, submitted, Palette.paleGreen],
     ['only a message', { message: 'Queued for review' }, 'Queued for review', Palette.paleBlue],
     ['an empty answer', {}, 'Application processed.', Palette.paleBlue],
   ])('%s shows its status text', async (_case, reply, text, background) => {
@@ -126,7 +127,29 @@ describe('Apply Now', () => {
     await act(async () => answer.resolve(reply));
     const status = screen.getByText(text);
     expect(status.parent).toHaveStyle({ backgroundColor: background });
-    expect(applyButton()).toBeEnabled();
+    expect(status.parent).toHaveProp('accessibilityRole', 'alert');
+    if (text === submitted) {
+      // Taken: the button says so and sends no second application.
+      expect(screen.getByRole('button', { name: 'Applied' })).toBeDisabled();
+      expect(screen.queryByRole('button', { name: 'Apply Now' })).not.toBeOnTheScreen();
+    } else {
+      expect(applyButton()).toBeEnabled();
+    }
+  });
+
+  test('the outcome is scrolled into view below the fixed bar', async () => {
+    applyToJob.mockResolvedValue({ success: true });
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const user = userEvent.setup();
+    await showJob({ id: 42, title: 'Designer' });
+
+    await user.press(applyButton());
+    const box = screen.getByText(submitted).parent!;
+    await act(async () => {
+      box.props.onLayout({ nativeEvent: { layout: { x: 16, y: 1240, width: 358, height: 60 } } });
+    });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 1224, animated: true });
+    scrollTo.mockRestore();
   });
 
   test('a failed exchange shows the network message and a second tap sends again', async () => {
@@ -146,15 +169,18 @@ describe('Apply Now', () => {
 });
 
 describe('the header bookmark', () => {
-  test('fills when the job is among the saved jobs (by id only)', async () => {
-    getSavedJobs.mockResolvedValue([{ jobId: 5 }, 'junk', { id: 5 }]);
+  test.each<[string, Json[]]>([
+    ['its id', [{ jobId: 4 }, 'junk', { id: 5 }]],
+    ['only a jobId', [{ jobId: 5 }]],
+  ])('fills when a saved entry carries %s', async (_case, saved) => {
+    getSavedJobs.mockResolvedValue(saved);
     await showJob({ id: '5' });
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeOnTheScreen();
   });
 
   test.each<[string, Json[]]>([
     ['another id', [{ id: 6 }]],
-    ['a jobId only', [{ jobId: 5 }]],
+    ['an entry without an id', [{ title: 'no id' }]],
   ])('stays outlined when the saved jobs hold %s', async (_case, saved) => {
     getSavedJobs.mockResolvedValue(saved);
     await showJob({ id: 5 });

@@ -415,6 +415,77 @@ describe('the two-factor sheet', () => {
   });
 });
 
+// ---- Gestures on a sheet ----
+
+type Instance = ReturnType<typeof screen.getByText>;
+
+/**
+ * Puts a finger on `target` and hands back its moves, offered the way the responder system
+ * offers them: each move asks the touched view's ancestors (capture from the top, then bubbling
+ * from the target) whether one takes the gesture; the one that does gets the moves and the
+ * release.
+ */
+async function touchDown(target: Instance) {
+  const chain: Instance[] = [];
+  for (let node: Instance | null = target; node; node = node.parent) chain.push(node);
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 100,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: 100,
+    currentTimeStamp: 0,
+    previousPageX: 0,
+    previousPageY: 100,
+    previousTimeStamp: 0,
+  };
+  const touchHistory = {
+    touchBank: [touch],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 0,
+  };
+  const event = () => ({
+    nativeEvent: { touches: touchHistory.numberActiveTouches ? [{}] : [], changedTouches: [{}] },
+    touchHistory,
+  });
+  const ask = (capture: string, bubble: string) =>
+    [...chain].reverse().find((node) => node.props[capture]?.(event()) === true) ??
+    chain.find((node) => node.props[bubble]?.(event()) === true);
+
+  let responder = ask('onStartShouldSetResponderCapture', 'onStartShouldSetResponder');
+  if (responder) await act(() => responder?.props.onResponderGrant?.(event()));
+  return {
+    /** Whether a view took the gesture. */
+    taken: () => responder !== undefined,
+    /** Moves down by `distance` in five quick steps (a flick). */
+    async moveDown(distance: number) {
+      for (let step = 1; step <= 5; step += 1) {
+        Object.assign(touch, {
+          previousPageY: touch.currentPageY,
+          previousTimeStamp: touch.currentTimeStamp,
+          currentPageY: touch.currentPageY + distance / 5,
+          currentTimeStamp: touch.currentTimeStamp + 10,
+        });
+        touchHistory.mostRecentTimeStamp = touch.currentTimeStamp;
+        await act(() => {
+          if (!responder) {
+            responder = ask('onMoveShouldSetResponderCapture', 'onMoveShouldSetResponder');
+            responder?.props.onResponderGrant?.(event());
+          }
+          responder?.props.onResponderMove?.(event());
+        });
+      }
+    },
+    async release() {
+      touch.touchActive = false;
+      touchHistory.numberActiveTouches = 0;
+      await act(() => responder?.props.onResponderRelease?.(event()));
+    },
+  };
+}
+
 // ---- Browser sign-in with a pairing code ----
 
 describe('the pairing sheet', () => {
@@ -516,6 +587,38 @@ describe('the pairing sheet', () => {
     await flush(500);
     expect(pairingSheetShown()).toBe(false);
     expect(pages()).toStrictEqual(['Signup']);
+  });
+
+  // The two-factor sheet is the control: the same drag takes it along and closes it.
+  test.each<[string, 'drag' | 'tap outside', boolean]>([
+    ['pairing', 'drag', false],
+    ['pairing', 'tap outside', false],
+    ['two-factor', 'drag', true],
+  ])('the %s sheet under a %s: closes %p', async (sheet, gesture, closes) => {
+    if (sheet === 'pairing') {
+      await openPairingSheet();
+    } else {
+      login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-1' });
+      await renderLogin();
+      await signIn();
+    }
+    const shown = sheet === 'pairing' ? pairingSheetShown : otpSheetShown;
+    // Slid in and at rest.
+    await flush(500);
+    if (gesture === 'drag') {
+      const title = sheet === 'pairing' ? 'Connect your account' : 'Enter your 6-digit code';
+      const finger = await touchDown(screen.getByText(title));
+      await finger.moveDown(300);
+      // A sheet that may not be dragged does not take the gesture at all, so it cannot follow.
+      expect(finger.taken()).toBe(closes);
+      await finger.release();
+    } else {
+      await fireEvent.press(
+        screen.getByTestId('kit-sheet-backdrop', { includeHiddenElements: true }),
+      );
+    }
+    await flush(500);
+    expect(shown()).toBe(!closes);
   });
 
   test('a browser that cannot open: an orange message naming the page, and no sheet', async () => {

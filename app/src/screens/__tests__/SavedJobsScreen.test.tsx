@@ -5,6 +5,7 @@ import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { KitScreenShown } from '../../theme';
 import { SavedJobsScreen } from '../SavedJobsScreen';
 
 jest.mock(
@@ -39,7 +40,7 @@ async function showSaved(saved: Json[] | Error, isTab = true) {
 
 const titles = () =>
   screen.getAllByText(/^(Alpha|Beta|Gamma)$/).map((element) => element.props.children);
-const bookmarks = () => screen.getAllByRole('button', { name: 'Remove bookmark' });
+const bookmarks = () => screen.getAllByRole('button', { name: /^Remove .* from saved jobs$/ });
 
 beforeEach(() => {
   getSavedJobs.mockReset();
@@ -58,7 +59,7 @@ test('shows a spinner until the saved jobs arrive, then their cards, each marked
   expect(titles()).toEqual(['Alpha', 'Beta']);
   // Every card's bookmark offers the removal: each is marked saved.
   expect(bookmarks()).toHaveLength(2);
-  expect(screen.queryByRole('button', { name: 'Save job' })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Save / })).not.toBeOnTheScreen();
 });
 
 test('a card opens the detail with a copy of its entry', async () => {
@@ -142,12 +143,45 @@ describe('removal', () => {
     expect(titles()).toEqual(['Beta', 'Gamma']);
   });
 
-  test('an entry without id sends an empty id and stays listed', async () => {
-    unsaveJob.mockResolvedValue({ error: 'jobId is required' });
+  test('an entry that names no job stays listed and sends nothing', async () => {
     const user = userEvent.setup();
     await showSaved([{ title: 'Alpha' }, job(8, 'Beta')]);
     await user.press(bookmarks()[0]);
-    expect(unsaveJob).toHaveBeenCalledWith('');
+    expect(unsaveJob).not.toHaveBeenCalled();
     expect(titles()).toEqual(['Alpha', 'Beta']);
+  });
+});
+
+describe('fetching again', () => {
+  test('the list is fetched again when the tab is shown again, and not while it stays shown', async () => {
+    getSavedJobs.mockResolvedValueOnce([job(1, 'Alpha')]).mockResolvedValue([job(2, 'Beta')]);
+    const tab = (shown: boolean) => (
+      <KitScreenShown.Provider value={shown}>
+        <SavedJobsScreen isTab />
+      </KitScreenShown.Provider>
+    );
+    const { rerenderInKit } = await renderInKit(tab(true));
+    expect(await screen.findByText('Alpha')).toBeOnTheScreen();
+
+    await rerenderInKit(tab(false));
+    await rerenderInKit(tab(true));
+    expect(await screen.findByText('Beta')).toBeOnTheScreen();
+    await rerenderInKit(tab(true));
+    expect(getSavedJobs).toHaveBeenCalledTimes(2);
+  });
+
+  test('pulling down fetches the list again and keeps it shown meanwhile', async () => {
+    const second = deferred<Json[]>();
+    getSavedJobs.mockResolvedValueOnce([job(1, 'Alpha')]).mockReturnValueOnce(second.promise);
+    await renderInKit(<SavedJobsScreen isTab />);
+    expect(await screen.findByText('Alpha')).toBeOnTheScreen();
+
+    await act(async () => {
+      screen.getByTestId('saved-jobs').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
+    await act(async () => second.resolve([job(2, 'Beta')]));
+    expect(screen.getByText('Beta')).toBeOnTheScreen();
+    expect(screen.queryByText('Alpha')).not.toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Kit, KitButton, KitField, Palette, poppins, TextSafe, useKitTheme } from '../../theme';
+import { Kit, KitButton, KitField, Palette, poppins, useKitTheme } from '../../theme';
 import { useFilters, type FilterStore } from './filterStore';
 import { JOB_TYPES, jobTypeLabel, SHEET_DEFAULTS, type JobType } from './jobQuery';
 
@@ -19,6 +19,9 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
   const { custom } = useKitTheme();
   const { locationText, jobType, remoteOnly } = useFilters(store);
   const button = custom.raisedButton;
+  // react-native-web colours the thumb of a switch that is on from `activeThumbColor`
+  // alone, a prop the native switch does not declare; native ones take `thumbColor`.
+  const webSwitchThumb = { activeThumbColor: custom.switchThumbOn };
 
   return (
     <View>
@@ -53,8 +56,10 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
           accessibilityLabel="Remote work"
           value={remoteOnly}
           onValueChange={(on) => store.set({ remoteOnly: on })}
-          trackColor={{ false: custom.cardBorder, true: Palette.brandBlue }}
-          thumbColor={Palette.white}
+          trackColor={{ false: custom.switchTrackOff, true: custom.switchTrackOn }}
+          ios_backgroundColor={custom.switchTrackOff}
+          thumbColor={remoteOnly ? custom.switchThumbOn : custom.switchThumbOff}
+          {...webSwitchThumb}
         />
       </View>
       <View style={styles.buttons}>
@@ -86,6 +91,7 @@ function TypeChip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const { custom } = useKitTheme();
   const label = jobTypeLabel(type);
   return (
     <Pressable
@@ -93,11 +99,9 @@ function TypeChip({
       accessibilityLabel={label}
       aria-checked={selected}
       onPress={onPress}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+      style={[styles.chip, selected ? styles.chipSelected : { backgroundColor: custom.chip }]}
     >
-      <Text
-        style={[styles.chipLabel, { color: selected ? Palette.white : TextSafe.brandBlueOnPale }]}
-      >
+      <Text style={[styles.chipLabel, { color: selected ? Palette.white : custom.chipText }]}>
         {label}
       </Text>
     </Pressable>
@@ -110,7 +114,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   chipSelected: { backgroundColor: Palette.brandBlue },
-  chipPlain: { backgroundColor: Palette.paleBlue },
   chipLabel: { ...poppins('600'), fontSize: 13 },
   remoteRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   remoteLabel: { ...poppins('600'), flex: 1, fontSize: 14 },

@@ -11,14 +11,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { jobIdText } from '../../logic/jobDetail';
-import type { JobRecord } from '../../logic/jobText';
-import type { JsonObject } from '../../services/json';
+import { jobId, type JobRecord } from '../../logic/jobRecord';
 import { KitEmpty, KitJobCard, Palette } from '../../theme';
 import { nearEnd } from './jobQuery';
 
 export interface JobResultsProps {
-  jobs: readonly JsonObject[];
+  jobs: readonly JobRecord[];
   loading: boolean;
   /** Changes when a fresh search replaced the list, which then starts at its top. */
   resultsId: number;
@@ -32,8 +30,8 @@ export interface JobResultsProps {
 
 const NO_JOBS = 'No jobs match your search yet. Try different keywords or clear the filters.';
 
-function keyOf(job: JsonObject, index: number): string {
-  const id = jobIdText(job);
+function keyOf(job: JobRecord, index: number): string {
+  const id = jobId(job);
   return id ? `id:${id}` : `at:${index}`;
 }
 
@@ -53,7 +51,7 @@ function Results({
   onNearEnd,
   onClearFilters,
 }: JobResultsProps) {
-  const list = useRef<FlatList<JsonObject>>(null);
+  const list = useRef<FlatList<JobRecord>>(null);
   // The last known geometry of the list.
   const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
 
@@ -107,10 +105,10 @@ function Results({
   }, [resultsId]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JsonObject>) => (
+    ({ item }: ListRenderItemInfo<JobRecord>) => (
       <KitJobCard
         job={item}
-        saved={savedIds.has(jobIdText(item))}
+        saved={savedIds.has(jobId(item))}
         onPress={onOpen}
         onBookmark={onBookmark}
       />

@@ -1,7 +1,3 @@
-import { jobIdText } from '../../logic/jobDetail';
-import { ApiError } from '../../services/ApiError';
-import { isJsonObject, type JsonObject } from '../../services/json';
-
 /** Jobs asked for per page. */
 export const PAGE_SIZE = 12;
 
@@ -38,6 +34,15 @@ export const SHEET_DEFAULTS = {
   jobType: 'all',
 } as const satisfies Partial<JobFilters>;
 
+/** Whether the filter sheet's filters narrow the search (the search text is not one of them). */
+export function filtersNarrow(filters: JobFilters): boolean {
+  return (
+    filters.locationText.trim() !== '' ||
+    filters.remoteOnly !== SHEET_DEFAULTS.remoteOnly ||
+    filters.jobType !== SHEET_DEFAULTS.jobType
+  );
+}
+
 /** Nothing asked for: what "Clear Filters" goes back to. */
 export const NO_FILTERS: JobFilters = { searchText: '', ...SHEET_DEFAULTS };
 
@@ -54,45 +59,4 @@ export function buildJobQuery(filters: JobFilters, page: number): Record<string,
   if (filters.remoteOnly) query.isRemote = 'true';
   if (filters.jobType !== 'all') query.jobType = filters.jobType;
   return query;
-}
-
-export interface JobsPage {
-  jobs: JsonObject[];
-  totalPages: number;
-}
-
-/**
- * Reads one page of the service's answer: `jobs` (none when absent) and
- * `totalPages` (1 when absent or not a number). Entries that are not job
- * records are skipped; a `jobs` that is not a list fails like a broken
- * exchange.
- */
-export function readJobsPage(reply: JsonObject): JobsPage {
-  const { jobs = null, totalPages } = reply;
-  if (jobs !== null && !Array.isArray(jobs)) {
-    throw new ApiError('shape', "The answer's jobs are not a list.");
-  }
-  const pages =
-    typeof totalPages === 'number' && Number.isFinite(totalPages) ? Math.trunc(totalPages) : 1;
-  return { jobs: (jobs ?? []).filter(isJsonObject), totalPages: pages };
-}
-
-/**
- * The list after a page arrives: the listed jobs followed by the new ones.
- * A job already listed under the same id (the catalogue moved between two
- * pages) is not listed twice.
- */
-export function appendJobs(
-  listed: readonly JsonObject[],
-  incoming: readonly JsonObject[],
-): JsonObject[] {
-  const seen = new Set(listed.map(jobIdText).filter(Boolean));
-  const added = incoming.filter((job) => {
-    const id = jobIdText(job);
-    if (!id) return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-  return [...listed, ...added];
 }

@@ -25,7 +25,7 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
           styles.box,
           checked
             ? { backgroundColor: Palette.brandBlue, borderColor: Palette.brandBlue }
-            : { backgroundColor: theme.custom.fieldFill, borderColor: theme.custom.fieldBorder },
+            : { backgroundColor: theme.custom.fieldFill, borderColor: theme.custom.switchTrackOff },
         ]}
       >
         {checked ? <MaterialCommunityIcons name="check" size={13} color={Palette.white} /> : null}

@@ -1,5 +1,4 @@
-import { textOf } from '../../logic/jobText';
-import type { JsonObject } from '../../services/json';
+import { textOf, type JsonObject } from '../../services/json';
 
 export const LoginMessages = {
   loginFailed: 'Login failed. Please try again.',

@@ -13,6 +13,7 @@ import { KitListRow } from '../KitListRow';
 import { KitLogo } from '../KitLogo';
 import { KitProvider } from '../KitProvider';
 import { KitSocialRow } from '../KitSocialRow';
+import { parseColor, relativeLuminance } from '../contrast';
 import { modeColors, Palette, TextSafe } from '../palette';
 import type { Brightness } from '../theme';
 
@@ -200,6 +201,11 @@ describe('KitJobCard', () => {
     salaryMin: 30000,
     salaryMax: 50000,
   };
+  const tidewater = {
+    id: 9,
+    title: 'Software Engineer',
+    corporate: { companyName: 'Tidewater Shipping' },
+  };
 
   test('shows the derived texts and hands its job to on-tap', async () => {
     const onPress = jest.fn();
@@ -218,25 +224,39 @@ describe('KitJobCard', () => {
     expect(onPress).toHaveBeenCalledWith(job);
   });
 
-  test('without on-bookmark there is no bookmark button', async () => {
+  test('without on-bookmark the card is the only button', async () => {
     await renderInKit(<KitJobCard job={job} onPress={jest.fn()} />);
-    expect(screen.queryByRole('button', { name: 'Save job' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Remove bookmark' })).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
-  test.each([
-    [false, 'Save job'],
-    [true, 'Remove bookmark'],
-  ])('saved %p shows "%s", which hands the job to on-bookmark', async (saved, label) => {
-    const onPress = jest.fn();
-    const onBookmark = jest.fn();
-    await renderInKit(
-      <KitJobCard job={job} onPress={onPress} onBookmark={onBookmark} saved={saved} />,
-    );
-    await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(onBookmark).toHaveBeenCalledWith(job);
-    expect(onPress).not.toHaveBeenCalled();
-  });
+  test.each<[string, ComponentProps<typeof KitJobCard>['job'], boolean, string]>([
+    ['unsaved', tidewater, false, 'Save Software Engineer at Tidewater Shipping'],
+    ['saved', tidewater, true, 'Remove Software Engineer at Tidewater Shipping from saved jobs'],
+    ['without a company', { id: 3, title: 'Software Engineer' }, false, 'Save Software Engineer'],
+    ['without a title', { id: 4 }, true, 'Remove Untitled role from saved jobs'],
+    [
+      'with a " · " in its names',
+      { id: 5, title: 'Lead · Platform', corporate: { companyName: 'Kite · Co' } },
+      false,
+      'Save Lead, Platform at Kite, Co',
+    ],
+  ])(
+    '%s: the bookmark names the job and hands it to on-bookmark',
+    async (_c, record, saved, label) => {
+      const onPress = jest.fn();
+      const onBookmark = jest.fn();
+      await renderInKit(
+        <KitJobCard job={record} onPress={onPress} onBookmark={onBookmark} saved={saved} />,
+      );
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(onBookmark).toHaveBeenCalledWith(record);
+      expect(onPress).not.toHaveBeenCalled();
+      // Cards are found by the " · " in their names; the bookmark must not be taken for one.
+      const named = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+      expect(named.filter((name: string) => name.includes(' · '))).toHaveLength(1);
+      expect(named).toContain(label);
+    },
+  );
 
   test('an empty record still draws a card', async () => {
     await renderInKit(<KitJobCard job={{}} onPress={jest.fn()} />);
@@ -293,7 +313,7 @@ describe('KitField and Kit.field', () => {
   });
 });
 
-describe('KitLogo, KitSocialRow and Kit.tagChip', () => {
+describe('KitLogo and KitSocialRow', () => {
   test('the logo falls back to the workspaces icon when its picture fails', async () => {
     await renderInKit(<KitLogo size={64} />);
     expect(screen.getByRole('image', { name: 'Vantrel Jobs logo' })).toHaveStyle({
@@ -316,12 +336,45 @@ describe('KitLogo, KitSocialRow and Kit.tagChip', () => {
     expect(onGoogle).toHaveBeenCalledTimes(1);
     expect(onFingerprint).toHaveBeenCalledTimes(1);
   });
+});
 
-  test('a tag chip shows its text in brand blue on pale blue', async () => {
-    await renderInKit(Kit.tagChip('Remote'));
-    expect(screen.getByText('Remote')).toHaveStyle({
-      color: TextSafe.brandBlueOnPale,
-      fontSize: 11,
-    });
+describe('kit colours follow the mode', () => {
+  test.each<Brightness>(['light', 'dark'])(
+    '%s: salary, plates, chips and the social buttons take the mode colours',
+    async (mode) => {
+      const colours = modeColors(mode === 'dark');
+      await renderInKit(
+        <>
+          <KitJobCard
+            job={{ title: 'Pilot', corporate: { companyName: 'acme' } }}
+            onPress={jest.fn()}
+          />
+          {Kit.tagChip('Contract')}
+          <KitSocialRow onGoogle={jest.fn()} onFingerprint={jest.fn()} />
+        </>,
+        mode,
+      );
+      expect(screen.getByText('Salary not disclosed')).toHaveStyle({ color: colours.accentText });
+      const monogram = screen.getByText('AC');
+      expect(monogram).toHaveStyle({ color: colours.plateText });
+      expect(monogram.parent).toHaveStyle({ backgroundColor: colours.plate });
+      const chip = screen.getByText('Contract');
+      expect(chip).toHaveStyle({ color: colours.chipText, fontSize: 11 });
+      expect(chip.parent).toHaveStyle({ backgroundColor: colours.chip });
+      expect(screen.getByRole('button', { name: 'Continue with Google' })).toHaveStyle({
+        backgroundColor: colours.socialSurface,
+        borderColor: colours.socialBorder,
+      });
+      expect(screen.getByText('Google')).toHaveStyle({ color: colours.socialText });
+    },
+  );
+
+  test('dark plates and chips are dark, not the pale blue of light mode', () => {
+    const [light, dark] = [modeColors(false), modeColors(true)];
+    for (const key of ['plate', 'chip', 'socialSurface'] as const) {
+      expect(relativeLuminance(parseColor(dark[key]))).toBeLessThan(
+        relativeLuminance(parseColor(light[key])) / 4,
+      );
+    }
   });
 });

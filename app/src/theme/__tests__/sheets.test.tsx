@@ -1,11 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { Pressable, Text } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KitProvider } from '../KitProvider';
 import { useDialogs, type ConfirmOptions } from '../DialogHost';
 import { useSheets } from '../SheetHost';
-import { Palette } from '../palette';
+import { modeColors, Palette } from '../palette';
 import { modalSheetCloses, settleSize } from '../sheetSnap';
 import type { DraggableSheetOptions, SheetHandle } from '../sheetTypes';
 import { useSnack } from '../SnackHost';
@@ -99,6 +108,19 @@ async function openWith(props: { draggable?: boolean; options?: DraggableSheetOp
 const sheetGone = () =>
   waitFor(() => expect(screen.queryByText('Enter your 6-digit code')).toBeNull());
 
+const SCREEN = Dimensions.get('window').height;
+
+/** Shows the sheet's message and gives back where it is placed (once faded in). */
+async function showMessage() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Fail' }));
+  await act(() => jest.advanceTimersByTime(300));
+  const place = screen.getByRole('alert').parent!;
+  return {
+    place,
+    style: () => StyleSheet.flatten(place.props.style as ViewStyle),
+  };
+}
+
 describe.each([
   ['modal sheet', false],
   ['draggable sheet', true],
@@ -155,6 +177,53 @@ describe.each([
     let node = screen.getByRole('alert').parent;
     while (node && node !== modal) node = node.parent;
     expect(node).toBe(modal);
+  });
+
+  test('its message shows above its top edge, and its buttons still take presses meanwhile', async () => {
+    const harness = await openWith({ draggable });
+    // A modal sheet is as tall as its content; a draggable one rests at 70 % of the screen.
+    await fireEvent.layout(screen.getByTestId('kit-sheet-panel'), { width: 390, height: 320 });
+    const sheetTop = draggable ? 0.7 * SCREEN : 320;
+
+    const message = await showMessage();
+    expect(message.style().bottom).toBeGreaterThanOrEqual(sheetTop);
+    await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(harness.results).toStrictEqual(['123456']);
+  });
+});
+
+describe('a message over an open sheet', () => {
+  test('stays above the keyboard when the keyboard stands higher than the sheet', async () => {
+    await openWith({ draggable: true, options: { initialSize: 0.4 } });
+    const keyboard = 0.6 * SCREEN;
+    await act(() =>
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+        endCoordinates: { height: keyboard },
+      }),
+    );
+    const message = await showMessage();
+    expect(message.style().bottom).toBeGreaterThanOrEqual(keyboard);
+  });
+
+  test('goes to the top of the screen, under the status bar, when a tall sheet leaves no room above it', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const real = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
+    try {
+      const harness = await openWith({
+        draggable: true,
+        options: { initialSize: 0.9, maxSize: 0.9 },
+      });
+      const message = await showMessage();
+      // A message of two lines would reach under the status bar above the sheet's top edge.
+      await fireEvent.layout(message.place, { width: 358, height: 64 });
+      expect(message.style()).toMatchObject({ top: 47 + 16 });
+      expect(message.style().bottom).toBeUndefined();
+      await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+      expect(harness.results).toStrictEqual(['123456']);
+    } finally {
+      insets.mockImplementation(real);
+    }
   });
 });
 
@@ -236,8 +305,8 @@ describe('dialogs', () => {
     await waitFor(() => expect(screen.queryByText('Delete resume?')).toBeNull());
   });
 
-  test('the destructive button is error red', async () => {
+  test('the destructive button is in the error text colour', async () => {
     await ask(deleteResume);
-    expect(screen.getByText('Delete')).toHaveStyle({ color: Palette.errorRed });
+    expect(screen.getByText('Delete')).toHaveStyle({ color: modeColors(false).errorText });
   });
 });

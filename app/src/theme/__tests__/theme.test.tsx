@@ -1,25 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Palette, modeColors, withAlpha } from '../palette';
+import { SnackColors } from '../SnackHost';
+import { contrastRatio, isLargeText, LARGE_TEXT_RATIO, requiredTextRatio } from '../contrast';
+import { Palette, TextSafe, modeColors, textSafeBackground, withAlpha } from '../palette';
 import { PoppinsFamily } from '../fonts';
-import { buildTheme } from '../theme';
+import { buildTheme, type KitTheme } from '../theme';
 import { kitThemeMode, useKitThemeMode } from '../themeMode';
 
 describe('Kit theme', () => {
   const light = buildTheme('light');
   const dark = buildTheme('dark');
-
-  test.each([
-    ['light', light],
-    ['dark', dark],
-  ])('%s: primary is brand blue and secondary accent orange, on white', (_mode, theme) => {
-    expect(theme.version).toBe(3);
-    expect(theme.colors.primary).toBe('#3D5CF5');
-    expect(theme.colors.secondary).toBe('#F26405');
-    expect(theme.colors.onPrimary).toBe(Palette.white);
-    expect(theme.colors.onSecondary).toBe(Palette.white);
-  });
 
   test('the rest of the scheme is generated from the seed for each brightness', () => {
     // Tone-40 primary of the seed, the dark theme's inverse primary.
@@ -30,41 +21,34 @@ describe('Kit theme', () => {
     expect(dark.dark).toBe(true);
   });
 
-  test('dark mode changes page background, cards and fields', () => {
-    expect(light.colors.background).toBe('#F5F6FA');
-    expect(dark.colors.background).toBe('#14151C');
-    expect([light.custom.pageBackground, dark.custom.pageBackground]).toEqual([
-      '#F5F6FA',
-      '#14151C',
-    ]);
-    expect([light.custom.cardSurface, dark.custom.cardSurface]).toEqual(['#FFFFFF', '#1D1F29']);
-    expect([light.custom.cardBorder, dark.custom.cardBorder]).toEqual(['#E7E9F0', '#2A2D3A']);
-    expect([light.custom.fieldFill, dark.custom.fieldFill]).toEqual(['#FFFFFF', '#232634']);
-    expect([light.custom.fieldBorder, dark.custom.fieldBorder]).toEqual(['#E7E9F0', '#333648']);
-    expect([light.custom.field.fill, dark.custom.field.fill]).toEqual(['#FFFFFF', '#232634']);
+  test.each([
+    [false, light],
+    [true, dark],
+  ])('dark %p: the mode colours reach the scheme, cards and fields', (isDark, theme) => {
+    const mode = modeColors(isDark);
+    expect(theme.custom).toMatchObject(mode);
+    expect(theme.colors.background).toBe(mode.pageBackground);
+    expect(theme.custom.card).toMatchObject({
+      background: mode.cardSurface,
+      borderColor: mode.cardBorder,
+    });
+    expect(theme.custom.field).toMatchObject({
+      fill: mode.fieldFill,
+      borderColor: mode.fieldBorder,
+      hintColor: mode.mutedText,
+    });
   });
 
-  test('the settings that do not follow the mode stay as in the palette', () => {
+  test('the settings that do not follow the mode are the same in both', () => {
     const fixed = (theme: typeof light) => ({
       appBar: theme.custom.appBar,
       button: theme.custom.raisedButton,
       focused: [theme.custom.field.focusedBorderColor, theme.custom.field.focusedBorderWidth],
       hintSize: theme.custom.field.hintSize,
+      primary: [theme.colors.primary, theme.colors.onPrimary],
+      secondary: [theme.colors.secondary, theme.colors.onSecondary],
     });
     expect(fixed(dark)).toEqual(fixed(light));
-    // Hints take the grey that stays readable on each mode's field fill.
-    expect([light.custom.field.hintColor, dark.custom.field.hintColor]).toEqual([
-      '#6B7080',
-      Palette.mutedGrey,
-    ]);
-    expect(light.custom.appBar.background).toBe(Palette.brandBlue);
-    expect(light.custom.raisedButton).toMatchObject({ minHeight: 48, radius: 12 });
-    expect(light.custom.field).toMatchObject({
-      radius: 10,
-      paddingHorizontal: 14,
-      paddingVertical: 13,
-    });
-    expect(light.custom.card).toMatchObject({ radius: 14, borderWidth: 1 });
   });
 
   test('every variant of the type scale is set in Poppins at its own weight', () => {
@@ -86,12 +70,108 @@ describe('Kit theme', () => {
       fontSize: 15,
     });
   });
+});
 
-  test('modeColors gives the dark bottom bar and a readable ink on dark surfaces', () => {
-    expect(modeColors(true).bottomBar).toBe('#1D1F29');
-    expect(modeColors(false).bottomBar).toBe(Palette.brandBlue);
-    expect(modeColors(false).ink).toBe(Palette.ink);
-    expect(modeColors(true).ink).not.toBe(Palette.ink);
+interface DrawnPair {
+  what: string;
+  foreground: string;
+  background: string;
+  need: number;
+}
+
+/**
+ * Every text (and switch part) the app draws with what it is drawn on, at the
+ * smallest size and lightest weight it takes there. Large text needs 3:1 and
+ * says so in its name; the parts of a switch need 3:1 too.
+ */
+function drawnPairs(theme: KitTheme): DrawnPair[] {
+  const c = theme.custom;
+  const text = (
+    what: string,
+    foreground: string,
+    background: string,
+    fontSize: number,
+    fontWeight: number,
+  ): DrawnPair => ({
+    what: isLargeText(fontSize, fontWeight) ? `${what} (large)` : what,
+    foreground,
+    background,
+    need: requiredTextRatio(fontSize, fontWeight),
+  });
+  const control = (what: string, foreground: string, background: string): DrawnPair => ({
+    what: `${what} (control)`,
+    foreground,
+    background,
+    need: LARGE_TEXT_RATIO,
+  });
+
+  const inks = {
+    ink: c.ink,
+    'body ink': c.bodyInk,
+    'muted text': c.mutedText,
+    link: c.link,
+    'error text': c.errorText,
+  };
+  const surfaces = {
+    'the page background': c.pageBackground,
+    'a card surface': c.cardSurface,
+    'a field fill': c.fieldFill,
+  };
+  const onSurfaces = Object.entries(inks).flatMap(([name, ink]) =>
+    Object.entries(surfaces).map(([surface, background]) =>
+      text(`${name} on ${surface}`, ink, background, 11, 400),
+    ),
+  );
+  const snacks = Object.entries(SnackColors).map(([role, colour]) =>
+    text(`snack text on ${role}`, Palette.white, textSafeBackground(colour), 14, 400),
+  );
+
+  return [
+    ...onSurfaces,
+    text('hint on a field fill', c.field.hintColor, c.field.fill, c.field.hintSize, 400),
+    text('salary on a job card', c.accentText, c.cardSurface, 13.5, 700),
+    text('tag and filter chip text', c.chipText, c.chip, 11, 600),
+    text('initials on a plate', c.plateText, c.plate, 13, 700),
+    text('social button label', c.socialText, c.socialSurface, 14, 600),
+    text('app bar title', String(c.appBar.title.color), c.appBar.background, 17, 600),
+    text(
+      'raised button label',
+      String(c.raisedButton.label.color),
+      c.raisedButton.background,
+      15,
+      600,
+    ),
+    text('selected chip and highlighted tile', Palette.white, Palette.brandBlue, 11, 600),
+    // The bottom bar's tab labels as the signed-in shell draws them.
+    text('selected tab label on the bottom bar', Palette.white, c.bottomBar, 11, 700),
+    text(
+      'unselected tab label (white at 90 %) on the bottom bar',
+      withAlpha(Palette.white, 0.9),
+      c.bottomBar,
+      11,
+      500,
+    ),
+    ...snacks,
+    text('unread badge', Palette.white, TextSafe.errorRed, 11, 700),
+    text('job status text on news', c.statusText, c.statusInfo, 13.5, 600),
+    text('job status text on success', c.statusText, c.statusSuccess, 13.5, 600),
+    text('placeholder page title', theme.colors.onSurface, c.pageBackground, 16, 600),
+    text('sign-in title', c.ink, c.cardSurface, 24, 700),
+    text('typed pairing code', c.ink, c.fieldFill, 22, 800),
+    control('switch thumb on its track, on', c.switchThumbOn, c.switchTrackOn),
+    control('switch thumb on its track, off', c.switchThumbOff, c.switchTrackOff),
+    control('switch track on a sheet, on', c.switchTrackOn, c.cardSurface),
+    control('switch track on a sheet, off', c.switchTrackOff, c.cardSurface),
+  ];
+}
+
+describe('contrast', () => {
+  const rows = (['light', 'dark'] as const).flatMap((mode) =>
+    drawnPairs(buildTheme(mode)).map((pair) => ({ mode, ...pair })),
+  );
+
+  test.each(rows)('$mode: $what reaches $need:1', ({ foreground, background, need }) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(need);
   });
 });
 
