@@ -1,6 +1,13 @@
 // Shared set-up for every app test.
 import { notifyManager } from '@tanstack/react-query';
 
+// The test renderer has no native side to report the device's insets: the library's mock gives
+// those of the metrics a test passes (all 0 by default).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 // The data cache tells the screens of a change in a microtask instead of the next macrotask, so
 // a change shows within the test's act() as it would on the next frame of the app.
 notifyManager.setScheduler(queueMicrotask);

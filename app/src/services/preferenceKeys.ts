@@ -17,4 +17,3 @@ export const DARK_MODE_KEY = 'dark_mode';
 export const NOTIFICATIONS_ON_KEY = 'notifications_on';
 /** Text, "English" when absent: the language picked on the settings screen. */
 export const LANGUAGE_KEY = 'language';
-

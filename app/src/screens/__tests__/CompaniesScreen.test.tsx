@@ -7,10 +7,6 @@ import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
 import { CompaniesScreen } from '../CompaniesScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../services/ApiService', () => ({ ApiService: { getJobsRaw: jest.fn() } }));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 

@@ -11,10 +11,6 @@ import {
 } from '../../testing/jobsHarness';
 import { FindJobsScreen } from '../FindJobsScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../services/ApiService', () => ({
   ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
 }));
@@ -37,6 +33,8 @@ function answerPages(totalPages: number | undefined, prefix = 'p') {
     ...(totalPages === undefined ? {} : { totalPages }),
   }));
 }
+
+const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
 
 const NEAR_END = {
   nativeEvent: {
@@ -133,11 +131,54 @@ describe('the first search', () => {
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('');
   });
 
-  test('a failed first search stops the spinner and shows the empty state', async () => {
+  test('a failed first search stops the spinner, shows the empty state and says why', async () => {
     fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
     await showScreen();
     expect(await screen.findByRole('button', { name: 'Clear Filters' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading jobs')).toBeNull();
+    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
+  });
+
+  test('a failed search keeps the typed query and says the list is not its answer', async () => {
+    answerPages(1);
+    await showScreen();
+    await screen.findByText('Job p1-1');
+    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
+
+    await fireEvent.changeText(screen.getByLabelText('Search jobs…'), 'nurse');
+    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('nurse');
+    expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
+  });
+});
+
+describe('cancelling', () => {
+  const signalOf = (call: number) => fakeJobsApi.getJobsRaw.mock.calls[call][1];
+
+  test('a fresh search cancels the one still running, whose late answer never changes the list', async () => {
+    const first = deferred<JsonObject>();
+    fakeJobsApi.getJobsRaw
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ jobs: makeJobs(1, 'new'), totalPages: 1 });
+    await showScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('Search jobs…'), 'design');
+    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    expect(await screen.findByText('Job new1')).toBeOnTheScreen();
+    expect(signalOf(0)?.aborted).toBe(true);
+    expect(signalOf(1)?.aborted).toBe(false);
+
+    await act(async () => first.resolve({ jobs: makeJobs(2, 'old'), totalPages: 5 }));
+    expect(listedTitles()).toStrictEqual(['Job new1']);
+  });
+
+  test('closing the screen cancels its request', async () => {
+    fakeJobsApi.getJobsRaw.mockReturnValue(new Promise(() => {}));
+    const { unmount } = await renderInKit(<FindJobsScreen initialQuery="" isTab={false} />);
+    await waitFor(() => expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1));
+    await unmount();
+    expect(signalOf(0)?.aborted).toBe(true);
   });
 });
 

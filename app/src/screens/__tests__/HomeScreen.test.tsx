@@ -11,10 +11,6 @@ import {
 } from '../../testing/jobsHarness';
 import { HomeScreen } from '../HomeScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../services/ApiService', () => ({
   ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
 }));

@@ -8,10 +8,6 @@ import { deferred, renderInKit } from '../../testing/jobsHarness';
 import { Palette } from '../../theme';
 import { JobDetailScreen } from '../JobDetailScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../services/ApiService', () => ({
   ApiService: {
     getSavedJobs: jest.fn(),

@@ -18,10 +18,6 @@ import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
 import { Palette, textSafeBackground } from '../../theme';
 import { LoginScreen } from '../LoginScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../platform/preferences', () => ({
   preferences: jest.requireActual('../../platform/fakes').fakePreferences,
 }));

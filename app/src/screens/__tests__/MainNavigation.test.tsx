@@ -133,6 +133,22 @@ test('the bell opens the notifications page and reloads the count once it has cl
   expect(badge()).toBeNull();
 });
 
+test('a double tap on the bell opens one notifications page and reloads the count once', async () => {
+  const stack = await renderShell();
+
+  // The second tap lands on the shell's bell before the new page covers it.
+  const button = bell();
+  await user.press(button);
+  await user.press(button);
+  await advance(0);
+  expect(stack.names()).toEqual(['MainNavigation', 'Notifications']);
+
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await advance(0);
+  expect(stack.names()).toEqual(['MainNavigation']);
+  expect(getNotifications).toHaveBeenCalledTimes(2);
+});
+
 test.each([
   [
     'at the top level',

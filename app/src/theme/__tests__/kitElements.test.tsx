@@ -17,11 +17,6 @@ import { parseColor, relativeLuminance } from '../contrast';
 import { modeColors, Palette, TextSafe } from '../palette';
 import type { Brightness } from '../theme';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 function renderInKit(ui: ReactElement, brightness: Brightness = 'light') {
   return render(<KitProvider brightness={brightness}>{ui}</KitProvider>);
 }

@@ -19,11 +19,6 @@ import { modalSheetCloses, settleSize } from '../sheetSnap';
 import type { DraggableSheetOptions, SheetHandle } from '../sheetTypes';
 import { useSnack } from '../SnackHost';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // Timers are faked so the sheets' animations run inside the test's steps.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

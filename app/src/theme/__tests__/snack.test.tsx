@@ -10,11 +10,6 @@ import {
   type SnackOptions,
 } from '../SnackHost';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 type Press = [label: string, text: string, color: string, options?: SnackOptions];
 
 function Screen({ presses }: { presses: Press[] }) {
