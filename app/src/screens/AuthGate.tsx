@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useMounted } from '../hooks/useMounted';
 import { usePage } from '../navigation/usePage';
@@ -8,7 +7,7 @@ import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/ApiService';
 import type { JsonObject } from '../services/json';
 import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
-import { KitLogo, Palette, poppins, TextSafe } from '../theme';
+import { KitLogo, KitScreen, Palette, poppins, TextSafe } from '../theme';
 import { LoginScreen } from './LoginScreen';
 
 /** The splash stays at least this long, so it is seen even when the check is quick. */
@@ -63,26 +62,19 @@ export function AuthGate() {
   if (!checking) return <LoginScreen />;
 
   return (
-    <View style={styles.splash}>
-      <StatusBar style="dark" />
+    <KitScreen background={Palette.white} statusBar="dark" style={styles.splash}>
       <KitLogo size={110} />
       <Text accessibilityRole="header" style={styles.title}>
         Vantrel Jobs
       </Text>
       <Text style={styles.tagline}>India&apos;s First AI-Powered Job Portal</Text>
-    </View>
+    </KitScreen>
   );
 }
 
 const styles = StyleSheet.create({
   // White in both themes: the splash matches the native launch screen.
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 28,
-    backgroundColor: Palette.white,
-  },
+  splash: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   title: {
     ...poppins('800'),
     fontSize: 28,

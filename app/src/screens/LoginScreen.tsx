@@ -1,16 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { serviceHost } from '../config';
 import { useMounted } from '../hooks/useMounted';
@@ -26,6 +16,7 @@ import {
   KitButton,
   KitField,
   KitLogo,
+  KitScreen,
   KitSocialRow,
   Palette,
   poppins,
@@ -217,116 +208,109 @@ export function LoginScreen() {
 
   const page = theme.custom.cardSurface;
   return (
-    <SafeAreaView style={[styles.safe, { backgroundColor: page }]}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <KitScreen background={page} avoidKeyboard>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
       >
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <View style={styles.logo}>
-            <KitLogo size={64} />
-          </View>
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.custom.ink }]}>
-            {'Login to your\nPersonal Account'}
-          </Text>
+        <View style={styles.logo}>
+          <KitLogo size={64} />
+        </View>
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.custom.ink }]}>
+          {'Login to your\nPersonal Account'}
+        </Text>
 
-          <KitField
-            {...Kit.field('Email address', { icon: 'email-outline' })}
-            style={styles.email}
-            value={email}
-            onChangeText={setEmail}
-            errorText={errors.email}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-          />
-          <KitField
-            {...Kit.field('Password', {
-              icon: 'lock-outline',
-              suffix: (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-                  hitSlop={10}
-                  onPress={() => setPasswordHidden((hidden) => !hidden)}
-                >
-                  <MaterialCommunityIcons
-                    name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-                    size={20}
-                    color={Palette.mutedGrey}
-                  />
-                </Pressable>
-              ),
-            })}
-            ref={passwordField}
-            style={styles.password}
-            value={password}
-            onChangeText={setPassword}
-            errorText={errors.password}
-            secureTextEntry={passwordHidden}
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="go"
-            onSubmitEditing={() => void _submit()}
-          />
+        <KitField
+          {...Kit.field('Email address', { icon: 'email-outline' })}
+          style={styles.email}
+          value={email}
+          onChangeText={setEmail}
+          errorText={errors.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="username"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <KitField
+          {...Kit.field('Password', {
+            icon: 'lock-outline',
+            suffix: (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                hitSlop={10}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+              >
+                <MaterialCommunityIcons
+                  name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+                  size={20}
+                  color={Palette.mutedGrey}
+                />
+              </Pressable>
+            ),
+          })}
+          ref={passwordField}
+          style={styles.password}
+          value={password}
+          onChangeText={setPassword}
+          errorText={errors.password}
+          secureTextEntry={passwordHidden}
+          autoComplete="current-password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void _submit()}
+        />
 
-          <View style={styles.options}>
-            <RememberMeBox checked={rememberMe} onToggle={() => setRememberMe((on) => !on)} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Forgot password?"
-              hitSlop={8}
-              onPress={() => void push('ResetPassword')}
-            >
-              <Text style={[styles.forgot, { color: theme.custom.link }]}>Forgot password?</Text>
-            </Pressable>
-          </View>
-
-          <KitButton
-            label="Login"
-            loading={loading}
-            onPress={() => void _submit()}
-            style={styles.login}
-          />
-
-          <View style={styles.social}>
-            <KitSocialRow
-              onGoogle={() => void _handleGoogleLogin()}
-              onFingerprint={() => void _handleBiometricLogin()}
-            />
-          </View>
-
+        <View style={styles.options}>
+          <RememberMeBox checked={rememberMe} onToggle={() => setRememberMe((on) => !on)} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Don't have an account? Sign Up"
-            onPress={() => void push('Signup')}
-            style={styles.signup}
+            accessibilityLabel="Forgot password?"
+            hitSlop={8}
+            onPress={() => void push('ResetPassword')}
           >
-            <Text style={[styles.signupText, { color: theme.custom.mutedText }]}>
-              {"Don't have an account? "}
-              <Text style={[styles.signupLink, { color: theme.custom.link }]}>Sign Up</Text>
-            </Text>
+            <Text style={[styles.forgot, { color: theme.custom.link }]}>Forgot password?</Text>
           </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        </View>
+
+        <KitButton
+          label="Login"
+          loading={loading}
+          onPress={() => void _submit()}
+          style={styles.login}
+        />
+
+        <View style={styles.social}>
+          <KitSocialRow
+            onGoogle={() => void _handleGoogleLogin()}
+            onFingerprint={() => void _handleBiometricLogin()}
+          />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Don't have an account? Sign Up"
+          onPress={() => void push('Signup')}
+          style={styles.signup}
+        >
+          <Text style={[styles.signupText, { color: theme.custom.mutedText }]}>
+            {"Don't have an account? "}
+            <Text style={[styles.signupLink, { color: theme.custom.link }]}>Sign Up</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </KitScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingVertical: 20 },
   logo: { alignItems: 'center', marginTop: 12 },
   title: { ...poppins('700'), fontSize: 24, lineHeight: 32, marginTop: 28 },

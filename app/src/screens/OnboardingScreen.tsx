@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -15,7 +14,6 @@ import {
   type NativeSyntheticEvent,
   type PointerEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../hooks/useMounted';
 import { usePage } from '../navigation/usePage';
@@ -24,6 +22,7 @@ import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
 import {
   KitButton,
   KitLogo,
+  KitScreen,
   Palette,
   PHONE_COLUMN_MAX_WIDTH,
   poppins,
@@ -185,8 +184,7 @@ export function OnboardingScreen() {
     : {};
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <StatusBar style="dark" />
+    <KitScreen background={Palette.white} statusBar="dark">
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
@@ -243,7 +241,7 @@ export function OnboardingScreen() {
         onPress={_next}
         style={styles.mainButton}
       />
-    </SafeAreaView>
+    </KitScreen>
   );
 }
 
@@ -268,7 +266,6 @@ const TITLE_SIZE = 24;
 const BODY_SIZE = 14;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   skip: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
   pressed: { opacity: 0.6 },

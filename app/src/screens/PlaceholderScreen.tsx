@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KitHeader, poppins, useKitTheme } from '../theme';
+import { KitHeader, KitScreen, poppins, useKitTheme } from '../theme';
 
 /**
  * A minimal page with its title, standing in for a screen that is still being
@@ -9,17 +9,15 @@ import { KitHeader, poppins, useKitTheme } from '../theme';
 export function PlaceholderScreen({ title, back = true }: { title: string; back?: boolean }) {
   const theme = useKitTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.custom.pageBackground }]}>
-      <KitHeader title={title} back={back} />
+    <KitScreen bottomInset={back} header={<KitHeader title={title} back={back} />}>
       <View style={styles.body}>
         <Text style={[styles.label, { color: theme.colors.onSurface }]}>{title}</Text>
       </View>
-    </View>
+    </KitScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { ...poppins('600'), fontSize: 16 },
 });
