@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DataProvider } from './data/queryClient';
@@ -40,13 +40,21 @@ export function VantrelJobsApp() {
     <DataProvider>
       <KitProvider>
         <SystemBackground />
-        <View style={styles.backdrop}>
-          <View style={styles.column}>
-            <PageStack />
-          </View>
-        </View>
+        <Backdrop>
+          <PageStack />
+        </Backdrop>
       </KitProvider>
     </DataProvider>
+  );
+}
+
+/** On a wide window the app keeps a phone-width column centred on the page. */
+function Backdrop({ children }: { children: ReactNode }) {
+  const { custom } = useKitTheme();
+  return (
+    <View style={[styles.backdrop, { backgroundColor: custom.backdrop }]}>
+      <View style={styles.column}>{children}</View>
+    </View>
   );
 }
 
@@ -98,8 +106,7 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  // On a wide window the app keeps a phone-width column centred on the page.
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: Palette.lineGrey },
+  backdrop: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   failureTitle: { fontSize: 18, fontWeight: '700', color: Palette.ink, marginBottom: 8 },

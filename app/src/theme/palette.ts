@@ -72,6 +72,8 @@ export interface ModeColors {
   fieldBorder: string;
   /** Background of the signed-in shell's bottom bar. */
   bottomBar: string;
+  /** Around the phone-width column on a wide window. */
+  backdrop: string;
   /**
    * Titles and labels drawn on the page background or a card surface: the
    * palette's ink in light mode, a light ink in dark mode, where the dark ink
@@ -131,6 +133,7 @@ const LIGHT: ModeColors = {
   fieldFill: Palette.white,
   fieldBorder: Palette.lineGrey,
   bottomBar: Palette.brandBlue,
+  backdrop: Palette.lineGrey,
   ink: Palette.ink,
   bodyInk: Palette.bodyInk,
   mutedText: TextSafe.mutedGreyOnLight,
@@ -161,6 +164,7 @@ const DARK: ModeColors = {
   fieldFill: '#232634',
   fieldBorder: '#333648',
   bottomBar: '#1D1F29',
+  backdrop: '#0B0C10',
   ink: '#ECEDF3',
   bodyInk: '#C9CCD8',
   mutedText: Palette.mutedGrey,
