@@ -80,8 +80,10 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
   const qualifications = detailQualifications(job);
   const ink = { color: theme.custom.ink };
   const card = {
-    backgroundColor: theme.custom.cardSurface,
-    borderColor: theme.custom.cardBorder,
+    backgroundColor: theme.custom.card.background,
+    borderColor: theme.custom.card.borderColor,
+    borderWidth: theme.custom.card.borderWidth,
+    borderRadius: theme.custom.card.radius,
   };
 
   return (
@@ -256,7 +258,7 @@ function BulletSection({
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 24 },
-  card: { borderWidth: 1, borderRadius: 14, padding: 14 },
+  card: { padding: 14 },
   topCard: { flexDirection: 'row', alignItems: 'center' },
   initials: {
     width: 56,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from './fonts';
-import { Palette } from './palette';
+import { useKitTheme } from './theme';
 
 /** Height of the header below the status bar. */
 export const KIT_HEADER_HEIGHT = 56;
@@ -24,6 +24,7 @@ export interface KitHeaderProps {
 export function KitHeader({ title, back = false, onBack, action }: KitHeaderProps) {
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
+  const { appBar } = useKitTheme().custom;
 
   const goBack = () => {
     if (onBack) {
@@ -37,7 +38,11 @@ export function KitHeader({ title, back = false, onBack, action }: KitHeaderProp
     <View
       style={[
         styles.band,
-        { paddingTop: 10 + insets.top, minHeight: KIT_HEADER_HEIGHT + insets.top },
+        {
+          backgroundColor: appBar.background,
+          paddingTop: 10 + insets.top,
+          minHeight: KIT_HEADER_HEIGHT + insets.top,
+        },
       ]}
     >
       {back ? (
@@ -47,11 +52,15 @@ export function KitHeader({ title, back = false, onBack, action }: KitHeaderProp
           hitSlop={12}
           onPress={goBack}
         >
-          <MaterialCommunityIcons name="arrow-left" size={18} color={Palette.white} />
+          <MaterialCommunityIcons name="arrow-left" size={18} color={appBar.foreground} />
         </Pressable>
       ) : null}
       <View style={styles.gap} />
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: appBar.foreground }]}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       {action}
@@ -61,7 +70,6 @@ export function KitHeader({ title, back = false, onBack, action }: KitHeaderProp
 
 const styles = StyleSheet.create({
   band: {
-    backgroundColor: Palette.brandBlue,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
@@ -69,5 +77,6 @@ const styles = StyleSheet.create({
     paddingBottom: 18,
   },
   gap: { width: 8 },
-  title: { ...poppins('700'), flex: 1, fontSize: 17, color: Palette.white },
+  // The header's title sits at the start, beside the back arrow, bolder than an app bar's.
+  title: { ...poppins('700'), flex: 1, fontSize: 17 },
 });

@@ -14,7 +14,8 @@ import type { JobRecord } from '../logic/jobRecord';
 import { KitTagChip } from './KitTagChip';
 import { poppins } from './fonts';
 import { Palette } from './palette';
-import { useKitTheme } from './theme';
+import type { KitTheme } from './theme';
+import { useThemedStyles } from './themedStyles';
 
 export interface KitJobCardProps {
   job: JobRecord;
@@ -48,7 +49,7 @@ function bookmarkLabel(job: JobRecord, saved: boolean): string {
  * card, not inside it, so no button is nested in another.
  */
 function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
-  const { custom } = useKitTheme();
+  const colors = useThemedStyles(cardColors);
   const title = jobTitle(job);
   const subtitle = jobSubtitle(job);
   const salary = jobSalary(job);
@@ -59,21 +60,17 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${subtitle}, ${salary}`}
         onPress={() => onPress(job)}
-        style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder },
-          pressed && styles.pressed,
-        ]}
+        style={({ pressed }) => [styles.card, colors.card, pressed && styles.pressed]}
       >
         <View style={[styles.firstRow, onBookmark && styles.roomForBookmark]}>
-          <View style={[styles.plate, { backgroundColor: custom.plate }]}>
-            <Text style={[styles.monogram, { color: custom.plateText }]}>{jobMonogram(job)}</Text>
+          <View style={[styles.plate, colors.plate]}>
+            <Text style={[styles.monogram, colors.plateText]}>{jobMonogram(job)}</Text>
           </View>
           <View style={styles.heading}>
-            <Text style={[styles.title, { color: custom.ink }]} numberOfLines={1}>
+            <Text style={[styles.title, colors.ink]} numberOfLines={1}>
               {title}
             </Text>
-            <Text style={[styles.subtitle, { color: custom.mutedText }]} numberOfLines={1}>
+            <Text style={[styles.subtitle, colors.muted]} numberOfLines={1}>
               {subtitle}
             </Text>
           </View>
@@ -86,7 +83,7 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
               </View>
             ))}
           </View>
-          <Text style={[styles.salary, { color: custom.accentText }]} numberOfLines={1}>
+          <Text style={[styles.salary, colors.salary]} numberOfLines={1}>
             {salary}
           </Text>
         </View>
@@ -112,9 +109,26 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
 
 export const KitJobCard = memo(JobCard);
 
+/** The card's colours in the theme shown; lists draw many cards, which share these. */
+function cardColors({ custom }: KitTheme) {
+  return {
+    card: {
+      backgroundColor: custom.card.background,
+      borderColor: custom.card.borderColor,
+      borderWidth: custom.card.borderWidth,
+      borderRadius: custom.card.radius,
+    },
+    plate: { backgroundColor: custom.plate },
+    plateText: { color: custom.plateText },
+    ink: { color: custom.ink },
+    muted: { color: custom.mutedText },
+    salary: { color: custom.accentText },
+  };
+}
+
 const styles = StyleSheet.create({
   frame: { marginBottom: 12 },
-  card: { borderWidth: 1, borderRadius: 14, padding: 14 },
+  card: { padding: 14 },
   pressed: { opacity: 0.9 },
   firstRow: { flexDirection: 'row', alignItems: 'center' },
   roomForBookmark: { marginRight: BOOKMARK_BOX - (BOOKMARK_BOX - 20) / 2 },
