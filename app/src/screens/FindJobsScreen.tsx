@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePagedJobs } from '../data/jobs';
 import { useSavedIds, useToggleSave } from '../data/savedJobs';
-import { copyJob, type JobRecord } from '../logic/jobRecord';
-import { push } from '../navigation/navigator';
 import { KitHeader, KitScreen, Palette, useSheets, useSnack, type SheetHandle } from '../theme';
 import { FilterSheet } from './findJobs/FilterSheet';
 import { createFilterStore, useFilters, type FilterStore } from './findJobs/filterStore';
 import { JobResults } from './findJobs/JobResults';
 import { JobSearchField } from './findJobs/JobSearchField';
 import { buildJobQuery, filtersNarrow, NO_FILTERS } from './findJobs/jobQuery';
+import { openJobDetail } from './openJobDetail';
 
 const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
 
@@ -70,10 +69,6 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
     });
   }, [openSheet, filters, search]);
 
-  const openJob = useCallback((job: JobRecord) => {
-    void push('JobDetail', { job: copyJob(job) });
-  }, []);
-
   return (
     <KitScreen
       bottomInset={!isTab}
@@ -93,7 +88,7 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
         loading={loading}
         resultsId={resultsId}
         savedIds={savedIds}
-        onOpen={openJob}
+        onOpen={openJobDetail}
         onBookmark={toggleSave}
         onNearEnd={loadMore}
         onClearFilters={clearFilters}

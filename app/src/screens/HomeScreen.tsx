@@ -1,19 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePopularJobs } from '../data/jobs';
 import { useSessionUser } from '../data/session';
 import { useMounted } from '../hooks/useMounted';
-import { copyJob, jobId, type JobRecord } from '../logic/jobRecord';
+import { jobId } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
 import {
   KitEmpty,
@@ -21,10 +13,12 @@ import {
   KitScreen,
   Palette,
   poppins,
+  useKitRefresh,
   useKitTheme,
   type KitIconName,
   type KitTheme,
 } from '../theme';
+import { openJobDetail } from './openJobDetail';
 
 export interface HomeScreenProps {
   /** Runs each time the notifications page opened from here has closed. */
@@ -67,38 +61,24 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   // The spinner shows only until the first answer (or failure); a refresh keeps the list shown
   // until the new one replaces it, and a failed one keeps what was listed.
   const loading = popular.isPending && !user.isError;
-  const [refreshing, setRefreshing] = useState(false);
-
   // _load, again: the user, then the jobs.
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await user.refetch();
-    await popular.refetch();
-    if (isMounted()) setRefreshing(false);
-  }, [user, popular, isMounted]);
+  const { refetch: refetchUser } = user;
+  const { refetch: refetchJobs } = popular;
+  const refreshControl = useKitRefresh(
+    useCallback(async () => {
+      await refetchUser();
+      await refetchJobs();
+    }, [refetchUser, refetchJobs]),
+  );
 
   const openAlerts = useCallback(async () => {
     await push('Notifications');
     if (isMounted()) onAlertsClosed();
   }, [isMounted, onAlertsClosed]);
 
-  const openJob = useCallback((job: JobRecord) => {
-    void push('JobDetail', { job: copyJob(job) });
-  }, []);
-
   return (
     <KitScreen bottomInset={false}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[Palette.brandBlue]}
-            tintColor={Palette.brandBlue}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         <View style={styles.greetingRow}>
           <View style={styles.avatar}>
             <MaterialCommunityIcons name="account" size={26} color={Palette.white} />
@@ -201,7 +181,7 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           </View>
         ) : (
           jobs.map((job, index) => (
-            <KitJobCard key={`${index}:${jobId(job)}`} job={job} onPress={openJob} />
+            <KitJobCard key={`${index}:${jobId(job)}`} job={job} onPress={openJobDetail} />
           ))
         )}
       </ScrollView>

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useSavedJobs, useToggleSave } from '../data/savedJobs';
-import { useMounted } from '../hooks/useMounted';
-import { copyJob, jobId, type JobRecord } from '../logic/jobRecord';
+import { jobId, type JobRecord } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
-import { KitEmpty, KitHeader, KitJobCard, KitScreen, Palette, useScreenShown } from '../theme';
+import {
+  KitEmpty,
+  KitHeader,
+  KitJobCard,
+  KitScreen,
+  Palette,
+  useKitRefresh,
+  useScreenShown,
+} from '../theme';
+import { openJobDetail } from './openJobDetail';
 
 const EMPTY_MESSAGE = 'No saved jobs yet — tap the bookmark on any posting and it lands here.';
 
@@ -40,12 +41,10 @@ function keyedEntries(jobs: readonly JobRecord[]): SavedEntry[] {
  * pull-to-refresh.
  */
 export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
-  const isMounted = useMounted();
   const saved = useSavedJobs();
   const toggleSave = useToggleSave();
   const shown = useScreenShown();
   const wasShown = useRef(shown);
-  const [refreshing, setRefreshing] = useState(false);
   const { refetch } = saved;
 
   useEffect(() => {
@@ -53,21 +52,15 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
     wasShown.current = shown;
   }, [shown, refetch]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await refetch();
-    if (isMounted()) setRefreshing(false);
-  }, [refetch, isMounted]);
+  const refreshControl = useKitRefresh(refetch);
 
   const entries = useMemo(() => keyedEntries(saved.data ?? []), [saved.data]);
 
-  const open = useCallback((job: JobRecord) => {
-    void push('JobDetail', { job: copyJob(job) });
-  }, []);
-
   const renderItem = useCallback<ListRenderItem<SavedEntry>>(
-    ({ item }) => <KitJobCard job={item.job} onPress={open} onBookmark={toggleSave} saved />,
-    [open, toggleSave],
+    ({ item }) => (
+      <KitJobCard job={item.job} onPress={openJobDetail} onBookmark={toggleSave} saved />
+    ),
+    [toggleSave],
   );
 
   return (
@@ -91,14 +84,7 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
               onAction={() => void push('FindJobs', { initialQuery: '' })}
             />
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[Palette.brandBlue]}
-              tintColor={Palette.brandBlue}
-            />
-          }
+          refreshControl={refreshControl}
         />
       )}
     </KitScreen>

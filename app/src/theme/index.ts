@@ -34,6 +34,8 @@ export {
 export { loadKitFonts, poppins, PoppinsFamily, type PoppinsWeight } from './fonts';
 export type { KitIconName } from './icons';
 export { useKeyboardHeight } from './keyboard';
+export { useKitRefresh } from './useKitRefresh';
+export { useThemedStyles } from './themedStyles';
 export { PHONE_COLUMN_MAX_WIDTH } from './layout';
 export {
   modeColors,
