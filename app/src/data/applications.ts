@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { _normalizeApplication, type ApplicationRecord } from '../logic/applicationRecord';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
 
@@ -37,12 +38,27 @@ export function isSubmittedMessage(message: string): boolean {
   return message.includes('submitted');
 }
 
+const applicationsQuery = {
+  queryKey: applicationKeys.list,
+  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<JsonObject[]> =>
+    (await ApiService.getApplications(signal)).filter(isJsonObject),
+};
+
 /** The user's applications as the service lists them; entries that are not objects are skipped. */
 export function useApplications() {
-  return useQuery({
-    queryKey: applicationKeys.list,
-    queryFn: async ({ signal }) => (await ApiService.getApplications(signal)).filter(isJsonObject),
-  });
+  return useQuery(applicationsQuery);
+}
+
+function toRecords(list: JsonObject[]): ApplicationRecord[] {
+  return list.map(_normalizeApplication);
+}
+
+/**
+ * The user's applications as the tracker shows them, in the service's order: the same list as
+ * `useApplications`, each entry turned into a flat record.
+ */
+export function useApplicationRecords() {
+  return useQuery({ ...applicationsQuery, select: toRecords });
 }
 
 /**

@@ -6,10 +6,11 @@
  * - 'shape': the answer is JSON, but not of the kind the operation needs;
  * - 'store': the device store could not be read or written;
  * - 'file': the file to upload could not be read, so nothing was sent;
- * - 'cancelled': the caller cancelled the exchange (its AbortSignal fired).
+ * - 'cancelled': the caller cancelled the exchange (its AbortSignal fired);
+ * - 'refused': the service refused a read whose answer the caller cannot do without.
  */
 export type ApiErrorKind =
-  'network' | 'timeout' | 'parse' | 'shape' | 'store' | 'file' | 'cancelled';
+  'network' | 'timeout' | 'parse' | 'shape' | 'store' | 'file' | 'cancelled' | 'refused';
 
 /** The one error a failed exchange throws. A refusal by the service is not an error: it comes back as the decoded object. */
 export class ApiError extends Error {

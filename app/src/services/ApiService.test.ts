@@ -755,14 +755,6 @@ describe('endpoints', () => {
       list: [{ jobId: 'j1' }],
     },
     {
-      name: 'getApplications',
-      call: () => ApiService.getApplications(),
-      path: '/api/applications',
-      query: '',
-      answer: { applications: [{ id: 'a1' }] },
-      list: [{ id: 'a1' }],
-    },
-    {
       name: 'getResumes',
       call: () => ApiService.getResumes(),
       path: '/api/resumes',
@@ -777,6 +769,41 @@ describe('endpoints', () => {
 
     server.respond({ status: 500, json: row.answer });
     await expect(row.call()).resolves.toEqual([]);
+  });
+
+  it.each<{
+    what: string;
+    reply: { status?: number; json: unknown };
+    list?: Json[];
+    refused?: string;
+  }>([
+    {
+      what: 'a wrapped list',
+      reply: { json: { applications: [{ id: 'a1' }] } },
+      list: [{ id: 'a1' }],
+    },
+    { what: 'a bare list', reply: { json: [{ id: 'a2' }] }, list: [{ id: 'a2' }] },
+    { what: 'an object without a list or an error', reply: { json: { total: 0 } }, list: [] },
+    {
+      what: 'an error status',
+      reply: { status: 500, json: { error: 'boom' } },
+      refused: 'Request failed',
+    },
+    {
+      what: 'an error and no list',
+      reply: { json: { error: 'Session expired' } },
+      refused: 'Session expired',
+    },
+  ])('getApplications answers $what', async ({ reply, list, refused }) => {
+    server.respond(reply);
+    const answer = ApiService.getApplications();
+    if (list) {
+      await expect(answer).resolves.toEqual(list);
+    } else {
+      const error = await failure(answer);
+      expect(error).toMatchObject({ kind: 'refused', message: refused });
+    }
+    expect(server.received[0]).toMatchObject({ method: 'GET', path: '/api/applications' });
   });
 
   it('getJobsRaw sends the search in order and answers the object or the error value', async () => {

@@ -4,7 +4,7 @@ import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/tokenStore';
 import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
-import { isJsonObject, type Json, type JsonObject } from './json';
+import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from './json';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './preferenceKeys';
 
 const SESSION_CHECK_LIMIT_MS = 12_000;
@@ -172,8 +172,12 @@ export class ApiService {
     return ApiService._post(path, body, 'PUT');
   }
 
-  /** The list a list endpoint answered: a bare list, or the first list member of a wrapping object. */
+  /** The list a list endpoint answered: a bare list, or the first list member of a wrapping object; none otherwise. */
   private static _extractList(value: Json | undefined): Json[] {
+    return ApiService._listIn(value) ?? [];
+  }
+
+  private static _listIn(value: Json | undefined): Json[] | null {
     if (Array.isArray(value)) return value;
     if (isJsonObject(value)) {
       for (const key of LIST_MEMBERS) {
@@ -181,7 +185,7 @@ export class ApiService {
         if (Array.isArray(member)) return member;
       }
     }
-    return [];
+    return null;
   }
 
   private static _url(path: string): URL {
@@ -351,8 +355,18 @@ export class ApiService {
     return ApiService._post('/api/applications', { jobId });
   }
 
+  /**
+   * The user's applications. An error status, or an answer that carries an `error` and no list,
+   * fails with kind 'refused', so the tracker can say its load failed instead of showing none.
+   */
   static async getApplications(signal?: AbortSignal): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/applications', undefined, signal));
+    const answer = await ApiService._get('/api/applications', undefined, signal);
+    const list = ApiService._listIn(answer);
+    if (list) return list;
+    if (isJsonObject(answer) && isPresent(answer.error)) {
+      throw new ApiError('refused', textOf(answer.error) || 'The service refused the request.');
+    }
+    return [];
   }
 
   static async getNotifications(signal?: AbortSignal): Promise<JsonObject> {

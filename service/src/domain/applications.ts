@@ -158,6 +158,15 @@ export interface ApplicationRecord {
   timeline: TimelineEntry[];
 }
 
+/**
+ * Where the job is, as a person reads it: its city; "Remote" for a remote job that names none;
+ * the company's city for an on-site job that names none.
+ */
+export function jobPlace(row: JobRow): string {
+  if (row.location.trim() !== '') return row.location;
+  return row.is_remote === 1 ? 'Remote' : row.company_location;
+}
+
 function salaryText(row: JobRow): string {
   const symbol = CURRENCY_SYMBOLS[row.currency];
   if (row.salary_min !== null && row.salary_max !== null) {
@@ -324,7 +333,7 @@ export class ApplicationStore {
       job: {
         id: job.id,
         title: job.title,
-        location: job.location,
+        location: jobPlace(job),
         isRemote: job.is_remote === 1,
         jobType: job.job_type,
         salaryMin: job.salary_min,

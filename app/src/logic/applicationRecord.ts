@@ -1,0 +1,215 @@
+import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '../services/json';
+
+/** One step of an application's status history. */
+export interface HistoryEntry {
+  /** A status as in `currentStatus`. */
+  status: string;
+  /** Ten characters, as the service wrote them: 2025-03-07. */
+  date: string;
+  note: string;
+}
+
+/** An application as the tracker shows it: flat, with display-ready texts. */
+export interface ApplicationRecord {
+  id: Json;
+  jobId: Json;
+  jobTitle: string;
+  company: string;
+  location: string;
+  /** "" or exactly ten characters. */
+  appliedDate: string;
+  /** "applied", "interview", "offer", "rejected", or any other lower-case text. */
+  currentStatus: string;
+  salary: string;
+  /** Zero, one or two entries; the "applied" entry comes first. */
+  statusHistory: HistoryEntry[];
+}
+
+/** The status tabs' keys, in tab order. */
+export const STATUS_TAB_KEYS = ['all', 'applied', 'interview', 'offer', 'rejected'] as const;
+export type StatusTabKey = (typeof STATUS_TAB_KEYS)[number];
+
+/** The service's pipeline stages folded into the tracker's four statuses. */
+const STATUS_MAP: Readonly<Record<string, string>> = {
+  shortlisted: 'interview',
+  screening: 'interview',
+  hired: 'offer',
+  accepted: 'offer',
+  withdrawn: 'rejected',
+  closed: 'rejected',
+};
+
+const LAKH = 100_000;
+const DATE_LENGTH = 10;
+
+const EMPTY: JsonObject = {};
+
+function mapOf(value: Json | undefined): JsonObject {
+  return isJsonObject(value) ? value : EMPTY;
+}
+
+/**
+ * The text of the first source that is there and not null, or undefined when none is. A value
+ * that is not text counts by its text form (a number as its JSON text), so one odd record never
+ * keeps the others from being shown.
+ */
+function firstText(...sources: (Json | undefined)[]): string | undefined {
+  const found = sources.find(isPresent);
+  return found === undefined ? undefined : textOf(found);
+}
+
+/** The first `count` characters of a text, or undefined when it is shorter. */
+function head(text: string, count: number): string | undefined {
+  const characters = Array.from(text);
+  return characters.length < count ? undefined : characters.slice(0, count).join('');
+}
+
+/**
+ * An amount in lakhs (one lakh is 100000): 500000 gives 5L, 150000 gives 1.5L, 125000 gives
+ * 1.3L (half up on the exact quotient); below a lakh the plain number, 50000 or 75000.5.
+ */
+export function fmt(amount: number): string {
+  if (!(amount >= LAKH)) return String(amount);
+  if (amount % LAKH === 0) return `${amount / LAKH}L`;
+  // Whole tenths of a lakh below the amount, found without rounding: multiples of 10000 and
+  // the amounts compared with them are exact.
+  const tenth = LAKH / 10;
+  let tenths = Math.floor(amount / tenth);
+  while ((tenths + 1) * tenth <= amount) tenths += 1;
+  while (tenths * tenth > amount) tenths -= 1;
+  if (amount - tenths * tenth >= tenth / 2) tenths += 1;
+  return `${Math.floor(tenths / 10)}.${tenths % 10}L`;
+}
+
+function salaryOf(job: JsonObject): string {
+  const { salaryMin: min, salaryMax: max } = job;
+  if (typeof min === 'number' && typeof max === 'number' && min > 0 && max > 0) {
+    const currency = firstText(job.salaryCurrency) ?? '';
+    const prefix = currency === 'INR' ? '₹' : currency === 'USD' ? '$' : `${currency} `;
+    return `${prefix}${fmt(min)} - ${fmt(max)}`;
+  }
+  return typeof job.salary === 'string' ? job.salary : '';
+}
+
+function statusOf(raw: JsonObject): string {
+  const status = (firstText(raw.status) ?? 'applied').toLowerCase();
+  return STATUS_MAP[status] ?? status;
+}
+
+/** Turns one application record of the service into the tracker's flat record. */
+export function _normalizeApplication(value: Json | undefined): ApplicationRecord {
+  const raw = mapOf(value);
+  const job = mapOf(raw.job);
+  const corporate = mapOf(job.corporate);
+
+  const appliedSource = firstText(raw.appliedDate, raw.createdAt) ?? '';
+  const appliedDate = head(appliedSource, DATE_LENGTH) ?? '';
+  const updateSource = firstText(raw.updatedAt) ?? appliedSource;
+  const updateDate = head(updateSource, DATE_LENGTH) ?? appliedDate;
+  const currentStatus = statusOf(raw);
+
+  const statusHistory: HistoryEntry[] = [];
+  if (appliedDate !== '') {
+    statusHistory.push({ status: 'applied', date: appliedDate, note: 'Application submitted' });
+  }
+  if (currentStatus !== 'applied' && updateDate !== '') {
+    statusHistory.push({ status: currentStatus, date: updateDate, note: 'Status updated' });
+  }
+
+  return {
+    id: raw.id ?? null,
+    jobId: raw.jobId ?? null,
+    jobTitle: firstText(job.title, raw.jobTitle) ?? 'Untitled role',
+    company: firstText(corporate.companyName, raw.company) ?? '',
+    location: firstText(job.location, raw.location) ?? '',
+    appliedDate,
+    currentStatus,
+    salary: salaryOf(job),
+    statusHistory,
+  };
+}
+
+/** The records a status tab shows: every record for "all", else those in that status. */
+export function _getFilteredApplications(
+  applications: readonly ApplicationRecord[],
+  key: StatusTabKey,
+): readonly ApplicationRecord[] {
+  if (key === 'all') return applications;
+  return applications.filter((record) => record.currentStatus.toLowerCase() === key);
+}
+
+function countIn(applications: readonly ApplicationRecord[], statuses: readonly string[]): number {
+  return applications.filter((record) => statuses.includes(record.currentStatus)).length;
+}
+
+function share(applications: readonly ApplicationRecord[], statuses: readonly string[]): number {
+  if (applications.length === 0) return 0;
+  return (countIn(applications, statuses) / applications.length) * 100;
+}
+
+/** The statuses each rate counts. */
+export const INTERVIEW_STATUSES = ['interview', 'offer'] as const;
+export const OFFER_STATUSES = ['offer'] as const;
+
+/** Percentage of applications that reached an interview; an offer counts as one too. */
+export function _interviewRate(applications: readonly ApplicationRecord[]): number {
+  return share(applications, INTERVIEW_STATUSES);
+}
+
+/** Percentage of applications that brought an offer. */
+export function _offerRate(applications: readonly ApplicationRecord[]): number {
+  return share(applications, OFFER_STATUSES);
+}
+
+/**
+ * A share of the applications as a whole percentage, a half rounding up, worked out from the
+ * counts so that no rounding of the quotient tips it: 1 of 8 gives 13, 29 of 200 gives 15.
+ */
+export function wholePercent(
+  applications: readonly ApplicationRecord[],
+  statuses: readonly string[],
+): number {
+  const total = applications.length;
+  if (total === 0) return 0;
+  return Math.floor((countIn(applications, statuses) * 200 + total) / (2 * total));
+}
+
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+// A calendar date, optionally followed by a time of day and a zone.
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  const date = new Date(0);
+  // Day 0 of the next month is the last day of this one; years below 100 stay as written.
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * A date as cards and the sheet show it: 2025-03-07 gives Mar 7, 2025, with the day written by
+ * the service (no time-zone shift). Absent gives "N/A"; a text that is not a date (an impossible
+ * day included) is shown as it is.
+ */
+export function _formatDate(value: string | null | undefined): string {
+  if (value === undefined || value === null) return 'N/A';
+  const match = ISO_DATE.exec(value);
+  if (!match) return value;
+  const [year, month, day] = [match[1], match[2], match[3]].map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return value;
+  return `${MONTHS[month - 1]} ${day}, ${year}`;
+}

@@ -1,0 +1,272 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { createQueryClient, DataProvider } from '../../data/queryClient';
+import { ApiError } from '../../services/ApiError';
+import { ApiService } from '../../services/ApiService';
+import type { Json, JsonObject } from '../../services/json';
+import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { KitProvider, kitThemeMode } from '../../theme';
+import { ApplicationsTrackerScreen, LOAD_FAILED_MESSAGE } from '../ApplicationsTrackerScreen';
+import { LOAD_FAILED_HEADING } from '../tracker/TrackerStates';
+
+jest.mock('../../services/ApiService', () => ({ ApiService: { getApplications: jest.fn() } }));
+
+const getApplications = jest.mocked(ApiService.getApplications);
+
+const EMPTY = 'No applications yet';
+const EMPTY_TEXT = 'Start applying to jobs and track your progress here';
+
+function application(id: string, status: Json, extra: JsonObject = {}): JsonObject {
+  return {
+    id,
+    status,
+    appliedDate: '2025-03-07T10:15:00.000Z',
+    job: {
+      title: `Role ${id}`,
+      location: 'Pune',
+      salaryMin: 500000,
+      salaryMax: 1200000,
+      salaryCurrency: 'INR',
+      corporate: { companyName: `Company ${id}` },
+    },
+    ...extra,
+  };
+}
+
+async function showTracker(answer: Json[] | Error) {
+  if (answer instanceof Error) getApplications.mockRejectedValue(answer);
+  else getApplications.mockResolvedValue(answer);
+  const view = await renderInKit(<ApplicationsTrackerScreen />);
+  await act(async () => {});
+  return view;
+}
+
+/** The words inside an element, in order (an icon's glyph is not a word). */
+const texts = (root: ReturnType<typeof screen.getByTestId>): string[] =>
+  within(root)
+    .queryAllByText(/.*/)
+    .flatMap((node) => {
+      const words: unknown = node.props.children;
+      return typeof words === 'string' ? [words] : [];
+    });
+const statistics = () => texts(screen.getByTestId('statistics'));
+const cardTitles = () => screen.queryAllByText(/^Role /).map((node) => node.props.children);
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab', { selected: true })
+    .map((node) => node.props.accessibilityLabel)
+    .join();
+
+/** Lets a sheet's slide or a message's fade finish inside the test. */
+const animationsDone = () => act(() => new Promise<void>((done) => setTimeout(done, 300)));
+
+beforeEach(() => getApplications.mockReset());
+afterEach(() => kitThemeMode.set('light'));
+
+test('shows a spinner until the list arrives, then the statistics and a card per application', async () => {
+  const answer = deferred<Json[]>();
+  getApplications.mockReturnValue(answer.promise);
+  await renderInKit(<ApplicationsTrackerScreen />);
+  expect(screen.getByLabelText('Loading applications')).toBeOnTheScreen();
+  expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
+
+  await act(async () =>
+    answer.resolve([application('a', 'applied'), application('b', 'Shortlisted')]),
+  );
+  expect(screen.queryByLabelText('Loading applications')).not.toBeOnTheScreen();
+  expect(cardTitles()).toEqual(['Role a', 'Role b']);
+  const card = screen.getByRole('button', { name: 'Role b, Company b, Interview' });
+  expect(texts(card)).toEqual(
+    expect.arrayContaining(['Company b', 'Pune', 'Applied: Mar 7, 2025', '₹5L - 12L']),
+  );
+  expect(getApplications).toHaveBeenCalledTimes(1);
+});
+
+test('tabs filter the list while the statistics keep counting every application', async () => {
+  const user = userEvent.setup();
+  await showTracker([
+    application('a', 'applied'),
+    application('b', 'interview'),
+    application('c', 'offer'),
+  ]);
+  const allStatistics = ['3', 'Total', '67%', 'Interview Rate', '33%', 'Offer Rate'];
+  expect(statistics()).toEqual(allStatistics);
+  expect(selectedTab()).toBe('All');
+
+  await user.press(tab('Offer'));
+  expect(selectedTab()).toBe('Offer');
+  expect(cardTitles()).toEqual(['Role c']);
+  expect(statistics()).toEqual(allStatistics);
+
+  await user.press(tab('Rejected'));
+  expect(cardTitles()).toEqual([]);
+  expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+  expect(statistics()).toEqual(allStatistics);
+  // Switching tabs never reloads.
+  expect(getApplications).toHaveBeenCalledTimes(1);
+});
+
+test('a status the tracker does not know is listed only under All, as "Unknown"', async () => {
+  const user = userEvent.setup();
+  await showTracker([application('p', 'Pending', { updatedAt: '2025-03-09T08:00:00Z' })]);
+  const card = screen.getByRole('button', { name: 'Role p, Company p, Unknown' });
+  const timeline = within(card).getByTestId('compact-timeline');
+  expect(texts(within(timeline).getByTestId('timeline-node-current'))).toEqual(['Unknown']);
+
+  for (const name of ['Applied', 'Interview', 'Offer', 'Rejected']) {
+    await user.press(tab(name));
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  }
+  expect(statistics()).toEqual(['1', 'Total', '0%', 'Interview Rate', '0%', 'Offer Rate']);
+});
+
+test('one odd record does not hide the others: a numeric status and title count by their text', async () => {
+  await showTracker([
+    application('a', 'offer'),
+    { id: 'odd', status: 7, jobTitle: 42 },
+    application('b', 'rejected'),
+  ]);
+  expect(cardTitles()).toEqual(['Role a', 'Role b']);
+  expect(screen.getByRole('button', { name: '42, Unknown' })).toBeOnTheScreen();
+  expect(statistics()).toEqual(['3', 'Total', '33%', 'Interview Rate', '33%', 'Offer Rate']);
+});
+
+test('a moved-on application shows two steps joined by one bar, dated at both ends', async () => {
+  await showTracker([
+    application('s', 'screening', {
+      appliedDate: null,
+      createdAt: '2025-01-10T08:00:00Z',
+      updatedAt: '2025-01-20T08:00:00Z',
+    }),
+    application('e', 'applied', { appliedDate: '' }),
+  ]);
+  const moved = screen.getByRole('button', { name: /^Role s, / });
+  const timeline = within(moved).getByTestId('compact-timeline');
+  expect(within(timeline).getAllByTestId(/^timeline-node/)).toHaveLength(2);
+  expect(texts(within(timeline).getByTestId('timeline-node'))).toEqual(['Applied']);
+  expect(texts(within(timeline).getByTestId('timeline-node-current'))).toEqual(['Interview']);
+  expect(within(timeline).getAllByTestId('timeline-connector')).toHaveLength(1);
+  expect(texts(timeline).slice(-2)).toEqual(['Jan 10, 2025', 'Jan 20, 2025']);
+
+  // No usable date: "Applied: " with nothing after it, and no timeline.
+  const undated = screen.getByRole('button', { name: /^Role e, / });
+  expect(within(undated).getByText('Applied: ')).toBeOnTheScreen();
+  expect(within(undated).queryByTestId('compact-timeline')).not.toBeOnTheScreen();
+});
+
+test('a card opens its details in a sheet with the full timeline', async () => {
+  const user = userEvent.setup();
+  await showTracker([
+    application('h', 'hired', {
+      appliedDate: '2025-02-01T09:00:00Z',
+      updatedAt: '2025-02-20T09:00:00Z',
+    }),
+  ]);
+  await user.press(screen.getByRole('button', { name: 'Role h, Company h, Offer' }));
+  await animationsDone();
+  const sheet = screen.getByTestId('kit-sheet-panel');
+  expect(within(sheet).getByRole('header', { name: 'Role h' })).toBeOnTheScreen();
+  expect(texts(sheet)).toEqual(
+    expect.arrayContaining([
+      'Company h',
+      'Location: ',
+      'Pune',
+      'Salary: ',
+      '₹5L - 12L',
+      'Applied On: ',
+      'Feb 1, 2025',
+    ]),
+  );
+  expect(within(sheet).getByRole('header', { name: 'Application Timeline' })).toBeOnTheScreen();
+  const steps = within(sheet).getAllByTestId('timeline-item');
+  expect(steps.map(texts)).toEqual([
+    ['Applied', 'Feb 1, 2025', 'Application submitted'],
+    ['Offer', 'Feb 20, 2025', 'Status updated'],
+  ]);
+  // One line joins the two steps; none runs on after the last.
+  expect(within(sheet).getAllByTestId('timeline-line')).toHaveLength(1);
+});
+
+test('pull-to-refresh loads the list again, with the spinner in the meantime', async () => {
+  await showTracker([application('a', 'applied')]);
+  const again = deferred<Json[]>();
+  getApplications.mockReturnValue(again.promise);
+
+  await act(async () => {
+    screen.getByTestId('applications').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByLabelText('Loading applications')).toBeOnTheScreen();
+  await act(async () => again.resolve([application('a', 'interview'), application('b', 'offer')]));
+  expect(cardTitles()).toEqual(['Role a', 'Role b']);
+  expect(statistics()[0]).toBe('2');
+  expect(getApplications).toHaveBeenCalledTimes(2);
+});
+
+describe('a failed load', () => {
+  test.each<[string, Error]>([
+    ['no connection', new ApiError('network', 'The service could not be reached.')],
+    ['an unreadable answer', new ApiError('shape', 'The answer is not JSON.')],
+    ['a refusal by the service', new ApiError('refused', 'Request failed')],
+  ])('(%s) says so instead of showing an empty tracker', async (_case, failure) => {
+    await showTracker(failure);
+    await animationsDone();
+    expect(screen.getByRole('header', { name: LOAD_FAILED_HEADING })).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED_MESSAGE);
+    expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
+  });
+
+  test('Try Again and pull-to-refresh both load again', async () => {
+    const user = userEvent.setup();
+    await showTracker(new ApiError('network', 'offline'));
+    await animationsDone();
+
+    getApplications.mockRejectedValueOnce(new ApiError('timeout', 'No answer'));
+    await act(async () => {
+      screen.getByTestId('applications-failed').props.refreshControl.props.onRefresh();
+    });
+    await animationsDone();
+    expect(screen.getByRole('header', { name: LOAD_FAILED_HEADING })).toBeOnTheScreen();
+
+    getApplications.mockResolvedValueOnce([application('a', 'offer')]);
+    await user.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(cardTitles()).toEqual(['Role a']);
+    expect(screen.queryByRole('header', { name: LOAD_FAILED_HEADING })).not.toBeOnTheScreen();
+    expect(getApplications).toHaveBeenCalledTimes(3);
+  });
+});
+
+test('an empty list shows the empty state and zero statistics, with no message', async () => {
+  await showTracker([]);
+  expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  expect(statistics()).toEqual(['0', 'Total', '0%', 'Interview Rate', '0%', 'Offer Rate']);
+  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+});
+
+test('in dark mode the tracker and its sheet stay in their light theme', async () => {
+  const user = userEvent.setup();
+  getApplications.mockResolvedValue([application('a', 'applied')]);
+  kitThemeMode.set('dark');
+  await render(
+    <DataProvider client={createQueryClient({ gcTime: Infinity })}>
+      <KitProvider>
+        <ApplicationsTrackerScreen />
+      </KitProvider>
+    </DataProvider>,
+  );
+  await act(async () => {});
+  await user.press(screen.getByRole('button', { name: /^Role a, / }));
+  await animationsDone();
+  expect(screen.getByTestId('kit-sheet-panel')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+});
+
+test('closing the screen while the list is on its way is harmless', async () => {
+  const answer = deferred<Json[]>();
+  getApplications.mockReturnValue(answer.promise);
+  const { unmount } = await renderInKit(<ApplicationsTrackerScreen />);
+  await act(async () => unmount());
+  await act(async () => answer.resolve([application('a', 'applied')]));
+  expect(screen.queryByText('Role a')).not.toBeOnTheScreen();
+});

@@ -1,0 +1,80 @@
+import type { StatusTabKey } from '../../logic/applicationRecord';
+import type { KitIconName } from '../../theme';
+import { TrackerColors } from './trackerTheme';
+
+/** One of the tracker's status tabs; fixed for the life of the screen. */
+export interface _StatusTab {
+  readonly key: StatusTabKey;
+  readonly label: string;
+  readonly icon: KitIconName;
+}
+
+export const STATUS_TABS: readonly _StatusTab[] = [
+  { key: 'all', label: 'All', icon: 'format-list-bulleted' },
+  { key: 'applied', label: 'Applied', icon: 'send' },
+  { key: 'interview', label: 'Interview', icon: 'account-group' },
+  { key: 'offer', label: 'Offer', icon: 'wallet-giftcard' },
+  { key: 'rejected', label: 'Rejected', icon: 'cancel' },
+];
+
+export interface StatusLook {
+  label: string;
+  icon: KitIconName;
+  /** Borders, tints and connectors. */
+  color: string;
+  /** Behind the status badge. */
+  background: string;
+  /** Text and icons in the status colour, and solid fills behind white icons. */
+  ink: string;
+}
+
+const LOOKS: Readonly<Record<string, StatusLook>> = {
+  applied: {
+    label: 'Applied',
+    icon: 'send',
+    color: TrackerColors.green,
+    background: TrackerColors.paleGreen,
+    ink: TrackerColors.green,
+  },
+  interview: {
+    label: 'Interview',
+    icon: 'account-group',
+    color: TrackerColors.amber,
+    background: TrackerColors.paleAmber,
+    ink: TrackerColors.amberInk,
+  },
+  offer: {
+    label: 'Offer',
+    icon: 'wallet-giftcard',
+    color: TrackerColors.green,
+    background: TrackerColors.paleGreen,
+    ink: TrackerColors.green,
+  },
+  rejected: {
+    label: 'Rejected',
+    icon: 'cancel',
+    color: TrackerColors.red,
+    background: TrackerColors.paleRed,
+    ink: TrackerColors.red,
+  },
+};
+
+const UNKNOWN: StatusLook = {
+  label: 'Unknown',
+  icon: 'help-circle-outline',
+  color: TrackerColors.grey,
+  background: TrackerColors.paleGrey,
+  ink: TrackerColors.greyInk,
+};
+
+/**
+ * How a status is shown (its label, icon, colour and background, in one lookup); any status
+ * outside the four, or none, is "Unknown". Case does not matter.
+ */
+export function statusLook(status: string | null | undefined): StatusLook {
+  if (status === undefined || status === null) return UNKNOWN;
+  return Object.hasOwn(LOOKS, status.toLowerCase()) ? LOOKS[status.toLowerCase()] : UNKNOWN;
+}
+
+/** Every look, for the contrast checks. */
+export const ALL_STATUS_LOOKS: readonly StatusLook[] = [...Object.values(LOOKS), UNKNOWN];
