@@ -1,4 +1,12 @@
-import { emailError, isValidEmail, passwordError, ValidationMessages } from './validation';
+import {
+  confirmationError,
+  emailError,
+  isValidEmail,
+  nameError,
+  newPasswordError,
+  passwordError,
+  ValidationMessages,
+} from './validation';
 
 describe('the e-mail rule', () => {
   it.each<[string, boolean]>([
@@ -38,5 +46,36 @@ describe('the password rule', () => {
     ['secret', null],
   ])('%j gives %j', (text, message) => {
     expect(passwordError(text)).toBe(message);
+  });
+});
+
+describe('the sign-up rules', () => {
+  it.each<[string, string | null]>([
+    ['', 'Full name is required'],
+    ['   ', 'Full name is required'],
+    ['\t\n', 'Full name is required'],
+    [' Ada ', null],
+  ])('name %j gives %j', (text, message) => {
+    expect(nameError(text)).toBe(message);
+  });
+
+  it.each<[string, string | null]>([
+    ['', 'At least 6 characters'],
+    ['abcde', 'At least 6 characters'],
+    ['      ', null],
+    ['abcdef', null],
+    // Counted as typed: a trailing space is a character.
+    ['abcde ', null],
+  ])('new password %j gives %j', (text, message) => {
+    expect(newPasswordError(text)).toBe(message);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['secret', 'secret', null],
+    ['secret', 'secret ', 'Passwords do not match'],
+    ['secret', 'Secret', 'Passwords do not match'],
+    ['', '', null],
+  ])('%j confirmed by %j gives %j', (password, confirmation, message) => {
+    expect(confirmationError(password, confirmation)).toBe(message);
   });
 });

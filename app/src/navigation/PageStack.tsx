@@ -14,9 +14,12 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { MainNavigation } from '../screens/MainNavigation';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
 import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
 import { SavedJobsScreen } from '../screens/SavedJobsScreen';
 import { SignupScreen } from '../screens/SignupScreen';
+import { UpdatePasswordScreen } from '../screens/UpdatePasswordScreen';
+import { VerificationScreen } from '../screens/VerificationScreen';
 import { useKitTheme } from '../theme';
 import { linking } from './linking';
 import { navigationRef, onNavigationStateChange } from './navigator';
@@ -32,6 +35,9 @@ const FindJobsPage = ({ route }: Page<'FindJobs'>) => (
 );
 const JobDetailPage = ({ route }: Page<'JobDetail'>) => <JobDetailScreen job={route.params.job} />;
 const SavedJobsPage = () => <SavedJobsScreen isTab={false} />;
+const VerificationPage = ({ route }: Page<'Verification'>) => (
+  <VerificationScreen email={route.params.email} />
+);
 
 /** The one page stack of the app, with the web build's addresses. */
 export function PageStack() {
@@ -76,7 +82,10 @@ export function PageStack() {
         <Stack.Screen name="SavedJobs" component={SavedJobsPage} />
         <Stack.Screen name="Companies" component={CompaniesScreen} />
         <Stack.Screen name="Signup" component={SignupScreen} />
+        <Stack.Screen name="Verification" component={VerificationPage} />
         <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+        <Stack.Screen name="UpdatePassword" component={UpdatePasswordScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -17,7 +17,10 @@ export type PageProps = {
   SavedJobs: undefined;
   Companies: undefined;
   Signup: undefined;
+  Verification: { email: string };
   ResetPassword: undefined;
+  UpdatePassword: undefined;
+  Profile: undefined;
 };
 
 export type PageName = keyof PageProps;

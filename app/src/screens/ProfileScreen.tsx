@@ -1,0 +1,293 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { buildProfileUpdate, isProfileSaved, readProfile, useProfile } from '../data/profile';
+import { useMounted } from '../hooks/useMounted';
+import { imagePicker } from '../platform/imagePicker';
+import type { ImageLimits, ImageSource } from '../platform/types';
+import { isPresent, textOf } from '../services/json';
+import {
+  Kit,
+  KitButton,
+  KitField,
+  KitHeader,
+  KitScreen,
+  Palette,
+  poppins,
+  useKitTheme,
+  useSheets,
+  useSnack,
+  type SheetHandle,
+} from '../theme';
+import { AvatarPicker } from './account/AvatarPicker';
+import { PhotoSourceSheet } from './account/PhotoSourceSheet';
+
+export const ProfileMessages = {
+  saved: 'Profile saved!',
+  saveRefused: 'Could not save the profile',
+  saveNetworkError: 'Network error — please try again.',
+  photoUpdated: 'Profile photo updated',
+  photoRefused: 'Could not save the photo',
+  photoFailed: 'Could not update the photo — try again',
+  loadFailed: 'Could not load your profile.',
+  notLoaded: 'Your profile has not loaded yet — tap "Try again" before saving.',
+} as const;
+
+const PHOTO_PREFIX = 'data:image/jpeg;base64,';
+
+const PHOTO_LIMITS: ImageLimits = {
+  maxWidth: 512,
+  maxHeight: 512,
+  quality: 72,
+  preferRearCamera: true,
+};
+
+/**
+ * Edits the signed-in user's personal details and profile photo. The form is filled from the
+ * user record the service sends when the page opens; until that read has succeeded, saving is
+ * refused, so an empty form never overwrites the stored details.
+ */
+export function ProfileScreen() {
+  const theme = useKitTheme();
+  const isMounted = useMounted();
+  const snack = useSnack();
+  const { openSheet } = useSheets();
+  const profile = useProfile();
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [location, setLocation] = useState('');
+  const [headline, setHeadline] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [email, setEmail] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const savingNow = useRef(false);
+  const changingPhoto = useRef(false);
+  const phoneField = useRef<TextInput>(null);
+  const locationField = useRef<TextInput>(null);
+  const headlineField = useRef<TextInput>(null);
+  const photoSheet = useRef<SheetHandle<ImageSource> | null>(null);
+
+  // The sheet belongs to this page: it goes when the page goes.
+  useEffect(() => () => photoSheet.current?.close(), []);
+
+  const _snackMsg = useCallback(
+    (message: string, color: string = Palette.errorRed) =>
+      snack.show(message, color, { replaceCurrent: true }),
+    [snack],
+  );
+
+  // Each attempt reads the user record once: the first when the page opens, others on "Try again".
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    const _load = async () => {
+      try {
+        const record = await profile.load();
+        if (!isMounted()) return;
+        // Nobody signed in: there is no profile to edit, and saving could only fail.
+        if (record === null) throw new Error('No signed-in user');
+        const texts = readProfile(record);
+        setEmail(texts.email);
+        // What the user typed while an earlier read had failed is kept.
+        const keepTyped = (typed: string, read: string) => (typed !== '' ? typed : read);
+        setName((typed) => keepTyped(typed, texts.name));
+        setPhone((typed) => keepTyped(typed, texts.phone));
+        setLocation((typed) => keepTyped(typed, texts.location));
+        setHeadline((typed) => keepTyped(typed, texts.headline));
+        setLoaded(true);
+      } catch {
+        // The form stays as it is, and saving waits for a read that works.
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    };
+    void _load();
+  }, [attempt, isMounted, profile]);
+
+  const _retry = () => {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  };
+
+  const _save = async () => {
+    if (savingNow.current) return;
+    if (!loaded) {
+      _snackMsg(ProfileMessages.notLoaded, Palette.accentOrange);
+      return;
+    }
+    if (name.trim() === '') return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const answer = await profile.save(buildProfileUpdate({ name, phone, location, headline }));
+      if (!isMounted()) return;
+      if (isProfileSaved(answer)) {
+        snack.show(ProfileMessages.saved, Palette.successGreen);
+      } else {
+        snack.show(
+          isPresent(answer.error) ? textOf(answer.error) : ProfileMessages.saveRefused,
+          Palette.errorRed,
+        );
+      }
+    } catch {
+      if (isMounted()) snack.show(ProfileMessages.saveNetworkError, Palette.errorRed);
+    } finally {
+      savingNow.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const _changePhoto = async () => {
+    if (changingPhoto.current) return;
+    changingPhoto.current = true;
+    try {
+      const source = await openSheet<ImageSource>((sheet) => {
+        photoSheet.current = sheet;
+        return <PhotoSourceSheet sheet={sheet} />;
+      });
+      photoSheet.current = null;
+      if (source === undefined || !isMounted()) return;
+
+      let started = false;
+      try {
+        const picked = await imagePicker.pickImage(source, PHOTO_LIMITS);
+        if (picked === null || !isMounted()) return;
+        started = true;
+        setUploading(true);
+        const payload = PHOTO_PREFIX + picked.base64;
+        const answer = await profile.uploadAvatar(payload);
+        if (!isMounted()) return;
+        if (answer.ok === true) {
+          setPhoto(payload);
+          _snackMsg(ProfileMessages.photoUpdated, Palette.successGreen);
+        } else {
+          _snackMsg(isPresent(answer.error) ? textOf(answer.error) : ProfileMessages.photoRefused);
+        }
+      } catch {
+        if (isMounted()) _snackMsg(ProfileMessages.photoFailed);
+      } finally {
+        if (started && isMounted()) setUploading(false);
+      }
+    } finally {
+      changingPhoto.current = false;
+    }
+  };
+
+  const header = <KitHeader title="Edit Profile" back />;
+  if (loading && !loaded) {
+    return (
+      <KitScreen header={header}>
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessibilityLabel="Loading your profile"
+            size="large"
+            color={Palette.brandBlue}
+          />
+        </View>
+      </KitScreen>
+    );
+  }
+
+  const muted = { color: theme.custom.mutedText };
+  return (
+    <KitScreen header={header} avoidKeyboard>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {!loaded ? (
+          <View
+            accessibilityLiveRegion="polite"
+            style={[
+              styles.notice,
+              { backgroundColor: theme.custom.cardSurface, borderColor: theme.custom.cardBorder },
+            ]}
+          >
+            <Text style={[styles.noticeText, { color: theme.custom.errorText }]}>
+              {ProfileMessages.loadFailed}
+            </Text>
+            <KitButton label="Try again" onPress={_retry} style={styles.retry} />
+          </View>
+        ) : null}
+
+        <AvatarPicker
+          photo={photo}
+          name={name}
+          uploading={uploading}
+          onPress={() => void _changePhoto()}
+        />
+        <Text style={[styles.small, styles.tapHint, muted]}>
+          Tap the camera to change your photo
+        </Text>
+        <Text style={[styles.small, muted]}>{email ?? ''}</Text>
+
+        <Text accessibilityRole="header" style={[styles.section, { color: theme.custom.ink }]}>
+          Personal Details
+        </Text>
+        <KitField
+          {...Kit.field('Full name', { icon: 'account-outline' })}
+          value={name}
+          onChangeText={setName}
+          autoComplete="name"
+          textContentType="name"
+          autoCapitalize="words"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneField.current?.focus()}
+        />
+        <KitField
+          {...Kit.field('Mobile number', { icon: 'phone-outline' })}
+          ref={phoneField}
+          style={styles.field}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => locationField.current?.focus()}
+        />
+        <KitField
+          {...Kit.field('Location', { icon: 'map-marker-outline' })}
+          ref={locationField}
+          style={styles.field}
+          value={location}
+          onChangeText={setLocation}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => headlineField.current?.focus()}
+        />
+        <KitField
+          {...Kit.field('Headline (e.g. UI/UX Designer)', { icon: 'card-account-details-outline' })}
+          ref={headlineField}
+          style={styles.field}
+          value={headline}
+          onChangeText={setHeadline}
+          returnKeyType="done"
+        />
+        <KitButton label="Save" loading={saving} onPress={() => void _save()} style={styles.save} />
+      </ScrollView>
+    </KitScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 28 },
+  notice: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 18 },
+  noticeText: { ...poppins('600'), fontSize: 13, textAlign: 'center' },
+  retry: { marginTop: 10 },
+  small: { ...poppins('400'), fontSize: 12, textAlign: 'center' },
+  tapHint: { marginTop: 10 },
+  section: { ...poppins('700'), fontSize: 18, marginTop: 18, marginBottom: 12 },
+  field: { marginTop: 14 },
+  save: { height: 50, marginTop: 24 },
+});

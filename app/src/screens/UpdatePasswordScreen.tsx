@@ -1,0 +1,143 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+
+import { useSessionUser } from '../data/session';
+import { useMounted } from '../hooks/useMounted';
+import { isLongEnoughPassword } from '../logic/validation';
+import { ApiService } from '../services/ApiService';
+import { isPresent, textOf } from '../services/json';
+import { Kit, KitButton, KitField, KitHeader, KitScreen, Palette, useSnack } from '../theme';
+
+export const UpdatePasswordMessages = {
+  tooShort: 'New password needs at least 6 characters',
+  differ: 'Passwords do not match',
+  sessionLost: 'Session lost — please log in again',
+  updated: 'Password updated!',
+  refused: 'Could not update the password',
+  networkError: 'Network error — please try again',
+} as const;
+
+/** Changes the signed-in user's password; the page stays open and empties its fields. */
+export function UpdatePasswordScreen() {
+  const isMounted = useMounted();
+  const snack = useSnack();
+  // The signed-in user, asked again when the page opens.
+  const user = useSessionUser();
+  const userId = user.data?.id ? user.data.id : null;
+
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const changing = useRef(false);
+  const nextField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
+
+  const _snack = (message: string, color: string) => snack.show(message, color);
+
+  const _submit = async () => {
+    if (changing.current) return;
+    if (!isLongEnoughPassword(next)) {
+      _snack(UpdatePasswordMessages.tooShort, Palette.accentOrange);
+      return;
+    }
+    if (next !== confirmation) {
+      _snack(UpdatePasswordMessages.differ, Palette.accentOrange);
+      return;
+    }
+    if (userId === null) {
+      _snack(UpdatePasswordMessages.sessionLost, Palette.errorRed);
+      return;
+    }
+    changing.current = true;
+    setLoading(true);
+    try {
+      const answer = await ApiService.changePassword(userId, current, next);
+      if (!isMounted()) return;
+      const changed =
+        answer.success === true ||
+        answer.ok === true ||
+        (isPresent(answer.message) && !isPresent(answer.error));
+      if (changed) {
+        _snack(
+          isPresent(answer.message) ? textOf(answer.message) : UpdatePasswordMessages.updated,
+          Palette.successGreen,
+        );
+        setCurrent('');
+        setNext('');
+        setConfirmation('');
+      } else {
+        _snack(
+          isPresent(answer.error) ? textOf(answer.error) : UpdatePasswordMessages.refused,
+          Palette.errorRed,
+        );
+      }
+    } catch {
+      if (isMounted()) _snack(UpdatePasswordMessages.networkError, Palette.errorRed);
+    } finally {
+      changing.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const password = {
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  } as const;
+
+  return (
+    <KitScreen header={<KitHeader title="Update Password" back />} avoidKeyboard>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KitField
+          {...Kit.field('Current password', { icon: 'lock-outline' })}
+          {...password}
+          value={current}
+          onChangeText={setCurrent}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => nextField.current?.focus()}
+        />
+        <KitField
+          {...Kit.field('New password', { icon: 'lock-outline' })}
+          {...password}
+          ref={nextField}
+          style={styles.field}
+          value={next}
+          onChangeText={setNext}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmationField.current?.focus()}
+        />
+        <KitField
+          {...Kit.field('Confirm password', { icon: 'lock-outline' })}
+          {...password}
+          ref={confirmationField}
+          style={styles.field}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="go"
+          onSubmitEditing={() => void _submit()}
+        />
+        <KitButton
+          label="Update"
+          loading={loading}
+          onPress={() => void _submit()}
+          style={styles.button}
+        />
+      </ScrollView>
+    </KitScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  field: { marginTop: 14 },
+  button: { height: 50, marginTop: 24 },
+});

@@ -1,0 +1,127 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMounted } from '../hooks/useMounted';
+import { resetTo } from '../navigation/navigator';
+import { ApiService } from '../services/ApiService';
+import { isPresent, textOf } from '../services/json';
+import { KitButton, KitScreen, Palette, poppins, useKitTheme, useSnack } from '../theme';
+import { BackBar } from './account/BackBar';
+import { CodeBoxes } from './account/CodeBoxes';
+import { CODE_LENGTH, isCodeComplete, joinCode } from './account/codeBoxes';
+import { formStyles } from './account/formStyles';
+
+export const VerificationMessages = {
+  verified: 'E-mail verified! Please log in with your new account.',
+  refused: 'Invalid or expired code',
+  networkError: 'Network error. Please try again.',
+  resent: (email: string) => `A fresh 6-digit code is on its way to ${email}.`,
+} as const;
+
+const EMPTY_BOXES: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
+
+/**
+ * Confirms a new account's e-mail address with the six-character code the service sent to it.
+ * A confirmed address leaves the sign-in page alone on the stack.
+ */
+export function VerificationScreen({ email }: { email: string }) {
+  const theme = useKitTheme();
+  const isMounted = useMounted();
+  const snack = useSnack();
+
+  const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
+  const [loading, setLoading] = useState(false);
+  // The keyboard's submit can fire while the disabled button cannot.
+  const verifying = useRef(false);
+  const complete = isCodeComplete(boxes);
+
+  const _submit = async () => {
+    if (!isCodeComplete(boxes) || verifying.current) return;
+    verifying.current = true;
+    setLoading(true);
+    try {
+      const answer = await ApiService.verifyEmailOtp(email, joinCode(boxes));
+      if (!isMounted()) return;
+      const accepted = answer.verified === true || answer.success === true || answer.ok === true;
+      if (accepted) {
+        snack.show(VerificationMessages.verified, Palette.successGreen);
+        resetTo('Login');
+        return;
+      }
+      snack.show(
+        isPresent(answer.error) ? textOf(answer.error) : VerificationMessages.refused,
+        Palette.errorRed,
+      );
+    } catch {
+      if (isMounted()) snack.show(VerificationMessages.networkError, Palette.errorRed);
+    } finally {
+      verifying.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const _resend = async () => {
+    try {
+      await ApiService.sendVerificationOtp(email);
+    } catch {
+      // A resend that did not go out says nothing; the user may tap again.
+      return;
+    }
+    if (isMounted()) snack.show(VerificationMessages.resent(email), Palette.brandBlue);
+  };
+
+  return (
+    <KitScreen background={theme.custom.cardSurface} avoidKeyboard>
+      <BackBar />
+      <ScrollView
+        contentContainerStyle={formStyles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Text
+          accessibilityRole="header"
+          style={[formStyles.heavyTitle, { color: theme.custom.ink }]}
+        >
+          Verification
+        </Text>
+        <Text style={[styles.prompt, { color: theme.custom.ink }]}>Type your code</Text>
+
+        <CodeBoxes boxes={boxes} onChange={setBoxes} onSubmit={() => void _submit()} />
+
+        <View style={styles.resendRow}>
+          <Text style={[styles.small, { color: theme.custom.mutedText }]}>
+            {"Don't received your code? "}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Resend"
+            hitSlop={8}
+            onPress={() => void _resend()}
+          >
+            <Text style={[styles.small, styles.link, { color: theme.custom.link }]}>Resend</Text>
+          </Pressable>
+        </View>
+
+        <KitButton
+          label="Submit"
+          loading={loading}
+          disabled={!complete}
+          onPress={() => void _submit()}
+          style={formStyles.button}
+        />
+
+        <Text style={[styles.small, styles.sentTo, { color: theme.custom.mutedText }]}>
+          {`Code sent to ${email}`}
+        </Text>
+      </ScrollView>
+    </KitScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  prompt: { ...poppins('600'), fontSize: 14, marginTop: 10 },
+  resendRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 18 },
+  small: { ...poppins('400'), fontSize: 12 },
+  link: { ...poppins('700') },
+  sentTo: { textAlign: 'center', marginTop: 18 },
+});

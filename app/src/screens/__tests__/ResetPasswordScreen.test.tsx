@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigationRef, push } from '../../navigation/navigator';
+import { resetFakes } from '../../platform/fakes';
+import { ApiService } from '../../services/ApiService';
+import type { JsonObject } from '../../services/json';
+import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
+import { Palette, textSafeBackground } from '../../theme';
+import { ResetPasswordScreen } from '../ResetPasswordScreen';
+
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
+
+/** The reset page pushed over the sign-in page, as "Forgot password?" opens it. */
+async function renderReset() {
+  await renderPages({ Login: stubPage('Sign-in page'), ResetPassword: ResetPasswordScreen });
+  await act(async () => {
+    void push('ResetPassword');
+  });
+}
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const button = (name: string) => screen.getByRole('button', { name });
+async function press(name: string) {
+  await fireEvent.press(button(name));
+  await flush();
+}
+async function requestLink(address: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email address'), address);
+  await press('Send Reset Link');
+}
+const cardShown = () => screen.queryByText('Check your inbox!') !== null;
+
+const RED = textSafeBackground(Palette.errorRed);
+const GREEN = textSafeBackground(Palette.successGreen);
+
+function messages(): [string, string][] {
+  return screen.queryAllByRole('alert').map((alert) => {
+    const text = within(alert).getByText(/./).props.children as string;
+    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
+      backgroundColor: string;
+    };
+    return [text, backgroundColor];
+  });
+}
+
+let forgot: jest.SpyInstance<Promise<JsonObject>, [string]>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakes();
+  await ApiService.init();
+  forgot = jest.spyOn(ApiService, 'forgotPassword').mockResolvedValue({});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test.each(['ada@vantrel', 'ada', '   '])(
+  'an address like %j is ignored silently',
+  async (address) => {
+    await renderReset();
+    await requestLink(address);
+    expect(forgot).not.toHaveBeenCalled();
+    expect(messages()).toStrictEqual([]);
+    expect(cardShown()).toBe(false);
+  },
+);
+
+test.each<[string, JsonObject, string]>([
+  ['a message', { message: 'Check your e-mail' }, 'Check your e-mail'],
+  [
+    'a message beside an error',
+    { message: 'Check your e-mail', error: 'ignored' },
+    'Check your e-mail',
+  ],
+  ['no message', {}, 'If the address is registered, a reset link is on its way.'],
+])('an answer with %s shows the card and the message in green', async (_case, answer, message) => {
+  forgot.mockResolvedValue(answer);
+  await renderReset();
+  await requestLink('  ada@vantrel.example ');
+  expect(forgot.mock.calls).toStrictEqual([['ada@vantrel.example']]);
+  expect(messages()).toStrictEqual([[message, GREEN]]);
+  expect(cardShown()).toBe(true);
+  expect(screen.queryByLabelText('Email address')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Send Reset Link' })).toBeNull();
+});
+
+test.each<[string, JsonObject | Error, string]>([
+  [
+    'a refusal with only an error',
+    { error: 'Too many requests — try again later' },
+    'Too many requests — try again later',
+  ],
+  ['a failed request', new Error('offline'), 'Network error. Please try again.'],
+])('%s is shown in red and keeps the form with the address', async (_case, answer, message) => {
+  if (answer instanceof Error) forgot.mockRejectedValue(answer);
+  else forgot.mockResolvedValue(answer);
+  await renderReset();
+  await requestLink('ada@vantrel.example');
+  expect(messages()).toStrictEqual([[message, RED]]);
+  expect(cardShown()).toBe(false);
+  expect(screen.getByLabelText('Email address')).toHaveProp('value', 'ada@vantrel.example');
+  expect(button('Send Reset Link')).toBeEnabled();
+});
+
+test('while the request runs the button is busy and the keyboard submit sends nothing more', async () => {
+  const answer = deferred<JsonObject>();
+  forgot.mockReturnValue(answer.promise);
+  await renderReset();
+  await requestLink('ada@vantrel.example');
+  expect(button('Send Reset Link')).toBeBusy();
+  await fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
+  expect(forgot).toHaveBeenCalledTimes(1);
+  await act(async () => answer.resolve({ message: 'sent' }));
+  await flush();
+  expect(cardShown()).toBe(true);
+});
+
+test('leaving and opening the page again shows the empty form', async () => {
+  await renderReset();
+  await requestLink('ada@vantrel.example');
+  expect(cardShown()).toBe(true);
+  await press('Back');
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toStrictEqual(['Login']);
+  await act(async () => {
+    void push('ResetPassword');
+  });
+  expect(cardShown()).toBe(false);
+  expect(screen.getByLabelText('Email address')).toHaveProp('value', '');
+});

@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { Text } from 'react-native';
+
+import { navigationRef, push } from '../../navigation/navigator';
+import { resetFakes } from '../../platform/fakes';
+import { ApiService } from '../../services/ApiService';
+import type { JsonObject } from '../../services/json';
+import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
+import { Palette, textSafeBackground } from '../../theme';
+import { SignupScreen } from '../SignupScreen';
+
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
+
+/** Stands in for the verification page and shows the address it was opened for. */
+function VerificationProbe() {
+  const { params } = useRoute();
+  return <Text accessibilityRole="header">{`Verify ${(params as { email: string }).email}`}</Text>;
+}
+
+/** The sign-up page pushed over the sign-in screen, as the sign-in screen's link opens it. */
+async function renderSignup() {
+  await renderPages({
+    AuthGate: stubPage('Start page'),
+    Signup: SignupScreen,
+    Verification: VerificationProbe,
+    Login: stubPage('Sign-in page'),
+  });
+  await act(async () => {
+    void push('Signup');
+  });
+}
+
+const pages = (): string[] =>
+  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const button = (name: string) => screen.getByRole('button', { name });
+async function press(name: string) {
+  await fireEvent.press(button(name));
+  await flush();
+}
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const RED = textSafeBackground(Palette.errorRed);
+
+function messages(): [string, string][] {
+  return screen.queryAllByRole('alert').map((alert) => {
+    const text = within(alert).getByText(/./).props.children as string;
+    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
+      backgroundColor: string;
+    };
+    return [text, backgroundColor];
+  });
+}
+
+interface Form {
+  name?: string;
+  email?: string;
+  phone?: string;
+  password?: string;
+  confirmation?: string;
+}
+
+async function fill({
+  name = 'Ada Lovelace',
+  email = 'ada@vantrel.example',
+  phone = '',
+  password = 'secret1',
+  confirmation = password,
+}: Form = {}) {
+  await type('Full name', name);
+  await type('Email address', email);
+  await type('Phone (optional)', phone);
+  await type('Password', password);
+  await type('Confirm password', confirmation);
+}
+
+let register: jest.SpyInstance<Promise<JsonObject>, [JsonObject]>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakes();
+  await ApiService.init();
+  register = jest.spyOn(ApiService, 'register').mockResolvedValue({ success: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the validators', () => {
+  test.each<[string, Form, string[]]>([
+    [
+      'an empty form',
+      { name: '', email: '', password: '' },
+      ['Full name is required', 'Enter a valid email address', 'At least 6 characters'],
+    ],
+    ['a name of spaces', { name: '   ' }, ['Full name is required']],
+    [
+      'an address without a dot after the "@"',
+      { email: 'ada@vantrel' },
+      ['Enter a valid email address'],
+    ],
+    ['a five-character password', { password: 'abcde' }, ['At least 6 characters']],
+    [
+      'a confirmation differing by a trailing space',
+      { password: 'secret1', confirmation: 'secret1 ' },
+      ['Passwords do not match'],
+    ],
+  ])('%s shows its messages and sends nothing', async (_case, form, shown) => {
+    await renderSignup();
+    await fill(form);
+    await press('Create Account');
+    for (const message of shown) expect(screen.getByText(message)).toBeOnTheScreen();
+    const all = [
+      'Full name is required',
+      'Enter a valid email address',
+      'At least 6 characters',
+      'Passwords do not match',
+    ];
+    for (const message of all.filter((text) => !shown.includes(text))) {
+      expect(screen.queryByText(message)).toBeNull();
+    }
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  test('messages wait for the submit', async () => {
+    await renderSignup();
+    await type('Full name', ' ');
+    expect(screen.queryByText('Full name is required')).toBeNull();
+  });
+});
+
+describe('the registration record', () => {
+  test('texts go trimmed, the password exactly as typed, the phone even when empty, in order', async () => {
+    await renderSignup();
+    await fill({
+      name: '  Ada Lovelace ',
+      email: ' ada@vantrel.example  ',
+      phone: '',
+      password: '      ',
+    });
+    await press('Create Account');
+    expect(register).toHaveBeenCalledTimes(1);
+    const record = register.mock.calls[0][0];
+    expect(Object.entries(record)).toStrictEqual([
+      ['name', 'Ada Lovelace'],
+      ['email', 'ada@vantrel.example'],
+      ['phone', ''],
+      ['password', '      '],
+      ['role', 'JOB_SEEKER'],
+    ]);
+  });
+
+  test('a phone is trimmed too', async () => {
+    await renderSignup();
+    await fill({ phone: ' +44 20 7946 0000 ' });
+    await press('Create Account');
+    expect(register.mock.calls[0][0].phone).toBe('+44 20 7946 0000');
+  });
+});
+
+describe('the answer', () => {
+  test.each<[string, JsonObject]>([
+    ['success true', { success: true }],
+    ['only requiresEmailVerification, false', { requiresEmailVerification: false }],
+    ['success false with a token', { success: false, token: 'session-1' }],
+  ])('%s is accepted: the verification page replaces this one', async (_case, answer) => {
+    register.mockResolvedValue(answer);
+    await renderSignup();
+    await fill({ email: ' ada@vantrel.example ' });
+    await press('Create Account');
+    expect(pages()).toStrictEqual(['AuthGate', 'Verification']);
+    expect(screen.getByText('Verify ada@vantrel.example')).toBeOnTheScreen();
+    // Nothing is stored: a token in the answer does not sign the user in.
+    expect(ApiService.hasToken).toBe(false);
+    expect(messages()).toStrictEqual([]);
+  });
+
+  test.each<[string, JsonObject, string]>([
+    [
+      'message and error',
+      { message: 'Email already registered', error: 'conflict' },
+      'Email already registered',
+    ],
+    ['only error', { error: 'Password too long' }, 'Password too long'],
+    ['an empty object', {}, 'Registration failed'],
+    [
+      'success false and null members',
+      { success: false, token: null, message: null },
+      'Registration failed',
+    ],
+  ])('%s is refused with its message in red, the form kept', async (_case, answer, message) => {
+    register.mockResolvedValue(answer);
+    await renderSignup();
+    await fill();
+    await press('Create Account');
+    expect(messages()).toStrictEqual([[message, RED]]);
+    expect(pages()).toStrictEqual(['AuthGate', 'Signup']);
+    expect(screen.getByLabelText('Full name')).toHaveProp('value', 'Ada Lovelace');
+    expect(button('Create Account')).toBeEnabled();
+  });
+
+  test('a failed request says so and the button works again', async () => {
+    register.mockRejectedValue(new Error('offline'));
+    await renderSignup();
+    await fill();
+    await press('Create Account');
+    expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
+    expect(button('Create Account')).toBeEnabled();
+  });
+
+  test('while the request runs the button is busy and a second submit sends nothing', async () => {
+    const answer = deferred<JsonObject>();
+    register.mockReturnValue(answer.promise);
+    await renderSignup();
+    await fill();
+    await press('Create Account');
+    expect(button('Create Account')).toBeBusy();
+    await fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing');
+    expect(register).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ success: true }));
+    await flush();
+    expect(pages()).toStrictEqual(['AuthGate', 'Verification']);
+  });
+
+  test('an answer for a page already closed changes nothing', async () => {
+    const answer = deferred<JsonObject>();
+    register.mockReturnValue(answer.promise);
+    await renderSignup();
+    await fill();
+    await press('Create Account');
+    await press('Back');
+    await act(async () => answer.resolve({ error: 'late' }));
+    await flush();
+    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(messages()).toStrictEqual([]);
+  });
+});
+
+describe('the page', () => {
+  test('the eye shows and hides the password; the confirmation always shows dots', async () => {
+    await renderSignup();
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    await press('Show password');
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText('Confirm password')).toHaveProp('secureTextEntry', true);
+  });
+
+  test('"Login" replaces this page with the sign-in page', async () => {
+    await renderSignup();
+    await press('Already registered? Login');
+    expect(pages()).toStrictEqual(['AuthGate', 'Login']);
+  });
+});

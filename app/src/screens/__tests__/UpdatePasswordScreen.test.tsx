@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { resetFakes } from '../../platform/fakes';
+import { ApiService } from '../../services/ApiService';
+import type { JsonObject } from '../../services/json';
+import { deferred, renderPages } from '../../testing/screenHarness';
+import { Palette, textSafeBackground } from '../../theme';
+import { UpdatePasswordScreen } from '../UpdatePasswordScreen';
+
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const button = (name: string) => screen.getByRole('button', { name });
+async function press(name: string) {
+  await fireEvent.press(button(name));
+  await flush();
+}
+const field = (label: string) => screen.getByLabelText(label);
+async function fill(current: string, next: string, confirmation = next) {
+  await fireEvent.changeText(field('Current password'), current);
+  await fireEvent.changeText(field('New password'), next);
+  await fireEvent.changeText(field('Confirm password'), confirmation);
+}
+const values = () =>
+  ['Current password', 'New password', 'Confirm password'].map(
+    (label) => field(label).props.value as string,
+  );
+
+const RED = textSafeBackground(Palette.errorRed);
+const GREEN = textSafeBackground(Palette.successGreen);
+const ORANGE = textSafeBackground(Palette.accentOrange);
+
+function messages(): [string, string][] {
+  return screen.queryAllByRole('alert').map((alert) => {
+    const text = within(alert).getByText(/./).props.children as string;
+    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
+      backgroundColor: string;
+    };
+    return [text, backgroundColor];
+  });
+}
+
+let restore: jest.SpyInstance<Promise<JsonObject | null>, []>;
+let change: jest.SpyInstance<Promise<JsonObject>, [string, string, string]>;
+
+async function renderUpdate(user: JsonObject | null = { id: 'u-1', name: 'Ada' }) {
+  restore.mockResolvedValue(user);
+  await renderPages({ UpdatePassword: UpdatePasswordScreen });
+  await flush();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakes();
+  await ApiService.init();
+  restore = jest.spyOn(ApiService, 'restoreSession');
+  change = jest.spyOn(ApiService, 'changePassword').mockResolvedValue({ success: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the checks, in order', () => {
+  test.each<[string, JsonObject | null, [string, string], [string, string]]>([
+    [
+      'a five-character new password, even when confirmed',
+      { id: 'u-1' },
+      ['abcde', 'abcde'],
+      ['New password needs at least 6 characters', ORANGE],
+    ],
+    [
+      'the length before the comparison',
+      null,
+      ['abcde', 'other'],
+      ['New password needs at least 6 characters', ORANGE],
+    ],
+    [
+      'a confirmation differing in case only',
+      { id: 'u-1' },
+      ['Secret1', 'secret1'],
+      ['Passwords do not match', ORANGE],
+    ],
+    [
+      'the comparison before the session',
+      null,
+      ['secret1', 'secret2'],
+      ['Passwords do not match', ORANGE],
+    ],
+    [
+      'no signed-in user',
+      null,
+      ['secret1', 'secret1'],
+      ['Session lost — please log in again', RED],
+    ],
+    [
+      'a user without any id',
+      { name: 'Ada' },
+      ['secret1', 'secret1'],
+      ['Session lost — please log in again', RED],
+    ],
+  ])('%s', async (_case, user, [next, confirmation], message) => {
+    await renderUpdate(user);
+    await fill('old', next, confirmation);
+    await press('Update');
+    expect(messages()).toStrictEqual([message]);
+    expect(change).not.toHaveBeenCalled();
+  });
+});
+
+describe('the change', () => {
+  test('sends the id and both passwords exactly as typed; a numeric nested id in decimal', async () => {
+    await renderUpdate({ user: { id: 42, name: 'Ada' } });
+    await fill('', ' new pass ');
+    await press('Update');
+    expect(change.mock.calls).toStrictEqual([['42', '', ' new pass ']]);
+  });
+
+  test.each<[string, JsonObject, string]>([
+    ['success true', { success: true }, 'Password updated!'],
+    ['ok true with a message', { ok: true, message: 'Password changed' }, 'Password changed'],
+    ['only a message', { message: 'Password changed' }, 'Password changed'],
+  ])(
+    '%s: the message in green and the fields emptied; the page stays',
+    async (_case, answer, message) => {
+      change.mockResolvedValue(answer);
+      await renderUpdate();
+      await fill('old-pass', 'new-pass');
+      await press('Update');
+      expect(messages()).toStrictEqual([[message, GREEN]]);
+      expect(values()).toStrictEqual(['', '', '']);
+      expect(screen.getByText('Update Password')).toBeOnTheScreen();
+    },
+  );
+
+  test.each<[string, JsonObject | Error, string]>([
+    [
+      'message beside error',
+      { message: 'ignored', error: 'Current password is wrong' },
+      'Current password is wrong',
+    ],
+    ['an empty answer', {}, 'Could not update the password'],
+    ['success as the text "true"', { success: 'true' }, 'Could not update the password'],
+    ['a failed request', new Error('offline'), 'Network error — please try again'],
+  ])('%s: red, and the fields keep their contents', async (_case, answer, message) => {
+    if (answer instanceof Error) change.mockRejectedValue(answer);
+    else change.mockResolvedValue(answer);
+    await renderUpdate();
+    await fill('old-pass', 'new-pass');
+    await press('Update');
+    expect(messages()).toStrictEqual([[message, RED]]);
+    expect(values()).toStrictEqual(['old-pass', 'new-pass', 'new-pass']);
+    expect(button('Update')).toBeEnabled();
+  });
+
+  test('while the change runs the button is busy and a second submit sends nothing', async () => {
+    const answer = deferred<JsonObject>();
+    change.mockReturnValue(answer.promise);
+    await renderUpdate();
+    await fill('old-pass', 'new-pass');
+    await press('Update');
+    expect(button('Update')).toBeBusy();
+    await fireEvent(field('Confirm password'), 'submitEditing');
+    expect(change).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ success: true }));
+    await flush();
+    expect(button('Update')).toBeEnabled();
+  });
+
+  test('every field shows dots', async () => {
+    await renderUpdate();
+    for (const label of ['Current password', 'New password', 'Confirm password']) {
+      expect(field(label)).toHaveProp('secureTextEntry', true);
+    }
+  });
+});

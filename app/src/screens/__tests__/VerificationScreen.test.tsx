@@ -1,0 +1,257 @@
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { navigationRef } from '../../navigation/navigator';
+import { resetFakes } from '../../platform/fakes';
+import { ApiService } from '../../services/ApiService';
+import type { JsonObject } from '../../services/json';
+import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
+import { Palette, textSafeBackground } from '../../theme';
+import { changeBox } from '../account/codeBoxes';
+import { VerificationScreen } from '../VerificationScreen';
+
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
+
+const EMAIL = 'ada@vantrel.example';
+
+function VerificationPage() {
+  const { params } = useRoute();
+  return <VerificationScreen email={(params as { email: string }).email} />;
+}
+
+/** As after a registration: the verification page replaced sign-up, above the sign-in page. */
+async function renderVerification() {
+  await renderPages(
+    {
+      AuthGate: stubPage('Start page'),
+      Verification: VerificationPage,
+      Login: stubPage('Sign-in page'),
+    },
+    { initialPage: 'AuthGate' },
+  );
+  await act(async () => {
+    navigationRef.dispatch({
+      type: 'RESET',
+      payload: {
+        index: 1,
+        routes: [{ name: 'AuthGate' }, { name: 'Verification', params: { email: EMAIL } }],
+      },
+    });
+  });
+}
+
+const pages = (): string[] =>
+  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const button = (name: string) => screen.getByRole('button', { name });
+async function press(name: string) {
+  await fireEvent.press(button(name));
+  await flush();
+}
+const box = (index: number) => screen.getByLabelText(`Code digit ${index + 1} of 6`);
+async function typeInBox(index: number, text: string) {
+  await fireEvent.changeText(box(index), text);
+}
+async function typeCode(code: string) {
+  for (const [index, char] of Array.from(code).entries()) await typeInBox(index, char);
+}
+const boxTexts = () => Array.from({ length: 6 }, (_, index) => box(index).props.value as string);
+
+const RED = textSafeBackground(Palette.errorRed);
+const GREEN = textSafeBackground(Palette.successGreen);
+const BLUE = textSafeBackground(Palette.brandBlue);
+
+function messages(): [string, string][] {
+  return screen.queryAllByRole('alert').map((alert) => {
+    const text = within(alert).getByText(/./).props.children as string;
+    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
+      backgroundColor: string;
+    };
+    return [text, backgroundColor];
+  });
+}
+
+// The test renderer's text inputs record each focus() call with the input it was called on.
+let focus: jest.SpyInstance;
+const lastFocused = (): string | undefined => {
+  const inputs = focus.mock.contexts as { props: { accessibilityLabel?: string } }[];
+  return inputs[inputs.length - 1]?.props.accessibilityLabel;
+};
+
+let verify: jest.SpyInstance<Promise<JsonObject>, [string, string]>;
+let resend: jest.SpyInstance<Promise<JsonObject>, [string]>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakes();
+  await ApiService.init();
+  verify = jest.spyOn(ApiService, 'verifyEmailOtp').mockResolvedValue({ verified: true });
+  resend = jest.spyOn(ApiService, 'sendVerificationOtp').mockResolvedValue({});
+  focus = jest.spyOn(TextInput.prototype, 'focus');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the code boxes', () => {
+  test('no box takes the focus by itself; the page shows the address', async () => {
+    await renderVerification();
+    expect(focus).not.toHaveBeenCalled();
+    expect(screen.getByText(`Code sent to ${EMAIL}`)).toBeOnTheScreen();
+  });
+
+  test('a character moves the focus forward, a deletion back; the ends keep it', async () => {
+    await renderVerification();
+    await typeInBox(3, '7');
+    expect(lastFocused()).toBe('Code digit 5 of 6');
+    await typeInBox(3, '');
+    expect(lastFocused()).toBe('Code digit 3 of 6');
+
+    focus.mockClear();
+    await typeInBox(5, '9');
+    await typeInBox(0, '');
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  test('"Submit" is enabled exactly while all six boxes hold a character', async () => {
+    await renderVerification();
+    await typeCode('12345');
+    expect(button('Submit')).toBeDisabled();
+    await typeInBox(5, '6');
+    expect(button('Submit')).toBeEnabled();
+    await typeInBox(2, '');
+    expect(button('Submit')).toBeDisabled();
+    await press('Submit');
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  test('pasting a whole code into any box fills all six', async () => {
+    await renderVerification();
+    await typeInBox(2, ' 482 913\n');
+    expect(boxTexts()).toStrictEqual(['4', '8', '2', '9', '1', '3']);
+    expect(lastFocused()).toBe('Code digit 6 of 6');
+    expect(button('Submit')).toBeEnabled();
+  });
+
+  test.each<[string, string[], number, string, string[], number | null]>([
+    [
+      'typing over a filled box replaces it',
+      ['1', '', '', '', '', ''],
+      0,
+      '18',
+      ['8', '', '', '', '', ''],
+      1,
+    ],
+    [
+      'a short paste fills from the box on',
+      ['', '', '', '', '', ''],
+      3,
+      '4567',
+      ['', '', '', '4', '5', '6'],
+      5,
+    ],
+    [
+      'any character counts, not only digits',
+      ['', '', '', '', '', ''],
+      0,
+      'a',
+      ['a', '', '', '', '', ''],
+      1,
+    ],
+    [
+      'a paste of white space changes nothing',
+      ['', '', '', '', '', ''],
+      1,
+      '  ',
+      ['', '', '', '', '', ''],
+      null,
+    ],
+  ])('%s', (_case, before, index, text, after, focusNext) => {
+    expect(changeBox(before, index, text)).toStrictEqual({ boxes: after, focus: focusNext });
+  });
+});
+
+describe('submitting', () => {
+  test.each<[string, JsonObject]>([
+    ['verified', { verified: true }],
+    ['success', { success: true }],
+    ['ok', { ok: true }],
+  ])('an answer with only %s true leaves the sign-in page alone', async (_case, answer) => {
+    verify.mockResolvedValue(answer);
+    await renderVerification();
+    await typeCode('123456');
+    await press('Submit');
+    expect(verify.mock.calls).toStrictEqual([[EMAIL, '123456']]);
+    expect(pages()).toStrictEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(messages()).toStrictEqual([
+      ['E-mail verified! Please log in with your new account.', GREEN],
+    ]);
+  });
+
+  test.each<[string, JsonObject, string]>([
+    ['verified as the text "true"', { verified: 'true' }, 'Invalid or expired code'],
+    ['an error', { verified: false, error: 'Code expired' }, 'Code expired'],
+    ['an empty answer', {}, 'Invalid or expired code'],
+  ])('%s is refused in red and the boxes keep the code', async (_case, answer, message) => {
+    verify.mockResolvedValue(answer);
+    await renderVerification();
+    await typeCode('123456');
+    await press('Submit');
+    expect(messages()).toStrictEqual([[message, RED]]);
+    expect(boxTexts().join('')).toBe('123456');
+    expect(pages()).toStrictEqual(['AuthGate', 'Verification']);
+    expect(button('Submit')).toBeEnabled();
+  });
+
+  test('a failed request says so', async () => {
+    verify.mockRejectedValue(new Error('offline'));
+    await renderVerification();
+    await typeCode('123456');
+    await press('Submit');
+    expect(messages()).toStrictEqual([['Network error. Please try again.', RED]]);
+    expect(button('Submit')).toBeEnabled();
+  });
+
+  test('while verifying, "Submit" is busy and the keyboard submit sends nothing more', async () => {
+    const answer = deferred<JsonObject>();
+    verify.mockReturnValue(answer.promise);
+    await renderVerification();
+    await typeCode('123456');
+    await press('Submit');
+    expect(button('Submit')).toBeBusy();
+    await fireEvent(box(5), 'submitEditing');
+    expect(verify).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ verified: true }));
+    await flush();
+    expect(pages()).toStrictEqual(['Login']);
+  });
+});
+
+describe('resending', () => {
+  test('each tap asks once and confirms in blue; the boxes are kept', async () => {
+    await renderVerification();
+    await typeInBox(0, '1');
+    await press('Resend');
+    await press('Resend');
+    expect(resend.mock.calls).toStrictEqual([[EMAIL], [EMAIL]]);
+    expect(messages()[0]).toStrictEqual([`A fresh 6-digit code is on its way to ${EMAIL}.`, BLUE]);
+    expect(boxTexts()[0]).toBe('1');
+  });
+
+  test('a resend that fails shows nothing', async () => {
+    resend.mockRejectedValue(new Error('offline'));
+    await renderVerification();
+    await press('Resend');
+    expect(messages()).toStrictEqual([]);
+  });
+});

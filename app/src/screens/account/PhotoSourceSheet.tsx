@@ -1,0 +1,41 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { ImageSource } from '../../platform/types';
+import { Palette, poppins, useKitTheme, type KitIconName, type SheetHandle } from '../../theme';
+
+const ROWS: { source: ImageSource; icon: KitIconName; label: string }[] = [
+  { source: 'gallery', icon: 'image-outline', label: 'Choose from gallery' },
+  { source: 'camera', icon: 'camera-outline', label: 'Take a photo' },
+];
+
+/** Where a new profile photo comes from; a tap on a row closes the sheet with that choice. */
+export function PhotoSourceSheet({ sheet }: { sheet: SheetHandle<ImageSource> }) {
+  const theme = useKitTheme();
+  return (
+    <>
+      {ROWS.map(({ source, icon, label }) => (
+        <Pressable
+          key={source}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => sheet.close(source)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons
+            name={icon}
+            size={22}
+            color={theme.dark ? theme.custom.link : Palette.brandBlue}
+          />
+          <Text style={[styles.label, { color: theme.custom.ink }]}>{label}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 4 },
+  pressed: { opacity: 0.6 },
+  label: { ...poppins('500'), fontSize: 15, marginLeft: 16 },
+});
