@@ -29,6 +29,12 @@ export interface Config {
   smtp?: SmtpSettings;
   mailFrom: string;
   production: boolean;
+  /**
+   * Whether the development outbox pages (/dev/outbox) exist. They answer only
+   * requests from this machine, and exist only when e-mail is not sent over SMTP,
+   * outside production, and when the service listens on loopback or DEV_OUTBOX is on.
+   */
+  outboxPage: boolean;
   demo: DemoAccounts;
   seed: boolean;
   seedJobs: number;
@@ -88,6 +94,18 @@ function url(name: string, raw: string): string {
   return parsed.origin + parsed.pathname.replace(/\/+$/, '');
 }
 
+/** True for an address of this machine only (127.0.0.0/8, ::1, localhost). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
+  );
+}
+
 /** The host name that a browser on this machine can use for a listening address. */
 export function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
@@ -115,6 +133,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new ConfigError('SCRYPT_COST must be a power of two');
   }
+  const outboxSetting = text(env, 'DEV_OUTBOX', 'auto').toLowerCase();
+  if (!['auto', 'on', 'off'].includes(outboxSetting)) {
+    throw new ConfigError(`DEV_OUTBOX must be auto, on or off, got "${outboxSetting}"`);
+  }
+  const production = env.NODE_ENV === 'production';
+  const outboxPage =
+    !production &&
+    !smtpHost &&
+    (outboxSetting === 'on' || (outboxSetting === 'auto' && isLoopback(host)));
   const smtpUser = optional(env, 'SMTP_USER');
   const smtpPass = optional(env, 'SMTP_PASS');
 
@@ -141,7 +168,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
         }
       : {}),
     mailFrom: text(env, 'MAIL_FROM', 'Vantrel Jobs <no-reply@vantrel.app>'),
-    production: env.NODE_ENV === 'production',
+    production,
+    outboxPage,
     demo: {
       email: text(env, 'DEMO_EMAIL', 'demo@vantrel.app').toLowerCase(),
       password: text(env, 'DEMO_PASSWORD', 'Demo@12345'),

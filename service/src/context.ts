@@ -3,12 +3,14 @@ import { openDatabase, serverSecret, type Db } from './db/database.js';
 import { ApplicationStore } from './domain/applications.js';
 import { CodeStore } from './domain/codes.js';
 import { JobStore } from './domain/jobs.js';
+import { KnownAddressStore } from './domain/knownAddresses.js';
 import { NotificationStore } from './domain/notifications.js';
 import { ResumeStore } from './domain/resumes.js';
 import { SavedJobStore } from './domain/savedJobs.js';
 import { SessionStore } from './domain/sessions.js';
 import { UserStore } from './domain/users.js';
 import { DevOutbox, SmtpMailer, type Mailer } from './mail/mailer.js';
+import { ResumeReader, type ReaderOptions } from './resume/reader.js';
 import { AttemptLimiter } from './security/limiter.js';
 import { createPasswordHasher, type PasswordHasher } from './security/passwords.js';
 
@@ -19,6 +21,7 @@ export interface AppContext {
   now: () => number;
   passwords: PasswordHasher;
   limiter: AttemptLimiter;
+  knownAddresses: KnownAddressStore;
   codes: CodeStore;
   users: UserStore;
   sessions: SessionStore;
@@ -27,6 +30,8 @@ export interface AppContext {
   applications: ApplicationStore;
   notifications: NotificationStore;
   resumes: ResumeStore;
+  /** Reads uploaded résumé files off the main thread. */
+  reader: ResumeReader;
   mailer: Mailer;
   /** The development outbox, when e-mail is not sent over SMTP. */
   outbox?: DevOutbox;
@@ -38,6 +43,8 @@ export interface ContextOptions {
   now?: () => number;
   /** Where the development outbox prints each e-mail. */
   print?: (text: string) => void;
+  /** Caps of the résumé reader (tests make them small). */
+  reader?: ReaderOptions;
 }
 
 export async function createContext(
@@ -58,6 +65,7 @@ export async function createContext(
     now,
     passwords,
     limiter: new AttemptLimiter(db, now),
+    knownAddresses: new KnownAddressStore(db, now),
     codes: new CodeStore(db, serverSecret(db), now),
     users,
     sessions: new SessionStore(db, users, now),
@@ -66,6 +74,7 @@ export async function createContext(
     applications: new ApplicationStore(db, notifications, now),
     notifications,
     resumes: new ResumeStore(db, now),
+    reader: new ResumeReader(options.reader),
     mailer: outbox ?? new SmtpMailer(config.smtp!, config.mailFrom),
     ...(outbox ? { outbox } : {}),
     dummyPasswordHash: await passwords.hash(`unused-${Math.random()}`),

@@ -1,5 +1,6 @@
 import os from 'node:os';
-import { ConfigError, displayHost, loadConfig } from './config.js';
+import { startupLines } from './banner.js';
+import { ConfigError, loadConfig } from './config.js';
 import { buildServer } from './server.js';
 
 /** This machine's IPv4 addresses on the local network, for reaching the service from a phone. */
@@ -27,23 +28,11 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const demo = config.demo;
-  const lines = [
-    `Vantrel Jobs service listening on http://${displayHost(config.host)}:${port}`,
-    `  Sign in:          ${demo.email} / ${demo.password}`,
-    `  With 2FA:         ${demo.twoFactorEmail} / ${demo.twoFactorPassword}`,
-    `  Authenticator:    secret ${demo.twoFactorSecret} (TOTP, SHA-1, 6 digits, 30 s)`,
-    ...(config.host === '0.0.0.0'
-      ? lanAddresses().map((address) => `  From a phone:     http://${address}:${port}`)
-      : []),
-    `  Data:             ${config.dataDir}`,
-    config.webDir
-      ? `  Web app:          ${config.webDir}`
-      : '  Web app:          not served (set WEB_DIR)',
-    app.vantrel.outbox && !config.production
-      ? `  E-mail outbox:    http://${displayHost(config.host)}:${port}/dev/outbox`
-      : '',
-  ].filter(Boolean);
+  const lines = startupLines(
+    config,
+    port,
+    config.host === '0.0.0.0' || config.host === '::' ? lanAddresses() : [],
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
 
   const stop = (signal: string) => {

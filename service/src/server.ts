@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
@@ -21,14 +22,69 @@ declare module 'fastify' {
   }
 }
 
+/** Time limits of the HTTP server and caps on connections. */
+export interface HttpLimits {
+  /** Time the client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time the client has to send the request's headers. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may stay silent before it is closed. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold (not applied behind a trusted proxy). */
+  connectionsPerAddress: number;
+  /** Open connections in all. */
+  maxConnections: number;
+}
+
+export const HTTP_LIMITS: HttpLimits = {
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  connectionsPerAddress: 64,
+  maxConnections: 4096,
+};
+
 export interface ServerOptions extends ContextOptions {
   /** Request logging; off unless asked for. */
   logger?: boolean;
+  /** Where log lines go (standard output by default); tests read them. */
+  logStream?: { write(line: string): void };
+  /** Changes to the HTTP time limits and connection caps (tests make them small). */
+  http?: Partial<HttpLimits>;
 }
 
 /** Keeps secrets and query strings (reset tokens, pairing codes) out of the log. */
 function requestSummary(request: { method: string; url: string; ip?: string }) {
   return { method: request.method, path: request.url.split('?')[0], ip: request.ip };
+}
+
+/**
+ * Caps open connections in all and per client address, so that one client
+ * holding many half-sent requests cannot use up the process's file handles.
+ * Behind a trusted proxy every connection comes from the proxy, which must cap
+ * its clients itself.
+ */
+function capConnections(app: FastifyInstance, limits: HttpLimits, behindProxy: boolean): void {
+  app.server.maxConnections = limits.maxConnections;
+  if (behindProxy) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** Builds the whole service (database, demo data when empty, routes); call `listen` to start it. */
@@ -38,25 +94,48 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const ctx = await createContext(config, options);
   ctx.sessions.prune();
+  ctx.limiter.prune();
   if (config.seed) await seedIfEmpty(ctx);
   const logging = options.logger === true && config.logLevel !== 'silent';
+  const limits = { ...HTTP_LIMITS, ...options.http };
   const app = Fastify({
     logger: logging
       ? {
           level: config.logLevel,
           redact: ['req.headers.authorization', 'req.headers.cookie'],
           serializers: { req: requestSummary },
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the time limits above are checked.
+      connectionsCheckingInterval: Math.min(
+        1000,
+        limits.headersTimeoutMs / 2,
+        limits.requestTimeoutMs / 2,
+      ),
+    },
     bodyLimit: 64 * 1024,
-    trustProxy: config.trustProxy,
+    // One hop: the address the proxy itself appended to X-Forwarded-For, not what a
+    // client wrote there before it.
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   // The API speaks JSON only (forms are parsed on the pages alone).
   app.removeContentTypeParser('text/plain');
   app.decorate('vantrel', ctx);
+  capConnections(app, limits, config.trustProxy);
+  const pruning = setInterval(() => ctx.limiter.prune(), 10 * 60_000);
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await ctx.reader.close();
     ctx.db.close();
   });
   installErrorHandling(app);

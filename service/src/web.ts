@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -34,6 +35,48 @@ export function installHttpPolicies(app: FastifyInstance, config: Config): void 
   });
 }
 
+/** Hashes of the inline scripts of index.html, read again whenever the file changes. */
+let inlineCache: { key: string; scripts: string[] } | undefined;
+
+function inlineHashes(file: string): { scripts: string[] } {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  const key = stat ? `${file}:${stat.mtimeMs}:${stat.size}` : file;
+  if (inlineCache?.key === key) return inlineCache;
+  const html = stat ? fs.readFileSync(file, 'utf8') : '';
+  const hashes = (tag: 'script') =>
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map(
+      (match) => `'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`,
+    );
+  inlineCache = { key, scripts: hashes('script') };
+  return inlineCache;
+}
+
+/**
+ * The policy of the app's web pages: as strict as the service's own pages,
+ * with what the app needs: its scripts from this origin (inline ones of
+ * index.html only by their hashes), its styles also inline, pictures and fonts from here or
+ * data/blob addresses, requests to this origin only, and no framing. The web
+ * app keeps the session token in this origin's storage, so nothing else may run here.
+ */
+function webPolicy(indexFile: string): string {
+  const inline = inlineHashes(indexFile);
+  return [
+    "default-src 'none'",
+    ["script-src 'self'", ...inline.scripts].join(' '),
+    // The app's style engine writes <style> elements while it runs, so styles (not
+    // scripts) must allow inline ones; a hash in the list would switch that off again.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
 function looksLikeFile(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
@@ -61,6 +104,8 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         } else if (relative.endsWith('.html')) {
           res.setHeader('Cache-Control', 'no-cache');
+          res.setHeader('Content-Security-Policy', webPolicy(filePath));
+          res.setHeader('X-Frame-Options', 'DENY');
         } else {
           res.setHeader('Cache-Control', 'public, max-age=3600');
         }
@@ -77,6 +122,8 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
     if (hasIndex && isPageRequest) {
       return reply
         .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', webPolicy(path.join(webDir!, 'index.html')))
+        .header('X-Frame-Options', 'DENY')
         .type('text/html; charset=utf-8')
         .sendFile('index.html');
     }

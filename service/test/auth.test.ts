@@ -339,6 +339,33 @@ describe('password reset by e-mail', () => {
     assert.equal((await server.app.inject({ method: 'GET', url: link })).statusCode, 400);
   });
 
+  test('two simultaneous posts of one link set one password only', async () => {
+    const account = await newAccount(server);
+    await call(server.app, 'POST', '/api/auth/forgot-password', { body: { email: account.email } });
+    const link = latestResetPath(server, account.email);
+    const form = await server.app.inject({ method: 'GET', url: link });
+    const cookie = String(form.headers['set-cookie']).split(';')[0]!;
+    const token = new URL(link, 'http://x').searchParams.get('token')!;
+    const post = (password: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        payload: new URLSearchParams({
+          form: formToken(form.body),
+          token,
+          password,
+          confirm: password,
+        }).toString(),
+      });
+    const answers = await Promise.all([post('First-pass-1'), post('Second-pass-2')]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 400]);
+    const winner = answers[0]!.statusCode === 200 ? 'First-pass-1' : 'Second-pass-2';
+    const loser = winner === 'First-pass-1' ? 'Second-pass-2' : 'First-pass-1';
+    assert.equal(typeof (await login(server.app, account.email, winner)).token, 'string');
+    assert.equal((await login(server.app, account.email, loser)).token, undefined);
+  });
+
   test('the link expires after 30 minutes', async () => {
     const account = await newAccount(server);
     await call(server.app, 'POST', '/api/auth/forgot-password', { body: { email: account.email } });

@@ -86,6 +86,10 @@ function table(): [
           '{"name":"A","email":"new7@example.com","password":"abc123","__proto__":{"x":1}}',
         ],
         ['oversized', { name: huge, email: 'new8@example.com', password: 'abc123' }],
+        [
+          'C1 control in the name',
+          { name: 'A\u009bB', email: 'new9@example.com', password: 'abc123' },
+        ],
       ],
     ],
     [
@@ -159,6 +163,9 @@ function table(): [
         ['blank name', { name: ' ', phone: '', location: '' }],
         ['email is not editable', { email: 'x@example.com', phone: '', location: '' }],
         ['line break in location', { phone: '', location: 'Pune\nEvil' }],
+        ['NUL inside a name', { name: 'A\u0000B' }],
+        ['C1 control in a name', { name: 'A\u0085B' }],
+        ['escape in a headline', { headline: 'QA \u001b[31m' }],
         ['long headline', { phone: '', location: '', headline: 'h'.repeat(121) }],
       ],
     ],
@@ -226,6 +233,18 @@ function table(): [
         ['only id', { id: 'x' }],
         ['unknown résumé', { id: 'nope', isDefault: true }],
         ['isDefault as text', { id: 'x', isDefault: 'true' }],
+      ],
+    ],
+    [
+      'POST',
+      '/api/resumes',
+      true,
+      [
+        ['bell in the summary', { title: 'CV', summary: 'Hello\u0007' }],
+        ['NUL in a title', { title: 'CV\u0000' }],
+        ['control in an entry', { title: 'CV', experience: '[{"role":"Dev\\u0000"}]' }],
+        ['control in a skill', { title: 'CV', skills: '["SQL\\u001b"]' }],
+        ['control in personal details', { title: 'CV', parsedData: '{"name":"A\\u0085"}' }],
       ],
     ],
     [

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
-import { buildServer } from '../src/server.js';
+import type { ReaderOptions } from '../src/resume/reader.js';
+import { buildServer, type HttpLimits } from '../src/server.js';
 import { totpCode } from '../src/security/totp.js';
 
 /** Decoded JSON answers; tests read their members freely. */
@@ -22,6 +23,8 @@ export interface TestServer {
 export interface StartOptions {
   env?: Record<string, string>;
   seed?: boolean;
+  reader?: ReaderOptions;
+  http?: Partial<HttpLimits>;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
@@ -44,6 +47,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const app = await buildServer(config, {
     now: () => clock.now,
     print: (text) => printed.push(text),
+    ...(options.reader ? { reader: options.reader } : {}),
+    ...(options.http ? { http: options.http } : {}),
   });
   return {
     app,
@@ -86,6 +91,8 @@ export interface CallOptions {
   /** Raw body text, sent as it is with the JSON content type. */
   raw?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from (default 127.0.0.1). */
+  address?: string;
 }
 
 /** One request the way the app sends it: JSON content type always, bearer token when given. */
@@ -107,6 +114,7 @@ export async function call(
     url,
     headers,
     ...(payload !== undefined ? { payload } : {}),
+    ...(options.address !== undefined ? { remoteAddress: options.address } : {}),
   });
   let body: Json;
   try {
@@ -117,9 +125,15 @@ export async function call(
   return { status: response.statusCode, body, headers: response.headers };
 }
 
-export async function login(app: FastifyInstance, email: string, password: string): Promise<Json> {
+export async function login(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  address?: string,
+): Promise<Json> {
   const answer = await call(app, 'POST', '/api/auth/login', {
     body: { email, password, role: 'candidate' },
+    ...(address !== undefined ? { address } : {}),
   });
   return answer.body;
 }

@@ -1,21 +1,25 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
+import { startupLines } from '../src/banner.js';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { buildServer } from '../src/server.js';
 import { call, newAccount, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let webDir: string;
+const INLINE_SCRIPT = 'window.started = Date.now();';
 
 before(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-web-'));
   fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(
     path.join(webDir, 'index.html'),
-    '<!doctype html><title>Vantrel Jobs app</title>',
+    `<!doctype html><title>Vantrel Jobs app</title><script>${INLINE_SCRIPT}</script>`,
   );
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
   fs.writeFileSync(
@@ -41,6 +45,26 @@ describe('the web build', () => {
       assert.match(page.body, /Vantrel Jobs app/, url);
       assert.match(String(page.headers['content-type']), /text\/html/, url);
       assert.equal(page.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  test('its page carries a strict policy and framing protection, like the service pages', async () => {
+    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    for (const url of ['/', '/index.html', '/login']) {
+      const page = await server.app.inject({ method: 'GET', url });
+      assert.equal(page.statusCode, 200, url);
+      const csp = String(page.headers['content-security-policy']);
+      const directive = (name: string) =>
+        csp
+          .split(';')
+          .map((part) => part.trim())
+          .find((part) => part.startsWith(`${name} `));
+      assert.equal(directive('default-src'), "default-src 'none'", url);
+      assert.equal(directive('script-src'), `script-src 'self' 'sha256-${hash}'`, url);
+      assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'", url);
+      assert.equal(directive('connect-src'), "connect-src 'self'", url);
+      assert.equal(directive('base-uri'), "base-uri 'none'", url);
+      assert.equal(page.headers['x-frame-options'], 'DENY', url);
     }
   });
 
@@ -139,20 +163,70 @@ describe('the development outbox', () => {
     assert.ok(server.printed.some((text) => text.includes(email)));
   });
 
-  test('does not exist in production', async () => {
-    const production = await startServer({ env: { NODE_ENV: 'production' }, seed: false });
+  test('answers only this machine: not other addresses, nor forwarded ones behind a proxy', async () => {
+    const away = await server.app.inject({
+      method: 'GET',
+      url: '/dev/outbox.json',
+      remoteAddress: '192.0.2.10',
+    });
+    assert.equal(away.statusCode, 404);
+    assert.doesNotMatch(away.body, /@/);
+    const proxied = await startServer({ env: { TRUST_PROXY: 'on' }, seed: false });
     try {
-      assert.equal(
-        (await production.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode,
-        404,
-      );
-      assert.equal(
-        (await production.app.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode,
-        404,
-      );
+      for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+        for (const forwardedFor of ['198.51.100.7', '127.0.0.1, 198.51.100.7']) {
+          const forwarded = await proxied.app.inject({
+            method: 'GET',
+            url,
+            headers: { 'x-forwarded-for': forwardedFor },
+          });
+          assert.equal(forwarded.statusCode, 404, `${url} for ${forwardedFor}`);
+        }
+        assert.equal((await proxied.app.inject({ method: 'GET', url })).statusCode, 200, url);
+      }
     } finally {
-      await production.close();
+      await proxied.close();
     }
+  });
+
+  test('exists only on a loopback address unless switched on, and never in production', async () => {
+    const cases: [Record<string, string>, number][] = [
+      [{ HOST: '0.0.0.0' }, 404],
+      [{ HOST: '0.0.0.0', DEV_OUTBOX: 'on' }, 200],
+      [{ HOST: '127.0.0.1', DEV_OUTBOX: 'off' }, 404],
+      [{ HOST: 'localhost' }, 200],
+      [{ NODE_ENV: 'production' }, 404],
+      [{ NODE_ENV: 'production', DEV_OUTBOX: 'on' }, 404],
+    ];
+    for (const [env, status] of cases) {
+      const other = await startServer({ env, seed: false });
+      try {
+        for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+          const answer = await other.app.inject({ method: 'GET', url });
+          assert.equal(answer.statusCode, status, `${JSON.stringify(env)} ${url}`);
+        }
+        assert.equal(
+          (await other.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '10.0.0.9' }))
+            .statusCode,
+          404,
+        );
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
+  test('the start-up banner says where codes and links go', () => {
+    const where = (env: Record<string, string>) =>
+      startupLines(loadConfig(env), 8080, []).find((line) => line.includes('E-mail:'));
+    assert.match(
+      where({})!,
+      /listed at http:\/\/127\.0\.0\.1:8080\/dev\/outbox \(this machine only\)/,
+    );
+    assert.match(where({ HOST: '0.0.0.0' })!, /printed here only \(no outbox page .*DEV_OUTBOX=on/);
+    assert.match(where({ SMTP_HOST: 'smtp.example.com' })!, /sent through smtp\.example\.com:587/);
+    const lan = startupLines(loadConfig({ HOST: '0.0.0.0' }), 8080, ['192.0.2.4']).join('\n');
+    assert.doesNotMatch(lan, /http:\/\/192\.0\.2\.4/, 'no plain http address for a phone');
   });
 });
 
@@ -186,6 +260,33 @@ describe('settings', () => {
       loadConfig({ PUBLIC_URL: 'https://jobs.example.com/' }).publicUrl,
       'https://jobs.example.com',
     );
+  });
+
+  test('a damaged or foreign database file stops the start with a message naming it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-damaged-'));
+    const file = path.join(dataDir, 'vantrel.db');
+    const config = loadConfig({ DATA_DIR: dataDir, SCRYPT_COST: '1024', SEED_JOBS: '200' });
+    try {
+      await (await buildServer(config, { print: () => undefined })).close();
+      const bytes = fs.readFileSync(file);
+      for (let page = 8; page < bytes.length / 4096 - 1; page += 1) {
+        bytes.fill(0x55, page * 4096 + 100, page * 4096 + 600);
+      }
+      fs.writeFileSync(file, bytes);
+      await assert.rejects(buildServer(config), (error: Error) => {
+        assert.ok(error.message.includes(file), error.message);
+        assert.match(error.message, /is damaged .*restore it from a backup/);
+        return true;
+      });
+      fs.writeFileSync(file, 'these are not the bytes of a database\n'.repeat(200));
+      await assert.rejects(buildServer(config), (error: Error) => {
+        assert.ok(error.message.includes(file), error.message);
+        assert.match(error.message, /is damaged or is not a database/);
+        return true;
+      });
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   test('bad values are refused with the name of the setting', () => {

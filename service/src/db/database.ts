@@ -8,16 +8,53 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'vantrel.db';
 
-/** Opens (creating when needed) the service's SQLite file in `dataDir` and brings its schema up to date. */
+/** The service cannot start; the message names the file or folder at fault and what to do. */
+export class StartupError extends Error {}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Opens (creating when needed) the service's SQLite file in `dataDir`, checks
+ * that it is sound and brings its schema up to date. A damaged file is found
+ * here, at start, rather than by failing requests later.
+ */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new StartupError(`Could not create the data folder ${dataDir}: ${reason(error)}`);
+  }
+  const file = path.join(dataDir, DATABASE_FILE);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((row) =>
+      row.quick_check.replace(/\s+/g, ' ').trim(),
+    );
+    if (problems[0] !== 'ok') {
+      throw new StartupError(
+        `The database ${file} is damaged (${problems.join('; ')}); restore it from a backup, or move it away to start with a fresh one`,
+      );
+    }
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    const code = (error as { code?: string }).code ?? '';
+    if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) {
+      throw new StartupError(
+        `The database ${file} is damaged or is not a database (${reason(error)}); restore it from a backup, or move it away to start with a fresh one`,
+      );
+    }
+    throw new StartupError(`Could not open the database ${file}: ${reason(error)}`);
+  }
 }
 
 export function migrate(db: Db): void {

@@ -182,4 +182,22 @@ CREATE INDEX resumes_by_user ON resumes(user_id, updated_at DESC);
 CREATE UNIQUE INDEX resumes_one_default ON resumes(user_id) WHERE is_default = 1;
 `,
   },
+  {
+    version: 2,
+    name: 'attempt locks and known sign-in addresses',
+    sql: `
+-- A key may be locked for a while after its allowance is used up; the lock grows while
+-- failures go on inside the window.
+ALTER TABLE attempts ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;
+
+-- Addresses an account has signed in from with the right password: they are spared the
+-- account-wide and address-wide ceilings (not the per-pair one).
+CREATE TABLE known_addresses (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  last_seen INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+) WITHOUT ROWID;
+`,
+  },
 ];

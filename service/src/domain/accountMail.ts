@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { OutgoingMail } from '../mail/mailer.js';
-import { LIMITS } from '../security/limiter.js';
+import { LIMITS, type Reservation } from '../security/limiter.js';
 import { newToken, sixDigitCode } from '../security/tokens.js';
+import { normalEmail } from './signIn.js';
 import type { UserRow } from './users.js';
 
 /** Sends an e-mail; a delivery failure is logged, never shown to the person asking. */
@@ -15,17 +16,53 @@ async function deliver(ctx: AppContext, mail: OutgoingMail, log: FastifyBaseLogg
 }
 
 /**
- * Issues a fresh six-digit code (earlier ones stop working) and e-mails it.
- * False when the account has asked for too many codes lately.
+ * Counts one verification e-mail to `email` asked for from `address`. The
+ * counters go by the address text whether or not an account has it, so the
+ * answer tells nothing about which addresses have accounts; a stranger asking
+ * from elsewhere uses up only the wide ceiling, not the owner's own allowance.
+ */
+export function reserveVerificationEmail(
+  ctx: AppContext,
+  email: string,
+  address: string,
+): Reservation {
+  const account = normalEmail(email);
+  return ctx.limiter.reserve([
+    { key: `verify-mail:${account}|${address}`, limit: LIMITS.verificationEmailsPerPair },
+    { key: `verify-mail:${account}`, limit: LIMITS.verificationEmailsPerAccount },
+  ]);
+}
+
+/** Counts one reset e-mail to `email` asked for from `address` (see reserveVerificationEmail). */
+export function reserveResetEmail(ctx: AppContext, email: string, address: string): Reservation {
+  const account = normalEmail(email);
+  return ctx.limiter.reserve([
+    { key: `reset-mail:${account}|${address}`, limit: LIMITS.resetEmailsPerPair },
+    { key: `reset-mail:${account}`, limit: LIMITS.resetEmailsPerAccount },
+  ]);
+}
+
+/**
+ * Issues a fresh six-digit code (earlier ones stop working) and e-mails it,
+ * when the hourly caps allow; the answer says whether it went out.
  */
 export async function sendVerificationCode(
   ctx: AppContext,
   user: UserRow,
+  address: string,
   log: FastifyBaseLogger,
-): Promise<boolean> {
-  const key = `verify-mail:${user.id}`;
-  if (ctx.limiter.retryAfter(key, LIMITS.verificationEmailsPerAccount) > 0) return false;
-  ctx.limiter.count(key, LIMITS.verificationEmailsPerAccount);
+): Promise<Reservation> {
+  const reservation = reserveVerificationEmail(ctx, user.email, address);
+  if (reservation.ok) await mailVerificationCode(ctx, user, log);
+  return reservation;
+}
+
+/** Issues and e-mails a code; the caller has counted it already. */
+export async function mailVerificationCode(
+  ctx: AppContext,
+  user: UserRow,
+  log: FastifyBaseLogger,
+): Promise<void> {
   const code = sixDigitCode();
   ctx.codes.issue('verify-email', user.id, code, true);
   await deliver(
@@ -44,18 +81,14 @@ export async function sendVerificationCode(
     },
     log,
   );
-  return true;
 }
 
-/** E-mails a single-use link to the reset page, valid 30 minutes; quietly skipped when sent too often. */
-export async function sendResetLink(
+/** E-mails a single-use link to the reset page, valid 30 minutes; the caller has counted it. */
+export async function mailResetLink(
   ctx: AppContext,
   user: UserRow,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  const key = `reset-mail:${user.id}`;
-  if (ctx.limiter.retryAfter(key, LIMITS.resetEmailsPerAccount) > 0) return;
-  ctx.limiter.count(key, LIMITS.resetEmailsPerAccount);
   const token = newToken();
   ctx.codes.issue('reset-password', user.id, token, true);
   const link = `${ctx.config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;

@@ -82,13 +82,19 @@ export class CodeStore {
     );
   }
 
-  /** Counts a wrong try and returns the new count. */
-  countWrongTry(id: number): number {
-    this.db.prepare('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+  /**
+   * Counts a try against the code before it is compared, so that parallel tries
+   * cannot outrun the count. Returns the count including this try, or undefined
+   * when the code has used up its `max` tries (or is gone).
+   */
+  reserveTry(id: number, max: number): number | undefined {
     const row = this.db
-      .prepare<[number], { attempts: number }>('SELECT attempts FROM one_time_codes WHERE id = ?')
-      .get(id);
-    return row?.attempts ?? 0;
+      .prepare<[number, number], { attempts: number }>(
+        `UPDATE one_time_codes SET attempts = attempts + 1
+         WHERE id = ? AND attempts < ? AND used_at IS NULL RETURNING attempts`,
+      )
+      .get(id, max);
+    return row?.attempts;
   }
 
   revoke(id: number): void {

@@ -74,6 +74,24 @@ export interface UploadedResume {
   parse: ParseSummary;
 }
 
+/** Bytes of résumés (files, their text and builder content) one account may keep. */
+export const RESUME_QUOTA_BYTES = 25 * 1024 * 1024;
+
+/** Storing a résumé would take the account past its quota. */
+export class QuotaError extends Error {
+  constructor(
+    readonly usedBytes: number,
+    readonly quotaBytes: number,
+  ) {
+    super('résumé quota exceeded');
+  }
+}
+
+const STORED_BYTES = `COALESCE(SUM(COALESCE(file_size, 0) + length(CAST(text AS BLOB)) +
+  length(CAST(summary AS BLOB)) + length(CAST(experience AS BLOB)) + length(CAST(education AS BLOB)) +
+  length(CAST(skills AS BLOB)) + length(CAST(parsed_data AS BLOB)) +
+  length(CAST(COALESCE(parse_summary, '') AS BLOB))), 0)`;
+
 const COLUMNS = `id, user_id, title, source, file_name, file_type, file_size, text, summary, experience,
   education, skills, parsed_data, parse_summary, template, is_default, created_at, updated_at`;
 
@@ -124,10 +142,35 @@ export class ResumeStore {
     return row ? record(row) : undefined;
   }
 
+  /** Bytes the user's résumés take, as counted against the quota. */
+  storedBytes(userId: string): number {
+    return this.db
+      .prepare<[string], { bytes: number }>(
+        `SELECT ${STORED_BYTES} AS bytes FROM resumes WHERE user_id = ?`,
+      )
+      .get(userId)!.bytes;
+  }
+
+  /** Refuses, inside the storing transaction, what would take the user past the quota. */
+  private checkQuota(userId: string, adding: number): void {
+    const used = this.storedBytes(userId);
+    if (used + adding > RESUME_QUOTA_BYTES) throw new QuotaError(used, RESUME_QUOTA_BYTES);
+  }
+
   /** Stores a résumé written in the builder; the user's first résumé becomes the default. */
   createBuilt(userId: string, resume: BuiltResume, at: number = this.now()): ResumeRecord {
     const id = randomUUID();
     this.db.transaction(() => {
+      this.checkQuota(
+        userId,
+        Buffer.byteLength(
+          resume.summary +
+            JSON.stringify(resume.experience) +
+            JSON.stringify(resume.education) +
+            JSON.stringify(resume.skills) +
+            JSON.stringify(resume.parsedData),
+        ),
+      );
       const makeDefault = resume.isDefault || !this.hasAny(userId);
       if (makeDefault) this.clearDefault(userId);
       this.db
@@ -158,6 +201,12 @@ export class ResumeStore {
   createUploaded(userId: string, upload: UploadedResume, at: number = this.now()): ResumeRecord {
     const id = randomUUID();
     this.db.transaction(() => {
+      this.checkQuota(
+        userId,
+        upload.bytes.length +
+          Buffer.byteLength(upload.text) +
+          Buffer.byteLength(JSON.stringify(upload.parse)),
+      );
       const makeDefault = !this.hasAny(userId);
       this.db
         .prepare(

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { LIMITS } from '../security/limiter.js';
+import { LIMITS, type Counted } from '../security/limiter.js';
 import { verifyTotp } from '../security/totp.js';
 import type { UserRow } from './users.js';
 
@@ -8,16 +8,27 @@ export type CredentialCheck =
   | { outcome: 'wrong' }
   | { outcome: 'locked'; retryAfterMs: number };
 
-function loginKeys(email: string, address: string) {
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function signInKeys(email: string, address: string) {
+  const account = normalEmail(email);
   return {
-    account: `login:account:${email.trim().toLowerCase()}`,
+    pair: `login:pair:${account}|${address}`,
+    account: `login:account:${account}`,
     address: `login:address:${address}`,
   };
 }
 
 /**
- * Checks an e-mail and password under the sign-in attempt limits (per account
- * and per client address). Unknown addresses take as long as wrong passwords.
+ * Checks an e-mail and password under the sign-in attempt limits. Wrong
+ * passwords are counted per account and client address pair, which slows that
+ * pair down without locking the owner out elsewhere; wider ceilings per
+ * account and per address hold against guessing spread over many addresses or
+ * accounts, and spare the addresses the account has signed in from before.
+ * The attempt is counted before the password is checked, so parallel guesses
+ * cannot all get through. Unknown addresses take as long as wrong passwords.
  */
 export async function checkCredentials(
   ctx: AppContext,
@@ -25,23 +36,29 @@ export async function checkCredentials(
   password: string,
   address: string,
 ): Promise<CredentialCheck> {
-  const keys = loginKeys(email, address);
-  const retryAfterMs = Math.max(
-    ctx.limiter.retryAfter(keys.account, LIMITS.loginPerAccount),
-    ctx.limiter.retryAfter(keys.address, LIMITS.loginPerAddress),
-  );
-  if (retryAfterMs > 0) return { outcome: 'locked', retryAfterMs };
+  const keys = signInKeys(email, address);
   const user = ctx.users.findByEmail(email);
+  const known = user !== undefined && ctx.knownAddresses.has(user.id, address);
+  const counted: Counted[] = [{ key: keys.pair, limit: LIMITS.signInPerPair }];
+  if (!known) {
+    counted.push(
+      { key: keys.account, limit: LIMITS.signInPerAccount },
+      { key: keys.address, limit: LIMITS.signInPerAddress },
+    );
+  }
+  const reservation = ctx.limiter.reserve(counted);
+  if (!reservation.ok) return { outcome: 'locked', retryAfterMs: reservation.retryAfterMs };
   const matches = await ctx.passwords.verify(
     password,
     user?.password_hash ?? ctx.dummyPasswordHash,
   );
-  if (!user || !matches) {
-    ctx.limiter.count(keys.account, LIMITS.loginPerAccount);
-    ctx.limiter.count(keys.address, LIMITS.loginPerAddress);
-    return { outcome: 'wrong' };
+  if (!user || !matches) return { outcome: 'wrong' };
+  ctx.limiter.clear(keys.pair);
+  if (!known) {
+    ctx.limiter.refund(keys.account, LIMITS.signInPerAccount);
+    ctx.limiter.refund(keys.address, LIMITS.signInPerAddress);
   }
-  ctx.limiter.reset(keys.account);
+  ctx.knownAddresses.remember(user.id, address);
   return { outcome: 'ok', user };
 }
 
@@ -55,12 +72,11 @@ export function checkAuthenticatorCode(
 ): SecondStepCheck {
   if (!user.totp_secret) return 'wrong';
   const key = `second-step:${user.id}`;
-  if (ctx.limiter.retryAfter(key, LIMITS.secondStepPerAccount) > 0) return 'locked';
+  if (!ctx.limiter.reserve([{ key, limit: LIMITS.secondStepPerAccount }]).ok) return 'locked';
   const step = verifyTotp(user.totp_secret, code.trim(), ctx.now(), user.totp_last_step);
   if (step !== undefined && ctx.users.useTotpStep(user.id, step)) {
-    ctx.limiter.reset(key);
+    ctx.limiter.clear(key);
     return 'ok';
   }
-  ctx.limiter.count(key, LIMITS.secondStepPerAccount);
   return 'wrong';
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from '../config.js';
 import type { AppContext } from '../context.js';
 import { CODE_TTL_MS } from '../domain/codes.js';
-import { checkAuthenticatorCode, checkCredentials } from '../domain/signIn.js';
+import { checkAuthenticatorCode, checkCredentials, signInKeys } from '../domain/signIn.js';
 import { minutesText } from '../security/limiter.js';
 import { pairingCode } from '../security/tokens.js';
 import { escapeHtml, formIsGenuine, formToken, hiddenToken, page, pageHeaders } from './html.js';
@@ -196,7 +197,9 @@ ${hiddenToken(formToken(request, reply, secure))}
       if (!ctx.codes.consume(pending.id)) return deadLink(reply);
       ctx.users.setPasswordHash(pending.user_id, hash);
       ctx.sessions.revokeOthers(pending.user_id);
-      ctx.limiter.reset(`login:account:${ctx.users.findById(pending.user_id)?.email ?? ''}`);
+      // The new password starts with a clean slate against spread-out guessing.
+      const owner = ctx.users.findById(pending.user_id);
+      if (owner) ctx.limiter.clear(signInKeys(owner.email, '').account);
       return pageHeaders(reply).send(
         page(
           'Password saved',
@@ -207,9 +210,23 @@ ${hiddenToken(formToken(request, reply, secure))}
     });
 
     const outbox = ctx.outbox;
-    if (outbox && !ctx.config.production) {
-      pages.get('/dev/outbox.json', async () => ({ mails: outbox.list() }));
-      pages.get('/dev/outbox', async (_request, reply) => {
+    if (outbox && ctx.config.outboxPage) {
+      // The outbox holds live codes and reset links: only this machine may read it,
+      // judged by the connection itself (and by the forwarded address behind a proxy).
+      const fromThisMachine = async (request: FastifyRequest, reply: FastifyReply) => {
+        const direct = isLoopback(request.socket.remoteAddress);
+        const forwarded = !ctx.config.trustProxy || isLoopback(request.ip);
+        if (!direct || !forwarded) {
+          return reply
+            .code(404)
+            .type('application/json; charset=utf-8')
+            .send({ error: 'Not found' });
+        }
+      };
+      pages.get('/dev/outbox.json', { onRequest: fromThisMachine }, async () => ({
+        mails: outbox.list(),
+      }));
+      pages.get('/dev/outbox', { onRequest: fromThisMachine }, async (_request, reply) => {
         const mails = outbox.list();
         const items = mails
           .map(
@@ -224,7 +241,7 @@ ${hiddenToken(formToken(request, reply, secure))}
           page(
             'Outbox',
             `<h1>Development outbox</h1>
-<p>E-mails this server has sent since it started, newest first. This page exists only outside production.</p>
+<p>E-mails this server has sent since it started, newest first. This page exists only outside production and answers only this machine.</p>
 ${items || '<p>No e-mails yet.</p>'}`,
           ),
         );

@@ -1,40 +1,97 @@
 import mammoth from 'mammoth';
-import { extractText as extractPdfText, getDocumentProxy } from 'unpdf';
+import { getDocumentProxy } from 'unpdf';
 import WordExtractor from 'word-extractor';
-import { utf8Text, type ResumeFileKind } from './detect.js';
+import { MAX_DOCX_INFLATED, utf8Text, type ResumeFileKind } from './detect.js';
+import { pdfInflatesWithin } from './pdfStreams.js';
+import { inflatesWithin, zipEntries } from './zip.js';
 
+/** The file cannot be read at all (damaged, protected, or not what it claims). */
 export class UnreadableFileError extends Error {}
 
-/** The plain text of a résumé file whose kind has been checked already. */
-export async function extractResumeText(kind: ResumeFileKind, bytes: Buffer): Promise<string> {
+/** The file would unpack to more than the service reads. */
+export class TooLargeInflatedError extends Error {}
+
+/** Pages of a PDF that are read; the rest are left out. */
+export const MAX_PDF_PAGES = 50;
+/** Characters of text kept from a résumé. */
+export const MAX_TEXT_CHARS = 200_000;
+/** Largest total a PDF's deflated streams may inflate to. */
+export const MAX_PDF_INFLATED = 40 * 1024 * 1024;
+
+export interface Extracted {
+  text: string;
+  /** Set when only part of the file was read: why. */
+  partial?: { pages?: { read: number; total: number }; characters?: number };
+}
+
+function capped(text: string, partial: Extracted['partial'] = {}): Extracted {
+  const clean = text.replace(/\u0000/g, '');
+  if (clean.length <= MAX_TEXT_CHARS) {
+    return Object.keys(partial).length > 0 ? { text: clean, partial } : { text: clean };
+  }
+  return {
+    text: clean.slice(0, MAX_TEXT_CHARS),
+    partial: { ...partial, characters: MAX_TEXT_CHARS },
+  };
+}
+
+async function pdfText(bytes: Buffer): Promise<Extracted> {
+  if (!pdfInflatesWithin(bytes, MAX_PDF_INFLATED)) throw new TooLargeInflatedError('pdf');
+  // verbosity 0: pdf.js keeps its warnings about damaged files to itself.
+  const pdf = await getDocumentProxy(new Uint8Array(bytes), { verbosity: 0 });
+  try {
+    const total = pdf.numPages;
+    const pages = Math.min(total, MAX_PDF_PAGES);
+    const texts: string[] = [];
+    let length = 0;
+    for (let number = 1; number <= pages && length <= MAX_TEXT_CHARS; number += 1) {
+      const page = await pdf.getPage(number);
+      const content = await page.getTextContent();
+      const text = content.items
+        .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : ''))
+        .join('');
+      page.cleanup();
+      texts.push(text);
+      length += text.length;
+    }
+    const merged = texts
+      .join('\n')
+      .replace(/[^\S\n]+/g, ' ')
+      .replace(/ ?\n ?/g, '\n')
+      .replace(/\n{3,}/g, '\n\n');
+    return capped(merged, total > pages ? { pages: { read: pages, total } } : {});
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+/** The plain text of a résumé file whose kind has been checked already, within the caps above. */
+export async function extractResumeText(kind: ResumeFileKind, bytes: Buffer): Promise<Extracted> {
   try {
     switch (kind) {
-      case 'pdf': {
-        // verbosity 0: pdf.js keeps its warnings about damaged files to itself.
-        const pdf = await getDocumentProxy(new Uint8Array(bytes), { verbosity: 0 });
-        try {
-          const { text } = await extractPdfText(pdf, { mergePages: true });
-          return text;
-        } finally {
-          await pdf.destroy();
-        }
-      }
+      case 'pdf':
+        return await pdfText(bytes);
       case 'doc': {
         const document = await new WordExtractor().extract(bytes);
-        return document.getBody();
+        return capped(document.getBody());
       }
       case 'docx': {
+        const entries = zipEntries(bytes);
+        if (!entries) throw new UnreadableFileError('not a zip');
+        if (!inflatesWithin(bytes, entries, MAX_DOCX_INFLATED)) {
+          throw new TooLargeInflatedError('docx');
+        }
         const result = await mammoth.extractRawText({ buffer: bytes });
-        return result.value;
+        return capped(result.value);
       }
       case 'txt': {
         const text = utf8Text(bytes);
         if (text === undefined) throw new UnreadableFileError('not UTF-8 text');
-        return text.replace(/^\uFEFF/, '');
+        return capped(text.replace(/^\uFEFF/, ''));
       }
     }
   } catch (error) {
-    if (error instanceof UnreadableFileError) throw error;
+    if (error instanceof UnreadableFileError || error instanceof TooLargeInflatedError) throw error;
     throw new UnreadableFileError(error instanceof Error ? error.message : 'unreadable');
   }
 }

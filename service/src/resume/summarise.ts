@@ -36,7 +36,9 @@ const HEADINGS: [Section, RegExp][] = [
   ],
 ];
 
-const MONTH = '(?:jan|feb|mar|apr|may|jun|jul|aug|sep|sept|oct|nov|dec)[a-z]*\\.?';
+// Every pattern here runs in time linear in the text: repeats are bounded, or start only
+// where a run begins (a hostile text of one letter must not take quadratic time).
+const MONTH = '(?:jan|feb|mar|apr|may|jun|jul|aug|sep|sept|oct|nov|dec)[a-z]{0,6}\\.?';
 const YEAR = '(?:19|20)\\d{2}';
 const POINT = `(?:${MONTH}\\s+${YEAR}|\\d{1,2}/${YEAR}|${YEAR})`;
 const DATE_RANGE = new RegExp(
@@ -46,7 +48,7 @@ const DATE_RANGE = new RegExp(
 const DEGREE =
   /\b(b\.?\s?tech|m\.?\s?tech|b\.?\s?e\.?|m\.?\s?e\.?|b\.?\s?sc|m\.?\s?sc|b\.?\s?com|m\.?\s?com|b\.?\s?a\.?|m\.?\s?a\.?|bba|mba|bca|mca|pgdm|ph\.?\s?d|bachelor'?s?|master'?s?|diploma|doctorate|associate\s+degree|higher\s+secondary|senior\s+secondary|hsc|ssc|cbse|icse|class\s+(x|xii|10|12)|1[02]th|degree)\b/i;
 const INSTITUTION = /\b(university|college|institute|school|academy|iit|nit|iim)\b/i;
-const EMAIL = /[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/i;
+const EMAIL = /(?<![A-Z0-9._%+-])[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/i;
 const PHONE = /(?:\+?\d[\d\s().-]{8,18}\d)/g;
 const LINKEDIN = /linkedin\.com\/in\/[A-Za-z0-9_-]+/i;
 const BULLET = /^[\s•·▪◦●○■□➢➤►*–—-]+/;
@@ -278,8 +280,8 @@ function paragraphs(lines: string[]): number {
 
 function listItems(lines: string[]): string[] {
   return nonEmpty(lines)
-    .flatMap((line) => line.split(/\s*[,;|•·]\s*/))
-    .map((item) => item.replace(BULLET, '').replace(/[.]$/, '').trim())
+    .flatMap((line) => line.split(/[,;|•·]/))
+    .map((item) => item.trim().replace(BULLET, '').replace(/[.]$/, '').trim())
     .filter((item) => item.length >= 1 && item.length <= 40 && item.split(/\s+/).length <= 4);
 }
 

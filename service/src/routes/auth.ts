@@ -1,13 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { sendResetLink, sendVerificationCode } from '../domain/accountMail.js';
+import {
+  mailResetLink,
+  mailVerificationCode,
+  reserveResetEmail,
+  reserveVerificationEmail,
+  sendVerificationCode,
+} from '../domain/accountMail.js';
 import { bearerToken } from '../domain/sessions.js';
 import { checkAuthenticatorCode, checkCredentials } from '../domain/signIn.js';
 import { publicUser, type UserRow } from '../domain/users.js';
 import { HttpError, badRequest, notFound, tooMany } from '../errors.js';
-import { CODE_ATTEMPTS, LIMITS, minutesText } from '../security/limiter.js';
+import {
+  CODE_ATTEMPTS,
+  EMAIL_CODE_ATTEMPTS,
+  LIMITS,
+  minutesText,
+  type Reservation,
+} from '../security/limiter.js';
 import { PAIRING_ALPHABET, newToken, safeEqual } from '../security/tokens.js';
 import {
+  CONTROL_CHARACTERS,
   emailSchema,
   idSchema,
   newPasswordSchema,
@@ -50,11 +63,26 @@ const PHONE_PATTERN = '^[0-9+()\\-. ]*$';
 const FORGOT_MESSAGE =
   'If an account exists for that address, we have e-mailed it a link to reset the password.';
 const PAIRING_PATTERN = new RegExp(`^[${PAIRING_ALPHABET}]{6}$`);
+/** How long a missed pairing code asked for again counts as a repeat. */
+const PAIRING_SEEN_MS = LIMITS.pairingMissesPerAddress.windowMs;
 
 function locked(retryAfterMs: number, what: string): HttpError {
   return new HttpError(429, `Too many ${what} — try again in ${minutesText(retryAfterMs)}`, {
     retryAfterSeconds: Math.ceil(retryAfterMs / 1000),
   });
+}
+
+/** The refusal for an e-mail the hourly caps held back: it says nothing was sent, and when to ask again. */
+function notSent(retryAfterMs: number, what: string): HttpError {
+  const text = `No ${what} was sent: too many were asked for this address lately — try again in ${minutesText(retryAfterMs)}`;
+  return new HttpError(429, text, {
+    message: text,
+    retryAfterSeconds: Math.ceil(retryAfterMs / 1000),
+  });
+}
+
+function retryAfterSeconds(reservation: Reservation): number {
+  return reservation.ok ? 0 : Math.ceil(reservation.retryAfterMs / 1000);
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -82,13 +110,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request, reply) => {
       const body = request.body;
-      if (/[\u0000-\u001f\u007f]/.test(body.name)) {
+      if (CONTROL_CHARACTERS.test(body.name)) {
         throw badRequest('"name" must be one line of text');
       }
-      const key = `register:${request.ip}`;
-      const wait = ctx.limiter.retryAfter(key, LIMITS.registrationsPerAddress);
-      if (wait > 0) throw locked(wait, 'new accounts from this address');
-      ctx.limiter.count(key, LIMITS.registrationsPerAddress);
+      const registration = ctx.limiter.reserve([
+        { key: `register:${request.ip}`, limit: LIMITS.registrationsPerAddress },
+      ]);
+      if (!registration.ok) {
+        throw locked(registration.retryAfterMs, 'new accounts from this address');
+      }
       const user = ctx.users.create({
         email: body.email.trim().toLowerCase(),
         name: body.name.trim(),
@@ -101,12 +131,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           409,
           'An account with this e-mail address already exists — sign in instead',
         );
-      await sendVerificationCode(ctx, user, request.log);
+      const mail = await sendVerificationCode(ctx, user, request.ip, request.log);
       return reply.code(201).send({
         success: true,
         requiresEmailVerification: true,
         email: user.email,
-        message: 'Account created — we e-mailed you a 6-digit code to verify your address',
+        codeSent: mail.ok,
+        message: mail.ok
+          ? 'Account created — we e-mailed you a 6-digit code to verify your address'
+          : `Account created, but no code was sent: too many were asked for this address lately — ask for one in ${minutesText(mail.retryAfterMs)}`,
+        ...(mail.ok ? {} : { retryAfterSeconds: retryAfterSeconds(mail) }),
       });
     },
   );
@@ -115,10 +149,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/auth/verify-email',
     { schema: { body: objectSchema({ email: emailSchema }, ['email']) } },
     async (request) => {
+      // Counted by the address text, so the answer is the same whether or not it has an account.
+      const mail = reserveVerificationEmail(ctx, request.body.email, request.ip);
+      if (!mail.ok) throw notSent(mail.retryAfterMs, 'new code');
       const user = ctx.users.findByEmail(request.body.email);
-      // The answer is the same for every address, also when the hourly cap holds a code back.
       if (user && user.email_verified_at === null)
-        await sendVerificationCode(ctx, user, request.log);
+        await mailVerificationCode(ctx, user, request.log);
       return {
         success: true,
         message: 'If this address is waiting for verification, a new code is on its way',
@@ -145,15 +181,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       const code = ctx.codes.latestFor('verify-email', user.id);
       if (!code) throw invalid;
+      // Wrong codes slow down the client address that sends them; the code itself
+      // survives a wider number of wrong tries from everywhere together.
+      const pair = `verify-code:${user.id}|${request.ip}`;
+      const slowDown = ctx.limiter.reserve([{ key: pair, limit: LIMITS.emailCodeTriesPerPair }]);
+      if (!slowDown.ok) throw locked(slowDown.retryAfterMs, 'wrong codes');
+      const tries = ctx.codes.reserveTry(code.id, EMAIL_CODE_ATTEMPTS);
+      if (tries === undefined) {
+        ctx.codes.revoke(code.id);
+        throw tooMany('Too many wrong codes — ask for a new one');
+      }
       const given = ctx.codes.hash('verify-email', request.body.otp.trim());
       if (!safeEqual(given, code.code_hash)) {
-        if (ctx.codes.countWrongTry(code.id) >= CODE_ATTEMPTS) {
+        if (tries >= EMAIL_CODE_ATTEMPTS) {
           ctx.codes.revoke(code.id);
           throw tooMany('Too many wrong codes — ask for a new one');
         }
         throw invalid;
       }
       if (!ctx.codes.consume(code.id)) throw invalid;
+      ctx.limiter.clear(pair);
       ctx.users.markVerified(user.id);
       return {
         verified: true,
@@ -192,11 +239,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (check.outcome === 'wrong') throw new HttpError(401, 'Incorrect e-mail or password');
       const user = check.user;
       if (user.email_verified_at === null) {
-        await sendVerificationCode(ctx, user, request.log);
+        const mail = await sendVerificationCode(ctx, user, request.ip, request.log);
         return reply.code(403).send({
           requiresEmailVerification: true,
           email: user.email,
-          error: 'Verify your e-mail first — we sent you a code.',
+          codeSent: mail.ok,
+          error: mail.ok
+            ? 'Verify your e-mail first — we sent you a code.'
+            : `Verify your e-mail first — no new code was sent, as too many were asked for lately; try again in ${minutesText(mail.retryAfterMs)}.`,
+          ...(mail.ok ? {} : { retryAfterSeconds: retryAfterSeconds(mail) }),
         });
       }
       if (user.totp_secret) {
@@ -216,13 +267,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const pending = ctx.codes.findLive('two-factor', tempToken);
     const user = pending ? ctx.users.findById(pending.user_id) : undefined;
     if (!pending || !user) throw new HttpError(401, 'This sign-in has expired — sign in again');
+    // The try is counted against the temporary token before the code is checked.
+    const tries = ctx.codes.reserveTry(pending.id, CODE_ATTEMPTS);
+    if (tries === undefined) {
+      ctx.codes.revoke(pending.id);
+      throw tooMany('Too many wrong codes — sign in again');
+    }
     const check = checkAuthenticatorCode(ctx, user, otp);
     if (check === 'locked') {
       ctx.codes.revoke(pending.id);
       throw tooMany('Too many wrong codes — wait 15 minutes, then sign in again');
     }
     if (check === 'wrong') {
-      if (ctx.codes.countWrongTry(pending.id) >= CODE_ATTEMPTS) {
+      if ((tries ?? CODE_ATTEMPTS) >= CODE_ATTEMPTS) {
         ctx.codes.revoke(pending.id);
         throw tooMany('Too many wrong codes — sign in again');
       }
@@ -237,15 +294,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/auth/forgot-password',
     { schema: { body: objectSchema({ email: emailSchema }, ['email']) } },
     async (request) => {
-      const key = `reset-request:${request.ip}`;
-      const wait = ctx.limiter.retryAfter(key, LIMITS.resetRequestsPerAddress);
-      if (wait > 0) {
-        const error = locked(wait, 'reset requests');
+      const requests = ctx.limiter.reserve([
+        { key: `reset-request:${request.ip}`, limit: LIMITS.resetRequestsPerAddress },
+      ]);
+      if (!requests.ok) {
+        const error = locked(requests.retryAfterMs, 'reset requests');
         throw new HttpError(429, error.message, { ...error.extra, message: error.message });
       }
-      ctx.limiter.count(key, LIMITS.resetRequestsPerAddress);
+      // Counted by the address text, so the answer is the same whether or not it has an account.
+      const mail = reserveResetEmail(ctx, request.body.email, request.ip);
+      if (!mail.ok) throw notSent(mail.retryAfterMs, 'reset link');
       const user = ctx.users.findByEmail(request.body.email);
-      if (user) void sendResetLink(ctx, user, request.log);
+      // Not awaited: an address with an account answers as fast as one without.
+      if (user) void mailResetLink(ctx, user, request.log);
       return { success: true, message: FORGOT_MESSAGE };
     },
   );
@@ -271,13 +332,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (body.userId !== user.id)
         throw new HttpError(403, 'You can only change your own password');
       const key = `password-check:${user.id}`;
-      const wait = ctx.limiter.retryAfter(key, LIMITS.passwordChecksPerAccount);
-      if (wait > 0) throw locked(wait, 'wrong passwords');
+      // Counted before the slow check, so parallel guesses cannot all be checked.
+      const reservation = ctx.limiter.reserve([{ key, limit: LIMITS.passwordChecksPerAccount }]);
+      if (!reservation.ok) throw locked(reservation.retryAfterMs, 'wrong passwords');
       if (!(await ctx.passwords.verify(body.currentPassword, user.password_hash))) {
-        ctx.limiter.count(key, LIMITS.passwordChecksPerAccount);
         throw badRequest('Your current password is not correct');
       }
-      ctx.limiter.reset(key);
+      ctx.limiter.clear(key);
       if (body.newPassword === body.currentPassword) {
         throw badRequest('Choose a new password that differs from the current one');
       }
@@ -293,20 +354,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       schema: { querystring: objectSchema({ code: { type: 'string', maxLength: 32 } }, ['code']) },
     },
     async (request) => {
-      const key = `pairing-miss:${request.ip}`;
-      const wait = ctx.limiter.retryAfter(key, LIMITS.pairingMissesPerAddress);
-      if (wait > 0) throw locked(wait, 'unknown codes');
       const code = request.query.code.trim().toUpperCase();
+      // Only different unknown codes count: the app asks for one code again and again
+      // while its owner finishes signing in on the website.
+      const seen = `pairing-seen:${request.ip}:${ctx.codes.hash('device-pair', code)}`;
+      const misses = `pairing-miss:${request.ip}`;
+      const repeat = ctx.limiter.has(seen);
+      if (!repeat) {
+        const reservation = ctx.limiter.reserve([
+          { key: misses, limit: LIMITS.pairingMissesPerAddress },
+        ]);
+        if (!reservation.ok) throw locked(reservation.retryAfterMs, 'unknown codes');
+      }
       const pending = PAIRING_PATTERN.test(code)
         ? ctx.codes.findLive('device-pair', code)
         : undefined;
       const user = pending ? ctx.users.findById(pending.user_id) : undefined;
       if (!pending || !user || !ctx.codes.consume(pending.id)) {
-        ctx.limiter.count(key, LIMITS.pairingMissesPerAddress);
+        if (!repeat) {
+          ctx.limiter.reserve([{ key: seen, limit: { max: 1, windowMs: PAIRING_SEEN_MS } }]);
+        }
         throw notFound(
           'Code not found or not yet confirmed — sign in on the website and type the code it shows',
         );
       }
+      if (!repeat) ctx.limiter.refund(misses, LIMITS.pairingMissesPerAddress);
       return signedIn(user);
     },
   );

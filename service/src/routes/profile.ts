@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { publicUser, type ProfileChanges } from '../domain/users.js';
 import { badRequest } from '../errors.js';
-import { lineSchema, objectSchema } from './schemas.js';
+import { ONE_LINE_NOT_BLANK, lineSchema, objectSchema } from './schemas.js';
 
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 /** Room for 2 MB of picture as Base64 plus the data-URL prefix. */
@@ -27,10 +27,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       schema: {
         body: objectSchema(
           {
-            name: {
-              ...lineSchema(100),
-              pattern: '^[^\\u0000-\\u001f\\u007f]*\\S[^\\u0000-\\u001f\\u007f]*$',
-            },
+            name: { ...lineSchema(100), pattern: ONE_LINE_NOT_BLANK },
             phone: { type: 'string', maxLength: 20, pattern: '^[0-9+()\\-. ]*$' },
             location: lineSchema(100),
             headline: lineSchema(120),

@@ -1,16 +1,27 @@
 import path from 'node:path';
-import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import multipart, { type Multipart } from '@fastify/multipart';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { PersonalDetails, ResumeEntry } from '../domain/resumes.js';
+import {
+  QuotaError,
+  RESUME_QUOTA_BYTES,
+  type PersonalDetails,
+  type ResumeEntry,
+} from '../domain/resumes.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { MIME_TYPES, detectResumeFile } from '../resume/detect.js';
-import { UnreadableFileError, extractResumeText } from '../resume/extract.js';
-import { summariseResume } from '../resume/summarise.js';
-import { idSchema, lineSchema, objectSchema } from './schemas.js';
+import { MAX_TEXT_CHARS, type Extracted } from '../resume/extract.js';
+import type { ReadOutcome } from '../resume/reader.js';
+import {
+  CONTROL_CHARACTERS,
+  CONTROL_EXCEPT_LINES,
+  MULTI_LINE,
+  idSchema,
+  lineSchema,
+  objectSchema,
+} from './schemas.js';
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const MAX_TEXT_CHARS = 200_000;
 const MAX_ENTRIES = 50;
 const MAX_SKILLS = 100;
 const ENTRY_KEYS = ['role', 'company', 'degree', 'school', 'startDate', 'endDate', 'description'];
@@ -57,6 +68,10 @@ function entries(text: string | undefined, field: string): ResumeEntry[] {
           `"${field}" entry ${index + 1}: "${key}" must be a text of at most 4000 characters`,
         );
       }
+      const control = key === 'description' ? CONTROL_EXCEPT_LINES : CONTROL_CHARACTERS;
+      if (control.test(item)) {
+        throw badRequest(`"${field}" entry ${index + 1}: "${key}" holds a control character`);
+      }
       result[key] = item;
     }
     return result;
@@ -68,7 +83,9 @@ function skillList(text: string | undefined): string[] {
   const value = parseJson(text, 'skills');
   if (
     !Array.isArray(value) ||
-    !value.every((item) => typeof item === 'string' && item.length <= 100)
+    !value.every(
+      (item) => typeof item === 'string' && item.length <= 100 && !CONTROL_CHARACTERS.test(item),
+    )
   ) {
     throw badRequest('"skills" must hold a JSON list of texts');
   }
@@ -85,8 +102,8 @@ function personalDetails(text: string | undefined): PersonalDetails {
     if (!(PERSONAL_KEYS as readonly string[]).includes(key)) {
       throw badRequest(`"parsedData" has an unknown field "${key}"`);
     }
-    if (typeof item !== 'string' || item.length > 254) {
-      throw badRequest(`"parsedData": "${key}" must be a text of at most 254 characters`);
+    if (typeof item !== 'string' || item.length > 254 || CONTROL_CHARACTERS.test(item)) {
+      throw badRequest(`"parsedData": "${key}" must be one line of at most 254 characters`);
     }
     details[key as keyof PersonalDetails] = item;
   }
@@ -127,7 +144,7 @@ export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext
         body: objectSchema(
           {
             title: lineSchema(120, 1),
-            summary: { type: 'string', maxLength: 5000 },
+            summary: { type: 'string', maxLength: 5000, pattern: MULTI_LINE },
             experience: { type: 'string', maxLength: 200_000 },
             education: { type: 'string', maxLength: 200_000 },
             skills: { type: 'string', maxLength: 20_000 },
@@ -144,16 +161,22 @@ export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext
       const body = request.body;
       const title = body.title.trim();
       if (!title) throw badRequest('"title" must not be blank');
-      const resume = ctx.resumes.createBuilt(user.id, {
-        title,
-        summary: (body.summary ?? '').trim(),
-        experience: entries(body.experience, 'experience'),
-        education: entries(body.education, 'education'),
-        skills: skillList(body.skills),
-        parsedData: personalDetails(body.parsedData),
-        template: body.template ?? 'professional',
-        isDefault: body.isDefault ?? false,
-      });
+      let resume;
+      try {
+        resume = ctx.resumes.createBuilt(user.id, {
+          title,
+          summary: (body.summary ?? '').trim(),
+          experience: entries(body.experience, 'experience'),
+          education: entries(body.education, 'education'),
+          skills: skillList(body.skills),
+          parsedData: personalDetails(body.parsedData),
+          template: body.template ?? 'professional',
+          isDefault: body.isDefault ?? false,
+        });
+      } catch (error) {
+        if (error instanceof QuotaError) throw quotaFull();
+        throw error;
+      }
       return reply.code(201).send({ success: true, resume, message: 'Resume saved' });
     },
   );
@@ -193,6 +216,9 @@ export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
+  /** Uploads being read per account: one person cannot fill the reader's queue. */
+  const reading = new Map<string, number>();
+
   await app.register(async (uploads) => {
     await uploads.register(multipart, {
       limits: { files: 1, fields: 0, parts: 1, fileSize: MAX_UPLOAD_BYTES, headerPairs: 20 },
@@ -205,49 +231,138 @@ export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext
         const user = ctx.sessions.current(request);
         if (!request.isMultipart())
           throw new HttpError(415, 'Send the file as multipart/form-data');
-        let upload: { name: string; bytes: Buffer } | undefined;
-        for await (const part of request.parts()) {
-          if (part.type !== 'file' || part.fieldname !== 'file' || upload) {
-            throw badRequest('Send exactly one file, in a part named "file"');
-          }
-          upload = { name: part.filename, bytes: await part.toBuffer() };
-        }
-        if (!upload) throw badRequest('Send exactly one file, in a part named "file"');
+        const upload = await readUpload(request.parts());
         if (upload.bytes.length === 0) throw badRequest('The file is empty');
         const detection = detectResumeFile(upload.bytes);
         if (!detection.ok) {
           throw new HttpError(
             415,
             detection.reason === 'too-large-inflated'
-              ? 'That DOCX file unpacks to more than 40 MB — save it again without embedded media'
+              ? inflatedMessage('DOCX')
               : 'Upload a PDF, DOC, DOCX or TXT file',
           );
         }
-        let text: string;
+        if (ctx.resumes.storedBytes(user.id) + upload.bytes.length > RESUME_QUOTA_BYTES) {
+          throw quotaFull();
+        }
+        const mine = reading.get(user.id) ?? 0;
+        if (mine >= UPLOADS_READ_PER_ACCOUNT) {
+          throw new HttpError(
+            429,
+            'Your last upload is still being read — wait for it, then try again',
+            {
+              retryAfterSeconds: 10,
+            },
+          );
+        }
+        reading.set(user.id, mine + 1);
+        let outcome: ReadOutcome;
         try {
-          text = await extractResumeText(detection.kind, upload.bytes);
+          outcome = await ctx.reader.read(detection.kind, upload.bytes);
+        } finally {
+          const left = (reading.get(user.id) ?? 1) - 1;
+          if (left > 0) reading.set(user.id, left);
+          else reading.delete(user.id);
+        }
+        const kind = detection.kind.toUpperCase();
+        if (!outcome.ok) throw readRefusal(outcome.reason, kind);
+        const fileName = cleanFileName(upload.name);
+        let resume;
+        try {
+          resume = ctx.resumes.createUploaded(user.id, {
+            title: titleFrom(fileName),
+            fileName,
+            fileType: MIME_TYPES[detection.kind],
+            bytes: upload.bytes,
+            text: outcome.text,
+            parse: outcome.parse,
+          });
         } catch (error) {
-          if (error instanceof UnreadableFileError) {
-            throw new HttpError(
-              422,
-              `We could not read that ${detection.kind.toUpperCase()} file — is it damaged or protected?`,
-            );
-          }
+          if (error instanceof QuotaError) throw quotaFull();
           throw error;
         }
-        const clean = text.replace(/\u0000/g, '').slice(0, MAX_TEXT_CHARS);
-        const parse = summariseResume(clean);
-        const fileName = cleanFileName(upload.name);
-        const resume = ctx.resumes.createUploaded(user.id, {
-          title: titleFrom(fileName),
-          fileName,
-          fileType: MIME_TYPES[detection.kind],
-          bytes: upload.bytes,
-          text: clean,
-          parse,
+        return reply.code(201).send({
+          success: true,
+          resume,
+          parse: outcome.parse,
+          ...(outcome.partial
+            ? { partial: outcome.partial, message: partialMessage(outcome.partial) }
+            : {}),
         });
-        return reply.code(201).send({ success: true, resume, parse });
       },
     );
   });
+}
+
+/** Uploads of one account read at the same time. */
+const UPLOADS_READ_PER_ACCOUNT = 2;
+
+const ONE_FILE = 'Send exactly one file, in a part named "file"';
+
+/** The one file part of an upload; a malformed body is refused as the client's fault. */
+async function readUpload(
+  parts: AsyncIterableIterator<Multipart>,
+): Promise<{ name: string; bytes: Buffer }> {
+  let upload: { name: string; bytes: Buffer } | undefined;
+  try {
+    for await (const part of parts) {
+      if (part.type !== 'file' || part.fieldname !== 'file' || upload) throw badRequest(ONE_FILE);
+      if (!part.filename) throw badRequest('The file part has no file name');
+      upload = { name: part.filename, bytes: await part.toBuffer() };
+    }
+  } catch (error) {
+    if (error instanceof HttpError || (error as FastifyError).code?.startsWith('FST_')) {
+      throw error;
+    }
+    throw badRequest('The upload is not valid multipart/form-data — send the file again');
+  }
+  if (!upload) throw badRequest(ONE_FILE);
+  return upload;
+}
+
+function inflatedMessage(kind: string): string {
+  return `That ${kind} file unpacks to more than 40 MB — save it again without embedded media`;
+}
+
+function quotaFull(): HttpError {
+  return new HttpError(
+    413,
+    `Your résumés already use most of the ${RESUME_QUOTA_BYTES / 1024 / 1024} MB you can store — delete one to make room`,
+  );
+}
+
+function readRefusal(
+  reason: Exclude<ReadOutcome, { ok: true }>['reason'],
+  kind: string,
+): HttpError {
+  switch (reason) {
+    case 'too-large-inflated':
+      return new HttpError(415, inflatedMessage(kind));
+    case 'too-slow':
+      return new HttpError(
+        422,
+        `That ${kind} file takes too long to read — save it again as a simpler file, or upload a PDF or TXT`,
+      );
+    case 'too-big':
+      return new HttpError(
+        422,
+        `That ${kind} file needs too much memory to read — save it again as a smaller file`,
+      );
+    case 'busy':
+      return new HttpError(503, 'Many files are being read just now — try again in a minute', {
+        retryAfterSeconds: 30,
+      });
+    case 'unreadable':
+      return new HttpError(
+        422,
+        `We could not read that ${kind} file — is it damaged or protected?`,
+      );
+  }
+}
+
+function partialMessage(partial: NonNullable<Extracted['partial']>): string {
+  if (partial.pages) {
+    return `Stored; only the first ${partial.pages.read} of its ${partial.pages.total} pages were read`;
+  }
+  return `Stored; only the first ${partial.characters ?? MAX_TEXT_CHARS} characters of its text were read`;
 }

@@ -1,8 +1,17 @@
 /** Schema pieces shared by the routes. Bodies are objects that reject unknown members. */
 
 export const EMAIL_PATTERN = '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$';
-/** No control characters (line breaks included) in one-line texts. */
-export const ONE_LINE = '^[^\\u0000-\\u001f\\u007f]*$';
+/** No control characters (line breaks included; C0, DEL and C1) in one-line texts. */
+export const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+/** One-line text with at least one visible character. */
+export const ONE_LINE_NOT_BLANK =
+  '^[^\\u0000-\\u001f\\u007f-\\u009f]*[^\\s\\u0000-\\u001f\\u007f-\\u009f][^\\u0000-\\u001f\\u007f-\\u009f]*$';
+/** Text of several lines: tabs and line breaks, but no other control characters. */
+export const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
+/** Any control character, for texts checked in code rather than by a schema. */
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+/** A control character other than a tab or a line break. */
+export const CONTROL_EXCEPT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 export const emailSchema = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN } as const;
 export const passwordSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
