@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -14,7 +13,6 @@ import { ApiService } from '../services/ApiService';
 import {
   Kit,
   KitButton,
-  KitField,
   KitLogo,
   KitScreen,
   KitSocialRow,
@@ -27,6 +25,8 @@ import {
   type SheetOptions,
   type SheetRender,
 } from '../theme';
+import { AccountField } from './account/AccountField';
+import { PasswordEye } from './account/PasswordEye';
 import { biometricMessage, unlockWithBiometrics } from './login/biometricLogin';
 import { LoginMessages, readLoginAnswer } from './login/loginAnswer';
 import { OtpSheet } from './login/OtpSheet';
@@ -221,51 +221,34 @@ export function LoginScreen() {
           {'Login to your\nPersonal Account'}
         </Text>
 
-        <KitField
+        <AccountField
           {...Kit.field('Email address', { icon: 'email-outline' })}
+          kind="email"
+          next={passwordField}
           style={styles.email}
           value={email}
           onChangeText={setEmail}
           errorText={errors.email}
-          keyboardType="email-address"
-          autoComplete="email"
           textContentType="username"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <KitField
+        <AccountField
           {...Kit.field('Password', {
             icon: 'lock-outline',
             suffix: (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-                hitSlop={10}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-              >
-                <MaterialCommunityIcons
-                  name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-                  size={20}
-                  color={Palette.mutedGrey}
-                />
-              </Pressable>
+              <PasswordEye
+                hidden={passwordHidden}
+                onToggle={() => setPasswordHidden((hidden) => !hidden)}
+              />
             ),
           })}
+          kind="currentPassword"
+          submit={_submit}
           ref={passwordField}
           style={styles.password}
           value={password}
           onChangeText={setPassword}
           errorText={errors.password}
           secureTextEntry={passwordHidden}
-          autoComplete="current-password"
-          textContentType="password"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="go"
-          onSubmitEditing={() => void _submit()}
         />
 
         <View style={styles.options}>

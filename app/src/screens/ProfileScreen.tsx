@@ -12,7 +12,6 @@ import { buildProfileUpdate, isProfileSaved, readProfile, useProfile } from '../
 import { useMounted } from '../hooks/useMounted';
 import { imagePicker } from '../platform/imagePicker';
 import type { ImageLimits, ImageSource } from '../platform/types';
-import { isPresent, textOf } from '../services/json';
 import {
   Kit,
   KitButton,
@@ -26,8 +25,11 @@ import {
   useSnack,
   type SheetHandle,
 } from '../theme';
+import { AccountField } from './account/AccountField';
 import { AvatarPicker } from './account/AvatarPicker';
 import { PhotoSourceSheet } from './account/PhotoSourceSheet';
+import { serviceError } from './account/serviceError';
+import { useFormSend } from './account/useFormSend';
 
 export const ProfileMessages = {
   saved: 'Profile saved!',
@@ -67,11 +69,10 @@ export function ProfileScreen() {
   const [headline, setHeadline] = useState('');
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [email, setEmail] = useState<string | null>(null);
   const [photo, setPhoto] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const savingNow = useRef(false);
+  const { loading: saving, busy: savingNow, send: sendSave } = useFormSend();
   const changingPhoto = useRef(false);
   const phoneField = useRef<TextInput>(null);
   const locationField = useRef<TextInput>(null);
@@ -120,31 +121,24 @@ export function ProfileScreen() {
   };
 
   const _save = async () => {
-    if (savingNow.current) return;
+    if (savingNow()) return;
     if (!loaded) {
       _snackMsg(ProfileMessages.notLoaded, Palette.accentOrange);
       return;
     }
     if (name.trim() === '') return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const answer = await profile.save(buildProfileUpdate({ name, phone, location, headline }));
-      if (!isMounted()) return;
-      if (isProfileSaved(answer)) {
-        snack.show(ProfileMessages.saved, Palette.successGreen);
-      } else {
-        snack.show(
-          isPresent(answer.error) ? textOf(answer.error) : ProfileMessages.saveRefused,
-          Palette.errorRed,
-        );
-      }
-    } catch {
-      if (isMounted()) snack.show(ProfileMessages.saveNetworkError, Palette.errorRed);
-    } finally {
-      savingNow.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    await sendSave(
+      async () => {
+        const answer = await profile.save(buildProfileUpdate({ name, phone, location, headline }));
+        if (!isMounted()) return;
+        if (isProfileSaved(answer)) {
+          snack.show(ProfileMessages.saved, Palette.successGreen);
+        } else {
+          snack.show(serviceError(answer, ProfileMessages.saveRefused), Palette.errorRed);
+        }
+      },
+      () => snack.show(ProfileMessages.saveNetworkError, Palette.errorRed),
+    );
   };
 
   const _changePhoto = async () => {
@@ -171,7 +165,7 @@ export function ProfileScreen() {
           setPhoto(payload);
           _snackMsg(ProfileMessages.photoUpdated, Palette.successGreen);
         } else {
-          _snackMsg(isPresent(answer.error) ? textOf(answer.error) : ProfileMessages.photoRefused);
+          _snackMsg(serviceError(answer, ProfileMessages.photoRefused));
         }
       } catch {
         if (isMounted()) _snackMsg(ProfileMessages.photoFailed);
@@ -231,39 +225,29 @@ export function ProfileScreen() {
         <Text accessibilityRole="header" style={[styles.section, { color: theme.custom.ink }]}>
           Personal Details
         </Text>
-        <KitField
+        <AccountField
           {...Kit.field('Full name', { icon: 'account-outline' })}
+          kind="name"
+          next={phoneField}
           value={name}
           onChangeText={setName}
-          autoComplete="name"
-          textContentType="name"
-          autoCapitalize="words"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => phoneField.current?.focus()}
         />
-        <KitField
+        <AccountField
           {...Kit.field('Mobile number', { icon: 'phone-outline' })}
+          kind="phone"
+          next={locationField}
           ref={phoneField}
           style={styles.field}
           value={phone}
           onChangeText={setPhone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => locationField.current?.focus()}
         />
-        <KitField
+        <AccountField
           {...Kit.field('Location', { icon: 'map-marker-outline' })}
+          next={headlineField}
           ref={locationField}
           style={styles.field}
           value={location}
           onChangeText={setLocation}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => headlineField.current?.focus()}
         />
         <KitField
           {...Kit.field('Headline (e.g. UI/UX Designer)', { icon: 'card-account-details-outline' })}

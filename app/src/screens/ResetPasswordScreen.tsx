@@ -1,23 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
 import { isValidEmail } from '../logic/validation';
 import { ApiService } from '../services/ApiService';
-import {
-  Kit,
-  KitButton,
-  KitField,
-  KitScreen,
-  Palette,
-  poppins,
-  useKitTheme,
-  useSnack,
-} from '../theme';
-import { BackBar } from './account/BackBar';
+import { Kit, KitButton, Palette, poppins, useKitTheme, useSnack } from '../theme';
+import { AccountField } from './account/AccountField';
+import { AccountPage } from './account/AccountPage';
 import { formStyles } from './account/formStyles';
 import { readResetAnswer, ResetMessages } from './account/resetAnswer';
+import { useFormSend } from './account/useFormSend';
 
 /**
  * Asks the service to e-mail a password-reset link. Once a link is on its way the form gives way
@@ -25,95 +17,71 @@ import { readResetAnswer, ResetMessages } from './account/resetAnswer';
  */
 export function ResetPasswordScreen() {
   const theme = useKitTheme();
-  const isMounted = useMounted();
+  const { loading, send, isMounted } = useFormSend();
   const snack = useSnack();
 
   const [email, setEmail] = useState('');
-  const [loading, setLoading] = useState(false);
   const [sent, setSent] = useState(false);
-  // The keyboard's submit can fire while the disabled button cannot.
-  const sending = useRef(false);
 
   const _submit = async () => {
     const address = email.trim();
-    if (!isValidEmail(address) || sending.current) return;
-    sending.current = true;
-    setLoading(true);
-    try {
-      const outcome = readResetAnswer(await ApiService.forgotPassword(address));
-      if (!isMounted()) return;
-      if (outcome.kind === 'sent') {
-        setSent(true);
-        snack.show(outcome.message, Palette.successGreen);
-      } else {
-        snack.show(outcome.message, Palette.errorRed);
-      }
-    } catch {
-      if (isMounted()) snack.show(ResetMessages.networkError, Palette.errorRed);
-    } finally {
-      sending.current = false;
-      if (isMounted()) setLoading(false);
-    }
+    if (!isValidEmail(address)) return;
+    await send(
+      async () => {
+        const outcome = readResetAnswer(await ApiService.forgotPassword(address));
+        if (!isMounted()) return;
+        if (outcome.kind === 'sent') {
+          setSent(true);
+          snack.show(outcome.message, Palette.successGreen);
+        } else {
+          snack.show(outcome.message, Palette.errorRed);
+        }
+      },
+      () => snack.show(ResetMessages.networkError, Palette.errorRed),
+    );
   };
 
   return (
-    <KitScreen background={theme.custom.cardSurface} avoidKeyboard>
-      <BackBar />
-      <ScrollView
-        contentContainerStyle={formStyles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Text
-          accessibilityRole="header"
-          style={[formStyles.heavyTitle, { color: theme.custom.ink }]}
-        >
-          Reset Password
-        </Text>
-        <Text style={[styles.explain, { color: theme.custom.bodyInk }]}>
-          Enter your e-mail and we will send you a secure link to set a new password.
-        </Text>
+    <AccountPage title="Reset Password" heavy>
+      <Text style={[styles.explain, { color: theme.custom.bodyInk }]}>
+        Enter your e-mail and we will send you a secure link to set a new password.
+      </Text>
 
-        {sent ? (
-          <View
-            accessibilityLiveRegion="polite"
-            style={[styles.card, { backgroundColor: theme.custom.plate }]}
-          >
-            <MaterialCommunityIcons
-              name="email-check-outline"
-              size={44}
-              color={theme.custom.plateText}
-            />
-            <Text style={[styles.cardTitle, { color: theme.custom.ink }]}>Check your inbox!</Text>
-            <Text style={[styles.cardText, { color: theme.custom.bodyInk }]}>
-              Open the reset link on this phone to set your new password, then log in as usual.
-            </Text>
-          </View>
-        ) : (
-          <>
-            <KitField
-              {...Kit.field('Email address', { icon: 'email-outline' })}
-              style={formStyles.firstField}
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="send"
-              onSubmitEditing={() => void _submit()}
-            />
-            <KitButton
-              label="Send Reset Link"
-              loading={loading}
-              onPress={() => void _submit()}
-              style={formStyles.button}
-            />
-          </>
-        )}
-      </ScrollView>
-    </KitScreen>
+      {sent ? (
+        <View
+          accessibilityLiveRegion="polite"
+          style={[styles.card, { backgroundColor: theme.custom.plate }]}
+        >
+          <MaterialCommunityIcons
+            name="email-check-outline"
+            size={44}
+            color={theme.custom.plateText}
+          />
+          <Text style={[styles.cardTitle, { color: theme.custom.ink }]}>Check your inbox!</Text>
+          <Text style={[styles.cardText, { color: theme.custom.bodyInk }]}>
+            Open the reset link on this phone to set your new password, then log in as usual.
+          </Text>
+        </View>
+      ) : (
+        <>
+          <AccountField
+            {...Kit.field('Email address', { icon: 'email-outline' })}
+            kind="email"
+            submit={_submit}
+            submitKey="send"
+            style={formStyles.firstField}
+            value={email}
+            onChangeText={setEmail}
+          />
+          <KitButton
+            label="Send Reset Link"
+            loading={loading}
+            onPress={() => void _submit()}
+            style={formStyles.button}
+          />
+        </>
+      )}
+    </AccountPage>
   );
 }
 

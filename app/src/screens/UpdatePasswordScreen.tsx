@@ -2,11 +2,13 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import { useSessionUser } from '../data/session';
-import { useMounted } from '../hooks/useMounted';
 import { isLongEnoughPassword } from '../logic/validation';
 import { ApiService } from '../services/ApiService';
 import { isPresent, textOf } from '../services/json';
-import { Kit, KitButton, KitField, KitHeader, KitScreen, Palette, useSnack } from '../theme';
+import { Kit, KitButton, KitHeader, KitScreen, Palette, useSnack } from '../theme';
+import { AccountField } from './account/AccountField';
+import { serviceError } from './account/serviceError';
+import { useFormSend } from './account/useFormSend';
 
 export const UpdatePasswordMessages = {
   tooShort: 'New password needs at least 6 characters',
@@ -19,7 +21,7 @@ export const UpdatePasswordMessages = {
 
 /** Changes the signed-in user's password; the page stays open and empties its fields. */
 export function UpdatePasswordScreen() {
-  const isMounted = useMounted();
+  const { loading, busy, send, isMounted } = useFormSend();
   const snack = useSnack();
   // The signed-in user, asked again when the page opens.
   const user = useSessionUser();
@@ -28,15 +30,13 @@ export function UpdatePasswordScreen() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [loading, setLoading] = useState(false);
-  const changing = useRef(false);
   const nextField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
 
   const _snack = (message: string, color: string) => snack.show(message, color);
 
   const _submit = async () => {
-    if (changing.current) return;
+    if (busy()) return;
     if (!isLongEnoughPassword(next)) {
       _snack(UpdatePasswordMessages.tooShort, Palette.accentOrange);
       return;
@@ -49,81 +49,57 @@ export function UpdatePasswordScreen() {
       _snack(UpdatePasswordMessages.sessionLost, Palette.errorRed);
       return;
     }
-    changing.current = true;
-    setLoading(true);
-    try {
-      const answer = await ApiService.changePassword(userId, current, next);
-      if (!isMounted()) return;
-      const changed =
-        answer.success === true ||
-        answer.ok === true ||
-        (isPresent(answer.message) && !isPresent(answer.error));
-      if (changed) {
-        _snack(
-          isPresent(answer.message) ? textOf(answer.message) : UpdatePasswordMessages.updated,
-          Palette.successGreen,
-        );
-        setCurrent('');
-        setNext('');
-        setConfirmation('');
-      } else {
-        _snack(
-          isPresent(answer.error) ? textOf(answer.error) : UpdatePasswordMessages.refused,
-          Palette.errorRed,
-        );
-      }
-    } catch {
-      if (isMounted()) _snack(UpdatePasswordMessages.networkError, Palette.errorRed);
-    } finally {
-      changing.current = false;
-      if (isMounted()) setLoading(false);
-    }
+    await send(
+      async () => {
+        const answer = await ApiService.changePassword(userId, current, next);
+        if (!isMounted()) return;
+        const changed =
+          answer.success === true ||
+          answer.ok === true ||
+          (isPresent(answer.message) && !isPresent(answer.error));
+        if (changed) {
+          _snack(
+            isPresent(answer.message) ? textOf(answer.message) : UpdatePasswordMessages.updated,
+            Palette.successGreen,
+          );
+          setCurrent('');
+          setNext('');
+          setConfirmation('');
+        } else {
+          _snack(serviceError(answer, UpdatePasswordMessages.refused), Palette.errorRed);
+        }
+      },
+      () => _snack(UpdatePasswordMessages.networkError, Palette.errorRed),
+    );
   };
-
-  const password = {
-    secureTextEntry: true,
-    autoCapitalize: 'none',
-    autoCorrect: false,
-  } as const;
 
   return (
     <KitScreen header={<KitHeader title="Update Password" back />} avoidKeyboard>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <KitField
+        <AccountField
           {...Kit.field('Current password', { icon: 'lock-outline' })}
-          {...password}
+          kind="currentPassword"
+          next={nextField}
           value={current}
           onChangeText={setCurrent}
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => nextField.current?.focus()}
         />
-        <KitField
+        <AccountField
           {...Kit.field('New password', { icon: 'lock-outline' })}
-          {...password}
+          kind="newPassword"
+          next={confirmationField}
           ref={nextField}
           style={styles.field}
           value={next}
           onChangeText={setNext}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmationField.current?.focus()}
         />
-        <KitField
+        <AccountField
           {...Kit.field('Confirm password', { icon: 'lock-outline' })}
-          {...password}
+          kind="newPassword"
+          submit={_submit}
           ref={confirmationField}
           style={styles.field}
           value={confirmation}
           onChangeText={setConfirmation}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="go"
-          onSubmitEditing={() => void _submit()}
         />
         <KitButton
           label="Update"

@@ -1,15 +1,15 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
 import { resetTo } from '../navigation/navigator';
 import { ApiService } from '../services/ApiService';
-import { isPresent, textOf } from '../services/json';
-import { KitButton, KitScreen, Palette, poppins, useKitTheme, useSnack } from '../theme';
-import { BackBar } from './account/BackBar';
+import { KitButton, Palette, poppins, useKitTheme, useSnack } from '../theme';
+import { AccountPage } from './account/AccountPage';
 import { CodeBoxes } from './account/CodeBoxes';
 import { CODE_LENGTH, isCodeComplete, joinCode } from './account/codeBoxes';
 import { formStyles } from './account/formStyles';
+import { serviceError } from './account/serviceError';
+import { useFormSend } from './account/useFormSend';
 
 export const VerificationMessages = {
   verified: 'E-mail verified! Please log in with your new account.',
@@ -26,38 +26,28 @@ const EMPTY_BOXES: readonly string[] = Array.from({ length: CODE_LENGTH }, () =>
  */
 export function VerificationScreen({ email }: { email: string }) {
   const theme = useKitTheme();
-  const isMounted = useMounted();
+  const { loading, send, isMounted } = useFormSend();
   const snack = useSnack();
 
   const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
-  const [loading, setLoading] = useState(false);
-  // The keyboard's submit can fire while the disabled button cannot.
-  const verifying = useRef(false);
   const complete = isCodeComplete(boxes);
 
   const _submit = async () => {
-    if (!isCodeComplete(boxes) || verifying.current) return;
-    verifying.current = true;
-    setLoading(true);
-    try {
-      const answer = await ApiService.verifyEmailOtp(email, joinCode(boxes));
-      if (!isMounted()) return;
-      const accepted = answer.verified === true || answer.success === true || answer.ok === true;
-      if (accepted) {
-        snack.show(VerificationMessages.verified, Palette.successGreen);
-        resetTo('Login');
-        return;
-      }
-      snack.show(
-        isPresent(answer.error) ? textOf(answer.error) : VerificationMessages.refused,
-        Palette.errorRed,
-      );
-    } catch {
-      if (isMounted()) snack.show(VerificationMessages.networkError, Palette.errorRed);
-    } finally {
-      verifying.current = false;
-      if (isMounted()) setLoading(false);
-    }
+    if (!isCodeComplete(boxes)) return;
+    await send(
+      async () => {
+        const answer = await ApiService.verifyEmailOtp(email, joinCode(boxes));
+        if (!isMounted()) return;
+        const accepted = answer.verified === true || answer.success === true || answer.ok === true;
+        if (accepted) {
+          snack.show(VerificationMessages.verified, Palette.successGreen);
+          resetTo('Login');
+          return;
+        }
+        snack.show(serviceError(answer, VerificationMessages.refused), Palette.errorRed);
+      },
+      () => snack.show(VerificationMessages.networkError, Palette.errorRed),
+    );
   };
 
   const _resend = async () => {
@@ -71,50 +61,37 @@ export function VerificationScreen({ email }: { email: string }) {
   };
 
   return (
-    <KitScreen background={theme.custom.cardSurface} avoidKeyboard>
-      <BackBar />
-      <ScrollView
-        contentContainerStyle={formStyles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Text
-          accessibilityRole="header"
-          style={[formStyles.heavyTitle, { color: theme.custom.ink }]}
+    <AccountPage title="Verification" heavy>
+      <Text style={[styles.prompt, { color: theme.custom.ink }]}>Type your code</Text>
+
+      <CodeBoxes boxes={boxes} onChange={setBoxes} onSubmit={() => void _submit()} />
+
+      <View style={styles.resendRow}>
+        <Text style={[styles.small, { color: theme.custom.mutedText }]}>
+          {"Don't received your code? "}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Resend"
+          hitSlop={8}
+          onPress={() => void _resend()}
         >
-          Verification
-        </Text>
-        <Text style={[styles.prompt, { color: theme.custom.ink }]}>Type your code</Text>
+          <Text style={[styles.small, styles.link, { color: theme.custom.link }]}>Resend</Text>
+        </Pressable>
+      </View>
 
-        <CodeBoxes boxes={boxes} onChange={setBoxes} onSubmit={() => void _submit()} />
+      <KitButton
+        label="Submit"
+        loading={loading}
+        disabled={!complete}
+        onPress={() => void _submit()}
+        style={formStyles.button}
+      />
 
-        <View style={styles.resendRow}>
-          <Text style={[styles.small, { color: theme.custom.mutedText }]}>
-            {"Don't received your code? "}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Resend"
-            hitSlop={8}
-            onPress={() => void _resend()}
-          >
-            <Text style={[styles.small, styles.link, { color: theme.custom.link }]}>Resend</Text>
-          </Pressable>
-        </View>
-
-        <KitButton
-          label="Submit"
-          loading={loading}
-          disabled={!complete}
-          onPress={() => void _submit()}
-          style={formStyles.button}
-        />
-
-        <Text style={[styles.small, styles.sentTo, { color: theme.custom.mutedText }]}>
-          {`Code sent to ${email}`}
-        </Text>
-      </ScrollView>
-    </KitScreen>
+      <Text style={[styles.small, styles.sentTo, { color: theme.custom.mutedText }]}>
+        {`Code sent to ${email}`}
+      </Text>
+    </AccountPage>
   );
 }
 
