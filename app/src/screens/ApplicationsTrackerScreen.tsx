@@ -47,7 +47,7 @@ const NONE: readonly ApplicationRecord[] = [];
 export function ApplicationsTrackerScreen() {
   return (
     <KitProvider brightness="light">
-      <ThemeProvider theme={trackerTheme}>
+      <ThemeProvider theme={trackerTheme()}>
         <Tracker />
       </ThemeProvider>
     </KitProvider>
@@ -81,7 +81,7 @@ function Tracker() {
         (handle) => {
           sheet.current = handle;
           return (
-            <ThemeProvider theme={trackerTheme}>
+            <ThemeProvider theme={trackerTheme()}>
               <ApplicationDetails record={record} />
             </ThemeProvider>
           );

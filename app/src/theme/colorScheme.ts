@@ -28,22 +28,39 @@ function mix(bottom: number, top: number, amount: number): string {
  * palettes of those two colours so they stay in the same hue.
  */
 export function seedColors(dark: boolean): MD3Colors {
-  const brand = argbFromHex(Palette.brandBlue);
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brand), dark, 0);
+  return schemeFromSeed(Palette.brandBlue, dark, Palette.accentOrange);
+}
+
+/**
+ * The Material 3 colour roles generated from a seed colour, with the seed itself as primary and,
+ * when given, `secondary` as secondary; containers come from tonal palettes of those colours.
+ */
+export function schemeFromSeed(seedHex: string, dark: boolean, secondaryHex?: string): MD3Colors {
+  const seed = argbFromHex(seedHex);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
   const hex = (argb: number) => hexFromArgb(argb);
-  const orange = TonalPalette.fromInt(argbFromHex(Palette.accentOrange));
-  const blue = TonalPalette.fromInt(brand);
+  const primary = TonalPalette.fromInt(seed);
   const onSurface = hex(scheme.onSurface);
+  const secondary = secondaryHex
+    ? ((accent: TonalPalette) => ({
+        secondary: secondaryHex,
+        onSecondary: Palette.white,
+        secondaryContainer: hex(accent.tone(dark ? 30 : 90)),
+        onSecondaryContainer: hex(accent.tone(dark ? 90 : 10)),
+      }))(TonalPalette.fromInt(argbFromHex(secondaryHex)))
+    : {
+        secondary: hex(scheme.secondary),
+        onSecondary: hex(scheme.onSecondary),
+        secondaryContainer: hex(scheme.secondaryContainer),
+        onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      };
 
   return {
-    primary: Palette.brandBlue,
+    primary: seedHex,
     onPrimary: Palette.white,
-    primaryContainer: hex(blue.tone(dark ? 30 : 90)),
-    onPrimaryContainer: hex(blue.tone(dark ? 90 : 10)),
-    secondary: Palette.accentOrange,
-    onSecondary: Palette.white,
-    secondaryContainer: hex(orange.tone(dark ? 30 : 90)),
-    onSecondaryContainer: hex(orange.tone(dark ? 90 : 10)),
+    primaryContainer: hex(primary.tone(dark ? 30 : 90)),
+    onPrimaryContainer: hex(primary.tone(dark ? 90 : 10)),
+    ...secondary,
     tertiary: hex(scheme.tertiary),
     onTertiary: hex(scheme.onTertiary),
     tertiaryContainer: hex(scheme.tertiaryContainer),
@@ -64,17 +81,17 @@ export function seedColors(dark: boolean): MD3Colors {
     outlineVariant: hex(scheme.outlineVariant),
     inverseSurface: hex(scheme.inverseSurface),
     inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(blue.tone(dark ? 40 : 80)),
+    inversePrimary: hex(primary.tone(dark ? 40 : 80)),
     shadow: hex(scheme.shadow),
     scrim: hex(scheme.scrim),
     backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
     elevation: {
       level0: 'transparent',
-      level1: mix(scheme.surface, brand, ELEVATION_TINT[0]),
-      level2: mix(scheme.surface, brand, ELEVATION_TINT[1]),
-      level3: mix(scheme.surface, brand, ELEVATION_TINT[2]),
-      level4: mix(scheme.surface, brand, ELEVATION_TINT[3]),
-      level5: mix(scheme.surface, brand, ELEVATION_TINT[4]),
+      level1: mix(scheme.surface, seed, ELEVATION_TINT[0]),
+      level2: mix(scheme.surface, seed, ELEVATION_TINT[1]),
+      level3: mix(scheme.surface, seed, ELEVATION_TINT[2]),
+      level4: mix(scheme.surface, seed, ELEVATION_TINT[3]),
+      level5: mix(scheme.surface, seed, ELEVATION_TINT[4]),
     },
   };
 }

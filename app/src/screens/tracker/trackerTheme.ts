@@ -1,12 +1,5 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  TonalPalette,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-
 import { buildTheme, Palette, TextSafe, withAlpha, type KitTheme } from '../../theme';
+import { schemeFromSeed } from '../../theme/colorScheme';
 
 /**
  * The tracker's own colours. The status colours are the tracker's fixed ones; where one of them
@@ -47,65 +40,6 @@ export const TrackerColors = {
   ripple: withAlpha('#0F5F45', 0.12),
 } as const;
 
-type SchemeColors = KitTheme['colors'];
-
-/** The Material 3 light scheme generated from the tracker's green, with the green as primary. */
-function greenScheme(): SchemeColors {
-  const seed = argbFromHex(TrackerColors.green);
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const hex = hexFromArgb;
-  const green = TonalPalette.fromInt(seed);
-  const onSurface = hex(scheme.onSurface);
-  const tint = (amount: number) => {
-    const surface = scheme.surface;
-    const channel = (shift: number) =>
-      Math.round(((surface >> shift) & 255) * (1 - amount) + ((seed >> shift) & 255) * amount);
-    return hex((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0));
-  };
-  return {
-    primary: TrackerColors.green,
-    onPrimary: Palette.white,
-    primaryContainer: hex(green.tone(90)),
-    onPrimaryContainer: hex(green.tone(10)),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    background: TrackerColors.body,
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface,
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(green.tone(80)),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: tint(0.05),
-      level2: tint(0.08),
-      level3: tint(0.11),
-      level4: tint(0.12),
-      level5: tint(0.14),
-    },
-  };
-}
-
 /**
  * The tracker's light theme: the app's light theme with the scheme generated from the green,
  * the tracker's body colour as the page, and green buttons and plates. The header stays brand
@@ -115,7 +49,7 @@ export function buildTrackerTheme(): KitTheme {
   const light = buildTheme('light');
   return {
     ...light,
-    colors: greenScheme(),
+    colors: { ...schemeFromSeed(TrackerColors.green, false), background: TrackerColors.body },
     custom: {
       ...light.custom,
       pageBackground: TrackerColors.body,
@@ -128,4 +62,10 @@ export function buildTrackerTheme(): KitTheme {
   };
 }
 
-export const trackerTheme = buildTrackerTheme();
+let built: KitTheme | null = null;
+
+/** The tracker's theme, worked out the first time the tracker is shown, not at start-up. */
+export function trackerTheme(): KitTheme {
+  built ??= buildTrackerTheme();
+  return built;
+}

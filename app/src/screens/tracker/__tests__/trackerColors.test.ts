@@ -8,7 +8,9 @@ import {
   requiredTextRatio,
 } from '../../../theme/contrast';
 import { ALL_STATUS_LOOKS, statusLook } from '../status';
-import { trackerTheme, TrackerColors } from '../trackerTheme';
+import { trackerTheme as tracker, TrackerColors } from '../trackerTheme';
+
+const trackerTheme = tracker();
 
 interface DrawnPair {
   what: string;
