@@ -112,11 +112,13 @@ describe('account', () => {
         await newestMail(system.url, email, (mail) => /code/i.test(mail.subject), resent),
       );
       await box(page, 0).fill(fresh);
-      assert.deepEqual(
-        await Promise.all([0, 1, 2, 3, 4, 5].map((index) => box(page, index).inputValue())),
-        fresh.split(''),
-        'a pasted code fills all six boxes',
-      );
+      // The six boxes take the pasted code as the page draws again: give it a few frames.
+      const boxValues = () =>
+        Promise.all([0, 1, 2, 3, 4, 5].map((index) => box(page, index).inputValue()));
+      for (let turn = 0; turn < 25 && (await boxValues()).join('') !== fresh; turn += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.deepEqual(await boxValues(), fresh.split(''), 'a pasted code fills all six boxes');
       await submit.click();
       await settled(page, 'E-mail verified! Please log in with your new account.');
       await page.getByText('Login to your').waitFor();

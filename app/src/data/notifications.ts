@@ -1,11 +1,60 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
 import { ApiService } from '../services/ApiService';
-import type { JsonObject } from '../services/json';
+import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
 
 export const notificationKeys = {
   list: ['notifications'] as const,
 };
+
+/** The kinds of notification the service sends; anything else is `other`. */
+export type NotificationType = 'application' | 'interview' | 'job' | 'offer' | 'other';
+
+const KNOWN_TYPES: readonly NotificationType[] = ['application', 'interview', 'job', 'offer'];
+
+/** A notification as the list shows it. */
+export interface NotificationRecord {
+  /** Stable within one answer: the service's id when it sends one, otherwise the place. */
+  key: string;
+  title: string;
+  message: string;
+  type: NotificationType;
+  /** Read only when the service says so with the boolean true. */
+  isRead: boolean;
+}
+
+export const NOTIFICATION_TITLE = 'Notification';
+
+/** The kind of a notification, whatever the letter case the service writes it in. */
+export function notificationType(value: unknown): NotificationType {
+  const type = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return KNOWN_TYPES.find((known) => known === type) ?? 'other';
+}
+
+function toRecord(entry: JsonObject, index: number): NotificationRecord {
+  const id = textOf(entry.id);
+  return {
+    key: id ? `${index}:${id}` : String(index),
+    title: isPresent(entry.title) ? textOf(entry.title) : NOTIFICATION_TITLE,
+    message: textOf(entry.message),
+    type: notificationType(entry.type),
+    isRead: entry.isRead === true,
+  };
+}
+
+/**
+ * The notifications of an answer, in the order received; entries that are not objects are
+ * skipped. An answer without a `notifications` member has none, unless it is a refusal (an error
+ * status answers the error value): that, and a member that is not a list, hold no list to show
+ * (null), so a failure is never shown as having no notifications.
+ */
+export function readNotifications(answer: JsonObject): NotificationRecord[] | null {
+  const list = answer.notifications;
+  if (Array.isArray(list)) return list.filter(isJsonObject).map(toRecord);
+  if (isPresent(list) || isPresent(answer.error)) return null;
+  return [];
+}
 
 /**
  * The service's unread count, a fraction cut off; 0 when it sends none (an error status answers
@@ -16,14 +65,82 @@ export function readUnreadCount(answer: JsonObject): number {
   return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
 }
 
+/** One answer of the service feeds both the list and the shell's badge. */
+const notificationsQuery = {
+  queryKey: notificationKeys.list,
+  queryFn: ({ signal }: { signal: AbortSignal }) => ApiService.getNotifications(signal),
+};
+
 /**
  * The unread count for the shell's badge, from the same answer the notification list reads, so
  * the two agree. A failed reload keeps the count shown before.
  */
 export function useUnreadCount() {
-  return useQuery({
-    queryKey: notificationKeys.list,
-    queryFn: ({ signal }) => ApiService.getNotifications(signal),
-    select: readUnreadCount,
+  return useQuery({ ...notificationsQuery, select: readUnreadCount });
+}
+
+export interface NotificationsView {
+  /** The list last loaded since the view opened; undefined until one has arrived. */
+  notifications: NotificationRecord[] | undefined;
+  /** The view's first load, or a new try after it failed, is still running. */
+  loading: boolean;
+  /** No list could be loaded since the view opened. */
+  failed: boolean;
+  /** Loads the list again. */
+  reload: () => Promise<unknown>;
+}
+
+/**
+ * The user's latest notifications, loaded when the view opens. A list the shell loaded earlier is
+ * not shown as this view's: the view waits for its own answer. A load that fails, or answers no
+ * readable list, keeps the list shown before; with none shown yet, the view has failed.
+ */
+export function useNotifications(): NotificationsView {
+  const client = useQueryClient();
+  const answers = () => client.getQueryState(notificationKeys.list)?.dataUpdateCount ?? 0;
+  const [answersBefore] = useState(answers);
+  const { data, isError, isFetching, isFetchedAfterMount, refetch } = useQuery({
+    ...notificationsQuery,
+    select: readNotifications,
   });
+  const [shown, setShown] = useState<NotificationRecord[] | undefined>(undefined);
+  // The latest answer, when it came since the view opened and holds a list, is the one to show.
+  const fresh = answers() > answersBefore && !isError && data ? data : undefined;
+  if (fresh !== undefined && fresh !== shown) setShown(fresh);
+  const notifications = fresh ?? shown;
+  const loading = !isFetchedAfterMount || (notifications === undefined && isFetching);
+  return {
+    notifications,
+    loading,
+    failed: !loading && notifications === undefined,
+    reload: refetch,
+  };
+}
+
+/**
+ * Marks every notification read, then loads the list again (for the badge too, which reads the
+ * same answer). Nothing changes on screen until the service reports the items read. A failed
+ * exchange loads nothing; a second tap while one is on its way is ignored.
+ */
+export function useMarkAllRead(): { markAllRead: () => Promise<void>; pending: boolean } {
+  const client = useQueryClient();
+  const { mutateAsync, isPending } = useMutation({
+    mutationFn: () => ApiService.markNotificationsRead(),
+    // Whoever shows the list or the count then, this page or the shell once it has closed, gets
+    // the answer given after the change; a load that started before it is superseded.
+    onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
+  });
+  const inFlight = useRef(false);
+  const markAllRead = useCallback(async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      await mutateAsync();
+    } catch {
+      // The list stays as it was; the user may tap again.
+    } finally {
+      inFlight.current = false;
+    }
+  }, [mutateAsync]);
+  return { markAllRead, pending: isPending };
 }

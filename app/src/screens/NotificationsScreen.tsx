@@ -1,6 +1,110 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-// Stands in until the screen is built; the props are its final ones.
+import { useMarkAllRead, useNotifications, type NotificationRecord } from '../data/notifications';
+import { KitEmpty, KitHeader, KitScreen, Palette, useKitTheme } from '../theme';
+import { NotificationCard } from './notifications/NotificationCard';
+
+export const EMPTY_MESSAGE =
+  'You have no notifications yet — application updates and interview invites land here.';
+export const LOAD_FAILED_MESSAGE =
+  "Notifications couldn't be loaded. Check your connection and try again.";
+
+const NONE: readonly NotificationRecord[] = [];
+
+/**
+ * The user's latest notifications, newest as the service orders them, with an action that marks
+ * them all read. The list is loaded when the page opens; the shell's badge reads the same answer.
+ */
 export function NotificationsScreen() {
-  return <PlaceholderScreen title="Notifications" back={true} />;
+  const { notifications, loading, failed, reload } = useNotifications();
+  const { markAllRead, pending } = useMarkAllRead();
+  const list = notifications ?? NONE;
+
+  const _load = useCallback(() => void reload(), [reload]);
+  const _markAllRead = useCallback(() => void markAllRead(), [markAllRead]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Loading notifications"
+          color={Palette.brandBlue}
+        />
+      </View>
+    );
+  } else if (failed) {
+    body = (
+      <KitEmpty
+        icon="cloud-off-outline"
+        message={LOAD_FAILED_MESSAGE}
+        actionLabel="Try Again"
+        onAction={_load}
+      />
+    );
+  } else if (list.length === 0) {
+    body = <KitEmpty icon="bell-off-outline" message={EMPTY_MESSAGE} />;
+  } else {
+    body = (
+      <FlatList
+        testID="notifications"
+        // Focusable, so the list can be scrolled from the keyboard too.
+        focusable
+        accessibilityLabel="Notifications"
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  const showAction = !loading && list.length > 0;
+  return (
+    <KitScreen
+      header={
+        <KitHeader
+          title="Notification"
+          back
+          action={
+            showAction ? <MarkAllReadButton onPress={_markAllRead} busy={pending} /> : undefined
+          }
+        />
+      }
+    >
+      {body}
+    </KitScreen>
+  );
 }
+
+function MarkAllReadButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  const { appBar } = useKitTheme().custom;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Mark all read"
+      aria-busy={busy}
+      hitSlop={12}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, (pressed || busy) && styles.dimmed]}
+    >
+      <MaterialCommunityIcons name="check-all" size={20} color={appBar.foreground} />
+    </Pressable>
+  );
+}
+
+const keyOf = (notification: NotificationRecord) => notification.key;
+
+const renderItem = ({ item }: { item: NotificationRecord }) => (
+  <NotificationCard notification={item} />
+);
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  action: { marginLeft: 8 },
+  dimmed: { opacity: 0.7 },
+});

@@ -1,0 +1,311 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+
+import { ApiError } from '../../services/ApiError';
+import { ApiService } from '../../services/ApiService';
+import type { Json, JsonObject } from '../../services/json';
+import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { advance, renderPages } from '../../testing/screenHarness';
+import { Palette, TextSafe, withAlpha } from '../../theme';
+import { MainNavigation } from '../MainNavigation';
+import { EMPTY_MESSAGE, LOAD_FAILED_MESSAGE, NotificationsScreen } from '../NotificationsScreen';
+import { notificationType } from '../../data/notifications';
+import { NOTIFICATION_LOOKS, OFFER_AMBER } from '../notifications/notificationLooks';
+
+jest.mock('../../services/ApiService', () => ({
+  ApiService: {
+    getNotifications: jest.fn(),
+    markNotificationsRead: jest.fn(),
+    restoreSession: jest.fn(),
+  },
+}));
+
+// The shell's tabs are their own screens; here they only need to be there.
+jest.mock('../HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../FindJobsScreen', () => ({ FindJobsScreen: () => null }));
+jest.mock('../SavedJobsScreen', () => ({ SavedJobsScreen: () => null }));
+jest.mock('../SettingsScreen', () => ({ SettingsScreen: () => null }));
+
+const getNotifications = jest.mocked(ApiService.getNotifications);
+const markNotificationsRead = jest.mocked(ApiService.markNotificationsRead);
+const restoreSession = jest.mocked(ApiService.restoreSession);
+
+const note = (title: Json, extra: JsonObject = {}): JsonObject => ({
+  title,
+  message: `About ${String(title)}`,
+  type: 'job',
+  isRead: false,
+  ...extra,
+});
+
+const answer = (notifications: Json, unreadCount = 0): JsonObject => ({
+  notifications,
+  unreadCount,
+});
+
+async function showNotifications(first: JsonObject | Error) {
+  if (first instanceof Error) getNotifications.mockRejectedValueOnce(first);
+  else getNotifications.mockResolvedValueOnce(first);
+  const view = await renderInKit(<NotificationsScreen />);
+  await act(async () => {});
+  return view;
+}
+
+const markAll = () => screen.queryByRole('button', { name: 'Mark all read' });
+const plates = () => screen.getAllByRole('image', { name: /, (read|unread)$/ });
+const plateNames = () => plates().map((plate) => plate.props.accessibilityLabel as string);
+/** The icon font draws an icon as its glyph. */
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+
+beforeEach(() => {
+  getNotifications.mockReset().mockResolvedValue(answer([]));
+  markNotificationsRead.mockReset().mockResolvedValue({ success: true });
+  restoreSession.mockReset().mockResolvedValue(null);
+});
+
+test('shows a spinner until the list arrives, then one card per record in the order received', async () => {
+  const list = deferred<JsonObject>();
+  getNotifications.mockReturnValueOnce(list.promise);
+  await renderInKit(<NotificationsScreen />);
+  expect(screen.getByLabelText('Loading notifications')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Notification' })).toBeOnTheScreen();
+  expect(markAll()).toBeNull();
+
+  await act(async () =>
+    list.resolve(answer([note('Zeta'), 'not a record', note('Alpha'), { message: 'untitled' }])),
+  );
+  expect(screen.queryByLabelText('Loading notifications')).not.toBeOnTheScreen();
+  expect(screen.getAllByText(/^(Zeta|Alpha|Notification)$/).map((t) => t.props.children)).toEqual(
+    // The header's title comes first; a record without a title is called "Notification".
+    ['Notification', 'Zeta', 'Alpha', 'Notification'],
+  );
+  expect(screen.getByText('About Zeta')).toBeOnTheScreen();
+  expect(getNotifications).toHaveBeenCalledTimes(1);
+});
+
+test('each type has its icon and colour, whatever its letter case', async () => {
+  const cases: [Json | undefined, string, keyof typeof MaterialCommunityIcons.glyphMap, string][] =
+    [
+      ['application', 'Application update', 'file-document-outline', Palette.successGreen],
+      ['Interview', 'Interview', 'video-outline', Palette.brandBlue],
+      ['JOB', 'New job', 'briefcase-outline', Palette.accentOrange],
+      ['offer', 'Offer', 'wallet-giftcard', OFFER_AMBER],
+      [undefined, 'Notification', 'bell-outline', Palette.mutedGrey],
+      ['reminder', 'Notification', 'bell-outline', Palette.mutedGrey],
+      [7, 'Notification', 'bell-outline', Palette.mutedGrey],
+    ];
+  await showNotifications(
+    answer(
+      cases.map(([type], index) => {
+        const record = note(`N${index}`, { type: type ?? null });
+        if (type === undefined) delete record.type;
+        return record;
+      }),
+    ),
+  );
+  expect(plateNames()).toEqual(cases.map(([, label]) => `${label}, unread`));
+  plates().forEach((plate, index) => {
+    const [type, , icon, color] = cases[index];
+    // The plate is the type's colour faded; the icon a shade of it that reads on the plate.
+    const look = NOTIFICATION_LOOKS[notificationType(type ?? null)];
+    expect(look.color).toBe(color);
+    expect(within(plate).getByText(glyph(icon))).toHaveStyle({ color: look.iconInk.light });
+    expect(plate).toHaveStyle({ backgroundColor: withAlpha(color, 0.14) });
+  });
+});
+
+test('only the boolean true counts as read, which shows in the border and the title', async () => {
+  await showNotifications(
+    answer([
+      note('A', { isRead: true }),
+      note('B', { isRead: 'true' }),
+      note('C', { isRead: 1 }),
+      note('D', { isRead: null }),
+      note('E', { isRead: false }),
+    ]),
+  );
+  expect(plateNames().map((name) => name.endsWith(', read'))).toEqual([
+    true,
+    false,
+    false,
+    false,
+    false,
+  ]);
+  expect(screen.getByText('A')).toHaveStyle({ fontFamily: 'Poppins_600SemiBold' });
+  expect(screen.getByText('B')).toHaveStyle({ fontFamily: 'Poppins_800ExtraBold' });
+  // The palette's muted grey is too faint for small text on a light card.
+  expect(screen.getByText('About A')).toHaveStyle({ color: TextSafe.mutedGreyOnLight });
+  expect(plates()[0].parent).toHaveStyle({ borderColor: Palette.lineGrey });
+  expect(plates()[1].parent).toHaveStyle({ borderColor: withAlpha(Palette.brandBlue, 0.35) });
+});
+
+describe('the empty block is only for a list that is really empty', () => {
+  test.each<[string, JsonObject]>([
+    ['an empty list', answer([])],
+    ['an answer without a list', { unreadCount: 0 }],
+  ])('%s shows the empty block without the mark-all action', async (_case, first) => {
+    await showNotifications(first);
+    expect(screen.getByText(EMPTY_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(markAll()).toBeNull();
+  });
+
+  test.each<[string, JsonObject | Error]>([
+    ['no connection', new ApiError('network', 'offline')],
+    ['an error status', { error: 'Request failed', statusCode: 500 }],
+    ['a list that is not a list', { notifications: 'soon', unreadCount: 2 }],
+  ])('%s says the load failed, and Try Again loads again', async (_case, first) => {
+    await showNotifications(first);
+    expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_MESSAGE)).toBeNull();
+    expect(markAll()).toBeNull();
+
+    const user = userEvent.setup();
+    const retried = deferred<JsonObject>();
+    getNotifications.mockReturnValueOnce(retried.promise);
+    await user.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByLabelText('Loading notifications')).toBeOnTheScreen();
+    await act(async () => retried.resolve(answer([note('Back again')], 1)));
+    expect(screen.getByText('Back again')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('mark all read', () => {
+  test('marks all, then reloads silently: the old list stays until the read one arrives', async () => {
+    const user = userEvent.setup();
+    await showNotifications(answer([note('A'), note('B', { isRead: true })], 1));
+    const reload = deferred<JsonObject>();
+    getNotifications.mockReturnValueOnce(reload.promise);
+
+    await user.press(markAll()!);
+    expect(markNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+    // No spinner while the reload runs: the list is still there, as it was.
+    expect(screen.queryByLabelText('Loading notifications')).toBeNull();
+    expect(plateNames()).toEqual(['New job, unread', 'New job, read']);
+
+    await act(async () =>
+      reload.resolve(answer([note('A', { isRead: true }), note('B', { isRead: true })], 0)),
+    );
+    expect(plateNames()).toEqual(['New job, read', 'New job, read']);
+    expect(screen.getByText('A')).toHaveStyle({ fontFamily: 'Poppins_600SemiBold' });
+    // The action stays while there are items, read or not.
+    expect(markAll()).toBeOnTheScreen();
+  });
+
+  test('a failed request reloads nothing and leaves the list as it was', async () => {
+    const user = userEvent.setup();
+    await showNotifications(answer([note('A')], 1));
+    markNotificationsRead.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await user.press(markAll()!);
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(plateNames()).toEqual(['New job, unread']);
+  });
+
+  test.each<[string, JsonObject | Error]>([
+    ['no connection', new ApiError('network', 'offline')],
+    ['an error status', { error: 'Request failed', statusCode: 500 }],
+  ])('a reload that fails with %s keeps the list on screen', async (_case, reloaded) => {
+    const user = userEvent.setup();
+    await showNotifications(answer([note('A')], 1));
+    if (reloaded instanceof Error) getNotifications.mockRejectedValueOnce(reloaded);
+    else getNotifications.mockResolvedValueOnce(reloaded);
+    await user.press(markAll()!);
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(plateNames()).toEqual(['New job, unread']);
+    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+    expect(markAll()).toBeOnTheScreen();
+  });
+
+  test('a second tap while the first is on its way sends nothing more', async () => {
+    const user = userEvent.setup();
+    await showNotifications(answer([note('A')], 1));
+    const marked = deferred<JsonObject>();
+    markNotificationsRead.mockReturnValueOnce(marked.promise);
+    await user.press(markAll()!);
+    await user.press(markAll()!);
+    await act(async () => marked.resolve({ success: true }));
+    expect(markNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('with the shell', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('after mark all read and back, the badge agrees with the list', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    let read = false;
+    getNotifications.mockImplementation(async () =>
+      answer([note('A', { isRead: read }), note('B', { isRead: read })], read ? 0 : 2),
+    );
+    markNotificationsRead.mockImplementation(async () => {
+      read = true;
+      return { success: true };
+    });
+    const stack = await renderPages({ MainNavigation, Notifications: NotificationsScreen });
+    await advance(0);
+    const bell = () => screen.getByRole('button', { name: /^Notifications/ });
+    expect(within(screen.getByTestId('unread-badge')).getByText('2')).toBeOnTheScreen();
+
+    await user.press(bell());
+    await advance(0);
+    expect(plateNames()).toEqual(['New job, unread', 'New job, unread']);
+    await user.press(markAll()!);
+    await advance(0);
+    expect(plateNames()).toEqual(['New job, read', 'New job, read']);
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(stack.names()).toEqual(['MainNavigation']);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(bell().props.accessibilityLabel).toBe('Notifications');
+    // Shell, page, reload after marking, shell again once the page closed.
+    expect(getNotifications).toHaveBeenCalledTimes(4);
+  });
+
+  test('a failed first load says so, though the shell holds an earlier list', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    getNotifications.mockResolvedValueOnce(answer([note('Earlier')], 1));
+    const stack = await renderPages({ MainNavigation, Notifications: NotificationsScreen });
+    await advance(0);
+    getNotifications.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await user.press(screen.getByRole('button', { name: /^Notifications/ }));
+    await advance(0);
+    expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText('Earlier')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(stack.names()).toEqual(['MainNavigation']);
+  });
+
+  test('a page closed before marking is answered still leaves the badge right', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    let read = false;
+    getNotifications.mockImplementation(async () =>
+      answer([note('A', { isRead: read })], read ? 0 : 1),
+    );
+    const marked = deferred<JsonObject>();
+    markNotificationsRead.mockReturnValueOnce(marked.promise);
+    await renderPages({ MainNavigation, Notifications: NotificationsScreen });
+    await advance(0);
+
+    await user.press(screen.getByRole('button', { name: /^Notifications/ }));
+    await advance(0);
+    await user.press(markAll()!);
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    // The shell's reload ran before the service took the change.
+    expect(within(screen.getByTestId('unread-badge')).getByText('1')).toBeOnTheScreen();
+
+    read = true;
+    await act(async () => marked.resolve({ success: true }));
+    await advance(0);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+});

@@ -1,0 +1,77 @@
+import { buildTheme, withAlpha } from '../../../theme';
+import {
+  contrastRatio,
+  isLargeText,
+  LARGE_TEXT_RATIO,
+  requiredTextRatio,
+} from '../../../theme/contrast';
+import { MESSAGE_SIZE, TITLE_SIZE } from '../NotificationCard';
+import { NOTIFICATION_LOOKS, PLATE_OPACITY } from '../notificationLooks';
+
+interface DrawnPair {
+  what: string;
+  foreground: string;
+  background: string;
+  need: number;
+}
+
+const text = (
+  what: string,
+  foreground: string,
+  background: string,
+  [fontSize, fontWeight]: [number, number],
+): DrawnPair => ({
+  what: isLargeText(fontSize, fontWeight) ? `${what} (large)` : what,
+  foreground,
+  background,
+  need: requiredTextRatio(fontSize, fontWeight),
+});
+
+/** Every text the notifications page draws, with what it is drawn on, in both modes. */
+const pairs: DrawnPair[] = (['light', 'dark'] as const).flatMap((mode) => {
+  const { custom } = buildTheme(mode);
+  return [
+    // A read title is the lighter weight, so it is the one to measure.
+    text(`${mode}: card title`, custom.ink, custom.cardSurface, [TITLE_SIZE, 600]),
+    text(`${mode}: card message`, custom.mutedText, custom.cardSurface, [MESSAGE_SIZE, 400]),
+    text(`${mode}: header title`, custom.appBar.foreground, custom.appBar.background, [17, 700]),
+    {
+      what: `${mode}: mark-all icon on the header`,
+      foreground: custom.appBar.foreground,
+      background: custom.appBar.background,
+      need: LARGE_TEXT_RATIO,
+    },
+    text(`${mode}: empty and failure text`, custom.bodyInk, custom.pageBackground, [14, 400]),
+    {
+      what: `${mode}: empty and failure icon on its plate`,
+      foreground: custom.plateText,
+      background: custom.plate,
+      need: LARGE_TEXT_RATIO,
+    },
+    text(
+      `${mode}: Try Again label`,
+      String(custom.raisedButton.label.color),
+      custom.raisedButton.background,
+      [15, 600],
+    ),
+  ];
+});
+
+test.each(pairs)('$what reaches $need:1', ({ foreground, background, need }) => {
+  expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(need);
+});
+
+// A type's icon tells the types apart, so it must stand out on its faded plate (3:1).
+const icons = (['light', 'dark'] as const).flatMap((mode) => {
+  const { custom } = buildTheme(mode);
+  return Object.entries(NOTIFICATION_LOOKS).map(([type, look]) => ({
+    what: `${mode}: the ${type} icon on its plate`,
+    icon: look.iconInk[mode],
+    plate: withAlpha(look.color, PLATE_OPACITY),
+    card: custom.cardSurface,
+  }));
+});
+
+test.each(icons)('$what reaches 3:1', ({ icon, plate, card }) => {
+  expect(contrastRatio(icon, plate, card)).toBeGreaterThanOrEqual(LARGE_TEXT_RATIO);
+});
