@@ -84,7 +84,7 @@ describe('opening the app at an address', () => {
       await checkA11y('shell opened at /home');
 
       await page.getByRole('button', { name: /^Notifications/ }).click();
-      await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+      await page.getByRole('heading', { name: 'Notification', exact: true }).waitFor();
       await page.waitForURL('**/notifications');
       await shot('notifications');
       await checkA11y('notifications');
@@ -98,7 +98,7 @@ describe('opening the app at an address', () => {
 
       await page.goForward();
       await page.waitForURL('**/notifications');
-      await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+      await page.getByRole('heading', { name: 'Notification', exact: true }).waitFor();
       await shot('forward-to-notifications');
       assert.equal(await splash(page).count(), 0);
       assert.equal(checks, checksOnLoad, 'back and forward went without a new session check');
