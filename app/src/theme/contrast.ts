@@ -93,3 +93,41 @@ export function isLargeText(fontSize: number, fontWeight: number): boolean {
 export function requiredTextRatio(fontSize: number, fontWeight: number): number {
   return isLargeText(fontSize, fontWeight) ? LARGE_TEXT_RATIO : SMALL_TEXT_RATIO;
 }
+
+/** A colour drawn on another, and the contrast it needs there. */
+export interface DrawnPair {
+  what: string;
+  foreground: string;
+  background: string;
+  /** Beneath a translucent background. */
+  base?: string;
+  need: number;
+}
+
+/** Text drawn on a background: large text needs 3:1 and says so in its name, other text 4.5:1. */
+export function textPair(
+  what: string,
+  foreground: string,
+  background: string,
+  fontSize: number,
+  fontWeight: number,
+  base?: string,
+): DrawnPair {
+  return {
+    what: isLargeText(fontSize, fontWeight) ? `${what} (large)` : what,
+    foreground,
+    background,
+    base,
+    need: requiredTextRatio(fontSize, fontWeight),
+  };
+}
+
+/** An icon or a part of a control that carries meaning: it needs 3:1. */
+export function graphicPair(
+  what: string,
+  foreground: string,
+  background: string,
+  { kind = 'icon', base }: { kind?: 'icon' | 'control'; base?: string } = {},
+): DrawnPair {
+  return { what: `${what} (${kind})`, foreground, background, base, need: LARGE_TEXT_RATIO };
+}

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SnackColors } from '../SnackHost';
-import { contrastRatio, isLargeText, LARGE_TEXT_RATIO, requiredTextRatio } from '../contrast';
+import { contrastRatio, graphicPair, textPair, type DrawnPair } from '../contrast';
 import { Palette, TextSafe, modeColors, textSafeBackground, withAlpha } from '../palette';
 import { PoppinsFamily } from '../fonts';
 import { buildTheme, type KitTheme } from '../theme';
@@ -72,13 +72,6 @@ describe('Kit theme', () => {
   });
 });
 
-interface DrawnPair {
-  what: string;
-  foreground: string;
-  background: string;
-  need: number;
-}
-
 /**
  * Every text (and switch part) the app draws with what it is drawn on, at the
  * smallest size and lightest weight it takes there. Large text needs 3:1 and
@@ -86,25 +79,6 @@ interface DrawnPair {
  */
 function drawnPairs(theme: KitTheme): DrawnPair[] {
   const c = theme.custom;
-  const text = (
-    what: string,
-    foreground: string,
-    background: string,
-    fontSize: number,
-    fontWeight: number,
-  ): DrawnPair => ({
-    what: isLargeText(fontSize, fontWeight) ? `${what} (large)` : what,
-    foreground,
-    background,
-    need: requiredTextRatio(fontSize, fontWeight),
-  });
-  const control = (what: string, foreground: string, background: string): DrawnPair => ({
-    what: `${what} (control)`,
-    foreground,
-    background,
-    need: LARGE_TEXT_RATIO,
-  });
-
   const inks = {
     ink: c.ink,
     'body ink': c.bodyInk,
@@ -119,32 +93,32 @@ function drawnPairs(theme: KitTheme): DrawnPair[] {
   };
   const onSurfaces = Object.entries(inks).flatMap(([name, ink]) =>
     Object.entries(surfaces).map(([surface, background]) =>
-      text(`${name} on ${surface}`, ink, background, 11, 400),
+      textPair(`${name} on ${surface}`, ink, background, 11, 400),
     ),
   );
   const snacks = Object.entries(SnackColors).map(([role, colour]) =>
-    text(`snack text on ${role}`, Palette.white, textSafeBackground(colour), 14, 400),
+    textPair(`snack text on ${role}`, Palette.white, textSafeBackground(colour), 14, 400),
   );
 
   return [
     ...onSurfaces,
-    text('hint on a field fill', c.field.hintColor, c.field.fill, c.field.hintSize, 400),
-    text('salary on a job card', c.accentText, c.cardSurface, 13.5, 700),
-    text('tag and filter chip text', c.chipText, c.chip, 11, 600),
-    text('initials on a plate', c.plateText, c.plate, 13, 700),
-    text('social button label', c.socialText, c.socialSurface, 14, 600),
-    text('app bar title', String(c.appBar.title.color), c.appBar.background, 17, 600),
-    text(
+    textPair('hint on a field fill', c.field.hintColor, c.field.fill, c.field.hintSize, 400),
+    textPair('salary on a job card', c.accentText, c.cardSurface, 13.5, 700),
+    textPair('tag and filter chip text', c.chipText, c.chip, 11, 600),
+    textPair('initials on a plate', c.plateText, c.plate, 13, 700),
+    textPair('social button label', c.socialText, c.socialSurface, 14, 600),
+    textPair('app bar title', String(c.appBar.title.color), c.appBar.background, 17, 600),
+    textPair(
       'raised button label',
       String(c.raisedButton.label.color),
       c.raisedButton.background,
       15,
       600,
     ),
-    text('selected chip and highlighted tile', Palette.white, Palette.brandBlue, 11, 600),
+    textPair('selected chip and highlighted tile', Palette.white, Palette.brandBlue, 11, 600),
     // The bottom bar's tab labels as the signed-in shell draws them.
-    text('selected tab label on the bottom bar', Palette.white, c.bottomBar, 11, 700),
-    text(
+    textPair('selected tab label on the bottom bar', Palette.white, c.bottomBar, 11, 700),
+    textPair(
       'unselected tab label (white at 90 %) on the bottom bar',
       withAlpha(Palette.white, 0.9),
       c.bottomBar,
@@ -152,25 +126,31 @@ function drawnPairs(theme: KitTheme): DrawnPair[] {
       500,
     ),
     ...snacks,
-    text('unread badge', Palette.white, TextSafe.errorRed, 11, 700),
-    text('job status text on news', c.statusText, c.statusInfo, 13.5, 600),
-    text('job status text on success', c.statusText, c.statusSuccess, 13.5, 600),
-    text('placeholder page title', theme.colors.onSurface, c.pageBackground, 16, 600),
-    text('sign-in title', c.ink, c.cardSurface, 24, 700),
-    text('typed pairing code', c.ink, c.fieldFill, 22, 800),
-    text(
+    textPair('unread badge', Palette.white, TextSafe.errorRed, 11, 700),
+    textPair('job status text on news', c.statusText, c.statusInfo, 13.5, 600),
+    textPair('job status text on success', c.statusText, c.statusSuccess, 13.5, 600),
+    textPair('placeholder page title', theme.colors.onSurface, c.pageBackground, 16, 600),
+    textPair('sign-in title', c.ink, c.cardSurface, 24, 700),
+    textPair('typed pairing code', c.ink, c.fieldFill, 22, 800),
+    textPair(
       'typed verification code in its box',
       c.ink,
       theme.dark ? c.fieldFill : c.pageBackground,
       20,
       700,
     ),
-    text('reset confirmation card title', c.ink, c.plate, 18, 700),
-    text('reset confirmation card text', c.bodyInk, c.plate, 14, 400),
-    control('switch thumb on its track, on', c.switchThumbOn, c.switchTrackOn),
-    control('switch thumb on its track, off', c.switchThumbOff, c.switchTrackOff),
-    control('switch track on a sheet, on', c.switchTrackOn, c.cardSurface),
-    control('switch track on a sheet, off', c.switchTrackOff, c.cardSurface),
+    textPair('reset confirmation card title', c.ink, c.plate, 18, 700),
+    textPair('reset confirmation card text', c.bodyInk, c.plate, 14, 400),
+    graphicPair('switch thumb on its track, on', c.switchThumbOn, c.switchTrackOn, {
+      kind: 'control',
+    }),
+    graphicPair('switch thumb on its track, off', c.switchThumbOff, c.switchTrackOff, {
+      kind: 'control',
+    }),
+    graphicPair('switch track on a sheet, on', c.switchTrackOn, c.cardSurface, { kind: 'control' }),
+    graphicPair('switch track on a sheet, off', c.switchTrackOff, c.cardSurface, {
+      kind: 'control',
+    }),
   ];
 }
 

@@ -1,58 +1,35 @@
 import { buildTheme, withAlpha } from '../../../theme';
-import {
-  contrastRatio,
-  isLargeText,
-  LARGE_TEXT_RATIO,
-  requiredTextRatio,
-} from '../../../theme/contrast';
+import { contrastRatio, LARGE_TEXT_RATIO, textPair, type DrawnPair } from '../../../theme/contrast';
 import { MESSAGE_SIZE, TITLE_SIZE } from '../NotificationCard';
 import { NOTIFICATION_LOOKS, PLATE_OPACITY } from '../notificationLooks';
-
-interface DrawnPair {
-  what: string;
-  foreground: string;
-  background: string;
-  need: number;
-}
-
-const text = (
-  what: string,
-  foreground: string,
-  background: string,
-  [fontSize, fontWeight]: [number, number],
-): DrawnPair => ({
-  what: isLargeText(fontSize, fontWeight) ? `${what} (large)` : what,
-  foreground,
-  background,
-  need: requiredTextRatio(fontSize, fontWeight),
-});
 
 /** Every text the notifications page draws, with what it is drawn on, in both modes. */
 const pairs: DrawnPair[] = (['light', 'dark'] as const).flatMap((mode) => {
   const { custom } = buildTheme(mode);
   return [
     // A read title is the lighter weight, so it is the one to measure.
-    text(`${mode}: card title`, custom.ink, custom.cardSurface, [TITLE_SIZE, 600]),
-    text(`${mode}: card message`, custom.mutedText, custom.cardSurface, [MESSAGE_SIZE, 400]),
-    text(`${mode}: header title`, custom.appBar.foreground, custom.appBar.background, [17, 700]),
+    textPair(`${mode}: card title`, custom.ink, custom.cardSurface, TITLE_SIZE, 600),
+    textPair(`${mode}: card message`, custom.mutedText, custom.cardSurface, MESSAGE_SIZE, 400),
+    textPair(`${mode}: header title`, custom.appBar.foreground, custom.appBar.background, 17, 700),
     {
       what: `${mode}: mark-all icon on the header`,
       foreground: custom.appBar.foreground,
       background: custom.appBar.background,
       need: LARGE_TEXT_RATIO,
     },
-    text(`${mode}: empty and failure text`, custom.bodyInk, custom.pageBackground, [14, 400]),
+    textPair(`${mode}: empty and failure text`, custom.bodyInk, custom.pageBackground, 14, 400),
     {
       what: `${mode}: empty and failure icon on its plate`,
       foreground: custom.plateText,
       background: custom.plate,
       need: LARGE_TEXT_RATIO,
     },
-    text(
+    textPair(
       `${mode}: Try Again label`,
       String(custom.raisedButton.label.color),
       custom.raisedButton.background,
-      [15, 600],
+      15,
+      600,
     ),
   ];
 });
