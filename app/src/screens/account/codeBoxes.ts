@@ -26,11 +26,16 @@ export function changeBox(boxes: readonly string[], index: number, text: string)
     return { boxes: next, focus: index > 0 ? index - 1 : null };
   }
 
+  // A whole code replaces the box's text as it stands, even when it begins (or ends) with the
+  // character the box held: only a longer text is the old character plus what was added.
   const old = Array.from(boxes[index] ?? '');
-  let added = chars;
-  if (old.length > 0 && text.startsWith(boxes[index])) added = chars.slice(old.length);
-  else if (old.length > 0 && text.endsWith(boxes[index])) added = chars.slice(0, -old.length);
-  added = added.filter((char) => !isBlank(char));
+  const solid = chars.filter((char) => !isBlank(char));
+  let added = solid;
+  if (solid.length !== CODE_LENGTH && old.length > 0) {
+    if (text.startsWith(boxes[index])) added = chars.slice(old.length);
+    else if (text.endsWith(boxes[index])) added = chars.slice(0, -old.length);
+    added = added.filter((char) => !isBlank(char));
+  }
 
   if (added.length === 0) return { boxes: next, focus: null };
   if (added.length === 1) {
