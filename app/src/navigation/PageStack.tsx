@@ -16,9 +16,11 @@ import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
+import { ResumeBuilderScreen } from '../screens/ResumeBuilderScreen';
 import { SavedJobsScreen } from '../screens/SavedJobsScreen';
 import { SignupScreen } from '../screens/SignupScreen';
 import { UpdatePasswordScreen } from '../screens/UpdatePasswordScreen';
+import { UploadResumeScreen } from '../screens/UploadResumeScreen';
 import { VerificationScreen } from '../screens/VerificationScreen';
 import { useKitTheme } from '../theme';
 import { linking } from './linking';
@@ -86,6 +88,8 @@ export function PageStack() {
         <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
         <Stack.Screen name="UpdatePassword" component={UpdatePasswordScreen} />
         <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="ResumeBuilder" component={ResumeBuilderScreen} />
+        <Stack.Screen name="UploadResume" component={UploadResumeScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

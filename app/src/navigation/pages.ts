@@ -21,6 +21,8 @@ export type PageProps = {
   ResetPassword: undefined;
   UpdatePassword: undefined;
   Profile: undefined;
+  ResumeBuilder: undefined;
+  UploadResume: undefined;
 };
 
 export type PageName = keyof PageProps;
