@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { poppins } from './fonts';
-
+import { PHONE_COLUMN_MAX_WIDTH } from './layout';
 import { useKitTheme } from './theme';
 
 /** Handed to the content of an open dialog. */
@@ -133,8 +133,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+// Space a dialog keeps from the window's sides; on a wide window it also stays within the
+// phone-width column the pages keep to.
+const DIALOG_SIDE = 26;
+
 function DialogFrame({ entry }: { entry: DialogEntry }) {
   const { custom } = useKitTheme();
+  const { width } = useWindowDimensions();
+  const side = Math.max(DIALOG_SIDE, (width - PHONE_COLUMN_MAX_WIDTH) / 2 + DIALOG_SIDE);
   return (
     <Portal>
       <Dialog
@@ -142,7 +148,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
         dismissable={entry.dismissible}
         dismissableBackButton={entry.dismissible}
         onDismiss={() => entry.handle.close()}
-        style={{ backgroundColor: custom.cardSurface }}
+        style={{ backgroundColor: custom.cardSurface, marginHorizontal: side }}
       >
         {entry.render(entry.handle)}
       </Dialog>

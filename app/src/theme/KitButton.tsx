@@ -54,7 +54,11 @@ export function KitButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={settings.foreground} />
+        <ActivityIndicator
+          size="small"
+          color={settings.foreground}
+          accessibilityLabel={`${accessibilityLabel ?? label}: working…`}
+        />
       ) : (
         <Text
           style={[settings.label, disabled && { color: theme.colors.onSurfaceDisabled }]}

@@ -1,0 +1,107 @@
+import { useRef } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { Kit, KitField, useThemedStyles } from '../../theme';
+import { AccountField } from '../account/AccountField';
+import { builderStyles } from './builderStyles';
+import type { ResumeDraft } from './resumePayload';
+
+type TextKey = 'title' | 'name' | 'email' | 'phone' | 'location' | 'summary';
+
+export interface TextStepProps {
+  draft: ResumeDraft;
+  onText: (key: TextKey, text: string) => void;
+}
+
+/** The first step: the résumé's title and the personal details. */
+export function AboutStep({ draft, onText }: TextStepProps) {
+  const shared = useThemedStyles(builderStyles);
+  const nameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const locationField = useRef<TextInput>(null);
+  return (
+    <View>
+      <Text accessibilityRole="header" style={shared.heading}>
+        Resume title
+      </Text>
+      <AccountField
+        {...Kit.field('e.g. Marketing resume 2026', { icon: 'badge-account-horizontal-outline' })}
+        accessibilityLabel="Resume title"
+        next={nameField}
+        value={draft.title}
+        onChangeText={(text) => onText('title', text)}
+        style={shared.field}
+      />
+      <Text accessibilityRole="header" style={[shared.heading, shared.laterHeading]}>
+        Personal details
+      </Text>
+      <AccountField
+        {...Kit.field('Full name', { icon: 'account-outline' })}
+        kind="name"
+        ref={nameField}
+        next={emailField}
+        value={draft.name}
+        onChangeText={(text) => onText('name', text)}
+        style={shared.field}
+      />
+      <AccountField
+        {...Kit.field('Email address', { icon: 'email-outline' })}
+        kind="email"
+        ref={emailField}
+        next={phoneField}
+        value={draft.email}
+        onChangeText={(text) => onText('email', text)}
+        style={shared.field}
+      />
+      <AccountField
+        {...Kit.field('Phone number', { icon: 'phone-outline' })}
+        kind="phone"
+        ref={phoneField}
+        next={locationField}
+        value={draft.phone}
+        onChangeText={(text) => onText('phone', text)}
+        style={shared.field}
+      />
+      <KitField
+        {...Kit.field('Location', { icon: 'map-marker-outline' })}
+        ref={locationField}
+        returnKeyType="done"
+        value={draft.location}
+        onChangeText={(text) => onText('location', text)}
+        style={shared.field}
+      />
+    </View>
+  );
+}
+
+/** The second step: a few lines about the person. */
+export function SummaryStep({ draft, onText }: TextStepProps) {
+  const shared = useThemedStyles(builderStyles);
+  return (
+    <View>
+      <Text accessibilityRole="header" style={shared.heading}>
+        Professional summary
+      </Text>
+      <Text style={shared.explanation}>
+        Two or three lines that sum up who you are, your strongest skills and what you are looking
+        for.
+      </Text>
+      <KitField
+        hint="Write your summary here…"
+        accessibilityLabel="Professional summary"
+        multiline
+        numberOfLines={7}
+        value={draft.summary}
+        onChangeText={(text) => onText('summary', text)}
+        inputStyle={styles.summary}
+        style={shared.field}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Seven lines of the field's text, starting at the top.
+  summary: { minHeight: 7 * 20, textAlignVertical: 'top' },
+});
