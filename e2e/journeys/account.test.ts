@@ -5,7 +5,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from '../lib/browser.ts';
 import { onboardingSeen, signInWithPassword, untilStill, waitForShell } from '../lib/app.ts';
+import { registerAccount } from '../lib/accounts.ts';
 import { codeIn, linkIn, newestMail } from '../lib/outbox.ts';
+import { gradientPng, jpegSize } from '../lib/pictures.ts';
 import { demo, startSystem, type System } from '../lib/system.ts';
 
 describe('account', () => {
@@ -218,4 +220,123 @@ describe('account', () => {
       },
       'dark',
     ));
+
+  /** Signs in and opens the shell's settings tab. */
+  async function openSettings(page: Page, email: string, password: string) {
+    await page.goto(system.url);
+    await signInWithPassword(page, email, password);
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('heading', { name: 'Setting' }).waitFor();
+  }
+
+  test('the password changed from the settings signs in; the old one is refused', () =>
+    journey('update-password', async ({ page, shot, checkA11y }) => {
+      const account = await registerAccount(system.url, {
+        name: 'Ada Byron',
+        email: 'ada.byron@vantrel.example',
+        password: 'Engine-1843',
+      });
+      const fresh = 'Analytical-1842';
+      await openSettings(page, account.email, account.password);
+      await page.getByRole('button', { name: 'Password', exact: true }).click();
+      await page.getByRole('heading', { name: 'Update Password' }).waitFor();
+      const fields = ['Current password', 'New password', 'Confirm password'].map((name) =>
+        page.getByRole('textbox', { name, exact: true }),
+      );
+      await fields[0]!.fill(account.password);
+      await fields[1]!.fill(fresh);
+      await fields[2]!.fill(fresh);
+      await page.getByRole('button', { name: 'Update' }).click();
+      await settled(page, /^Password updated/);
+      await shot('password-updated');
+      await checkA11y('update password with its message');
+      assert.deepEqual(
+        await Promise.all(fields.map((field) => field.inputValue())),
+        ['', '', ''],
+        'the fields are emptied',
+      );
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await signInWithPassword(page, account.email, account.password);
+      await message(page, /password/i).waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+      await shot('old-password-refused');
+      await signInWithPassword(page, account.email, fresh);
+      await waitForShell(page);
+    }));
+
+  test('the profile from the settings: details saved, photos stored as JPEG of at most 512 px', () =>
+    journey('profile-photo', async ({ page, shot, checkA11y }) => {
+      const account = await registerAccount(system.url, {
+        name: 'Grace Brewster',
+        email: 'grace.brewster@vantrel.example',
+        password: 'Cobol-1959',
+      });
+      await openSettings(page, account.email, account.password);
+      await page.getByRole('button', { name: 'Edit profile' }).click();
+      await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+      const name = page.getByRole('textbox', { name: 'Full name' });
+      await name.waitFor();
+      assert.equal(await name.inputValue(), account.name);
+      await name.fill('Grace Hopper');
+      await page.getByRole('textbox', { name: 'Location' }).fill('Arlington');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await settled(page, 'Profile saved!');
+      await shot('profile-saved');
+      await checkA11y('profile with its message');
+
+      const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+      /** The user record the service keeps, read back through its own interface. */
+      async function storedUser(): Promise<Record<string, unknown>> {
+        const response = await fetch(`${system.url}/api/auth/me`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        const body = (await response.json()) as { user?: Record<string, unknown> };
+        return body.user ?? body;
+      }
+      assert.equal((await storedUser()).location, 'Arlington');
+
+      const shownPicture = (scope = page) =>
+        scope
+          .getByTestId('kit-avatar-picture')
+          .filter({ visible: true })
+          .locator('img')
+          .first()
+          .getAttribute('src');
+      const photos = [
+        { label: 'small', png: gradientPng(160, 120), stored: { width: 160, height: 120 } },
+        { label: 'large', png: gradientPng(3000, 2000), stored: { width: 512, height: 341 } },
+      ];
+      for (const photo of photos) {
+        await page.getByRole('button', { name: 'Change profile photo' }).click();
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          page.getByRole('button', { name: 'Choose from gallery' }).click(),
+        ]);
+        await chooser.setFiles({
+          name: `${photo.label}.png`,
+          mimeType: 'image/png',
+          buffer: photo.png,
+        });
+        await settled(page, 'Profile photo updated');
+        await shot(`photo-${photo.label}`);
+
+        const avatar = String((await storedUser()).avatar ?? '');
+        const prefix = 'data:image/jpeg;base64,';
+        assert.ok(avatar.startsWith(prefix), `the ${photo.label} photo is kept as a JPEG`);
+        const stored = jpegSize(Buffer.from(avatar.slice(prefix.length), 'base64'));
+        assert.deepEqual(stored, photo.stored, `the ${photo.label} photo's stored size`);
+        assert.ok(Math.max(stored.width, stored.height) <= 512);
+        assert.equal(await shownPicture(), avatar, 'the avatar shows the photo just stored');
+      }
+      await checkA11y('profile with its photo');
+
+      // Back on the settings tab, the band shows the new photo and name.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Grace Hopper' }).waitFor();
+      assert.equal(await shownPicture(), String((await storedUser()).avatar));
+      await shot('settings-with-photo');
+    }));
 });

@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import type { PageName, PageProps } from './pages';
 
 /**
@@ -87,4 +88,33 @@ export function resetTo<P extends PageName>(page: P, props?: PageProps[P]): void
 /** Pops the top page when there is one below it. */
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * Replaces the whole stack with one page and leaves nothing to return to. In a browser the
+ * history entries ahead of the current one (pages left with the back button earlier) still hold
+ * the pages the reset removed, and the forward button would bring them back: those entries are
+ * dropped too. Sign-out uses it.
+ */
+export function resetToAlone<P extends PageName>(page: P, props?: PageProps[P]): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && navigationRef.isReady()) {
+    const stop = navigationRef.addListener('state', () => {
+      stop();
+      // Once the web linking has written the new page's address into the current entry.
+      setTimeout(dropForwardHistory, 0);
+    });
+  }
+  resetTo(page, props);
+}
+
+/** Only where the browser tells that there are entries ahead (others are assumed to have). */
+type NavigationHistory = { canGoForward?: boolean };
+
+function dropForwardHistory(): void {
+  const ahead = (window as { navigation?: NavigationHistory }).navigation?.canGoForward;
+  if (ahead === false) return;
+  // A new entry ends the list, so the browser forgets every entry after the current one. It
+  // repeats the current entry, address and record alike: back from it shows the same page.
+  const { history, location } = window;
+  history.pushState(history.state, '', location.pathname + location.search + location.hash);
 }

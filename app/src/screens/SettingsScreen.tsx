@@ -1,7 +1,233 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stands in until the screen is built; the props are its final ones.
-export function SettingsScreen(props: { name: string; location: string }) {
-  void props;
-  return <PlaceholderScreen title="Profile" back={false} />;
+import { useSessionUser } from '../data/session';
+import { useMounted } from '../hooks/useMounted';
+import { push, resetToAlone } from '../navigation/navigator';
+import type { PageName } from '../navigation/pages';
+import { preferences } from '../platform/preferences';
+import { ApiService } from '../services/ApiService';
+import { DARK_MODE_KEY, LANGUAGE_KEY, NOTIFICATIONS_ON_KEY } from '../services/preferenceKeys';
+import {
+  KitListRow,
+  KitScreen,
+  Palette,
+  poppins,
+  useKitTheme,
+  useKitThemeMode,
+  useSnack,
+  type KitIconName,
+} from '../theme';
+import { changeThemeMode, ThemeFadeOverlay } from '../theme/themeFade';
+import { LanguageDialog } from './settings/LanguageDialog';
+import { DEFAULT_LANGUAGE } from './settings/languages';
+import { ProfileBand } from './settings/ProfileBand';
+import { SwitchRow } from './settings/SwitchRow';
+
+export const SettingsMessages = {
+  settingNotSaved: 'Could not save the setting — try again.',
+  signOutFailed: 'Could not sign out — try again.',
+} as const;
+
+export interface SettingsScreenProps {
+  /** The signed-in user's name and location, "" until the shell has loaded the user. */
+  name: string;
+  location: string;
 }
+
+/** The rows that open a page, by label; the switches, the language and sign-out sit among them. */
+const PAGE_ROWS = {
+  profile: { icon: 'account-outline', label: 'Edit profile', page: 'Profile' },
+  uploadResume: {
+    icon: 'file-document-outline',
+    label: 'Update your resume',
+    page: 'UploadResume',
+  },
+  resumeBuilder: {
+    icon: 'file-document-edit-outline',
+    label: 'Create your resume',
+    page: 'ResumeBuilder',
+  },
+  savedJobs: { icon: 'bookmark-outline', label: 'Saved jobs', page: 'SavedJobs' },
+  applications: {
+    icon: 'newspaper-variant-outline',
+    label: 'Your applications',
+    page: 'ApplicationsTracker',
+  },
+  password: { icon: 'lock-outline', label: 'Password', page: 'UpdatePassword' },
+} as const satisfies Record<string, { icon: KitIconName; label: string; page: PageName }>;
+
+/**
+ * The shell's "Profile" tab: who is signed in, the way to the account, résumé, saved-jobs and
+ * applications pages, the notifications and dark-mode switches, the language label, and sign-out.
+ * Its preferences are read once, when the tab is created with the shell.
+ */
+export function SettingsScreen({ name, location }: SettingsScreenProps) {
+  const theme = useKitTheme();
+  const isMounted = useMounted();
+  const snack = useSnack();
+  // The avatar comes from the signed-in user the shell has asked for too: one request for both.
+  const user = useSessionUser();
+  const avatar = user.data?.avatar ? user.data.avatar : null;
+  // The switch always shows the mode the app is drawn in.
+  const darkOn = useKitThemeMode() === 'dark';
+
+  const [notificationsOn, setNotificationsOn] = useState(true);
+  const [language, setLanguage] = useState<string>(DEFAULT_LANGUAGE);
+  const writing = useRef(false);
+  const signingOut = useRef(false);
+  const [languageDialogOpen, setLanguageDialogOpen] = useState(false);
+
+  useEffect(() => {
+    const _loadPrefs = async () => {
+      try {
+        const [notifications, chosen] = await Promise.all([
+          preferences.getBool(NOTIFICATIONS_ON_KEY),
+          preferences.getString(LANGUAGE_KEY),
+        ]);
+        if (!isMounted()) return;
+        setNotificationsOn(notifications ?? true);
+        setLanguage(chosen ?? DEFAULT_LANGUAGE);
+      } catch {
+        // An unreadable store leaves the defaults shown.
+      }
+    };
+    void _loadPrefs();
+  }, [isMounted]);
+
+  /** Runs one preference write at a time; a failed one changes nothing and says so. */
+  const _write = useCallback(
+    async (save: () => Promise<void>, then: () => void) => {
+      if (writing.current) return;
+      writing.current = true;
+      try {
+        await save();
+        if (isMounted()) then();
+      } catch {
+        if (isMounted()) {
+          snack.show(SettingsMessages.settingNotSaved, Palette.errorRed, { replaceCurrent: true });
+        }
+      } finally {
+        writing.current = false;
+      }
+    },
+    [isMounted, snack],
+  );
+
+  const _toggleNotifications = (value: boolean) =>
+    void _write(
+      () => preferences.setBool(NOTIFICATIONS_ON_KEY, value),
+      () => setNotificationsOn(value),
+    );
+
+  const _toggleDarkMode = (value: boolean) =>
+    void _write(
+      () => preferences.setBool(DARK_MODE_KEY, value),
+      () => void changeThemeMode(value ? 'dark' : 'light'),
+    );
+
+  const _pickLanguage = () => setLanguageDialogOpen(true);
+
+  const _chooseLanguage = async (option: string): Promise<boolean> => {
+    try {
+      await preferences.setString(LANGUAGE_KEY, option);
+    } catch {
+      return false;
+    }
+    if (isMounted()) setLanguage(option);
+    return true;
+  };
+
+  const _logout = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await ApiService.clearToken();
+      if (isMounted()) resetToAlone('Login');
+    } catch {
+      // The stored session could not be removed: staying here lets the user try again, where
+      // the sign-in page would give way to the stored session on the next start.
+      if (isMounted()) {
+        snack.show(SettingsMessages.signOutFailed, Palette.errorRed, { replaceCurrent: true });
+      }
+    } finally {
+      signingOut.current = false;
+    }
+  };
+
+  const pageRow = (row: (typeof PAGE_ROWS)[keyof typeof PAGE_ROWS]) => (
+    <KitListRow icon={row.icon} label={row.label} onPress={() => void push(row.page)} />
+  );
+
+  const { custom } = theme;
+  return (
+    <KitScreen bottomInset={false} statusBar="light" style={styles.noTopInset}>
+      <ThemeFadeOverlay />
+      <ScrollView contentContainerStyle={styles.page}>
+        <ProfileBand
+          name={name}
+          location={location}
+          avatar={avatar}
+          onOpenProfile={() => void push('Profile')}
+        />
+        <Text accessibilityRole="header" style={[styles.heading, { color: custom.ink }]}>
+          Setting
+        </Text>
+        <View style={styles.rows}>
+          {pageRow(PAGE_ROWS.profile)}
+          {pageRow(PAGE_ROWS.uploadResume)}
+          {pageRow(PAGE_ROWS.resumeBuilder)}
+          {pageRow(PAGE_ROWS.savedJobs)}
+          {pageRow(PAGE_ROWS.applications)}
+          <SwitchRow
+            icon="bell-outline"
+            label="Notification"
+            value={notificationsOn}
+            onValueChange={_toggleNotifications}
+          />
+          <SwitchRow
+            icon="weather-night"
+            label="Dark Mode"
+            value={darkOn}
+            onValueChange={_toggleDarkMode}
+          />
+          {pageRow(PAGE_ROWS.password)}
+          <KitListRow
+            icon="translate"
+            label="Language"
+            trailing={
+              <Text style={[styles.language, { color: custom.mutedText }]}>{language}</Text>
+            }
+            onPress={_pickLanguage}
+          />
+          <KitListRow icon="logout" label="Log Out" onPress={() => void _logout()} />
+        </View>
+        <Text style={[styles.footer, { color: custom.mutedText }]}>
+          Vantrel Jobs · Free forever
+        </Text>
+      </ScrollView>
+      <LanguageDialog
+        visible={languageDialogOpen}
+        current={language}
+        choose={_chooseLanguage}
+        onClose={() => setLanguageDialogOpen(false)}
+      />
+    </KitScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The band reaches under the status bar itself.
+  noTopInset: { paddingTop: 0 },
+  page: { paddingBottom: 24 },
+  heading: {
+    ...poppins('800'),
+    fontSize: 22,
+    lineHeight: 30,
+    marginTop: 20,
+    marginHorizontal: 16,
+  },
+  rows: { paddingHorizontal: 16, paddingTop: 14 },
+  language: { ...poppins('600'), fontSize: 13 },
+  footer: { ...poppins('400'), fontSize: 12, textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,348 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigationRef } from '../../navigation/navigator';
+import type { PageName } from '../../navigation/pages';
+import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
+import { ApiService } from '../../services/ApiService';
+import type { JsonObject } from '../../services/json';
+import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
+import { kitThemeMode } from '../../theme';
+import { SettingsMessages, SettingsScreen } from '../SettingsScreen';
+import { LANGUAGE_SAVE_FAILED } from '../settings/LanguageDialog';
+
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
+
+const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+let restore: jest.SpyInstance<Promise<JsonObject | null>, []>;
+
+/** The settings tab as the shell shows it, with the pages it opens as stubs that can go back. */
+async function renderSettings(name = 'Ada Lovelace', location = 'London') {
+  function Shell() {
+    return <SettingsScreen name={name} location={location} />;
+  }
+  const stub = (label: string) => stubPage(label, { back: true });
+  const stack = await renderPages({
+    MainNavigation: Shell,
+    Login: stubPage('Sign-in page'),
+    Profile: stub('Profile page'),
+    UploadResume: stub('Résumé library page'),
+    ResumeBuilder: stub('Résumé builder page'),
+    SavedJobs: stub('Saved jobs page'),
+    ApplicationsTracker: stub('Applications page'),
+    UpdatePassword: stub('Password page'),
+  });
+  await flush();
+  return stack;
+}
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const row = (name: string) => screen.getByRole('button', { name });
+const toggle = (name: string) => screen.getByRole('switch', { name });
+const switchValue = (name: string) => toggle(name).props.value as boolean;
+async function press(name: string) {
+  await fireEvent.press(row(name));
+  await flush();
+}
+async function flip(name: string, value: boolean) {
+  await fireEvent(toggle(name), 'valueChange', value);
+  await flush();
+}
+/** The texts of the messages shown: snack messages and the dialog's own. */
+const alerts = () =>
+  screen
+    .queryAllByRole('alert')
+    .map((alert) =>
+      typeof alert.props.children === 'string'
+        ? alert.props.children
+        : within(alert).getByText(/./).props.children,
+    );
+const options = () =>
+  screen
+    .getAllByRole('radio')
+    .map((radio) => [
+      radio.props.accessibilityLabel as string,
+      radio.props.accessibilityState?.checked === true,
+    ]);
+/** The text at the end of the Language row. */
+const languageShown = () =>
+  within(row('Language')).getAllByText(/./).at(-1)?.props.children as string;
+/** The radio group itself is not an element of its own to assistive technology on the phone. */
+const dialogOpen = () => screen.queryAllByRole('radio').length > 0;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakes();
+  kitThemeMode.set('light');
+  await fakeTokenStore.set('auth_token', 'token-1');
+  await ApiService.init();
+  restore = jest.spyOn(ApiService, 'restoreSession').mockResolvedValue({ name: 'Ada' });
+});
+
+afterEach(async () => {
+  // No page may stay pushed into the next test.
+  if (navigationRef.isReady()) {
+    await act(async () =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] })),
+    );
+  }
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  kitThemeMode.set('light');
+});
+
+describe('the band', () => {
+  test.each<[string, string, string, JsonObject | null, [string, string, string | null]]>([
+    ['nothing known yet', '', '', null, ['Your profile', 'Job Seeker', null]],
+    ['a picture in the record', 'ada', 'London', { avatar: PICTURE }, ['ada', 'London', PICTURE]],
+    [
+      'a picture only in the nested user',
+      'Grace',
+      '',
+      { user: { avatar: 'https://pictures.example/grace.jpg' } },
+      ['Grace', 'Job Seeker', 'https://pictures.example/grace.jpg'],
+    ],
+    [
+      'an empty picture',
+      '',
+      'Pune',
+      { avatar: '', user: { avatar: PICTURE } },
+      ['Your profile', 'Pune', null],
+    ],
+  ])('%s', async (_case, name, location, user, [title, subtitle, picture]) => {
+    restore.mockResolvedValue(user);
+    await renderSettings(name, location);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    const shown = screen.queryByTestId('kit-avatar-picture');
+    expect(shown?.props.source.uri ?? null).toBe(picture);
+    if (picture === null) {
+      expect(screen.getByText(name ? name[0].toUpperCase() : 'U')).toBeOnTheScreen();
+    }
+  });
+
+  test('the band reaches under the status bar and keeps its text clear of it', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const real = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 44, bottom: 34, left: 0, right: 0 });
+    try {
+      await renderSettings();
+      expect(StyleSheet.flatten(screen.getByTestId('profile-band').props.style)).toMatchObject({
+        paddingTop: 16 + 44,
+      });
+    } finally {
+      insets.mockImplementation(real);
+    }
+  });
+});
+
+describe('rows that open a page', () => {
+  test.each<[string, PageName]>([
+    ['Profile settings', 'Profile'],
+    ['Edit profile', 'Profile'],
+    ['Update your resume', 'UploadResume'],
+    ['Create your resume', 'ResumeBuilder'],
+    ['Saved jobs', 'SavedJobs'],
+    ['Your applications', 'ApplicationsTracker'],
+    ['Password', 'UpdatePassword'],
+  ])('"%s" pushes %s, and back returns to the tab', async (label, page) => {
+    const stack = await renderSettings();
+    await press(label);
+    expect(stack.names()).toStrictEqual(['MainNavigation', page]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(stack.names()).toStrictEqual(['MainNavigation']);
+    expect(row(label)).toBeOnTheScreen();
+  });
+
+  test('the rows come in their order, and the footer closes the page', async () => {
+    await renderSettings();
+    expect(screen.getByRole('header', { name: 'Setting' })).toBeOnTheScreen();
+    const labels = screen
+      .getAllByRole(/^(button|switch)$/)
+      .map((element) => element.props.accessibilityLabel as string);
+    expect(labels).toStrictEqual([
+      'Profile settings',
+      'Edit profile',
+      'Update your resume',
+      'Create your resume',
+      'Saved jobs',
+      'Your applications',
+      'Notification',
+      'Dark Mode',
+      'Password',
+      'Language',
+      'Log Out',
+    ]);
+    expect(screen.getByText('Vantrel Jobs · Free forever')).toBeOnTheScreen();
+  });
+});
+
+describe('the switches', () => {
+  test.each<[string, Record<string, boolean>, 'light' | 'dark', boolean, boolean]>([
+    ['never touched', {}, 'light', true, false],
+    ['turned off, light', { notifications_on: false, dark_mode: true }, 'light', false, false],
+    ['turned on, dark', { notifications_on: true }, 'dark', true, true],
+  ])(
+    'start from the store and the theme mode: %s',
+    async (_case, stored, mode, notifications, dark) => {
+      for (const [key, value] of Object.entries(stored)) fakePreferences.values.set(key, value);
+      kitThemeMode.set(mode);
+      await renderSettings();
+      expect([switchValue('Notification'), switchValue('Dark Mode')]).toStrictEqual([
+        notifications,
+        dark,
+      ]);
+    },
+  );
+
+  test.each<[string, string, boolean]>([
+    ['Notification', 'notifications_on', false],
+    ['Dark Mode', 'dark_mode', true],
+  ])('%s moves only once the write of %s has completed', async (label, key, value) => {
+    const write = deferred<void>();
+    const setBool = fakePreferences.setBool;
+    jest.spyOn(fakePreferences, 'setBool').mockImplementation(async (...args) => {
+      await write.promise;
+      return setBool(...args);
+    });
+    await renderSettings();
+    await flip(label, value);
+    expect(switchValue(label)).toBe(!value);
+    expect(kitThemeMode.get()).toBe('light');
+
+    await act(async () => write.resolve());
+    await flush();
+    expect(switchValue(label)).toBe(value);
+    expect(fakePreferences.values.get(key)).toBe(value);
+    expect(kitThemeMode.get()).toBe(label === 'Dark Mode' ? 'dark' : 'light');
+  });
+
+  test.each(['Notification', 'Dark Mode'])(
+    'a failed write leaves %s as it was and says so',
+    async (label) => {
+      await renderSettings();
+      const before = switchValue(label);
+      fakePreferences.failWrites = true;
+      await flip(label, !before);
+      expect(switchValue(label)).toBe(before);
+      expect(kitThemeMode.get()).toBe('light');
+      expect(alerts()).toStrictEqual([SettingsMessages.settingNotSaved]);
+    },
+  );
+
+  test('dark mode turns off again', async () => {
+    kitThemeMode.set('dark');
+    await renderSettings();
+    await flip('Dark Mode', false);
+    expect(kitThemeMode.get()).toBe('light');
+    expect(fakePreferences.values.get('dark_mode')).toBe(false);
+    expect(switchValue('Dark Mode')).toBe(false);
+  });
+});
+
+describe('the language', () => {
+  test('the stored language shows in the row and is the checked option', async () => {
+    fakePreferences.values.set('language', 'తెలుగు');
+    await renderSettings();
+    expect(languageShown()).toBe('తెలుగు');
+    await press('Language');
+    expect(options()).toStrictEqual([
+      ['English', false],
+      ['हिन्दी', false],
+      ['தமிழ்', false],
+      ['తెలుగు', true],
+    ]);
+  });
+
+  test('choosing stores the option text, shows it in the row and closes the dialog', async () => {
+    await renderSettings();
+    expect(languageShown()).toBe('English');
+    await press('Language');
+    expect(options()[0]).toStrictEqual(['English', true]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(fakePreferences.values.get('language')).toBe('தமிழ்');
+    expect(languageShown()).toBe('தமிழ்');
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('a failed write keeps the dialog open and the row unchanged', async () => {
+    await renderSettings();
+    await press('Language');
+    fakePreferences.failWrites = true;
+    await fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
+    await flush();
+    expect(dialogOpen()).toBe(true);
+    expect(alerts()).toStrictEqual([LANGUAGE_SAVE_FAILED]);
+    expect(languageShown()).toBe('English');
+    expect(fakePreferences.values.has('language')).toBe(false);
+
+    // The store works again: the same dialog takes the choice.
+    fakePreferences.failWrites = false;
+    await fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(languageShown()).toBe('हिन्दी');
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('cancelling changes nothing', async () => {
+    await renderSettings();
+    await press('Language');
+    await press('Cancel');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(dialogOpen()).toBe(false);
+    expect(languageShown()).toBe('English');
+    expect(fakePreferences.values.has('language')).toBe(false);
+  });
+});
+
+describe('signing out', () => {
+  const KEPT = {
+    onboarding_seen: true,
+    remember_me: true,
+    remembered_email: 'ada@vantrel.example',
+    dark_mode: true,
+    notifications_on: false,
+    language: 'தமிழ்',
+  };
+
+  test('leaves a lone sign-in page, without the session but with every other preference', async () => {
+    for (const [key, value] of Object.entries(KEPT)) fakePreferences.values.set(key, value);
+    fakePreferences.values.set('user_data', '{"name":"Ada"}');
+    const stack = await renderSettings();
+    // A page was opened and closed before: nothing of it stays either.
+    await press('Saved jobs');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+
+    await press('Log Out');
+    expect(stack.names()).toStrictEqual(['Login']);
+    expect(screen.getByRole('header', { name: 'Sign-in page' })).toBeOnTheScreen();
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(ApiService.hasToken).toBe(false);
+    expect(fakeTokenStore.values.has('auth_token')).toBe(false);
+    expect(Object.fromEntries(fakePreferences.values)).toStrictEqual(KEPT);
+  });
+
+  test('a session that cannot be removed keeps the tab open and says so', async () => {
+    const stack = await renderSettings();
+    fakeTokenStore.failWrites = true;
+    await press('Log Out');
+    expect(stack.names()).toStrictEqual(['MainNavigation']);
+    expect(alerts()).toStrictEqual([SettingsMessages.signOutFailed]);
+
+    // Trying again once the store works signs out.
+    fakeTokenStore.failWrites = false;
+    await press('Log Out');
+    expect(stack.names()).toStrictEqual(['Login']);
+  });
+});

@@ -1,0 +1,57 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KitAvatar, Palette, poppins, withAlpha } from '../../theme';
+
+// The location under the name is dimmed only as far as it stays readable on brand blue (4.5:1).
+const SUBTITLE_COLOR = withAlpha(Palette.white, 0.9);
+
+export interface ProfileBandProps {
+  name: string;
+  location: string;
+  avatar: string | null;
+  onOpenProfile: () => void;
+}
+
+/** The brand-blue band at the top of the settings: who is signed in, and a way to the profile. */
+export function ProfileBand({ name, location, avatar, onOpenProfile }: ProfileBandProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="profile-band" style={[styles.band, { paddingTop: 16 + insets.top }]}>
+      <KitAvatar image={avatar} name={name} size={54} />
+      <View style={styles.texts}>
+        <Text accessibilityRole="header" style={styles.name} numberOfLines={1}>
+          {name || 'Your profile'}
+        </Text>
+        <Text style={styles.location} numberOfLines={1}>
+          {location || 'Job Seeker'}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Profile settings"
+        hitSlop={8}
+        onPress={onOpenProfile}
+        style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="cog-outline" size={24} color={Palette.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.brandBlue,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
+  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
+  name: { ...poppins('800'), fontSize: 17, lineHeight: 24, color: Palette.white },
+  location: { ...poppins('400'), fontSize: 12, lineHeight: 17, color: SUBTITLE_COLOR },
+  gear: { padding: 8, borderRadius: 20 },
+  pressed: { opacity: 0.7 },
+});
