@@ -1,9 +1,11 @@
 // Browser benchmark of the web build against the stand-in service, in
-// Chromium with the CPU slowed down 4×: the job search scrolled through 20
-// pages of results. Prints the figures; it is not a test and asserts nothing.
+// Chromium with the CPU slowed down 4×: the start-up to the sign-in page
+// (startup.ts), then the job search scrolled through 20 pages of results.
+// Prints the figures; it is not a test and asserts nothing.
 import { openJourney } from '../lib/browser.ts';
 import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
 import { demo, startSystem } from '../lib/system.ts';
+import { benchStartup } from './startup.ts';
 import type { JobRecord } from '../../app/src/logic/jobRecord.ts';
 import { jobSalary, jobSubtitle, jobTitle } from '../../app/src/logic/jobText.ts';
 
@@ -15,6 +17,10 @@ const CARD = '[role="button"][aria-label*=" · "]';
 type Figures = { longestTaskMs: number; longTasks: number };
 
 const system = await startSystem();
+await benchStartup(system.url).catch(async (error: unknown) => {
+  await system.stop();
+  throw error;
+});
 const journey = await openJourney('bench');
 try {
   const { context, page } = journey;

@@ -1,25 +1,12 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  TonalPalette,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { Palette, withAlpha } from './palette';
+import { GENERATED_SCHEMES } from './generatedSchemes';
+import { Palette } from './palette';
 
 type MD3Colors = MD3Theme['colors'];
 
-// Tint of the brand colour laid over the surface for each elevation level.
-const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
-
-/** `top` laid over `bottom` at `amount` (0 to 1), both opaque ARGB, as "#RRGGBB". */
-function mix(bottom: number, top: number, amount: number): string {
-  const channel = (shift: number) =>
-    Math.round(((bottom >> shift) & 255) * (1 - amount) + ((top >> shift) & 255) * amount);
-  return hexFromArgb((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0));
-}
+const sameColor = (a: string | undefined, b: string | undefined) =>
+  (a ?? '').toUpperCase() === (b ?? '').toUpperCase();
 
 /**
  * The Material 3 colour roles generated from the brand-blue seed for one
@@ -34,64 +21,21 @@ export function seedColors(dark: boolean): MD3Colors {
 /**
  * The Material 3 colour roles generated from a seed colour, with the seed itself as primary and,
  * when given, `secondary` as secondary; containers come from tonal palettes of those colours.
+ * The schemes are worked out when the app is built (app/scripts/colorSchemes.ts), so only the
+ * ones listed there exist.
  */
 export function schemeFromSeed(seedHex: string, dark: boolean, secondaryHex?: string): MD3Colors {
-  const seed = argbFromHex(seedHex);
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  const primary = TonalPalette.fromInt(seed);
-  const onSurface = hex(scheme.onSurface);
-  const secondary = secondaryHex
-    ? ((accent: TonalPalette) => ({
-        secondary: secondaryHex,
-        onSecondary: Palette.white,
-        secondaryContainer: hex(accent.tone(dark ? 30 : 90)),
-        onSecondaryContainer: hex(accent.tone(dark ? 90 : 10)),
-      }))(TonalPalette.fromInt(argbFromHex(secondaryHex)))
-    : {
-        secondary: hex(scheme.secondary),
-        onSecondary: hex(scheme.onSecondary),
-        secondaryContainer: hex(scheme.secondaryContainer),
-        onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      };
-
-  return {
-    primary: seedHex,
-    onPrimary: Palette.white,
-    primaryContainer: hex(primary.tone(dark ? 30 : 90)),
-    onPrimaryContainer: hex(primary.tone(dark ? 90 : 10)),
-    ...secondary,
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    background: hex(scheme.background),
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface,
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(primary.tone(dark ? 40 : 80)),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: mix(scheme.surface, seed, ELEVATION_TINT[0]),
-      level2: mix(scheme.surface, seed, ELEVATION_TINT[1]),
-      level3: mix(scheme.surface, seed, ELEVATION_TINT[2]),
-      level4: mix(scheme.surface, seed, ELEVATION_TINT[3]),
-      level5: mix(scheme.surface, seed, ELEVATION_TINT[4]),
-    },
-  };
+  const found = GENERATED_SCHEMES.find(
+    (scheme) =>
+      sameColor(scheme.seed, seedHex) &&
+      scheme.dark === dark &&
+      sameColor(scheme.secondary, secondaryHex),
+  );
+  if (!found) {
+    const which = `${seedHex}${secondaryHex ? ` with ${secondaryHex}` : ''}, ${dark ? 'dark' : 'light'}`;
+    throw new Error(
+      `No colour scheme was generated for ${which}: list it in app/scripts/colorSchemes.ts and run "npm run generate:colors -w app"`,
+    );
+  }
+  return { ...found.colors, elevation: { ...found.colors.elevation } };
 }

@@ -1,10 +1,6 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { loadAsync } from 'expo-font';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { loadPoppins } from './poppinsLoader';
 
 /** The Poppins weights the app ships; each is its own font file. */
 export type PoppinsWeight = '400' | '500' | '600' | '700' | '800';
@@ -21,14 +17,6 @@ export const PoppinsFamily: Record<PoppinsWeight, string> = {
   '600': 'Poppins_600SemiBold',
   '700': 'Poppins_700Bold',
   '800': 'Poppins_800ExtraBold',
-};
-
-const FONT_FILES: Record<string, number> = {
-  [PoppinsFamily['400']]: Poppins_400Regular,
-  [PoppinsFamily['500']]: Poppins_500Medium,
-  [PoppinsFamily['600']]: Poppins_600SemiBold,
-  [PoppinsFamily['700']]: Poppins_700Bold,
-  [PoppinsFamily['800']]: Poppins_800ExtraBold,
 };
 
 export interface PoppinsStyle {
@@ -76,7 +64,10 @@ export function poppinsTypescale(): Typescale {
   ) as Typescale;
 }
 
-/** Loads the Poppins weights the app uses; the entry waits for it before the first frame. */
+/**
+ * Loads the Poppins weights the app uses; the entry waits for it before the first frame. Phones
+ * register the TTF files; the web waits for the Latin subsets its page declares.
+ */
 export function loadKitFonts(): Promise<void> {
-  return loadAsync(FONT_FILES);
+  return loadPoppins(PoppinsFamily);
 }

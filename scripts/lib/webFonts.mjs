@@ -1,0 +1,297 @@
+// The text face of the web build: Poppins as small WOFF2 files cut from the
+// TTF files the app ships on phones, one per weight and character range, with
+// the @font-face rules and preloads written into index.html. The browser
+// fetches a range only when a page draws one of its characters, so the start
+// costs the Latin files alone. Run after `expo export` has written app/dist.
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { root } from './run.mjs';
+
+const appDir = path.join(root, 'app');
+// The subsetter and the fonts are the app's dependencies: resolve them as the app does.
+const requireFromApp = createRequire(path.join(appDir, 'package.json'));
+
+/** Where the files go in the web build, and the address they are served at below its root. */
+const FONTS_FOLDER = 'fonts';
+
+/**
+ * The character ranges, in the order their rules are written. Where two rules of a family
+ * both hold a character, the browser takes the later one, so Latin comes last: the zero-width
+ * joiners that Devanagari also holds are then drawn from the file already loaded.
+ * `ranges: 'rest'` takes every character of the face that no other range has.
+ */
+const SUBSETS = [
+  {
+    name: 'devanagari',
+    // The script itself, the joiners its spellings use, and the dotted circle that carries
+    // a lone vowel sign.
+    ranges: [[0x0900, 0x097f], [0x200c, 0x200d], [0x25cc]],
+  },
+  { name: 'latin-ext', ranges: 'rest' },
+  {
+    name: 'latin',
+    atStart: true,
+    // Basic Latin and Latin-1 (names such as "Zoë"), the general punctuation (dashes, curly
+    // quotes, "…", "•"), the rupee and euro signs, and the few letters and marks that western
+    // European text borrows.
+    ranges: [
+      [0x0000, 0x00ff],
+      [0x0131],
+      [0x0152, 0x0153],
+      [0x02bb, 0x02bc],
+      [0x02c6],
+      [0x02da],
+      [0x02dc],
+      [0x2000, 0x206f],
+      [0x20ac],
+      [0x20b9],
+      [0x2122],
+      [0x2212],
+      [0x2215],
+      [0xfb01, 0xfb02],
+    ],
+  },
+];
+
+/** Characters the app's own texts use; the build fails when the Latin file lacks one. */
+const REQUIRED_AT_START = 'Aa0₹·—–…‘’“”é•×';
+
+/**
+ * The block period of `block` lets a face hold its text back (up to 3 s) instead of drawing it
+ * in another font first. The Latin files are preloaded and small, and the app draws its first
+ * frame only once they are ready, so the sign-in page shows neither empty text nor a font
+ * swap; a range fetched later (Devanagari, say) holds back only the characters it draws, for
+ * one small fetch, and the line does not jump. `swap` would draw those in a fallback and then
+ * move the text; `optional` could keep the fallback for the whole visit on a slow network.
+ */
+const FONT_DISPLAY = 'block';
+
+const START_MARK = '<!-- web fonts: written by scripts/lib/webFonts.mjs -->';
+const END_MARK = '<!-- end of web fonts -->';
+
+/** The `PoppinsFamily` names of app/src/theme/fonts.ts, the families the app's styles ask for. */
+async function poppinsFamilies() {
+  const source = await readFile(path.join(appDir, 'src', 'theme', 'fonts.ts'), 'utf8');
+  const block = /export const PoppinsFamily[^{]*\{([^}]*)\}/.exec(source)?.[1] ?? '';
+  const families = [...block.matchAll(/'(\d00)':\s*'(Poppins_\w+)'/g)].map(([, weight, name]) => ({
+    weight: Number(weight),
+    family: name,
+  }));
+  if (families.length === 0) {
+    throw new Error('webFonts: no PoppinsFamily names found in app/src/theme/fonts.ts');
+  }
+  return families;
+}
+
+/** The TTF file of a family in @expo-google-fonts/poppins, e.g. 400Regular/Poppins_400Regular.ttf. */
+function ttfOf(family) {
+  const style = family.replace(/^Poppins_/, '');
+  return requireFromApp.resolve(`@expo-google-fonts/poppins/${style}/${family}.ttf`);
+}
+
+/** The code points a TrueType font maps to a glyph, from its cmap (formats 4 and 12). */
+function codePointsOf(font) {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const tables = view.getUint16(4);
+  let cmap = -1;
+  for (let table = 0; table < tables; table += 1) {
+    const record = 12 + table * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = view.getUint32(record + 8);
+  }
+  if (cmap < 0) throw new Error('webFonts: the font has no cmap table');
+  const subtables = [];
+  for (let index = 0; index < view.getUint16(cmap + 2); index += 1) {
+    const record = cmap + 4 + index * 8;
+    const platform = view.getUint16(record);
+    const encoding = view.getUint16(record + 2);
+    const offset = cmap + view.getUint32(record + 4);
+    const unicode = platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10));
+    if (unicode) subtables.push({ offset, format: view.getUint16(offset) });
+  }
+  const chosen =
+    subtables.find((table) => table.format === 12) ?? subtables.find((table) => table.format === 4);
+  if (!chosen) throw new Error('webFonts: the font has no Unicode cmap of format 4 or 12');
+
+  const points = new Set();
+  const { offset } = chosen;
+  if (chosen.format === 12) {
+    const groups = view.getUint32(offset + 12);
+    for (let group = 0; group < groups; group += 1) {
+      const at = offset + 16 + group * 12;
+      for (let c = view.getUint32(at); c <= view.getUint32(at + 4); c += 1) points.add(c);
+    }
+  } else {
+    const segments = view.getUint16(offset + 6) / 2;
+    const ends = offset + 14;
+    const starts = ends + segments * 2 + 2;
+    const deltas = starts + segments * 2;
+    const rangeOffsets = deltas + segments * 2;
+    for (let segment = 0; segment < segments; segment += 1) {
+      const end = view.getUint16(ends + segment * 2);
+      const start = view.getUint16(starts + segment * 2);
+      const delta = view.getUint16(deltas + segment * 2);
+      const rangeOffsetAt = rangeOffsets + segment * 2;
+      const rangeOffset = view.getUint16(rangeOffsetAt);
+      for (let c = start; c <= end && c !== 0xffff; c += 1) {
+        let glyph;
+        if (rangeOffset === 0) glyph = (c + delta) & 0xffff;
+        else {
+          const raw = view.getUint16(rangeOffsetAt + rangeOffset + (c - start) * 2);
+          glyph = raw === 0 ? 0 : (raw + delta) & 0xffff;
+        }
+        if (glyph !== 0) points.add(c);
+      }
+    }
+  }
+  return [...points].sort((a, b) => a - b);
+}
+
+const inRanges = (ranges, c) => ranges.some(([from, to = from]) => c >= from && c <= to);
+
+/** The face's code points split into the subsets; each code point goes to one subset. */
+function splitCodePoints(points) {
+  const listed = SUBSETS.filter((subset) => subset.ranges !== 'rest');
+  return SUBSETS.map((subset) => ({
+    ...subset,
+    points: points.filter((c) =>
+      subset.ranges === 'rest'
+        ? !listed.some((other) => inRanges(other.ranges, c))
+        : inRanges(subset.ranges, c),
+    ),
+  }));
+}
+
+/** Code points as a `unicode-range` value: "U+20-7E, U+A0-FF, U+20B9". */
+function unicodeRange(points) {
+  const parts = [];
+  let first = points[0];
+  let last = first;
+  const close = () => {
+    const hex = (c) => c.toString(16).toUpperCase();
+    parts.push(first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`);
+  };
+  for (const c of points.slice(1)) {
+    if (c === last + 1) {
+      last = c;
+      continue;
+    }
+    close();
+    first = last = c;
+  }
+  if (points.length > 0) close();
+  return parts.join(', ');
+}
+
+/** The address prefix the build's own scripts are served under ("/" for a site at the root). */
+function basePath(html) {
+  const src = /<script[^>]*\ssrc="([^"]*?)_expo\/static\//.exec(html)?.[1];
+  return src && src.startsWith('/') ? src : '/';
+}
+
+/**
+ * Writes the Poppins subsets of every weight under `webDir`/fonts, with content hashes in
+ * their names, and their @font-face rules and the preloads of the Latin files into
+ * `webDir`/index.html. Running it again on the same build replaces what it wrote before.
+ * Resolves with the files written.
+ */
+export async function finishWebFonts(webDir) {
+  const subsetFont = requireFromApp('subset-font');
+  const indexFile = path.join(webDir, 'index.html');
+  const html = await readFile(indexFile, 'utf8');
+  const base = basePath(html);
+  const folder = path.join(webDir, FONTS_FOLDER);
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+
+  const files = [];
+  for (const { weight, family } of await poppinsFamilies()) {
+    const ttf = await readFile(ttfOf(family));
+    for (const subset of splitCodePoints(codePointsOf(ttf))) {
+      if (subset.points.length === 0) continue;
+      if (subset.atStart) {
+        const missing = [...REQUIRED_AT_START].filter(
+          (char) => !subset.points.includes(char.codePointAt(0)),
+        );
+        if (missing.length > 0) {
+          throw new Error(`webFonts: ${family} ${subset.name} lacks ${missing.join(' ')}`);
+        }
+      }
+      const woff2 = await subsetFont(ttf, String.fromCodePoint(...subset.points), {
+        targetFormat: 'woff2',
+      });
+      const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
+      const name = `${family}.${subset.name}.${hash}.woff2`;
+      await writeFile(path.join(folder, name), woff2);
+      files.push({
+        family,
+        weight,
+        subset: subset.name,
+        atStart: subset.atStart === true,
+        url: `${base}${FONTS_FOLDER}/${name}`,
+        file: path.join(folder, name),
+        bytes: woff2.length,
+        unicodeRange: unicodeRange(subset.points),
+      });
+    }
+  }
+
+  const preloads = files
+    .filter((font) => font.atStart)
+    .map(
+      (font) => `<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`,
+    );
+  const faces = files.map((font) =>
+    [
+      '@font-face {',
+      `  font-family: "${font.family}";`,
+      '  font-style: normal;',
+      `  font-weight: ${font.weight};`,
+      `  font-display: ${FONT_DISPLAY};`,
+      `  src: url("${font.url}") format("woff2");`,
+      `  unicode-range: ${font.unicodeRange};`,
+      '}',
+    ].join('\n'),
+  );
+  const block = [
+    START_MARK,
+    ...preloads,
+    `<style id="poppins-faces">\n${faces.join('\n')}\n</style>`,
+    END_MARK,
+  ].join('\n');
+
+  const start = html.indexOf(START_MARK);
+  const end = html.indexOf(END_MARK);
+  let page;
+  if (start >= 0 && end > start) {
+    page = html.slice(0, start) + block + html.slice(end + END_MARK.length);
+  } else {
+    const head = html.indexOf('</head>');
+    if (head < 0) throw new Error(`webFonts: ${indexFile} has no </head>`);
+    page = `${html.slice(0, head)}\n${block}\n${html.slice(head)}`;
+  }
+  await writeFile(indexFile, page);
+
+  const leftovers = await poppinsTtfFiles(webDir);
+  if (leftovers.length > 0) {
+    console.warn(
+      `webFonts: the web bundle still ships ${leftovers.length} Poppins TTF file(s), e.g. ${path.relative(webDir, leftovers[0])}`,
+    );
+  }
+  return files;
+}
+
+/** The Poppins TTF files in the build: none while the web bundle asks for the subsets only. */
+async function poppinsTtfFiles(webDir) {
+  const found = [];
+  const walk = async (folder) => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const target = path.join(folder, entry.name);
+      if (entry.isDirectory()) await walk(target);
+      else if (/^Poppins_.*\.ttf$/i.test(entry.name)) found.push(target);
+    }
+  };
+  await walk(webDir);
+  return found;
+}
