@@ -9,6 +9,7 @@ await ensureDependencies();
 const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app lint', 'npm', ['run', 'lint', '-w', 'app']],
+  ['service lint', 'npm', ['run', 'lint', '-w', 'service']],
   ['app types', 'npm', ['run', 'typecheck', '-w', 'app']],
   ['service types', 'npm', ['run', 'typecheck', '-w', 'service']],
   ['e2e types', 'npm', ['run', 'typecheck', '-w', 'e2e']],

@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       const answer = await app.inject({ method: 'GET', url: `/api/jobs?${query}` });
       if (answer.statusCode !== 200)
         throw new Error(`${query} answered ${answer.statusCode}: ${answer.body}`);
-      totals.set(query, (answer.json() as { total: number }).total);
+      totals.set(query, answer.json<{ total: number }>().total);
     }
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const query of QUERIES) {

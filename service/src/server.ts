@@ -5,12 +5,12 @@ import type { Config } from './config.js';
 import { createContext, type AppContext, type ContextOptions } from './context.js';
 import { installErrorHandling } from './errors.js';
 import { registerPages } from './pages/routes.js';
-import { registerAuthRoutes } from './routes/auth.js';
-import { registerJobRoutes } from './routes/jobs.js';
-import { registerProfileRoutes } from './routes/profile.js';
-import { registerResumeRoutes } from './routes/resumes.js';
+import { authRoutes } from './routes/auth.js';
+import { jobRoutes } from './routes/jobs.js';
+import { profileRoutes } from './routes/profile.js';
+import { resumeRoutes } from './routes/resumes.js';
 import { seedIfEmpty } from './seed/seed.js';
-import { installHttpPolicies, registerWeb } from './web.js';
+import { allowDevelopmentOrigins, installHttpPolicies, registerWeb } from './web.js';
 
 export { loadConfig, type Config } from './config.js';
 export type { AppContext } from './context.js';
@@ -139,15 +139,19 @@ export async function buildServer(
     ctx.db.close();
   });
   installErrorHandling(app);
-  installHttpPolicies(app, config);
+  installHttpPolicies(app);
   // Answers go out gzip-compressed when the client accepts it: the web
   // build's bundle shrinks from about 1.6 MB to 0.4 MB. Brotli is left out,
   // as its default level is too slow to apply on the fly.
   await app.register(fastifyCompress, { global: true, encodings: ['gzip'], threshold: 1024 });
-  registerAuthRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
-  registerJobRoutes(app, ctx);
-  await registerResumeRoutes(app, ctx);
+  // The API: one plugin per domain, each with its request and answer schemas.
+  await app.register(async (api) => {
+    await allowDevelopmentOrigins(api, config);
+    await api.register(authRoutes);
+    await api.register(profileRoutes);
+    await api.register(jobRoutes);
+    await api.register(resumeRoutes);
+  });
   await registerPages(app, ctx);
   await registerWeb(app, config);
   return app;

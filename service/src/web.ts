@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
@@ -11,27 +12,35 @@ function isAllowedOrigin(config: Config, origin: string): boolean {
   return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
 }
 
-/**
- * Headers every answer carries, and CORS for the browser origins of
- * development (the same-origin web build needs none).
- */
-export function installHttpPolicies(app: FastifyInstance, config: Config): void {
+/** Headers every answer carries; answers of the API are never cached. */
+export function installHttpPolicies(app: FastifyInstance): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    const isApi = request.url.startsWith('/api/');
-    if (!isApi) return;
-    reply.header('Cache-Control', 'no-store');
-    const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !isAllowedOrigin(config, origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+}
+
+/**
+ * CORS for the browser origins of development (the same-origin web build
+ * needs none), on the API only. No origin is ever told to send credentials:
+ * the app signs in with a bearer token, not with cookies.
+ */
+export async function allowDevelopmentOrigins(api: FastifyInstance, config: Config) {
+  await api.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        origin:
+          request.url.startsWith('/api/') &&
+          typeof origin === 'string' &&
+          isAllowedOrigin(config, origin),
+        credentials: false,
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Content-Type', 'Authorization'],
+        maxAge: 600,
+        strictPreflight: false,
+      });
+    },
   });
 }
 
@@ -122,7 +131,7 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
     if (hasIndex && isPageRequest) {
       return reply
         .header('Cache-Control', 'no-cache')
-        .header('Content-Security-Policy', webPolicy(path.join(webDir!, 'index.html')))
+        .header('Content-Security-Policy', webPolicy(path.join(webDir, 'index.html')))
         .header('X-Frame-Options', 'DENY')
         .type('text/html; charset=utf-8')
         .sendFile('index.html');

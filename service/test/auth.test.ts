@@ -360,7 +360,7 @@ describe('password reset by e-mail', () => {
       });
     const answers = await Promise.all([post('First-pass-1'), post('Second-pass-2')]);
     assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 400]);
-    const winner = answers[0]!.statusCode === 200 ? 'First-pass-1' : 'Second-pass-2';
+    const winner = answers[0].statusCode === 200 ? 'First-pass-1' : 'Second-pass-2';
     const loser = winner === 'First-pass-1' ? 'Second-pass-2' : 'First-pass-1';
     assert.equal(typeof (await login(server.app, account.email, winner)).token, 'string');
     assert.equal((await login(server.app, account.email, loser)).token, undefined);

@@ -10,7 +10,7 @@ const PAIRING = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 /** Counts the password checks the server makes while `run` runs. */
 async function countingChecks<T>(run: () => Promise<T>): Promise<{ checks: number; result: T }> {
   const passwords = server.app.vantrel.passwords;
-  const verify = passwords.verify;
+  const verify = passwords.verify.bind(passwords);
   let checks = 0;
   passwords.verify = async (password, stored) => {
     checks += 1;

@@ -25,7 +25,7 @@ async function upload(
     headers: { authorization: `Bearer ${token}`, 'content-type': form.contentType },
     payload: form.body,
   });
-  return { status: response.statusCode, body: response.json() as Json };
+  return { status: response.statusCode, body: response.json<Json>() };
 }
 
 const builderBody = {

@@ -37,7 +37,7 @@ async function send(
   });
   return {
     status: response.statusCode,
-    body: response.json() as Json,
+    body: response.json<Json>(),
   };
 }
 

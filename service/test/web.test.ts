@@ -144,6 +144,39 @@ describe('cross-origin requests from the development app', () => {
     assert.equal(preflight.headers['access-control-allow-origin'], undefined);
   });
 
+  test('no origin is ever told to send credentials, and the pages allow no other origin', async () => {
+    const preflight = {
+      method: 'OPTIONS' as const,
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    };
+    const allowed = [
+      await server.app.inject({ ...preflight, url: '/api/auth/login' }),
+      await call(server.app, 'GET', '/api/jobs?limit=1', {
+        headers: { origin: 'http://localhost:8081' },
+      }),
+    ];
+    for (const answer of allowed) {
+      assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081');
+      assert.equal(answer.headers['access-control-allow-credentials'], undefined);
+    }
+    for (const page of [
+      await server.app.inject({ ...preflight, url: '/link-device' }),
+      await server.app.inject({ method: 'GET', url: '/link-device', headers: preflight.headers }),
+    ]) {
+      assert.equal(page.headers['access-control-allow-origin'], undefined);
+    }
+    const open = await startServer({ env: { CORS_ORIGINS: '*' }, seed: false });
+    try {
+      const answer = await call(open.app, 'GET', '/api/jobs?limit=1', {
+        headers: { origin: 'https://anywhere.example' },
+      });
+      assert.equal(answer.headers['access-control-allow-origin'], 'https://anywhere.example');
+      assert.equal(answer.headers['access-control-allow-credentials'], undefined);
+    } finally {
+      await open.close();
+    }
+  });
+
   test('API answers are never cached and carry nosniff', async () => {
     const { token } = await newAccount(server);
     const answer = await call(server.app, 'GET', '/api/auth/me', { token });

@@ -15,13 +15,6 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export class SessionStore {
-  private readonly signedIn = new WeakMap<FastifyRequest, UserRow>();
-
-  /** onRequest hook of every route that acts for a user: refuses with 401 before the body is read. */
-  readonly guard = async (request: FastifyRequest): Promise<void> => {
-    this.signedIn.set(request, this.require(request));
-  };
-
   constructor(
     private readonly db: Db,
     private readonly users: UserStore,
@@ -60,13 +53,6 @@ export class SessionStore {
 
   revoke(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
-  }
-
-  /** The user that `guard` let through. */
-  current(request: FastifyRequest): UserRow {
-    const user = this.signedIn.get(request);
-    if (!user) throw new Error('This route needs the sign-in guard');
-    return user;
   }
 
   /** Ends every session of the user except the one of `keepToken`. */

@@ -60,36 +60,76 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A whole page; `body` must already be escaped HTML. */
-export function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Vantrel Jobs</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<p class="brand">Vantrel Jobs</p>
-${body}
-</main>
-</body>
-</html>`;
+/** A piece of HTML that may go into a page as it is: built by `html` or, for trusted text, `raw`. */
+export class Html {
+  readonly #text: string;
+
+  constructor(text: string) {
+    this.#text = text;
+  }
+
+  toString(): string {
+    return this.#text;
+  }
+}
+
+/** What a page template takes: texts and numbers are escaped, `Html` goes in as it is. */
+export type Interpolation =
+  Html | string | number | null | undefined | false | readonly Interpolation[];
+
+function render(value: Interpolation): string {
+  if (value instanceof Html) return value.toString();
+  if (Array.isArray(value)) return value.map(render).join('');
+  if (value === null || value === undefined || value === false) return '';
+  return escapeHtml(String(value));
+}
+
+/**
+ * A template of HTML whose every interpolation is escaped, unless it is
+ * `Html` itself (a fragment built the same way, or `raw`). Lists are joined;
+ * null, undefined and false leave nothing.
+ */
+export function html(strings: TemplateStringsArray, ...values: readonly Interpolation[]): Html {
+  let text = strings[0] ?? '';
+  values.forEach((value, index) => {
+    text += render(value) + (strings[index + 1] ?? '');
+  });
+  return new Html(text);
+}
+
+/** Text that is HTML already and comes from this program, never from a request or the database. */
+export function raw(trusted: string): Html {
+  return new Html(trusted);
+}
+
+/**
+ * The style element, built outside any template that a formatter could
+ * re-indent: its text must stay exactly the one whose hash the policy names.
+ */
+const STYLE_ELEMENT = raw(`<style>${STYLE}</style>`);
+
+/** A whole page, as the text to send. */
+export function page(title: string, body: Html): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="robots" content="noindex" />
+        <title>${title} · Vantrel Jobs</title>
+        ${STYLE_ELEMENT}
+      </head>
+      <body>
+        <main>
+          <p class="brand">Vantrel Jobs</p>
+          ${body}
+        </main>
+      </body>
+    </html>`.toString();
 }
 
 const CSRF_COOKIE = 'vj_form';
-
-function cookies(request: FastifyRequest): Map<string, string> {
-  const jar = new Map<string, string>();
-  for (const pair of (request.headers.cookie ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0) jar.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
-  }
-  return jar;
-}
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 /**
  * Starts a protected form: a random token goes into a same-site cookie and into
@@ -97,12 +137,15 @@ function cookies(request: FastifyRequest): Map<string, string> {
  * read neither).
  */
 export function formToken(request: FastifyRequest, reply: FastifyReply, secure: boolean): string {
-  const existing = cookies(request).get(CSRF_COOKIE);
-  const token = existing && /^[A-Za-z0-9_-]{43}$/.test(existing) ? existing : newToken();
-  reply.header(
-    'Set-Cookie',
-    `${CSRF_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=3600${secure ? '; Secure' : ''}`,
-  );
+  const existing = request.cookies[CSRF_COOKIE];
+  const token = existing && TOKEN_SHAPE.test(existing) ? existing : newToken();
+  reply.setCookie(CSRF_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    maxAge: 3600,
+    secure,
+  });
   return token;
 }
 
@@ -122,10 +165,10 @@ export function formIsGenuine(request: FastifyRequest, sentToken: unknown): bool
     }
     if (!sameHost) return false;
   }
-  const cookie = cookies(request).get(CSRF_COOKIE);
+  const cookie = request.cookies[CSRF_COOKIE];
   return typeof sentToken === 'string' && cookie !== undefined && safeEqual(cookie, sentToken);
 }
 
-export function hiddenToken(token: string): string {
-  return `<input type="hidden" name="form" value="${escapeHtml(token)}">`;
+export function hiddenToken(token: string): Html {
+  return html`<input type="hidden" name="form" value="${token}" />`;
 }

@@ -1,3 +1,5 @@
+import fastifyCookie from '@fastify/cookie';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../config.js';
 import type { AppContext } from '../context.js';
@@ -5,7 +7,16 @@ import { CODE_TTL_MS } from '../domain/codes.js';
 import { checkAuthenticatorCode, checkCredentials, signInKeys } from '../domain/signIn.js';
 import { minutesText } from '../security/limiter.js';
 import { pairingCode } from '../security/tokens.js';
-import { escapeHtml, formIsGenuine, formToken, hiddenToken, page, pageHeaders } from './html.js';
+import { answers } from '../routes/records.js';
+import {
+  formIsGenuine,
+  formToken,
+  hiddenToken,
+  html,
+  page,
+  pageHeaders,
+  type Html,
+} from './html.js';
 
 type Form = Record<string, string>;
 
@@ -24,14 +35,28 @@ function field(form: unknown, name: string, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
-function alert(message: string | undefined): string {
-  return message ? `<p class="alert" role="alert">${escapeHtml(message)}</p>` : '';
+function alert(message: string | undefined): Html | undefined {
+  return message ? html`<p class="alert" role="alert">${message}</p>` : undefined;
 }
+
+/** The development outbox as JSON: what browser tests read their codes and links from. */
+const OutboxAnswer = Type.Object({
+  mails: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      to: Type.String(),
+      subject: Type.String(),
+      text: Type.String(),
+      sentAt: Type.Number(),
+    }),
+  ),
+});
 
 export async function registerPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const secure = ctx.config.publicUrl.startsWith('https:');
 
   await app.register(async (pages) => {
+    await pages.register(fastifyCookie);
     pages.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_LIMIT },
@@ -44,7 +69,11 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
         .send(
           page(
             'Form expired',
-            '<h1>Please try again</h1><p class="alert" role="alert">This form has expired or was sent from another site. Reload the page and send it again.</p>',
+            html`<h1>Please try again</h1>
+              <p class="alert" role="alert">
+                This form has expired or was sent from another site. Reload the page and send it
+                again.
+              </p>`,
           ),
         );
 
@@ -53,20 +82,50 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
       pageHeaders(reply).send(
         page(
           'Connect the app',
-          `<h1>Connect the Vantrel Jobs app</h1>
-<p>Sign in with your Vantrel Jobs account. You will get a 6-character code to type into the app.</p>
-<p class="hint">Google sign-in is not available on this server, so sign in with your e-mail address and password.</p>
-${alert(error)}
-<form method="post" action="/link-device">
-${hiddenToken(formToken(request, reply, secure))}
-<label for="email">E-mail address</label>
-<input id="email" name="email" type="email" autocomplete="username" required maxlength="254" value="${escapeHtml(email)}">
-<label for="password">Password</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required maxlength="128">
-<label for="otp">Authenticator code <span class="hint">(only if your account uses one)</span></label>
-<input id="otp" name="otp" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6">
-<button type="submit">Sign in and get a code</button>
-</form>`,
+          html`<h1>Connect the Vantrel Jobs app</h1>
+            <p>
+              Sign in with your Vantrel Jobs account. You will get a 6-character code to type into
+              the app.
+            </p>
+            <p class="hint">
+              Google sign-in is not available on this server, so sign in with your e-mail address
+              and password.
+            </p>
+            ${alert(error)}
+            <form method="post" action="/link-device">
+              ${hiddenToken(formToken(request, reply, secure))}
+              <label for="email">E-mail address</label>
+              <input
+                id="email"
+                name="email"
+                type="email"
+                autocomplete="username"
+                required
+                maxlength="254"
+                value="${email}"
+              />
+              <label for="password">Password</label>
+              <input
+                id="password"
+                name="password"
+                type="password"
+                autocomplete="current-password"
+                required
+                maxlength="128"
+              />
+              <label for="otp"
+                >Authenticator code <span class="hint">(only if your account uses one)</span></label
+              >
+              <input
+                id="otp"
+                name="otp"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                pattern="[0-9]{6}"
+                maxlength="6"
+              />
+              <button type="submit">Sign in and get a code</button>
+            </form>`,
         ),
       );
 
@@ -121,11 +180,13 @@ ${hiddenToken(formToken(request, reply, secure))}
       return pageHeaders(reply).send(
         page(
           'Your code',
-          `<h1>Your pairing code</h1>
-<p>Type this code into the Vantrel Jobs app, then press “Connect app”.</p>
-<div class="code" aria-label="Pairing code ${code.split('').join(' ')}">${code}</div>
-<p class="ok" role="status">It works once and expires in ${minutesText(CODE_TTL_MS['device-pair'])}.</p>
-<p>You can close this page once the app has connected.</p>`,
+          html`<h1>Your pairing code</h1>
+            <p>Type this code into the Vantrel Jobs app, then press “Connect app”.</p>
+            <div class="code" aria-label="Pairing code ${code.split('').join(' ')}">${code}</div>
+            <p class="ok" role="status">
+              It works once and expires in ${minutesText(CODE_TTL_MS['device-pair'])}.
+            </p>
+            <p>You can close this page once the app has connected.</p>`,
         ),
       );
     });
@@ -139,18 +200,34 @@ ${hiddenToken(formToken(request, reply, secure))}
       pageHeaders(reply).send(
         page(
           'Choose a new password',
-          `<h1>Choose a new password</h1>
-<p>Pick a password of at least 6 characters that you do not use elsewhere.</p>
-${alert(error)}
-<form method="post" action="/reset-password">
-${hiddenToken(formToken(request, reply, secure))}
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="6" maxlength="128">
-<label for="confirm">Repeat the new password</label>
-<input id="confirm" name="confirm" type="password" autocomplete="new-password" required minlength="6" maxlength="128">
-<button type="submit">Save the new password</button>
-</form>`,
+          html`<h1>Choose a new password</h1>
+            <p>Pick a password of at least 6 characters that you do not use elsewhere.</p>
+            ${alert(error)}
+            <form method="post" action="/reset-password">
+              ${hiddenToken(formToken(request, reply, secure))}
+              <input type="hidden" name="token" value="${token}" />
+              <label for="password">New password</label>
+              <input
+                id="password"
+                name="password"
+                type="password"
+                autocomplete="new-password"
+                required
+                minlength="6"
+                maxlength="128"
+              />
+              <label for="confirm">Repeat the new password</label>
+              <input
+                id="confirm"
+                name="confirm"
+                type="password"
+                autocomplete="new-password"
+                required
+                minlength="6"
+                maxlength="128"
+              />
+              <button type="submit">Save the new password</button>
+            </form>`,
         ),
       );
 
@@ -160,8 +237,11 @@ ${hiddenToken(formToken(request, reply, secure))}
         .send(
           page(
             'Link expired',
-            `<h1>This link has expired</h1>
-<p class="alert" role="alert">Reset links work once and only for 30 minutes. Ask for a new one from the app's "Forgot password?" screen.</p>`,
+            html`<h1>This link has expired</h1>
+              <p class="alert" role="alert">
+                Reset links work once and only for 30 minutes. Ask for a new one from the app's
+                "Forgot password?" screen.
+              </p>`,
           ),
         );
 
@@ -203,8 +283,10 @@ ${hiddenToken(formToken(request, reply, secure))}
       return pageHeaders(reply).send(
         page(
           'Password saved',
-          `<h1>Password saved</h1>
-<p class="ok" role="status">Your new password is set. Go back to the Vantrel Jobs app and sign in with it.</p>`,
+          html`<h1>Password saved</h1>
+            <p class="ok" role="status">
+              Your new password is set. Go back to the Vantrel Jobs app and sign in with it.
+            </p>`,
         ),
       );
     });
@@ -223,26 +305,30 @@ ${hiddenToken(formToken(request, reply, secure))}
             .send({ error: 'Not found' });
         }
       };
-      pages.get('/dev/outbox.json', { onRequest: fromThisMachine }, async () => ({
-        mails: outbox.list(),
-      }));
+      pages.get(
+        '/dev/outbox.json',
+        { onRequest: fromThisMachine, schema: { response: answers({ 200: OutboxAnswer }) } },
+        async () => ({ mails: outbox.list() }),
+      );
       pages.get('/dev/outbox', { onRequest: fromThisMachine }, async (_request, reply) => {
         const mails = outbox.list();
-        const items = mails
-          .map(
-            (mail) => `<article class="mail">
-<h2>${escapeHtml(mail.subject)}</h2>
-<p class="meta">To ${escapeHtml(mail.to)} · ${escapeHtml(new Date(mail.sentAt).toISOString())}</p>
-<pre>${escapeHtml(mail.text)}</pre>
-</article>`,
-          )
-          .join('\n');
+        const items = mails.map(
+          (mail) =>
+            html`<article class="mail">
+              <h2>${mail.subject}</h2>
+              <p class="meta">To ${mail.to} · ${new Date(mail.sentAt).toISOString()}</p>
+              <pre>${mail.text}</pre>
+            </article> `,
+        );
         return pageHeaders(reply).send(
           page(
             'Outbox',
-            `<h1>Development outbox</h1>
-<p>E-mails this server has sent since it started, newest first. This page exists only outside production and answers only this machine.</p>
-${items || '<p>No e-mails yet.</p>'}`,
+            html`<h1>Development outbox</h1>
+              <p>
+                E-mails this server has sent since it started, newest first. This page exists only
+                outside production and answers only this machine.
+              </p>
+              ${items.length > 0 ? items : html`<p>No e-mails yet.</p>`}`,
           ),
         );
       });

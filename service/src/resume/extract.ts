@@ -25,6 +25,7 @@ export interface Extracted {
 }
 
 function capped(text: string, partial: Extracted['partial'] = {}): Extracted {
+  // eslint-disable-next-line no-control-regex -- NUL characters are what is removed
   const clean = text.replace(/\u0000/g, '');
   if (clean.length <= MAX_TEXT_CHARS) {
     return Object.keys(partial).length > 0 ? { text: clean, partial } : { text: clean };

@@ -9,7 +9,7 @@ export interface ReadRequest {
 }
 
 /** Reads one résumé file at a time, away from the thread that answers requests. */
-parentPort?.on('message', async ({ kind, bytes }: ReadRequest) => {
+async function read({ kind, bytes }: ReadRequest): Promise<void> {
   try {
     const extracted = await extractResumeText(
       kind,
@@ -22,4 +22,6 @@ parentPort?.on('message', async ({ kind, bytes }: ReadRequest) => {
       reason: error instanceof TooLargeInflatedError ? 'too-large-inflated' : 'unreadable',
     });
   }
-});
+}
+
+parentPort?.on('message', (request: ReadRequest) => void read(request));

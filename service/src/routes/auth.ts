@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import {
   mailResetLink,
   mailVerificationCode,
@@ -19,47 +19,23 @@ import {
   type Reservation,
 } from '../security/limiter.js';
 import { PAIRING_ALPHABET, newToken, safeEqual } from '../security/tokens.js';
+import { SignedIn, UserRecord, answers } from './records.js';
 import {
   CONTROL_CHARACTERS,
-  emailSchema,
-  idSchema,
-  newPasswordSchema,
-  objectSchema,
-  passwordSchema,
+  Email,
+  Id,
+  NewPassword,
+  OneOf,
+  Password,
+  Phone,
+  StrictObject,
 } from './schemas.js';
+import { signedIn } from './session.js';
 
-interface RegisterBody {
-  name: string;
-  email: string;
-  phone?: string;
-  password: string;
-  role?: string;
-}
-
-interface LoginBody {
-  email?: string;
-  password?: string;
-  role?: string;
-  tempToken?: string;
-  otp?: string;
-}
-
-interface EmailBody {
-  email: string;
-}
-
-interface VerifyBody {
-  email: string;
-  otp: string;
-}
-
-interface ChangePasswordBody {
-  userId: string;
-  currentPassword: string;
-  newPassword: string;
-}
-
-const PHONE_PATTERN = '^[0-9+()\\-. ]*$';
+const Text = Type.String();
+const Flag = Type.Boolean();
+const EmailBody = StrictObject({ email: Email });
+const Neutral = Type.Object({ success: Flag, message: Text });
 const FORGOT_MESSAGE =
   'If an account exists for that address, we have e-mailed it a link to reset the password.';
 const PAIRING_PATTERN = new RegExp(`^[${PAIRING_ALPHABET}]{6}$`);
@@ -85,27 +61,36 @@ function retryAfterSeconds(reservation: Reservation): number {
   return reservation.ok ? 0 : Math.ceil(reservation.retryAfterMs / 1000);
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const signedIn = (user: UserRow) => ({
+/** Accounts, sign-in in all its ways, and the signed-in user. */
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.vantrel;
+  const startSession = (user: UserRow) => ({
     token: ctx.sessions.create(user.id),
     user: publicUser(user),
   });
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/api/auth/register',
     {
       config: { errorAsMessage: true },
       schema: {
-        body: objectSchema(
-          {
-            name: { type: 'string', maxLength: 100, pattern: '\\S' },
-            email: emailSchema,
-            phone: { type: 'string', maxLength: 20, pattern: PHONE_PATTERN },
-            password: newPasswordSchema,
-            role: { type: 'string', enum: ['JOB_SEEKER', 'candidate'] },
-          },
-          ['name', 'email', 'password'],
-        ),
+        body: StrictObject({
+          name: Type.String({ maxLength: 100, pattern: '\\S' }),
+          email: Email,
+          phone: Type.Optional(Phone),
+          password: NewPassword,
+          role: Type.Optional(OneOf(['JOB_SEEKER', 'candidate'])),
+        }),
+        response: answers({
+          201: Type.Object({
+            success: Flag,
+            requiresEmailVerification: Flag,
+            email: Text,
+            codeSent: Flag,
+            message: Text,
+            retryAfterSeconds: Type.Optional(Type.Integer()),
+          }),
+        }),
       },
     },
     async (request, reply) => {
@@ -145,9 +130,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post<{ Body: EmailBody }>(
+  app.post(
     '/api/auth/verify-email',
-    { schema: { body: objectSchema({ email: emailSchema }, ['email']) } },
+    { schema: { body: EmailBody, response: answers({ 200: Neutral }) } },
     async (request) => {
       // Counted by the address text, so the answer is the same whether or not it has an account.
       const mail = reserveVerificationEmail(ctx, request.body.email, request.ip);
@@ -162,14 +147,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.put<{ Body: VerifyBody }>(
+  app.put(
     '/api/auth/verify-email',
     {
       schema: {
-        body: objectSchema({ email: emailSchema, otp: { type: 'string', maxLength: 12 } }, [
-          'email',
-          'otp',
-        ]),
+        body: StrictObject({ email: Email, otp: Type.String({ maxLength: 12 }) }),
+        response: answers({
+          200: Type.Object({ verified: Flag, success: Flag, message: Text }),
+        }),
       },
     },
     async (request) => {
@@ -210,16 +195,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/auth/login',
     {
       schema: {
-        body: objectSchema({
-          email: emailSchema,
-          password: passwordSchema,
-          role: { type: 'string', enum: ['candidate', 'JOB_SEEKER'] },
-          tempToken: { type: 'string', minLength: 1, maxLength: 128 },
-          otp: { type: 'string', maxLength: 12 },
+        body: StrictObject({
+          email: Type.Optional(Email),
+          password: Type.Optional(Password),
+          role: Type.Optional(OneOf(['candidate', 'JOB_SEEKER'])),
+          tempToken: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
+          otp: Type.Optional(Type.String({ maxLength: 12 })),
+        }),
+        // A session, or the second step's challenge.
+        response: answers({
+          200: Type.Object({
+            token: Type.Optional(Text),
+            user: Type.Optional(UserRecord),
+            requires2FA: Type.Optional(Flag),
+            tempToken: Type.Optional(Text),
+            message: Type.Optional(Text),
+          }),
         }),
       },
     },
@@ -259,7 +254,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           message: 'Enter the 6-digit code from your authenticator app',
         };
       }
-      return signedIn(user);
+      return startSession(user);
     },
   );
 
@@ -287,12 +282,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     if (!ctx.codes.consume(pending.id))
       throw new HttpError(401, 'This sign-in has expired — sign in again');
-    return signedIn(user);
+    return startSession(user);
   }
 
-  app.post<{ Body: EmailBody }>(
+  app.post(
     '/api/auth/forgot-password',
-    { schema: { body: objectSchema({ email: emailSchema }, ['email']) } },
+    { schema: { body: EmailBody, response: answers({ 200: Neutral }) } },
     async (request) => {
       const requests = ctx.limiter.reserve([
         { key: `reset-request:${request.ip}`, limit: LIMITS.resetRequestsPerAddress },
@@ -311,47 +306,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post<{ Body: ChangePasswordBody }>(
-    '/api/auth/change-password',
-    {
-      onRequest: ctx.sessions.guard,
-      schema: {
-        body: objectSchema(
-          {
-            userId: idSchema,
-            currentPassword: { type: 'string', maxLength: 128 },
-            newPassword: newPasswordSchema,
-          },
-          ['userId', 'currentPassword', 'newPassword'],
-        ),
-      },
-    },
-    async (request) => {
-      const user = ctx.sessions.current(request);
-      const body = request.body;
-      if (body.userId !== user.id)
-        throw new HttpError(403, 'You can only change your own password');
-      const key = `password-check:${user.id}`;
-      // Counted before the slow check, so parallel guesses cannot all be checked.
-      const reservation = ctx.limiter.reserve([{ key, limit: LIMITS.passwordChecksPerAccount }]);
-      if (!reservation.ok) throw locked(reservation.retryAfterMs, 'wrong passwords');
-      if (!(await ctx.passwords.verify(body.currentPassword, user.password_hash))) {
-        throw badRequest('Your current password is not correct');
-      }
-      ctx.limiter.clear(key);
-      if (body.newPassword === body.currentPassword) {
-        throw badRequest('Choose a new password that differs from the current one');
-      }
-      ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(body.newPassword));
-      ctx.sessions.revokeOthers(user.id, bearerToken(request));
-      return { success: true, message: 'Password updated' };
-    },
-  );
-
-  app.get<{ Querystring: { code: string } }>(
+  app.get(
     '/api/auth/device-pair',
     {
-      schema: { querystring: objectSchema({ code: { type: 'string', maxLength: 32 } }, ['code']) },
+      schema: {
+        querystring: StrictObject({ code: Type.String({ maxLength: 32 }) }),
+        response: answers({ 200: SignedIn }),
+      },
     },
     async (request) => {
       const code = request.query.code.trim().toUpperCase();
@@ -379,15 +340,63 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         );
       }
       if (!repeat) ctx.limiter.refund(misses, LIMITS.pairingMissesPerAddress);
-      return signedIn(user);
+      return startSession(user);
     },
   );
 
-  app.get('/api/auth/me', async (request) => ({ user: publicUser(ctx.sessions.require(request)) }));
+  app.post(
+    '/api/auth/logout',
+    { schema: { response: answers({ 200: Type.Object({ success: Flag }) }) } },
+    async (request) => {
+      const token = bearerToken(request);
+      if (token) ctx.sessions.revoke(token);
+      return { success: true };
+    },
+  );
 
-  app.post('/api/auth/logout', async (request) => {
-    const token = bearerToken(request);
-    if (token) ctx.sessions.revoke(token);
-    return { success: true };
-  });
-}
+  await app.register(
+    signedIn(async (app) => {
+      app.get(
+        '/api/auth/me',
+        { schema: { response: answers({ 200: Type.Object({ user: UserRecord }) }) } },
+        async (request) => ({ user: publicUser(request.user) }),
+      );
+
+      app.post(
+        '/api/auth/change-password',
+        {
+          schema: {
+            body: StrictObject({
+              userId: Id,
+              currentPassword: Type.String({ maxLength: 128 }),
+              newPassword: NewPassword,
+            }),
+            response: answers({ 200: Neutral }),
+          },
+        },
+        async (request) => {
+          const user = request.user;
+          const body = request.body;
+          if (body.userId !== user.id)
+            throw new HttpError(403, 'You can only change your own password');
+          const key = `password-check:${user.id}`;
+          // Counted before the slow check, so parallel guesses cannot all be checked.
+          const reservation = ctx.limiter.reserve([
+            { key, limit: LIMITS.passwordChecksPerAccount },
+          ]);
+          if (!reservation.ok) throw locked(reservation.retryAfterMs, 'wrong passwords');
+          if (!(await ctx.passwords.verify(body.currentPassword, user.password_hash))) {
+            throw badRequest('Your current password is not correct');
+          }
+          ctx.limiter.clear(key);
+          if (body.newPassword === body.currentPassword) {
+            throw badRequest('Choose a new password that differs from the current one');
+          }
+          ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(body.newPassword));
+          ctx.sessions.revokeOthers(user.id, bearerToken(request));
+          return { success: true, message: 'Password updated' };
+        },
+      );
+    }),
+  );
+};

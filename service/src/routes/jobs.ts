@@ -1,20 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { ApplicationError } from '../domain/applications.js';
 import { HttpError, notFound } from '../errors.js';
-import { idSchema, numberText, objectSchema } from './schemas.js';
-
-interface JobsQuery {
-  limit?: string;
-  page?: string;
-  search?: string;
-  location?: string;
-  isRemote?: 'true' | 'false';
-  jobType?: string;
-}
+import {
+  ApplicationRecord,
+  JobPage,
+  NotificationRecord,
+  SavedJobRecord,
+  answers,
+} from './records.js';
+import { Id, JustTrue, NumberText, OneOf, StrictObject } from './schemas.js';
+import { signedIn } from './session.js';
 
 const MAX_LIMIT = 100;
-const jobIdBody = objectSchema({ jobId: idSchema }, ['jobId']);
+const JobIdBody = StrictObject({ jobId: Id });
+const Flag = Type.Boolean();
 
 function wholeNumber(
   text: string | undefined,
@@ -29,19 +29,25 @@ function wholeNumber(
   return value;
 }
 
-export function registerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: JobsQuery }>(
+/** Job search (public), and the signed-in user's bookmarks, applications and notifications. */
+export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.vantrel;
+
+  app.get(
     '/api/jobs',
     {
       schema: {
-        querystring: objectSchema({
-          limit: numberText(6),
-          page: numberText(6),
-          search: { type: 'string', maxLength: 200 },
-          location: { type: 'string', maxLength: 100 },
-          isRemote: { type: 'string', enum: ['true', 'false'] },
-          jobType: { type: 'string', maxLength: 30, pattern: '^(all|[a-z]+(-[a-z]+)*)$' },
+        querystring: StrictObject({
+          limit: Type.Optional(NumberText(6)),
+          page: Type.Optional(NumberText(6)),
+          search: Type.Optional(Type.String({ maxLength: 200 })),
+          location: Type.Optional(Type.String({ maxLength: 100 })),
+          isRemote: Type.Optional(OneOf(['true', 'false'])),
+          jobType: Type.Optional(
+            Type.String({ maxLength: 30, pattern: '^(all|[a-z]+(-[a-z]+)*)$' }),
+          ),
         }),
+        response: answers({ 200: JobPage }),
       },
     },
     async (request) => {
@@ -59,77 +65,124 @@ export function registerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const signedIn = { onRequest: ctx.sessions.guard };
-
-  app.get('/api/saved-jobs', signedIn, async (request) => {
-    const user = ctx.sessions.current(request);
-    return { jobs: ctx.savedJobs.list(user.id) };
-  });
-
-  app.post<{ Body: { jobId: string } }>(
-    '/api/saved-jobs',
-    { ...signedIn, schema: { body: jobIdBody } },
-    async (request, reply) => {
-      const user = ctx.sessions.current(request);
-      const { jobId } = request.body;
-      if (!ctx.jobs.find(jobId)) throw notFound('This job is no longer available');
-      const added = ctx.savedJobs.save(user.id, jobId, ctx.now());
-      return reply.code(added ? 201 : 200).send({ success: true, saved: true, jobId });
-    },
-  );
-
-  app.delete<{ Body: { jobId: string } }>(
-    '/api/saved-jobs',
-    { ...signedIn, schema: { body: jobIdBody } },
-    async (request) => {
-      const user = ctx.sessions.current(request);
-      const removed = ctx.savedJobs.remove(user.id, request.body.jobId);
-      return { success: true, saved: false, removed, jobId: request.body.jobId };
-    },
-  );
-
-  app.get('/api/applications', signedIn, async (request) => {
-    const user = ctx.sessions.current(request);
-    return { applications: ctx.applications.list(user.id) };
-  });
-
-  app.post<{ Body: { jobId: string } }>(
-    '/api/applications',
-    { ...signedIn, schema: { body: jobIdBody } },
-    async (request, reply) => {
-      const user = ctx.sessions.current(request);
-      try {
-        const application = ctx.applications.apply(user.id, request.body.jobId);
-        return reply
-          .code(201)
-          .send({ success: true, application, message: 'Application submitted' });
-      } catch (error) {
-        if (error instanceof ApplicationError) {
-          throw new HttpError(error.reason === 'duplicate' ? 409 : 404, error.message);
-        }
-        throw error;
-      }
-    },
-  );
-
-  app.get<{ Querystring: { limit?: string } }>(
-    '/api/notifications',
-    { ...signedIn, schema: { querystring: objectSchema({ limit: numberText(6) }) } },
-    async (request) => {
-      const user = ctx.sessions.current(request);
-      return ctx.notifications.latest(
-        user.id,
-        wholeNumber(request.query.limit, 30, 'limit', MAX_LIMIT),
+  await app.register(
+    signedIn(async (app) => {
+      app.get(
+        '/api/saved-jobs',
+        {
+          schema: { response: answers({ 200: Type.Object({ jobs: Type.Array(SavedJobRecord) }) }) },
+        },
+        async (request) => ({ jobs: ctx.savedJobs.list(request.user.id) }),
       );
-    },
-  );
 
-  app.put<{ Body: { all: true } }>(
-    '/api/notifications',
-    { ...signedIn, schema: { body: objectSchema({ all: { const: true } }, ['all']) } },
-    async (request) => {
-      const user = ctx.sessions.current(request);
-      return { success: true, updated: ctx.notifications.markAllRead(user.id) };
-    },
+      const Saved = Type.Object({ success: Flag, saved: Flag, jobId: Type.String() });
+      app.post(
+        '/api/saved-jobs',
+        { schema: { body: JobIdBody, response: answers({ 200: Saved, 201: Saved }) } },
+        async (request, reply) => {
+          const { jobId } = request.body;
+          if (!ctx.jobs.find(jobId)) throw notFound('This job is no longer available');
+          const added = ctx.savedJobs.save(request.user.id, jobId, ctx.now());
+          return reply.code(added ? 201 : 200).send({ success: true, saved: true, jobId });
+        },
+      );
+
+      app.delete(
+        '/api/saved-jobs',
+        {
+          schema: {
+            body: JobIdBody,
+            response: answers({
+              200: Type.Object({
+                success: Flag,
+                saved: Flag,
+                removed: Flag,
+                jobId: Type.String(),
+              }),
+            }),
+          },
+        },
+        async (request) => {
+          const { jobId } = request.body;
+          const removed = ctx.savedJobs.remove(request.user.id, jobId);
+          return { success: true, saved: false, removed, jobId };
+        },
+      );
+
+      app.get(
+        '/api/applications',
+        {
+          schema: {
+            response: answers({
+              200: Type.Object({ applications: Type.Array(ApplicationRecord) }),
+            }),
+          },
+        },
+        async (request) => ({ applications: ctx.applications.list(request.user.id) }),
+      );
+
+      app.post(
+        '/api/applications',
+        {
+          schema: {
+            body: JobIdBody,
+            response: answers({
+              201: Type.Object({
+                success: Flag,
+                application: ApplicationRecord,
+                message: Type.String(),
+              }),
+            }),
+          },
+        },
+        async (request, reply) => {
+          try {
+            const application = ctx.applications.apply(request.user.id, request.body.jobId);
+            return reply
+              .code(201)
+              .send({ success: true, application, message: 'Application submitted' });
+          } catch (error) {
+            if (error instanceof ApplicationError) {
+              throw new HttpError(error.reason === 'duplicate' ? 409 : 404, error.message);
+            }
+            throw error;
+          }
+        },
+      );
+
+      app.get(
+        '/api/notifications',
+        {
+          schema: {
+            querystring: StrictObject({ limit: Type.Optional(NumberText(6)) }),
+            response: answers({
+              200: Type.Object({
+                notifications: Type.Array(NotificationRecord),
+                unreadCount: Type.Integer(),
+              }),
+            }),
+          },
+        },
+        async (request) =>
+          ctx.notifications.latest(
+            request.user.id,
+            wholeNumber(request.query.limit, 30, 'limit', MAX_LIMIT),
+          ),
+      );
+
+      app.put(
+        '/api/notifications',
+        {
+          schema: {
+            body: StrictObject({ all: JustTrue }),
+            response: answers({ 200: Type.Object({ success: Flag, updated: Type.Integer() }) }),
+          },
+        },
+        async (request) => ({
+          success: true,
+          updated: ctx.notifications.markAllRead(request.user.id),
+        }),
+      );
+    }),
   );
-}
+};

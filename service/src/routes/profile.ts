@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { publicUser, type ProfileChanges } from '../domain/users.js';
 import { badRequest } from '../errors.js';
-import { ONE_LINE_NOT_BLANK, lineSchema, objectSchema } from './schemas.js';
+import { UserRecord, answers } from './records.js';
+import { Line, ONE_LINE_NOT_BLANK, Phone, StrictObject } from './schemas.js';
+import { signedIn } from './session.js';
 
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 /** Room for 2 MB of picture as Base64 plus the data-URL prefix. */
@@ -19,26 +21,32 @@ export function pictureType(bytes: Buffer): 'image/jpeg' | 'image/png' | undefin
   return undefined;
 }
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.put<{ Body: ProfileChanges }>(
+/** The signed-in user's profile and photo. */
+export const profileRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
+  const ctx = app.vantrel;
+
+  app.put(
     '/api/profile',
     {
-      onRequest: ctx.sessions.guard,
       schema: {
-        body: objectSchema(
+        body: StrictObject(
           {
-            name: { ...lineSchema(100), pattern: ONE_LINE_NOT_BLANK },
-            phone: { type: 'string', maxLength: 20, pattern: '^[0-9+()\\-. ]*$' },
-            location: lineSchema(100),
-            headline: lineSchema(120),
+            name: Type.Optional(
+              Type.String({ minLength: 0, maxLength: 100, pattern: ONE_LINE_NOT_BLANK }),
+            ),
+            phone: Type.Optional(Phone),
+            location: Type.Optional(Line(100)),
+            headline: Type.Optional(Line(120)),
           },
-          [],
           { minProperties: 1 },
         ),
+        response: answers({
+          200: Type.Object({ success: Type.Boolean(), message: Type.String(), user: UserRecord }),
+        }),
       },
     },
     async (request) => {
-      const user = ctx.sessions.current(request);
+      const user = request.user;
       const changes: ProfileChanges = {};
       for (const key of ['name', 'phone', 'location', 'headline'] as const) {
         const value = request.body[key];
@@ -53,19 +61,17 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post<{ Body: { dataUrl: string } }>(
+  app.post(
     '/api/profile/avatar',
     {
-      onRequest: ctx.sessions.guard,
       bodyLimit: MAX_AVATAR_TEXT + 1024,
       schema: {
-        body: objectSchema({ dataUrl: { type: 'string', maxLength: MAX_AVATAR_TEXT } }, [
-          'dataUrl',
-        ]),
+        body: StrictObject({ dataUrl: Type.String({ maxLength: MAX_AVATAR_TEXT }) }),
+        response: answers({ 200: Type.Object({ ok: Type.Boolean(), success: Type.Boolean() }) }),
       },
     },
     async (request) => {
-      const user = ctx.sessions.current(request);
+      const user = request.user;
       const match = DATA_URL.exec(request.body.dataUrl);
       if (!match) throw badRequest('Send the photo as a data:image/…;base64 address');
       const bytes = Buffer.from(match[1]!, 'base64');
@@ -76,4 +82,4 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       return { ok: true, success: true };
     },
   );
-}
+});

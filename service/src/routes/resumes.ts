@@ -1,7 +1,8 @@
 import path from 'node:path';
 import multipart, { type Multipart } from '@fastify/multipart';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyError } from 'fastify';
 import {
   QuotaError,
   RESUME_QUOTA_BYTES,
@@ -13,30 +14,29 @@ import { MIME_TYPES, detectResumeFile } from '../resume/detect.js';
 import { MAX_TEXT_CHARS, type Extracted } from '../resume/extract.js';
 import type { ReadOutcome } from '../resume/reader.js';
 import {
+  ParseSummary,
+  PartialRead,
+  PersonalDetails as PersonalDetailsRecord,
+  ResumeEntry as ResumeEntryRecord,
+  ResumeRecord,
+  answers,
+} from './records.js';
+import {
   CONTROL_CHARACTERS,
   CONTROL_EXCEPT_LINES,
+  Id,
+  Line,
   MULTI_LINE,
-  idSchema,
-  lineSchema,
-  objectSchema,
+  StrictObject,
 } from './schemas.js';
+import { signedIn } from './session.js';
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_ENTRIES = 50;
 const MAX_SKILLS = 100;
-const ENTRY_KEYS = ['role', 'company', 'degree', 'school', 'startDate', 'endDate', 'description'];
-const PERSONAL_KEYS = ['name', 'email', 'phone', 'location'] as const;
-
-interface CreateBody {
-  title: string;
-  summary?: string;
-  experience?: string;
-  education?: string;
-  skills?: string;
-  parsedData?: string;
-  template?: string;
-  isDefault?: boolean;
-}
+/** The members an entry and the personal details may have: those the answers carry. */
+const ENTRY_KEYS = Object.keys(ResumeEntryRecord.properties);
+const PERSONAL_KEYS = Object.keys(PersonalDetailsRecord.properties);
 
 function parseJson(text: string, field: string): unknown {
   try {
@@ -99,7 +99,7 @@ function personalDetails(text: string | undefined): PersonalDetails {
   const value = parseJson(text, 'parsedData');
   if (!isPlainObject(value)) throw badRequest('"parsedData" must hold a JSON object');
   for (const [key, item] of Object.entries(value)) {
-    if (!(PERSONAL_KEYS as readonly string[]).includes(key)) {
+    if (!PERSONAL_KEYS.includes(key)) {
       throw badRequest(`"parsedData" has an unknown field "${key}"`);
     }
     if (typeof item !== 'string' || item.length > 254 || CONTROL_CHARACTERS.test(item)) {
@@ -114,6 +114,7 @@ function personalDetails(text: string | undefined): PersonalDetails {
 function cleanFileName(name: string): string {
   const base = path.posix
     .basename(name.replace(/\\/g, '/'))
+    // eslint-disable-next-line no-control-regex -- control characters are what is removed
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .trim();
   return (base || 'resume').slice(0, 200);
@@ -127,37 +128,40 @@ function titleFrom(fileName: string): string {
   return (stem || 'Uploaded resume').slice(0, 120);
 }
 
-export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const signedIn = { onRequest: ctx.sessions.guard };
+const Flag = Type.Boolean();
 
-  app.get('/api/resumes', signedIn, async (request) => {
-    const user = ctx.sessions.current(request);
-    return { data: ctx.resumes.list(user.id) };
-  });
+/** The signed-in user's résumés: built in the app, or uploaded files that the service reads. */
+export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
+  const ctx = app.vantrel;
 
-  app.post<{ Body: CreateBody }>(
+  app.get(
+    '/api/resumes',
+    { schema: { response: answers({ 200: Type.Object({ data: Type.Array(ResumeRecord) }) }) } },
+    async (request) => ({ data: ctx.resumes.list(request.user.id) }),
+  );
+
+  app.post(
     '/api/resumes',
     {
-      ...signedIn,
       bodyLimit: 512 * 1024,
       schema: {
-        body: objectSchema(
-          {
-            title: lineSchema(120, 1),
-            summary: { type: 'string', maxLength: 5000, pattern: MULTI_LINE },
-            experience: { type: 'string', maxLength: 200_000 },
-            education: { type: 'string', maxLength: 200_000 },
-            skills: { type: 'string', maxLength: 20_000 },
-            parsedData: { type: 'string', maxLength: 2000 },
-            template: { type: 'string', maxLength: 30, pattern: '^[a-z][a-z0-9-]*$' },
-            isDefault: { type: 'boolean' },
-          },
-          ['title'],
-        ),
+        body: StrictObject({
+          title: Line(120, 1),
+          summary: Type.Optional(Type.String({ maxLength: 5000, pattern: MULTI_LINE })),
+          experience: Type.Optional(Type.String({ maxLength: 200_000 })),
+          education: Type.Optional(Type.String({ maxLength: 200_000 })),
+          skills: Type.Optional(Type.String({ maxLength: 20_000 })),
+          parsedData: Type.Optional(Type.String({ maxLength: 2000 })),
+          template: Type.Optional(Type.String({ maxLength: 30, pattern: '^[a-z][a-z0-9-]*$' })),
+          isDefault: Type.Optional(Type.Boolean()),
+        }),
+        response: answers({
+          201: Type.Object({ success: Flag, resume: ResumeRecord, message: Type.String() }),
+        }),
       },
     },
     async (request, reply) => {
-      const user = ctx.sessions.current(request);
+      const user = request.user;
       const body = request.body;
       const title = body.title.trim();
       if (!title) throw badRequest('"title" must not be blank');
@@ -181,37 +185,45 @@ export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.put<{ Body: { id: string; isDefault?: boolean; title?: string } }>(
+  app.put(
     '/api/resumes',
     {
-      ...signedIn,
       schema: {
-        body: objectSchema(
-          { id: idSchema, isDefault: { type: 'boolean' }, title: lineSchema(120, 1) },
-          ['id'],
+        body: StrictObject(
+          {
+            id: Id,
+            isDefault: Type.Optional(Type.Boolean()),
+            title: Type.Optional(Line(120, 1)),
+          },
           { minProperties: 2 },
         ),
+        response: answers({ 200: Type.Object({ success: Flag, resume: ResumeRecord }) }),
       },
     },
     async (request) => {
-      const user = ctx.sessions.current(request);
+      const user = request.user;
       const { id, isDefault, title } = request.body;
       if (title !== undefined && !title.trim()) throw badRequest('"title" must not be blank');
       const changed = ctx.resumes.update(user.id, id, {
         ...(isDefault !== undefined ? { isDefault } : {}),
         ...(title !== undefined ? { title: title.trim() } : {}),
       });
-      if (!changed) throw notFound('Resume not found');
-      return { success: true, resume: ctx.resumes.get(user.id, id) };
+      const resume = changed ? ctx.resumes.get(user.id, id) : undefined;
+      if (!resume) throw notFound('Resume not found');
+      return { success: true, resume };
     },
   );
 
-  app.delete<{ Body: { id: string } }>(
+  app.delete(
     '/api/resumes',
-    { ...signedIn, schema: { body: objectSchema({ id: idSchema }, ['id']) } },
+    {
+      schema: {
+        body: StrictObject({ id: Id }),
+        response: answers({ 200: Type.Object({ success: Flag, message: Type.String() }) }),
+      },
+    },
     async (request) => {
-      const user = ctx.sessions.current(request);
-      if (!ctx.resumes.delete(user.id, request.body.id)) throw notFound('Resume not found');
+      if (!ctx.resumes.delete(request.user.id, request.body.id)) throw notFound('Resume not found');
       return { success: true, message: 'Resume deleted' };
     },
   );
@@ -226,9 +238,22 @@ export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext
 
     uploads.post(
       '/api/resumes/upload',
-      { ...signedIn, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
+      {
+        bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
+        schema: {
+          response: answers({
+            201: Type.Object({
+              success: Flag,
+              resume: ResumeRecord,
+              parse: ParseSummary,
+              partial: Type.Optional(PartialRead),
+              message: Type.Optional(Type.String()),
+            }),
+          }),
+        },
+      },
       async (request, reply) => {
-        const user = ctx.sessions.current(request);
+        const user = request.user;
         if (!request.isMultipart())
           throw new HttpError(415, 'Send the file as multipart/form-data');
         const upload = await readUpload(request.parts());
@@ -292,7 +317,7 @@ export async function registerResumeRoutes(app: FastifyInstance, ctx: AppContext
       },
     );
   });
-}
+});
 
 /** Uploads of one account read at the same time. */
 const UPLOADS_READ_PER_ACCOUNT = 2;

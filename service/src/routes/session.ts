@@ -1,0 +1,27 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { UserRow } from '../domain/users.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The signed-in user. Only requests to routes inside a `signedIn` scope
+     * have it: the scope's hook refuses every other request with 401.
+     */
+    user: UserRow;
+  }
+}
+
+/**
+ * A scope whose every route acts for a signed-in user: its hook finds the
+ * user of the bearer token before the body is read, so a request without a
+ * live session is refused with 401 at once, and puts it on `request.user`.
+ */
+export function signedIn(routes: FastifyPluginAsyncTypebox): FastifyPluginAsyncTypebox {
+  return async (scope, options) => {
+    scope.decorateRequest('user', null as unknown as UserRow);
+    scope.addHook('onRequest', async (request) => {
+      request.user = scope.vantrel.sessions.require(request);
+    });
+    await routes(scope, options);
+  };
+}
