@@ -15,6 +15,7 @@ const steps = [
   ['e2e types', 'npm', ['run', 'typecheck', '-w', 'e2e']],
   ['app tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'service']],
+  ['start command', 'node', ['--test', '--test-reporter=spec', 'scripts/test/start.test.mjs']],
   ['browser journeys', 'npm', ['test', '-w', 'e2e']],
 ];
 

@@ -18,8 +18,16 @@ export function run(command, args, options = {}) {
 export async function ensureDependencies() {
   const marker = `${root}node_modules/.package-lock.json`;
   const lock = `${root}package-lock.json`;
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)…');
+  const installed = existsSync(marker);
+  if (installed && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log(
+    installed
+      ? 'The lock file changed since the last install: updating dependencies (npm ci) — about 3 minutes…'
+      : 'Installing dependencies (npm ci) — about 3 minutes on a first run…',
+  );
+  // npm's own progress and messages show as they come.
+  const started = Date.now();
   const code = await run('npm', ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
+  console.log(`Dependencies installed in ${Math.round((Date.now() - started) / 1000)} s.`);
 }

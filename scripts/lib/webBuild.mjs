@@ -2,13 +2,18 @@
 // Staleness is a hash over everything the bundle is made from, kept next to
 // the build, so an unchanged tree never pays for a rebuild.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { root, run } from './run.mjs';
+import { finishWebFonts } from './webFonts.mjs';
 
 const appDir = path.join(root, 'app');
 export const webDir = path.join(appDir, 'dist');
 const stampFile = path.join(webDir, '.build-stamp');
+// How long the last build took on this machine, kept outside dist/ (the export empties it).
+const timingFile = path.join(root, 'node_modules', '.cache', 'vantrel', 'web-build-seconds');
+/** The estimate before this machine has built once (a cold first build took 14 s on 15 cores). */
+const TYPICAL_SECONDS = 30;
 const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', '../package-lock.json'];
 
 function hashTree(hash, target) {
@@ -25,22 +30,55 @@ function hashTree(hash, target) {
   }
 }
 
+// The steps that finish the export are part of what the build is made from.
+const finishers = ['webFonts.mjs'].map((file) => path.join(root, 'scripts', 'lib', file));
+
 function currentStamp() {
   const hash = createHash('sha256');
   for (const input of inputs) hashTree(hash, path.join(appDir, input));
+  for (const file of finishers) hash.update(readFileSync(file));
   hash.update(`url=${process.env.EXPO_PUBLIC_SERVICE_URL ?? ''}`);
   return hash.digest('hex');
+}
+
+function expectedSeconds() {
+  try {
+    const seconds = Number(readFileSync(timingFile, 'utf8'));
+    if (Number.isFinite(seconds) && seconds > 0) return seconds;
+  } catch {
+    // no build on this machine yet
+  }
+  return TYPICAL_SECONDS;
+}
+
+/** "about 40 seconds", "about 2 minutes". */
+function about(seconds) {
+  if (seconds < 90) return `about ${Math.max(10, Math.round(seconds / 10) * 10)} seconds`;
+  return `about ${Math.round(seconds / 60)} minutes`;
 }
 
 export async function ensureWebBuild() {
   const stamp = currentStamp();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return webDir;
-  console.log('Building the app for the web (expo export)…');
+  const first = !existsSync(stampFile);
+  console.log(
+    `${first ? 'Building the web app' : 'The app changed: rebuilding the web app'} (expo export) — ${about(expectedSeconds())}…`,
+  );
+  const started = Date.now();
   const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
+  await finishWebFonts(webDir);
   writeFileSync(stampFile, stamp);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  try {
+    mkdirSync(path.dirname(timingFile), { recursive: true });
+    writeFileSync(timingFile, String(seconds));
+  } catch {
+    // the estimate is only a courtesy
+  }
+  console.log(`Web app built in ${seconds} s.`);
   return webDir;
 }

@@ -109,12 +109,92 @@ async function demoUser(
   })!;
 }
 
-function seedDemoActivity(ctx: AppContext, user: UserRow, jobIds: readonly string[]): void {
+type JobTest = (job: JobSeed) => boolean;
+
+/**
+ * Up to `count` postings for a demo account, best fits first: every posting that passes the
+ * first test (in catalogue order), then those passing the second, and so on. Postings in `skip`
+ * are left out, and what is picked is added to it.
+ */
+export function pickJobs(
+  jobs: readonly JobSeed[],
+  count: number,
+  fits: readonly JobTest[],
+  skip: Set<string>,
+): string[] {
+  const picked: string[] = [];
+  for (const fit of [...fits, () => true]) {
+    for (const job of jobs) {
+      if (picked.length === count) return picked;
+      if (skip.has(job.id) || !fit(job)) continue;
+      picked.push(job.id);
+      skip.add(job.id);
+    }
+  }
+  return picked;
+}
+
+/** A data analyst with four years behind her looks at analyst and data roles at her level. */
+const DATA_ROLE =
+  /\b(Data|BI|Business Intelligence|Analytics|Marketing Analyst|Financial Analyst|FP&A)\b/;
+
+const ANALYST_FITS: readonly JobTest[] = [
+  (job) => DATA_ROLE.test(job.title) && (job.level === 'mid' || job.level === 'senior'),
+  (job) => DATA_ROLE.test(job.title) && job.level !== 'intern' && job.level !== 'lead',
+  (job) =>
+    ['IT & Software', 'Finance', 'Marketing'].includes(job.category) &&
+    job.level !== 'intern' &&
+    job.level !== 'lead',
+  (job) => job.level !== 'intern',
+];
+
+const DESIGNER_FITS: readonly JobTest[] = [
+  (job) => job.category === 'Design' && job.level !== 'intern',
+  (job) => job.category === 'Design',
+];
+
+/**
+ * The newest postings stay free of demo activity, so that the first job a person opens from
+ * the lists can still be applied to.
+ */
+function freshPostings(jobs: readonly JobSeed[]): Set<string> {
+  return new Set(
+    [...jobs]
+      .sort((a, b) => b.postedAt - a.postedAt)
+      .slice(0, 12)
+      .map((job) => job.id),
+  );
+}
+
+/** The demo "new jobs" notification: the newest data role of the past week, as it is listed. */
+function freshRolesMessage(jobs: readonly JobSeed[], now: number): string {
+  const fresh = jobs
+    .filter((job) => DATA_ROLE.test(job.title) && job.level !== 'lead')
+    .filter((job) => now - job.postedAt < 7 * DAY)
+    .sort((a, b) => b.postedAt - a.postedAt);
+  const newest = fresh[0];
+  if (!newest) return 'New data and analytics roles are posted every week; have a look in Jobs.';
+  const where = newest.location === '' ? 'remote' : `in ${newest.location}`;
+  const more = fresh.length > 1 ? ` and ${fresh.length - 1} more data roles were` : ' was';
+  return `${newest.title} at ${COMPANIES[newest.companyIndex]!.name} (${where})${more} posted this week.`;
+}
+
+function seedDemoActivity(ctx: AppContext, user: UserRow, jobs: readonly JobSeed[]): void {
   const now = ctx.now();
+  const skip = freshPostings(jobs);
+  // One of her applications is for a remote role, the rest for any fitting posting.
+  const remote = ANALYST_FITS.slice(0, 3).map(
+    (fit): JobTest =>
+      (job) =>
+        job.isRemote && fit(job),
+  );
+  const applied = pickJobs(jobs, 1, remote, skip);
+  applied.push(...pickJobs(jobs, STATUSES.length - applied.length, ANALYST_FITS, skip));
+  const saved = pickJobs(jobs, 6, ANALYST_FITS, skip);
   ctx.db.transaction(() => {
     // One demo application in each status.
     STATUSES.forEach((status, index) => {
-      const jobId = jobIds[index * 3 + 1]!;
+      const jobId = applied[index]!;
       let at = now - (28 - index * 3) * DAY;
       const application = ctx.applications.apply(user.id, jobId, at);
       for (const stage of stagesTo(status)) {
@@ -122,14 +202,14 @@ function seedDemoActivity(ctx: AppContext, user: UserRow, jobIds: readonly strin
         ctx.applications.move(application.id, stage, at);
       }
     });
-    for (const [index, jobId] of jobIds.slice(30, 36).entries()) {
+    for (const [index, jobId] of saved.entries()) {
       ctx.savedJobs.save(user.id, jobId, now - index * 5 * 60 * 60_000);
     }
     ctx.notifications.add({
       userId: user.id,
       type: 'job',
       title: 'New jobs for you',
-      message: 'Fresh Data Analyst and IT & Software roles were posted in Bengaluru this week.',
+      message: freshRolesMessage(jobs, now),
       at: now - 3 * 60 * 60_000,
     });
     // Everything but the latest few updates has been seen already.
@@ -200,7 +280,8 @@ function seedDemoActivity(ctx: AppContext, user: UserRow, jobIds: readonly strin
 export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
   const hasJobs = ctx.db.prepare('SELECT 1 FROM jobs LIMIT 1').get() !== undefined;
   if (hasJobs) return false;
-  const jobIds = insertCatalogue(ctx.db, generateJobs(ctx.config.seedJobs, ctx.now()));
+  const jobs = generateJobs(ctx.config.seedJobs, ctx.now());
+  insertCatalogue(ctx.db, jobs);
   const demo = ctx.config.demo;
   const asha = await demoUser(ctx, {
     email: demo.email,
@@ -210,7 +291,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
     location: 'Bengaluru',
     headline: 'Data Analyst · SQL, Python, Power BI',
   });
-  seedDemoActivity(ctx, asha, jobIds);
+  seedDemoActivity(ctx, asha, jobs);
   const vikram = await demoUser(ctx, {
     email: demo.twoFactorEmail,
     password: demo.twoFactorPassword,
@@ -221,7 +302,8 @@ export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
     totpSecret: demo.twoFactorSecret,
   });
   ctx.db.transaction(() => {
-    for (const [index, jobId] of jobIds.slice(40, 43).entries()) {
+    const saved = pickJobs(jobs, 3, DESIGNER_FITS, freshPostings(jobs));
+    for (const [index, jobId] of saved.entries()) {
       ctx.savedJobs.save(vikram.id, jobId, ctx.now() - index * 60 * 60_000);
     }
   })();
