@@ -244,9 +244,9 @@ describe('account', () => {
       const fields = ['Current password', 'New password', 'Confirm password'].map((name) =>
         page.getByRole('textbox', { name, exact: true }),
       );
-      await fields[0]!.fill(account.password);
-      await fields[1]!.fill(fresh);
-      await fields[2]!.fill(fresh);
+      await fields[0].fill(account.password);
+      await fields[1].fill(fresh);
+      await fields[2].fill(fresh);
       await page.getByRole('button', { name: 'Update' }).click();
       await settled(page, /^Password updated/);
       await shot('password-updated');
@@ -323,7 +323,8 @@ describe('account', () => {
         await settled(page, 'Profile photo updated');
         await shot(`photo-${photo.label}`);
 
-        const avatar = String((await storedUser()).avatar ?? '');
+        const { avatar } = await storedUser();
+        if (typeof avatar !== 'string') assert.fail(`the ${photo.label} photo is stored as text`);
         const prefix = 'data:image/jpeg;base64,';
         assert.ok(avatar.startsWith(prefix), `the ${photo.label} photo is kept as a JPEG`);
         const stored = jpegSize(Buffer.from(avatar.slice(prefix.length), 'base64'));

@@ -26,8 +26,8 @@ export async function openJourney(
   options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<Journey> {
   const browser = await chromium.launch({
-    executablePath: findChromium() as string,
-    args: chromiumArgs as string[],
+    executablePath: findChromium(),
+    args: chromiumArgs,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -43,7 +43,7 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } {
   let at = 2;
   while (at + 9 < bytes.length) {
     if (bytes[at] !== 0xff) throw new Error(`not a JPEG: no marker at byte ${at}`);
-    const marker = bytes[at + 1]!;
+    const marker = bytes[at + 1];
     if (marker === 0xff) {
       at += 1; // fill byte
       continue;
