@@ -1,0 +1,112 @@
+import { isPresent, textOf, type JsonObject } from '../../services/json';
+
+/** The heading of a résumé that has no title. */
+export const UNTITLED = 'Resume';
+/** Stands for the file name of an uploaded résumé that has none. */
+export const UNNAMED_FILE = 'uploaded file';
+
+/** What a résumé's row shows. */
+export interface ResumeRowTexts {
+  title: string;
+  /** The grey line under the title; "" when it has nothing to say. */
+  detail: string;
+  /** Only the boolean true makes a résumé the default one. */
+  isDefault: boolean;
+}
+
+/** The heading of a résumé: its title, or "Resume" when it has none (or an empty one). */
+export function resumeTitle(record: JsonObject): string {
+  return textOf(record.title) || UNTITLED;
+}
+
+/**
+ * The row of a résumé. Its second line joins, with " · ", the file name of an uploaded résumé,
+ * the short date it was last changed and "default" for the default one, leaving out the parts
+ * that are empty. Only the boolean true counts for `uploadSource` and `isDefault`.
+ */
+export function resumeRow(record: JsonObject): ResumeRowTexts {
+  const isDefault = record.isDefault === true;
+  const file =
+    record.uploadSource === true
+      ? isPresent(record.fileName)
+        ? textOf(record.fileName)
+        : UNNAMED_FILE
+      : '';
+  const detail = [file, _fmtDate(record.updatedAt), isDefault ? 'default' : '']
+    .filter((part) => part !== '')
+    .join(' · ');
+  return { title: resumeTitle(record), detail, isDefault };
+}
+
+/**
+ * The chips of a parse summary: the counts of skills, experience and education entries (0 when
+ * absent), the certifications only when the service counted them, and whether contact details
+ * were found (only for the boolean true). Counts are shown as sent, without singular forms.
+ */
+export function parseChips(parse: JsonObject): string[] {
+  const count = (value: unknown) => (isPresent(value) ? textOf(value) : '0');
+  const chips = [
+    `${count(parse.skillsFound)} skills`,
+    `${count(parse.experienceEntries)} experience`,
+    `${count(parse.educationEntries)} education`,
+  ];
+  if (isPresent(parse.certifications)) chips.push(`${textOf(parse.certifications)} certifications`);
+  if (parse.contactFound === true) chips.push('Contact details found');
+  return chips;
+}
+
+// An ISO-8601 date, in its extended (2025-03-07) or basic (20250307) form, optionally followed
+// by a time (T or a space, then hh, hh:mm or hh:mm:ss with a fraction) and a zone (Z or ±hh:mm).
+const ISO_DATE_TIME =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The short date of a time stamp: day/month/year without leading zeros (2025-03-07T10:15:00Z
+ * gives 7/3/2025). A time stamp with a zone gives its calendar date in UTC, one without a zone
+ * the date as written; the device's time zone never counts. Anything that is not an ISO-8601
+ * date or date-time, or names a day that does not exist, gives "".
+ */
+export function _fmtDate(value: unknown): string {
+  const match = ISO_DATE_TIME.exec(textOf(value));
+  if (!match) return '';
+  const [
+    ,
+    year,
+    month,
+    day,
+    hour = '0',
+    minute = '0',
+    second = '0',
+    zone,
+    sign,
+    zoneHours,
+    zoneMinutes = '0',
+  ] = match;
+  const fields = [year, month, day, hour, minute, second].map(Number);
+  const [y, mo, d, h, mi, s] = fields;
+  const written = new Date(0);
+  written.setUTCFullYear(y, mo - 1, d);
+  written.setUTCHours(h, mi, s, 0);
+  // A field out of range (a 30 February, a 25th hour) moves the date: such a stamp does not parse.
+  if (
+    written.getUTCFullYear() !== y ||
+    written.getUTCMonth() !== mo - 1 ||
+    written.getUTCDate() !== d ||
+    written.getUTCHours() !== h ||
+    written.getUTCMinutes() !== mi ||
+    written.getUTCSeconds() !== s
+  ) {
+    return '';
+  }
+  let stamp = written;
+  if (zone !== undefined && sign !== undefined) {
+    const offsetHours = Number(zoneHours);
+    const offsetMinutes = Number(zoneMinutes);
+    if (offsetHours > 23 || offsetMinutes > 59) return '';
+    const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    stamp = new Date(written.getTime() - offset * MINUTE_MS);
+  }
+  return `${stamp.getUTCDate()}/${stamp.getUTCMonth() + 1}/${stamp.getUTCFullYear()}`;
+}
