@@ -20,7 +20,3 @@ export function hasExtension(name: string, extensions: readonly string[]): boole
   const extension = name.slice(dot + 1).toLowerCase();
   return extensions.some((allowed) => allowed.toLowerCase() === extension);
 }
-
-export function wrongTypeError(name: string, extensions: readonly string[]): Error {
-  return new Error(`"${name}" is not a ${extensions.map((e) => `.${e}`).join(', ')} file.`);
-}
