@@ -8,6 +8,15 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// React Native's stand-in for the native view has no view commands; a Pressable with an Android
+// ripple sends two of them when pressed. The test renderer has no native view to draw a ripple
+// on, so they do nothing.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual<object>('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate: () => {}, setPressed: () => {} },
+}));
+
 // The data cache tells the screens of a change in a microtask instead of the next macrotask, so
 // a change shows within the test's act() as it would on the next frame of the app.
 notifyManager.setScheduler(queueMicrotask);

@@ -16,6 +16,7 @@ const steps = [
   ['app tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'service']],
   ['start command', 'node', ['--test', '--test-reporter=spec', 'scripts/test/start.test.mjs']],
+  ['native builds', 'node', ['scripts/native-check.mjs']],
   ['browser journeys', 'npm', ['test', '-w', 'e2e']],
 ];
 
