@@ -1,5 +1,9 @@
 #!/usr/bin/env node
-// `npm run bench`: the performance figures (never part of `npm test`).
+// `npm run bench`: the performance figures (never part of `npm test`): the job
+// search timed in-process, then this app against a blank app on the same stack
+// in the browser, with the audit tool and with the service under load
+// (e2e/bench/run.ts), ending with one table of the two side by side. It asserts
+// nothing; it takes about 10 minutes.
 import { ensureDependencies, run } from './lib/run.mjs';
 
 await ensureDependencies();

@@ -10,6 +10,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app lint', 'npm', ['run', 'lint', '-w', 'app']],
   ['service lint', 'npm', ['run', 'lint', '-w', 'service']],
+  ['e2e lint', 'npm', ['run', 'lint', '-w', 'e2e']],
   ['app types', 'npm', ['run', 'typecheck', '-w', 'app']],
   ['service types', 'npm', ['run', 'typecheck', '-w', 'service']],
   ['e2e types', 'npm', ['run', 'typecheck', '-w', 'e2e']],
