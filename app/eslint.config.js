@@ -21,4 +21,42 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'jest.setup.ts', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The kit alone draws icons, with KitIcon: its font holds only the icons the app uses, and
+    // the package's full icon fonts and name maps stay out of the bundle.
+    files: ['src/**'],
+    ignores: ['src/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message:
+                "Draw icons with KitIcon from the theme (add a new name to theme/iconNames.ts and run 'npm run generate:icons -w app').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // still to switch to KitIcon
+    files: [
+      'src/screens/FindJobsScreen.tsx',
+      'src/screens/HomeScreen.tsx',
+      'src/screens/JobDetailScreen.tsx',
+      'src/screens/findJobs/JobSearchField.tsx',
+      'src/screens/login/RememberMeBox.tsx',
+      'src/screens/resumeBuilder/EntryList.tsx',
+      'src/screens/resumeBuilder/SavedDialog.tsx',
+      'src/screens/resumeBuilder/SkillsStep.tsx',
+      'src/screens/resumeBuilder/StepIndicator.tsx',
+      'src/screens/resumeLibrary/ParseSheet.tsx',
+      'src/screens/resumeLibrary/ResumeRowCard.tsx',
+      'src/screens/resumeLibrary/UploadCard.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 ]);

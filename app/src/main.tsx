@@ -1,7 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DataProvider } from './data/queryClient';
@@ -11,6 +12,7 @@ import { preferences } from './platform/preferences';
 import { ApiService } from './services/ApiService';
 import { DARK_MODE_KEY } from './services/preferenceKeys';
 import {
+  KitErrorBoundary,
   KitProvider,
   kitThemeMode,
   loadKitFonts,
@@ -34,18 +36,36 @@ async function prepare(): Promise<void> {
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; reason: string };
 
-/** The root of the app: the data cache and the kit's providers around the one page stack. */
+/**
+ * The root of the app: the data cache and the kit's providers around the one page stack. What
+ * fails to draw shows the recovery screen: a page in the phone column, anything else (a sheet, a
+ * dialog) in place of the whole app, which then starts again with a new cache.
+ */
 export function VantrelJobsApp() {
   return (
-    <DataProvider>
-      <KitProvider>
-        <SystemBackground />
-        <Backdrop>
-          <PageStack />
-        </Backdrop>
-      </KitProvider>
-    </DataProvider>
+    <KitErrorBoundary standalone>
+      <DataProvider>
+        <KitProvider>
+          <SystemBackground />
+          <Backdrop>
+            <PageBoundary>
+              <PageStack />
+            </PageBoundary>
+          </Backdrop>
+        </KitProvider>
+      </DataProvider>
+    </KitErrorBoundary>
   );
+}
+
+/**
+ * Starting again after a page failed opens the gate anew (the page stack starts at its first
+ * page), with an empty cache: what it held may be what failed.
+ */
+function PageBoundary({ children }: { children: ReactNode }) {
+  const client = useQueryClient();
+  const reset = useCallback(() => client.clear(), [client]);
+  return <KitErrorBoundary onReset={reset}>{children}</KitErrorBoundary>;
 }
 
 /** On a wide window the app keeps a phone-width column centred on the page. */

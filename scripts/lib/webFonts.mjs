@@ -1,8 +1,10 @@
-// The text face of the web build: Poppins as small WOFF2 files cut from the
-// TTF files the app ships on phones, one per weight and character range, with
-// the @font-face rules and preloads written into index.html. The browser
-// fetches a range only when a page draws one of its characters, so the start
-// costs the Latin files alone. Run after `expo export` has written app/dist.
+// The faces of the web build: Poppins as small WOFF2 files cut from the TTF
+// files the app ships on phones, one per weight and character range, and the
+// kit's icon font (app/assets/fonts/KitIcons.ttf, the icons the app draws) as
+// one WOFF2 file, with the @font-face rules and preloads written into
+// index.html. The browser fetches a Poppins range only when a page draws one of
+// its characters, so the start costs the Latin files and the icons alone. Run
+// after `expo export` has written app/dist.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -83,6 +85,19 @@ async function poppinsFamilies() {
     throw new Error('webFonts: no PoppinsFamily names found in app/src/theme/fonts.ts');
   }
   return families;
+}
+
+/**
+ * The kit's icon font: the family its glyph map (app/src/theme/generatedIcons.ts, written by
+ * `npm run generate:icons -w app`) registers it under, and its TTF file.
+ */
+async function iconFont() {
+  const source = await readFile(path.join(appDir, 'src', 'theme', 'generatedIcons.ts'), 'utf8');
+  const family = /export const KIT_ICON_FAMILY = '(\w+)'/.exec(source)?.[1];
+  if (!family) {
+    throw new Error('webFonts: no KIT_ICON_FAMILY found in app/src/theme/generatedIcons.ts');
+  }
+  return { family, ttf: path.join(appDir, 'assets', 'fonts', `${family}.ttf`) };
 }
 
 /** The TTF file of a family in @expo-google-fonts/poppins, e.g. 400Regular/Poppins_400Regular.ttf. */
@@ -191,10 +206,10 @@ function basePath(html) {
 }
 
 /**
- * Writes the Poppins subsets of every weight under `webDir`/fonts, with content hashes in
- * their names, and their @font-face rules and the preloads of the Latin files into
- * `webDir`/index.html. Running it again on the same build replaces what it wrote before.
- * Resolves with the files written.
+ * Writes the Poppins subsets of every weight and the icon font under `webDir`/fonts, with
+ * content hashes in their names, and their @font-face rules and the preloads of the Latin
+ * files and the icon font into `webDir`/index.html. Running it again on the same build
+ * replaces what it wrote before. Resolves with the files written.
  */
 export async function finishWebFonts(webDir) {
   const subsetFont = requireFromApp('subset-font');
@@ -237,11 +252,48 @@ export async function finishWebFonts(webDir) {
     }
   }
 
-  const preloads = files
-    .filter((font) => font.atStart)
-    .map(
-      (font) => `<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`,
-    );
+  // The icon font whole: it holds the icons the app draws and nothing else. Its preload is
+  // marked with the family: the app's icon set loads the file it names (kitIconFont.web.ts),
+  // so the browser fetches it once and never the TTF. `block` keeps an icon blank, never a
+  // fallback letter, for the moment the file takes to arrive.
+  const icons = await iconFont();
+  const iconTtf = await readFile(icons.ttf);
+  const iconPoints = codePointsOf(iconTtf);
+  if (iconPoints.length === 0) throw new Error(`webFonts: ${icons.ttf} maps no icons`);
+  const iconWoff2 = await subsetFont(iconTtf, String.fromCodePoint(...iconPoints), {
+    targetFormat: 'woff2',
+  });
+  const iconHash = createHash('sha256').update(iconWoff2).digest('hex').slice(0, 16);
+  const iconName = `${icons.family}.${iconHash}.woff2`;
+  await writeFile(path.join(folder, iconName), iconWoff2);
+  const iconFace = {
+    family: icons.family,
+    weight: 400,
+    subset: 'icons',
+    atStart: true,
+    url: `${base}${FONTS_FOLDER}/${iconName}`,
+    file: path.join(folder, iconName),
+    bytes: iconWoff2.length,
+    unicodeRange: unicodeRange(iconPoints),
+  };
+
+  const preloads = [
+    ...files
+      .filter((font) => font.atStart)
+      .map(
+        (font) => `<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`,
+      ),
+    `<link rel="preload" href="${iconFace.url}" as="font" type="font/woff2" crossorigin data-icon-font="${iconFace.family}">`,
+  ];
+  const iconRule = [
+    '@font-face {',
+    `  font-family: "${iconFace.family}";`,
+    '  font-style: normal;',
+    '  font-weight: 400;',
+    '  font-display: block;',
+    `  src: url("${iconFace.url}") format("woff2");`,
+    '}',
+  ].join('\n');
   const faces = files.map((font) =>
     [
       '@font-face {',
@@ -258,6 +310,7 @@ export async function finishWebFonts(webDir) {
     START_MARK,
     ...preloads,
     `<style id="poppins-faces">\n${faces.join('\n')}\n</style>`,
+    `<style id="icon-faces">\n${iconRule}\n</style>`,
     END_MARK,
   ].join('\n');
 
@@ -273,23 +326,34 @@ export async function finishWebFonts(webDir) {
   }
   await writeFile(indexFile, page);
 
-  const leftovers = await poppinsTtfFiles(webDir);
-  if (leftovers.length > 0) {
-    console.warn(
-      `webFonts: the web bundle still ships ${leftovers.length} Poppins TTF file(s), e.g. ${path.relative(webDir, leftovers[0])}`,
-    );
+  for (const [kind, pattern] of LEFTOVER_FONTS) {
+    const leftovers = await ttfFiles(webDir, pattern);
+    if (leftovers.length > 0) {
+      console.warn(
+        `webFonts: the web bundle still ships ${leftovers.length} ${kind} TTF file(s), e.g. ${path.relative(webDir, leftovers[0])}`,
+      );
+    }
   }
-  return files;
+  return [...files, iconFace];
 }
 
-/** The Poppins TTF files in the build: none while the web bundle asks for the subsets only. */
-async function poppinsTtfFiles(webDir) {
+/**
+ * TTF files that are in the build only while something in the bundle still asks for them: the
+ * Poppins files (the bundle asks for the subsets only) and the full icon fonts of the
+ * vector-icons package (the app draws its icons from the kit's own font).
+ */
+const LEFTOVER_FONTS = [
+  ['Poppins', /^Poppins_.*\.ttf$/i],
+  ['full icon font', /^(MaterialCommunityIcons|MaterialIcons)\..*ttf$/i],
+];
+
+async function ttfFiles(webDir, pattern) {
   const found = [];
   const walk = async (folder) => {
     for (const entry of await readdir(folder, { withFileTypes: true })) {
       const target = path.join(folder, entry.name);
       if (entry.isDirectory()) await walk(target);
-      else if (/^Poppins_.*\.ttf$/i.test(entry.name)) found.push(target);
+      else if (pattern.test(entry.name)) found.push(target);
     }
   };
   await walk(webDir);

@@ -6,7 +6,7 @@ import { countCompanies, type CompanyEntry } from '../logic/companies';
 import { jobId, jobRecords, type JobRecord } from '../logic/jobRecord';
 import { ApiError } from '../services/ApiError';
 import { ApiService } from '../services/ApiService';
-import type { JsonObject } from '../services/json';
+import { isRefusal, textOf, type JsonObject } from '../services/json';
 
 export const jobKeys = {
   popular: ['jobs', 'popular'] as const,
@@ -21,12 +21,16 @@ export interface JobsPage {
 /**
  * Reads one page of the service's answer: `jobs` (none when absent) and `totalPages` (1 when
  * absent or not a number). Entries that are not job records are skipped; a `jobs` that is not a
- * list fails like a broken exchange.
+ * list fails like a broken exchange, and an answer without jobs that carries an `error` (an
+ * error status answers the error value) fails with kind 'refused': it is no empty page.
  */
 export function readJobsPage(reply: JsonObject): JobsPage {
   const { jobs = null, totalPages } = reply;
   if (jobs !== null && !Array.isArray(jobs)) {
     throw new ApiError('shape', "The answer's jobs are not a list.");
+  }
+  if (jobs === null && isRefusal(reply)) {
+    throw new ApiError('refused', textOf(reply.error) || 'The service refused the request.');
   }
   const pages =
     typeof totalPages === 'number' && Number.isFinite(totalPages) ? Math.trunc(totalPages) : 1;
@@ -52,7 +56,10 @@ export function appendJobs(
   return [...listed, ...added];
 }
 
-/** A short list of jobs for the home screen; it waits until `enabled`. */
+/**
+ * A short list of jobs for the home screen; it waits until `enabled`. A failed load (no
+ * connection, a time-out, an unreadable or refused answer) is an error, never an empty list.
+ */
 export function usePopularJobs(enabled: boolean) {
   return useQuery({
     queryKey: jobKeys.popular,
@@ -61,17 +68,24 @@ export function usePopularJobs(enabled: boolean) {
   });
 }
 
+/** Which request of a paged list failed last: none, the fresh search, or the next page. */
+export type PagedFailure = 'none' | 'search' | 'more';
+
 export interface PagedJobs {
   /** The jobs listed, in the service's order. */
   jobs: readonly JobRecord[];
   /** Whether a request for jobs is running (a fresh search or the next page). */
   loading: boolean;
+  /** The request that failed, until a request starts again. */
+  failed: PagedFailure;
   /** Counts the fresh searches whose results replaced the list. */
   resultsId: number;
   /** Starts a fresh search: page 1, replacing the list when it arrives. */
   search: () => void;
   /** Asks for the next page, unless a request is running or the last page is listed. */
   loadMore: () => void;
+  /** Asks again for what failed: the search, or the next page. */
+  retry: () => void;
 }
 
 /**
@@ -79,18 +93,22 @@ export interface PagedJobs {
  * page asked for, read when the request starts, so a filter changed since the last search
  * applies to the next page too. A fresh search cancels any request still running, and a closed
  * screen cancels its own: only the latest search (and the pages after it) changes the list.
- * `onFailure` hears of every request that failed, with whether it was a fresh search.
+ * `onFailure` hears of every request that failed: which one, and how many jobs stay listed.
  */
 export function usePagedJobs(
   queryFor: (page: number) => Record<string, string>,
-  onFailure?: (freshSearch: boolean) => void,
+  onFailure?: (failure: Exclude<PagedFailure, 'none'>, listed: number) => void,
 ): PagedJobs {
   const isMounted = useMounted();
   const [listing, setListing] = useState({
     jobs: [] as readonly JobRecord[],
     loading: true,
+    failed: 'none' as PagedFailure,
     resultsId: 0,
   });
+  // What the list holds and what failed last, as the latest request left them.
+  const listed = useRef<readonly JobRecord[]>([]);
+  const lastFailed = useRef<PagedFailure>('none');
   const page = useRef(1);
   const totalPages = useRef(1);
   // Set the moment a request starts, so two scroll events of one frame cannot both start one.
@@ -111,22 +129,32 @@ export function usePagedJobs(
       const asked = loadMore ? page.current + 1 : page.current;
       const current = () => isMounted() && running.current === request;
       busy.current = true;
-      setListing((state) => (state.loading ? state : { ...state, loading: true }));
+      lastFailed.current = 'none';
+      setListing((state) =>
+        state.loading && state.failed === 'none'
+          ? state
+          : { ...state, loading: true, failed: 'none' },
+      );
       try {
         const result = readJobsPage(await ApiService.getJobsRaw(queryFor(asked), request.signal));
         if (!current()) return;
         page.current = asked;
         totalPages.current = result.totalPages;
+        const jobs = appendJobs(loadMore ? listed.current : [], result.jobs);
+        listed.current = jobs;
         setListing((state) => ({
-          jobs: appendJobs(loadMore ? state.jobs : [], result.jobs),
+          jobs,
           loading: false,
+          failed: 'none',
           resultsId: loadMore ? state.resultsId : state.resultsId + 1,
         }));
       } catch {
         // The list keeps what it had; a failed next page is asked for again on the next scroll.
         if (!current()) return;
-        setListing((state) => ({ ...state, loading: false }));
-        failed.current?.(!loadMore);
+        const failure: PagedFailure = loadMore ? 'more' : 'search';
+        lastFailed.current = failure;
+        setListing((state) => ({ ...state, loading: false, failed: failure }));
+        failed.current?.(failure, listed.current.length);
       } finally {
         if (current()) busy.current = false;
       }
@@ -144,7 +172,12 @@ export function usePagedJobs(
     void load(true);
   }, [load]);
 
-  return { ...listing, search, loadMore };
+  const retry = useCallback(() => {
+    if (lastFailed.current === 'more') loadMore();
+    else search();
+  }, [loadMore, search]);
+
+  return { ...listing, search, loadMore, retry };
 }
 
 /** Postings asked for per page of the companies directory, and the most pages it reads. */
@@ -152,8 +185,12 @@ const COMPANY_PAGE_SIZE = '100';
 export const COMPANY_PAGES_MAX = 20;
 
 export interface CompanyDirectory {
-  /** The first page has not arrived yet. */
+  /** The first page has not arrived yet, and has not failed (or is being asked for again). */
   loading: boolean;
+  /** The first page could not be loaded: there is nothing to count. */
+  failed: boolean;
+  /** Asks for the postings again after a failed first page. */
+  retry: () => void;
   /** Every company counted so far, most postings first. */
   companies: readonly CompanyEntry[];
   /** How many postings the counts cover. */
@@ -181,7 +218,8 @@ export function useCompanyDirectory(): CompanyDirectory {
     getNextPageParam: (last, _pages, lastPage) =>
       lastPage < Math.min(last.totalPages, COMPANY_PAGES_MAX) ? lastPage + 1 : undefined,
   });
-  const { data, hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = query;
+  const { data, hasNextPage, isFetching, isFetchNextPageError, fetchNextPage, refetch } = query;
+  const firstPageFailed = query.isError && !data;
 
   useEffect(() => {
     if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage();
@@ -193,8 +231,12 @@ export function useCompanyDirectory(): CompanyDirectory {
   );
   const companies = useMemo(() => countCompanies(postings), [postings]);
 
+  const retry = useCallback(() => void refetch(), [refetch]);
+
   return {
-    loading: query.isPending,
+    loading: query.isPending || (firstPageFailed && isFetching),
+    failed: firstPageFailed && !isFetching,
+    retry,
     companies,
     postings: postings.length,
     counting: hasNextPage && !isFetchNextPageError,

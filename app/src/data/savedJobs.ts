@@ -75,7 +75,10 @@ export function savedIdSet(entries: readonly JobRecord[]): ReadonlySet<string> {
 
 const NONE: ReadonlySet<string> = new Set();
 
-/** The saved jobs as the service lists them, newest first. */
+/**
+ * The saved jobs as the service lists them, newest first. A failed load (no connection, a
+ * time-out, an unreadable or refused answer) is an error, never an empty list.
+ */
 export function useSavedJobs() {
   return useQuery(savedJobsQuery);
 }

@@ -22,7 +22,10 @@ const readOnboardingSeen = () =>
     () => false,
   );
 
-/** The stored session checked with the service; null when there is none (it never fails). */
+/**
+ * The stored session checked with the service; null when there is none (it never fails). Offline
+ * or while the service has a server error, the cached user stands in, so the shell opens.
+ */
 const checkSession = (): Promise<JsonObject | null> =>
   ApiService.restoreSession().catch(() => null);
 
@@ -56,7 +59,11 @@ export function AuthGate() {
         replaceSelf('MainNavigation');
       }
     };
-    void _start();
+    // Nothing above should fail; if anything does, the sign-in screen shows instead of a splash
+    // that never ends.
+    _start().catch(() => {
+      if (isMounted()) setChecking(false);
+    });
   }, [isMounted, replaceSelf]);
 
   if (!checking) return <LoginScreen />;

@@ -25,6 +25,8 @@ import {
 } from '../theme';
 
 const EMPTY_MESSAGE = 'No companies match your search — new employers join as they post jobs.';
+export const LOAD_FAILED_MESSAGE =
+  "Companies couldn't be loaded. Check your connection and try again.";
 const GAP = 12;
 
 /** What the counts cover, while they grow and when a later page could not be fetched. */
@@ -38,7 +40,8 @@ function countingNote(postings: number, counting: boolean, incomplete: boolean):
 /** The employers with jobs posted, counted from their postings. */
 export function CompaniesScreen() {
   const theme = useKitTheme();
-  const { loading, companies, postings, counting, incomplete } = useCompanyDirectory();
+  const { loading, failed, retry, companies, postings, counting, incomplete } =
+    useCompanyDirectory();
   const [query, setQuery] = useState('');
   const note = countingNote(postings, counting, incomplete);
 
@@ -61,6 +64,13 @@ export function CompaniesScreen() {
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Loading companies" color={Palette.brandBlue} />
         </View>
+      ) : failed ? (
+        <KitEmpty
+          icon="cloud-off-outline"
+          message={LOAD_FAILED_MESSAGE}
+          actionLabel="Try Again"
+          onAction={retry}
+        />
       ) : (
         <>
           <KitField

@@ -7,12 +7,10 @@ import { useSavedIds, useToggleSave } from '../data/savedJobs';
 import { KitHeader, KitScreen, Palette, useSheets, useSnack, type SheetHandle } from '../theme';
 import { FilterSheet } from './findJobs/FilterSheet';
 import { createFilterStore, useFilters, type FilterStore } from './findJobs/filterStore';
-import { JobResults } from './findJobs/JobResults';
+import { JobResults, SEARCH_FAILED } from './findJobs/JobResults';
 import { JobSearchField } from './findJobs/JobSearchField';
 import { buildJobQuery, filtersNarrow, NO_FILTERS } from './findJobs/jobQuery';
 import { openJobDetail } from './openJobDetail';
-
-const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
 
 export interface FindJobsScreenProps {
   /** Put into the search field at creation: "", a category or a company name. */
@@ -30,12 +28,20 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
   const snack = useSnack();
   const [filters] = useState(() => createFilterStore({ ...NO_FILTERS, searchText: initialQuery }));
   const queryFor = useCallback((page: number) => buildJobQuery(filters.get(), page), [filters]);
-  // The list keeps what it showed; the message says it is not the answer to this search.
+  // A failed search with jobs still listed keeps them; the message says they are not the answer
+  // to this search. Without jobs, and for a failed next page, the list itself says so.
   const searchFailed = useCallback(
-    () => snack.show(SEARCH_FAILED, Palette.errorRed, { replaceCurrent: true }),
+    (failure: 'search' | 'more', listed: number) => {
+      if (failure === 'search' && listed > 0) {
+        snack.show(SEARCH_FAILED, Palette.errorRed, { replaceCurrent: true });
+      }
+    },
     [snack],
   );
-  const { jobs, loading, resultsId, search, loadMore } = usePagedJobs(queryFor, searchFailed);
+  const { jobs, loading, failed, resultsId, search, loadMore, retry } = usePagedJobs(
+    queryFor,
+    searchFailed,
+  );
   const savedIds = useSavedIds();
   const toggleSave = useToggleSave();
   const sheet = useRef<SheetHandle | null>(null);
@@ -86,12 +92,14 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
       <JobResults
         jobs={jobs}
         loading={loading}
+        failed={failed}
         resultsId={resultsId}
         savedIds={savedIds}
         onOpen={openJobDetail}
         onBookmark={toggleSave}
         onNearEnd={loadMore}
         onClearFilters={clearFilters}
+        onRetry={retry}
       />
     </KitScreen>
   );

@@ -38,6 +38,7 @@ const CATEGORIES: readonly { label: string; icon: KitIconName }[] = [
 ];
 
 const NO_JOBS = 'No jobs are live yet — check back soon, new roles land every day.';
+export const JOBS_FAILED = "Popular jobs couldn't be loaded. Check your connection and try again.";
 
 /** "Hello " and the first word of the name (the text before its first blank), then "!". */
 function greeting(userName: string): string {
@@ -58,18 +59,20 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   const user = useSessionUser();
   const popular = usePopularJobs(user.isFetched);
   const jobs = popular.data ?? [];
-  // The spinner shows only until the first answer (or failure); a refresh keeps the list shown
-  // until the new one replaces it, and a failed one keeps what was listed.
-  const loading = popular.isPending && !user.isError;
+  // A failed load with nothing listed says so, and offers to try again; a failed refresh keeps
+  // the list shown.
+  const failed = popular.isError && jobs.length === 0;
+  // The spinner shows until the first answer (or failure), and while a failed load is tried
+  // again; a refresh keeps the list shown until the new one replaces it.
+  const loading = popular.isPending || (failed && popular.isFetching);
   // _load, again: the user, then the jobs.
   const { refetch: refetchUser } = user;
   const { refetch: refetchJobs } = popular;
-  const refreshControl = useKitRefresh(
-    useCallback(async () => {
-      await refetchUser();
-      await refetchJobs();
-    }, [refetchUser, refetchJobs]),
-  );
+  const load = useCallback(async () => {
+    await refetchUser();
+    await refetchJobs();
+  }, [refetchUser, refetchJobs]);
+  const refreshControl = useKitRefresh(load);
 
   const openAlerts = useCallback(async () => {
     await push('Notifications');
@@ -169,6 +172,15 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
         {loading ? (
           <View style={styles.spinner}>
             <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
+          </View>
+        ) : failed ? (
+          <View style={styles.empty}>
+            <KitEmpty
+              icon="cloud-off-outline"
+              message={JOBS_FAILED}
+              actionLabel="Try Again"
+              onAction={() => void load()}
+            />
           </View>
         ) : jobs.length === 0 ? (
           <View style={styles.empty}>

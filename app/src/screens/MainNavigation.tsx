@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useSessionUser } from '../data/session';
 import { useMounted } from '../hooks/useMounted';
 import { push } from '../navigation/navigator';
 import {
+  KitIcon,
   KitScreenShown,
   Palette,
   poppins,
@@ -157,11 +157,7 @@ function TabButton({
       style={styles.tab}
     >
       <View style={[styles.iconPill, selected && styles.selectedPill]}>
-        <MaterialCommunityIcons
-          name={selected ? tab.selectedIcon : tab.icon}
-          size={24}
-          color={color}
-        />
+        <KitIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
       </View>
       <Text
         style={[styles.tabLabel, selected && styles.selectedLabel, { color }]}
@@ -194,7 +190,7 @@ function NotificationsButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name="bell-outline" size={26} color={Palette.white} />
+      <KitIcon name="bell-outline" size={26} color={Palette.white} />
       {hasUnread ? (
         <View style={styles.badge} testID="unread-badge">
           <Text style={styles.badgeText}>{String(unread)}</Text>

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useMarkAllRead, useNotifications, type NotificationRecord } from '../data/notifications';
-import { KitEmpty, KitHeader, KitScreen, Palette, useKitTheme } from '../theme';
+import { KitEmpty, KitHeader, KitIcon, KitScreen, Palette, useKitTheme } from '../theme';
 import { NotificationCard } from './notifications/NotificationCard';
 
 export const EMPTY_MESSAGE =
@@ -91,7 +90,7 @@ function MarkAllReadButton({ onPress, busy }: { onPress: () => void; busy: boole
       onPress={onPress}
       style={({ pressed }) => [styles.action, (pressed || busy) && styles.dimmed]}
     >
-      <MaterialCommunityIcons name="check-all" size={20} color={appBar.foreground} />
+      <KitIcon name="check-all" size={20} color={appBar.foreground} />
     </Pressable>
   );
 }

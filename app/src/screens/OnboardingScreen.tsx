@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -21,6 +20,7 @@ import { preferences } from '../platform/preferences';
 import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
 import {
   KitButton,
+  KitIcon,
   KitLogo,
   KitScreen,
   Palette,
@@ -250,7 +250,7 @@ function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
     <View style={[styles.page, { width }]}>
       <KitLogo size={56} />
       <View style={styles.plate}>
-        <MaterialCommunityIcons name={page.icon} size={84} color={Palette.brandBlue} />
+        <KitIcon name={page.icon} size={84} color={Palette.brandBlue} />
       </View>
       <Text accessibilityRole="header" selectable={false} style={styles.title}>
         {`${page.title[0]}\n${page.title[1]}`}

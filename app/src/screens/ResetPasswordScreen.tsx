@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isValidEmail } from '../logic/validation';
 import { ApiService } from '../services/ApiService';
-import { Kit, KitButton, Palette, poppins, useKitTheme, useSnack } from '../theme';
+import { Kit, KitButton, KitIcon, Palette, poppins, useKitTheme, useSnack } from '../theme';
 import { AccountField } from './account/AccountField';
 import { AccountPage } from './account/AccountPage';
 import { formStyles } from './account/formStyles';
@@ -52,11 +51,7 @@ export function ResetPasswordScreen() {
           accessibilityLiveRegion="polite"
           style={[styles.card, { backgroundColor: theme.custom.plate }]}
         >
-          <MaterialCommunityIcons
-            name="email-check-outline"
-            size={44}
-            color={theme.custom.plateText}
-          />
+          <KitIcon name="email-check-outline" size={44} color={theme.custom.plateText} />
           <Text style={[styles.cardTitle, { color: theme.custom.ink }]}>Check your inbox!</Text>
           <Text style={[styles.cardText, { color: theme.custom.bodyInk }]}>
             Open the reset link on this phone to set your new password, then log in as usual.

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { useSavedJobs, useToggleSave } from '../data/savedJobs';
 import { jobId, type JobRecord } from '../logic/jobRecord';
@@ -16,6 +23,8 @@ import {
 import { openJobDetail } from './openJobDetail';
 
 const EMPTY_MESSAGE = 'No saved jobs yet — tap the bookmark on any posting and it lands here.';
+export const LOAD_FAILED_MESSAGE =
+  "Saved jobs couldn't be loaded. Check your connection and try again.";
 
 /** A saved job as listed: the key stays with its entry while others come and go. */
 interface SavedEntry {
@@ -55,6 +64,10 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
   const refreshControl = useKitRefresh(refetch);
 
   const entries = useMemo(() => keyedEntries(saved.data ?? []), [saved.data]);
+  // No list could be loaded: said so, never shown as having no saved jobs. A failed reload of a
+  // list already shown keeps it.
+  const failed = saved.isError && saved.data === undefined;
+  const loading = saved.isPending || (failed && saved.isFetching);
 
   const renderItem = useCallback<ListRenderItem<SavedEntry>>(
     ({ item }) => (
@@ -65,10 +78,23 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
 
   return (
     <KitScreen bottomInset={!isTab} header={<KitHeader title="Save Jobs" back={!isTab} />}>
-      {saved.isPending ? (
+      {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Loading saved jobs" color={Palette.brandBlue} />
         </View>
+      ) : failed ? (
+        <ScrollView
+          testID="saved-jobs-failed"
+          contentContainerStyle={styles.emptyList}
+          refreshControl={refreshControl}
+        >
+          <KitEmpty
+            icon="cloud-off-outline"
+            message={LOAD_FAILED_MESSAGE}
+            actionLabel="Try Again"
+            onAction={() => void refetch()}
+          />
+        </ScrollView>
       ) : (
         <FlatList
           testID="saved-jobs"

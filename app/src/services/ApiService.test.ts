@@ -226,6 +226,44 @@ describe('request core', () => {
     expect((await failure(core.post('/api/applications', { jobId: 'j' }))).kind).toBe('network');
   });
 
+  // Every request gives up in the end, so no screen waits for ever; the session check (12 s),
+  // the pairing claim and the upload keep their own limits (tested with them).
+  it.each<{ what: string; call: () => Promise<unknown>; headFirst?: boolean }>([
+    { what: '_get', call: () => core.get('/api/jobs') },
+    { what: '_post', call: () => core.post('/api/applications', { jobId: 'j' }) },
+    { what: 'login', call: () => ApiService.login('a@b.cd', 'pw') },
+    {
+      what: 'an answer whose body stops coming',
+      call: () => core.get('/api/jobs'),
+      headFirst: true,
+    },
+  ])('$what fails with kind timeout after 20 seconds without an answer', async (row) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const client = globalThis.fetch;
+    let headCame = () => {};
+    const head = new Promise<void>((resolve) => (headCame = resolve));
+    globalThis.fetch = (...args) =>
+      client(...args).then((response) => {
+        headCame();
+        return response;
+      });
+    server.respond(row.headFirst ? { json: [], bodyAfter: new Promise(() => {}) } : { hang: true });
+
+    try {
+      const call = track(row.call());
+      await server.waitForRequests(1);
+      if (row.headFirst) await head;
+      jest.advanceTimersByTime(19_999);
+      await turn();
+      expect(call.settled()).toBe(false);
+
+      jest.advanceTimersByTime(1);
+      expect((await failure(call.promise)).kind).toBe('timeout');
+    } finally {
+      globalThis.fetch = client;
+    }
+  });
+
   it.each<{
     what: string;
     type: string | undefined;
@@ -353,7 +391,28 @@ describe('session', () => {
       cache: null,
       token: undefined,
     },
-    { what: '500', reply: { status: 500, body: 'oops' }, user: null, cache: cached, token: 'tok' },
+    // A brief outage is treated like no connection: the cached user, and the session kept.
+    {
+      what: '500',
+      reply: { status: 500, body: 'oops' },
+      user: cached,
+      cache: cached,
+      token: 'tok',
+    },
+    {
+      what: '502 with an HTML page',
+      reply: { status: 502, body: '<html>Bad gateway</html>' },
+      user: cached,
+      cache: cached,
+      token: 'tok',
+    },
+    {
+      what: '404',
+      reply: { status: 404, body: 'Not found' },
+      user: null,
+      cache: cached,
+      token: 'tok',
+    },
     {
       what: '200 with a JSON list',
       reply: { body: '[{"id":1}]' },
@@ -737,6 +796,8 @@ describe('endpoints', () => {
     query: string;
     answer: Json;
     list: Json[];
+    /** What an error status gives: nothing listed, or a failure of this kind. */
+    onErrorStatus: [] | ApiErrorKind;
   }>([
     {
       name: 'getJobs',
@@ -745,6 +806,7 @@ describe('endpoints', () => {
       query: 'limit=8',
       answer: { jobs: [{ id: 'j1' }], total: 1 },
       list: [{ id: 'j1' }],
+      onErrorStatus: 'refused',
     },
     {
       name: 'getSavedJobs',
@@ -753,6 +815,16 @@ describe('endpoints', () => {
       query: '',
       answer: [{ jobId: 'j1' }],
       list: [{ jobId: 'j1' }],
+      onErrorStatus: 'refused',
+    },
+    {
+      name: 'getApplications',
+      call: () => ApiService.getApplications(),
+      path: '/api/applications',
+      query: '',
+      answer: { applications: [{ id: 'a1' }] },
+      list: [{ id: 'a1' }],
+      onErrorStatus: 'refused',
     },
     {
       name: 'getResumes',
@@ -761,49 +833,58 @@ describe('endpoints', () => {
       query: '',
       answer: { data: [{ id: 'r1' }] },
       list: [{ id: 'r1' }],
+      onErrorStatus: [],
     },
-  ])('$name lists what GET $path answers, and nothing on an error status', async (row) => {
+  ])('$name lists what GET $path answers', async (row) => {
     server.respond({ json: row.answer });
     await expect(row.call()).resolves.toEqual(row.list);
     expect(server.received[0]).toMatchObject({ method: 'GET', path: row.path, query: row.query });
 
     server.respond({ status: 500, json: row.answer });
-    await expect(row.call()).resolves.toEqual([]);
+    if (Array.isArray(row.onErrorStatus)) await expect(row.call()).resolves.toEqual([]);
+    else expect((await failure(row.call())).kind).toBe(row.onErrorStatus);
   });
 
-  it.each<{
-    what: string;
-    reply: { status?: number; json: unknown };
-    list?: Json[];
-    refused?: string;
-  }>([
-    {
-      what: 'a wrapped list',
-      reply: { json: { applications: [{ id: 'a1' }] } },
-      list: [{ id: 'a1' }],
-    },
-    { what: 'a bare list', reply: { json: [{ id: 'a2' }] }, list: [{ id: 'a2' }] },
-    { what: 'an object without a list or an error', reply: { json: { total: 0 } }, list: [] },
-    {
-      what: 'an error status',
-      reply: { status: 500, json: { error: 'boom' } },
-      refused: 'Request failed',
-    },
-    {
-      what: 'an error and no list',
-      reply: { json: { error: 'Session expired' } },
-      refused: 'Session expired',
-    },
-  ])('getApplications answers $what', async ({ reply, list, refused }) => {
-    server.respond(reply);
-    const answer = ApiService.getApplications();
-    if (list) {
-      await expect(answer).resolves.toEqual(list);
-    } else {
-      const error = await failure(answer);
-      expect(error).toMatchObject({ kind: 'refused', message: refused });
-    }
-    expect(server.received[0]).toMatchObject({ method: 'GET', path: '/api/applications' });
+  // The list readers tell a failed load from an empty list, so no screen shows a failure as "none".
+  describe.each<{ name: string; call: () => Promise<Json[]> }>([
+    { name: 'getJobs', call: () => ApiService.getJobs({ limit: '8' }) },
+    { name: 'getSavedJobs', call: () => ApiService.getSavedJobs() },
+    { name: 'getApplications', call: () => ApiService.getApplications() },
+  ])('$name', ({ call }) => {
+    it.each<{
+      what: string;
+      reply: { status?: number; json?: unknown; body?: string };
+      list?: Json[];
+      kind?: ApiErrorKind;
+      message?: string;
+    }>([
+      { what: 'a bare list', reply: { json: [{ id: 'a2' }] }, list: [{ id: 'a2' }] },
+      { what: 'an object without a list or an error', reply: { json: { total: 0 } }, list: [] },
+      {
+        what: 'an error status with an HTML page',
+        reply: { status: 502, body: '<html>Bad gateway</html>' },
+        kind: 'refused',
+        message: 'Request failed',
+      },
+      {
+        what: 'an error and no list',
+        reply: { json: { error: 'Session expired' } },
+        kind: 'refused',
+        message: 'Session expired',
+      },
+      { what: 'a truncated body', reply: { body: '{"jobs":[{"id":' }, kind: 'parse' },
+      { what: 'a JSON text', reply: { json: 'jobs' }, kind: 'shape' },
+      { what: 'a list member that is not a list', reply: { json: { data: 'x' } }, kind: 'shape' },
+    ])('answered with $what', async ({ reply, list, kind, message }) => {
+      server.respond(reply);
+      if (list) {
+        await expect(call()).resolves.toEqual(list);
+      } else {
+        const error = await failure(call());
+        expect(error.kind).toBe(kind);
+        if (message) expect(error.message).toBe(message);
+      }
+    });
   });
 
   it('getJobsRaw sends the search in order and answers the object or the error value', async () => {

@@ -4,9 +4,11 @@ import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/tokenStore';
 import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
-import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from './json';
+import { isJsonObject, isPresent, isRefusal, textOf, type Json, type JsonObject } from './json';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './preferenceKeys';
 
+/** Every request that names no limit of its own gives up after this long. */
+const DEFAULT_LIMIT_MS = 20_000;
 const SESSION_CHECK_LIMIT_MS = 12_000;
 const PAIRING_CLAIM_LIMIT_MS = 20_000;
 /** Covers sending the file and the answer's status and headers; the answer's body has no limit. */
@@ -21,6 +23,7 @@ interface Exchange {
   method: Method;
   headers: Record<string, string>;
   body?: string | FormData;
+  /** How long the exchange may take; `DEFAULT_LIMIT_MS` for the whole exchange when not given. */
   timeLimit?: { ms: number; headOnly?: boolean };
   /** Whether an answer with this status has its body read; every body is read when not given. */
   readsBody?: (status: number) => boolean;
@@ -105,8 +108,8 @@ export class ApiService {
 
   /**
    * Checks the stored session with the service and refreshes the cached user. Answers the user,
-   * or null when there is no session or the service refused it. Never fails: offline, or on an
-   * answer it cannot read, it answers the cached user.
+   * or null when there is no session or the service refused it. Never fails: offline, on a
+   * server error (5xx) or on an answer it cannot read, it answers the cached user.
    */
   static async restoreSession(): Promise<JsonObject | null> {
     if (!ApiService.hasToken) return null;
@@ -123,7 +126,13 @@ export class ApiService {
         await ApiService.saveUserData(user);
         return user;
       }
-      if (status === 401 || status === 403) await ApiService.clearToken();
+      if (status === 401 || status === 403) {
+        await ApiService.clearToken();
+        return null;
+      }
+      // A service that is down for a moment does not sign anybody out: as offline, the cached
+      // user stands in until the service answers again.
+      if (status >= 500) return ApiService.getUserData().catch(() => null);
       return null;
     } catch {
       return ApiService.getUserData().catch(() => null);
@@ -172,6 +181,30 @@ export class ApiService {
     return ApiService._post(path, body, 'PUT');
   }
 
+  /**
+   * GET of a list endpoint, for a caller that must tell a failure from an empty list: an error
+   * status, or an answer that carries an `error` and no list, fails with kind 'refused'; an
+   * answer that is neither a list nor an object, or whose list member is not a list, fails with
+   * kind 'shape'. An object without a list member or an error is an empty list.
+   */
+  private static async _getList(
+    path: string,
+    queryParams?: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<Json[]> {
+    const answer = await ApiService._get(path, queryParams, signal);
+    const list = ApiService._listIn(answer);
+    if (list) return list;
+    if (!isJsonObject(answer)) throw new ApiError('shape', "The service's answer holds no list.");
+    if (isRefusal(answer)) {
+      throw new ApiError('refused', textOf(answer.error) || 'The service refused the request.');
+    }
+    if (LIST_MEMBERS.some((key) => isPresent(answer[key]))) {
+      throw new ApiError('shape', "The answer's list is not a list.");
+    }
+    return [];
+  }
+
   /** The list a list endpoint answered: a bare list, or the first list member of a wrapping object; none otherwise. */
   private static _extractList(value: Json | undefined): Json[] {
     return ApiService._listIn(value) ?? [];
@@ -194,20 +227,18 @@ export class ApiService {
 
   /** Sends one request and decodes its answer; every failure leaves as an ApiError. */
   private static async _send(url: URL, exchange: Exchange): Promise<Answer> {
-    const { timeLimit, signal } = exchange;
+    const { timeLimit = { ms: DEFAULT_LIMIT_MS }, signal } = exchange;
     const controller = new AbortController();
     let timedOut = false;
-    const timer =
-      timeLimit &&
-      setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, timeLimit.ms);
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeLimit.ms);
     const cancel = () => controller.abort();
     const failure = (cause: unknown) => {
       if (signal?.aborted)
         return new ApiError('cancelled', 'The request was cancelled.', { cause });
-      return timedOut && timeLimit
+      return timedOut
         ? new ApiError('timeout', `No answer from the service within ${timeLimit.ms / 1000} s.`, {
             cause,
           })
@@ -230,7 +261,7 @@ export class ApiService {
       } catch (cause) {
         throw failure(cause);
       }
-      if (timeLimit?.headOnly) clearTimeout(timer);
+      if (timeLimit.headOnly) clearTimeout(timer);
       if (exchange.readsBody && !exchange.readsBody(response.status)) {
         return { status: response.status, body: undefined };
       }
@@ -327,8 +358,9 @@ export class ApiService {
 
   // ---- Jobs, applications and notifications ----
 
-  static async getJobs(params: Record<string, string>, signal?: AbortSignal): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/jobs', params, signal));
+  /** Jobs matching the query. A failed or refused load fails (see `_getList`). */
+  static getJobs(params: Record<string, string>, signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._getList('/api/jobs', params, signal);
   }
 
   static async getJobsRaw(
@@ -347,8 +379,9 @@ export class ApiService {
     return ApiService._post('/api/saved-jobs', { jobId }, 'DELETE');
   }
 
-  static async getSavedJobs(signal?: AbortSignal): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/saved-jobs', undefined, signal));
+  /** The user's saved jobs. A failed or refused load fails (see `_getList`). */
+  static getSavedJobs(signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._getList('/api/saved-jobs', undefined, signal);
   }
 
   static applyToJob(jobId: string): Promise<JsonObject> {
@@ -356,17 +389,11 @@ export class ApiService {
   }
 
   /**
-   * The user's applications. An error status, or an answer that carries an `error` and no list,
-   * fails with kind 'refused', so the tracker can say its load failed instead of showing none.
+   * The user's applications. A failed or refused load fails (see `_getList`), so the tracker can
+   * say its load failed instead of showing none.
    */
-  static async getApplications(signal?: AbortSignal): Promise<Json[]> {
-    const answer = await ApiService._get('/api/applications', undefined, signal);
-    const list = ApiService._listIn(answer);
-    if (list) return list;
-    if (isJsonObject(answer) && isPresent(answer.error)) {
-      throw new ApiError('refused', textOf(answer.error) || 'The service refused the request.');
-    }
-    return [];
+  static getApplications(signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._getList('/api/applications', undefined, signal);
   }
 
   static async getNotifications(signal?: AbortSignal): Promise<JsonObject> {

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KitButton } from './KitButton';
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
 
+import { KitIcon } from './KitIcon';
 import { useKitTheme } from './theme';
 
 export interface KitEmptyProps {
@@ -21,7 +21,7 @@ export function KitEmpty({ icon, message, actionLabel, onAction }: KitEmptyProps
   return (
     <View style={styles.block}>
       <View style={[styles.plate, { backgroundColor: custom.plate }]}>
-        <MaterialCommunityIcons name={icon} size={42} color={custom.plateText} />
+        <KitIcon name={icon} size={42} color={custom.plateText} />
       </View>
       <Text style={[styles.message, { color: custom.bodyInk }]}>{message}</Text>
       {actionLabel ? (

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import {
 
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
+import { KitIcon } from './KitIcon';
 import { Palette } from './palette';
 import { useKitTheme } from './theme';
 
@@ -111,12 +111,7 @@ export function KitField({
         ]}
       >
         {icon ? (
-          <MaterialCommunityIcons
-            name={icon}
-            size={18}
-            color={Palette.mutedGrey}
-            style={styles.icon}
-          />
+          <KitIcon name={icon} size={18} color={Palette.mutedGrey} style={styles.icon} />
         ) : null}
         <TextInput
           ref={ref}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from './fonts';
+import { KitIcon } from './KitIcon';
 import { useKitTheme } from './theme';
 
 /** Height of the header below the status bar. */
@@ -52,7 +52,7 @@ export function KitHeader({ title, back = false, onBack, action }: KitHeaderProp
           hitSlop={12}
           onPress={goBack}
         >
-          <MaterialCommunityIcons name="arrow-left" size={18} color={appBar.foreground} />
+          <KitIcon name="arrow-left" size={18} color={appBar.foreground} />
         </Pressable>
       ) : null}
       <View style={styles.gap} />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
   jobTitle,
 } from '../logic/jobText';
 import type { JobRecord } from '../logic/jobRecord';
+import { KitIcon } from './KitIcon';
 import { KitTagChip } from './KitTagChip';
 import { poppins } from './fonts';
 import { Palette } from './palette';
@@ -96,7 +96,7 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
           onPress={() => onBookmark(job)}
           style={styles.bookmark}
         >
-          <MaterialCommunityIcons
+          <KitIcon
             name={saved ? 'bookmark' : 'bookmark-outline'}
             size={20}
             color={saved ? Palette.brandBlue : Palette.mutedGrey}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
+import { KitIcon } from './KitIcon';
 import { Palette } from './palette';
 import { useKitTheme } from './theme';
 
@@ -29,13 +29,13 @@ export function KitListRow({ icon, label, trailing, onPress }: KitListRowProps) 
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={Palette.brandBlue} />
+      <KitIcon name={icon} size={20} color={Palette.brandBlue} />
       <View style={styles.gap} />
       <Text style={[styles.label, { color: custom.ink }]} numberOfLines={2}>
         {label}
       </Text>
       {trailing ?? (
-        <MaterialCommunityIcons
+        <KitIcon
           name="chevron-right"
           size={18}
           color={Palette.mutedGrey}

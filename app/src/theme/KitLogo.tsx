@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { KitIcon } from './KitIcon';
 import { Palette } from './palette';
 
 const LOGO = require('../../assets/logo.png') as number;
@@ -20,9 +20,10 @@ export function KitLogo({ size }: { size: number }) {
       ]}
     >
       {failed ? (
-        <MaterialIcons
-          name="workspaces"
-          size={0.62 * size}
+        // Three brand-blue dots stand in for the picture, spread about as wide as its mark.
+        <KitIcon
+          name="scatter-plot"
+          size={0.74 * size}
           color={Palette.brandBlue}
           testID="kit-logo-fallback"
         />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Platform,
@@ -12,6 +11,7 @@ import { Menu } from 'react-native-paper';
 
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
+import { KitIcon } from './KitIcon';
 import { PHONE_COLUMN_MAX_WIDTH } from './layout';
 import { Palette } from './palette';
 import { useKitTheme } from './theme';
@@ -138,7 +138,7 @@ export function KitMenu({
                   leadingIcon={
                     item.icon
                       ? ({ size }) => (
-                          <MaterialCommunityIcons
+                          <KitIcon
                             name={item.icon}
                             size={size}
                             color={item.destructive ? custom.errorText : custom.mutedText}
@@ -171,7 +171,7 @@ export function KitMenu({
         onPress={open}
         style={styles.anchor}
       >
-        <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
+        <KitIcon name={icon} size={iconSize} color={iconColor} />
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from './fonts';
+import { KitIcon } from './KitIcon';
 import { useKitTheme } from './theme';
 
 // The red of the G mark belongs to this row alone.
@@ -34,7 +34,7 @@ export function KitSocialRow({ onGoogle, onFingerprint }: KitSocialRowProps) {
             pressed && styles.pressed,
           ]}
         >
-          <MaterialCommunityIcons name="google" size={26} color={G_MARK_RED} />
+          <KitIcon name="google" size={26} color={G_MARK_RED} />
           <Text style={[styles.googleLabel, { color: custom.socialText }]}>Google</Text>
         </Pressable>
         <View
@@ -49,7 +49,7 @@ export function KitSocialRow({ onGoogle, onFingerprint }: KitSocialRowProps) {
             onPress={onFingerprint}
             style={({ pressed }) => [styles.fingerprintButton, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="fingerprint" size={24} color={custom.plateText} />
+            <KitIcon name="fingerprint" size={24} color={custom.plateText} />
           </Pressable>
         </View>
       </View>

@@ -1,5 +1,2 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-/** Name of an icon of the kit's icon set (Material Community Icons). */
-export type KitIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** Name of an icon of the kit's icon set: one of the names listed in iconNames.ts. */
+export type { KitIconName } from './iconNames';

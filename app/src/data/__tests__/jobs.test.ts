@@ -6,7 +6,7 @@ jest.mock('../../services/ApiService', () => ({ ApiService: {} }));
 describe('readJobsPage', () => {
   test.each<[string, JsonObject, string[], number]>([
     ['jobs and pages', { jobs: [{ id: 1 }, { id: 2 }], totalPages: 3 }, ['1', '2'], 3],
-    ['the error value', { error: 'Request failed', statusCode: 500 }, [], 1],
+    ['no members at all', {}, [], 1],
     ['null members', { jobs: null, totalPages: null }, [], 1],
     ['a fractional page count is cut', { jobs: [], totalPages: 4.9 }, [], 4],
     ['a page count that is not a number', { jobs: [], totalPages: '3' }, [], 1],
@@ -22,8 +22,16 @@ describe('readJobsPage', () => {
     expect(page.totalPages).toBe(totalPages);
   });
 
-  test('jobs that are not a list fail', () => {
-    expect(() => readJobsPage({ jobs: { id: 1 } })).toThrow('not a list');
+  test.each<[string, JsonObject, RegExp]>([
+    ['jobs that are not a list', { jobs: { id: 1 } }, /not a list/],
+    [
+      'the error value of an error status',
+      { error: 'Request failed', statusCode: 500 },
+      /^Request failed$/,
+    ],
+    ['an answer that carries an error and no jobs', { error: 'Try later' }, /^Try later$/],
+  ])('%s fail: no empty page', (_case, reply, message) => {
+    expect(() => readJobsPage(reply)).toThrow(message);
   });
 });
 

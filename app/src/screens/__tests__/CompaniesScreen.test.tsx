@@ -5,7 +5,7 @@ import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
-import { CompaniesScreen } from '../CompaniesScreen';
+import { CompaniesScreen, LOAD_FAILED_MESSAGE } from '../CompaniesScreen';
 
 jest.mock('../../services/ApiService', () => ({ ApiService: { getJobsRaw: jest.fn() } }));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
@@ -132,16 +132,31 @@ test('a company tile opens the job search for its name', async () => {
   expect(pushed).toHaveBeenCalledWith('FindJobs', { initialQuery: 'Birch Works' });
 });
 
-test.each<[string, () => void]>([
-  ['no companies', () => onePage([{ title: 'No company' }])],
-  ['an error answer', () => getJobsRaw.mockResolvedValue({ error: 'Request failed' })],
-  ['a failed load', () => getJobsRaw.mockRejectedValue(new ApiError('network', 'offline'))],
-])('%s shows the empty state without a button', async (_case, arrange) => {
-  arrange();
+test('no companies shows the empty state without a button', async () => {
+  onePage([{ title: 'No company' }]);
   await showCompanies();
   expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
   expect(screen.getByLabelText('Search companies…')).toBeOnTheScreen();
   expect(screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
     'Back',
   ]);
+});
+
+test.each<[string, () => void]>([
+  ['an error answer', () => getJobsRaw.mockResolvedValueOnce({ error: 'Request failed' })],
+  ['a failed load', () => getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'))],
+])('%s says so, never "no companies", and "Try Again" asks again', async (_case, arrange) => {
+  arrange();
+  const retried = deferred<JsonObject>();
+  getJobsRaw.mockReturnValueOnce(retried.promise);
+  const user = userEvent.setup();
+  await showCompanies();
+  expect(await screen.findByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+  expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
+
+  await user.press(screen.getByRole('button', { name: 'Try Again' }));
+  expect(screen.getByLabelText('Loading companies')).toBeOnTheScreen();
+  await act(async () => retried.resolve({ jobs: [posting('Alder')] }));
+  expect(tiles()).toEqual(['Alder, 1 opening']);
+  expect(askedPages()).toEqual([{ limit: '100' }, { limit: '100' }]);
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '../../navigation/navigator';
+import { ApiError } from '../../services/ApiError';
 import type { JsonObject } from '../../services/json';
 import {
   deferred,
@@ -10,6 +11,7 @@ import {
   resetFakeJobsApi,
 } from '../../testing/jobsHarness';
 import { FindJobsScreen } from '../FindJobsScreen';
+import { MORE_FAILED, SEARCH_FAILED } from '../findJobs/JobResults';
 
 jest.mock('../../services/ApiService', () => ({
   ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
@@ -33,8 +35,6 @@ function answerPages(totalPages: number | undefined, prefix = 'p') {
     ...(totalPages === undefined ? {} : { totalPages }),
   }));
 }
-
-const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
 
 const NEAR_END = {
   nativeEvent: {
@@ -115,8 +115,7 @@ describe('the first search', () => {
     expect(screen.queryByLabelText('Loading jobs')).toBeNull();
   });
 
-  test('an error answer shows the empty state, whose button clears everything and searches', async () => {
-    fakeJobsApi.getJobsRaw.mockResolvedValueOnce({ error: 'Request failed', statusCode: 500 });
+  test('an empty answer shows the empty state, whose button clears everything and searches', async () => {
     await showScreen({ initialQuery: 'Design' });
     expect(
       await screen.findByText(
@@ -131,13 +130,31 @@ describe('the first search', () => {
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('');
   });
 
-  test('a failed first search stops the spinner, shows the empty state and says why', async () => {
-    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
-    await showScreen();
-    expect(await screen.findByRole('button', { name: 'Clear Filters' })).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading jobs')).toBeNull();
-    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
-  });
+  test.each<[string, () => Promise<JsonObject>]>([
+    ['an error answer', async () => ({ error: 'Request failed', statusCode: 500 })],
+    ['a failed exchange', () => Promise.reject(new ApiError('timeout', 'No answer'))],
+  ])(
+    '%s: the spinner stops and the list says so; "Try Again" searches again',
+    async (_case, fail) => {
+      fakeJobsApi.getJobsRaw.mockImplementationOnce(fail);
+      await showScreen({ initialQuery: 'Design' });
+      expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading jobs')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Clear Filters' })).toBeNull();
+      // Said once, in place of the list.
+      expect(screen.queryAllByRole('alert')).toHaveLength(0);
+
+      answerPages(1);
+      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await screen.findByText('Job p1-1');
+      expect(sentQueries()).toHaveLength(2);
+      expect(lastQuery()).toStrictEqual([
+        ['limit', '12'],
+        ['page', '1'],
+        ['search', 'Design'],
+      ]);
+    },
+  );
 
   test('a failed search keeps the typed query and says the list is not its answer', async () => {
     answerPages(1);
@@ -247,24 +264,36 @@ describe('endless paging', () => {
     await waitFor(() => expect(pagesAsked()).toStrictEqual(pages));
   });
 
-  test('a failed load-more keeps the list and asks for the same page again', async () => {
+  test('a failed load-more keeps the list and offers to ask for the same page again', async () => {
     answerPages(3);
     fakeJobsApi.getJobsRaw.mockImplementationOnce(async () => ({
       jobs: makeJobs(2, 'p1-'),
       totalPages: 3,
     }));
-    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
+    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
     await showScreen();
     await screen.findByText('Job p1-1');
 
     await scrollTo(NEAR_END);
-    await waitFor(() => expect(pagesAsked()).toStrictEqual(['1', '2']));
-    await waitFor(() => expect(screen.queryByLabelText('Loading more jobs')).toBeNull());
+    expect(await screen.findByText(MORE_FAILED)).toBeOnTheScreen();
+    expect(pagesAsked()).toStrictEqual(['1', '2']);
+    expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
     expect(listedTitles()).toStrictEqual(['Job p1-1', 'Job p1-2']);
+    // The footer changing size does not ask again by itself.
+    const list = screen.getByLabelText('Job results');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 400, 500);
+    expect(pagesAsked()).toStrictEqual(['1', '2']);
 
+    // Both a scroll near the end and the footer's button ask for the same page.
     await scrollTo(NEAR_END);
+    await waitFor(() => expect(pagesAsked()).toStrictEqual(['1', '2', '2']));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
     await screen.findByText('Job p2-1');
-    expect(pagesAsked()).toStrictEqual(['1', '2', '2']);
+    expect(pagesAsked()).toStrictEqual(['1', '2', '2', '2']);
+    expect(screen.queryByText(MORE_FAILED)).toBeNull();
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
   });
 
   test('scroll events while a page is loading start no second request', async () => {

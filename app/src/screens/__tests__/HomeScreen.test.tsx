@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '../../navigation/navigator';
+import { ApiError } from '../../services/ApiError';
 import type { Json, JsonObject } from '../../services/json';
 import {
   deferred,
@@ -9,7 +10,7 @@ import {
   renderInKit,
   resetFakeJobsApi,
 } from '../../testing/jobsHarness';
-import { HomeScreen } from '../HomeScreen';
+import { HomeScreen, JOBS_FAILED } from '../HomeScreen';
 
 jest.mock('../../services/ApiService', () => ({
   ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
@@ -67,15 +68,29 @@ test('a spinner shows until the first load ends', async () => {
   expect(listedTitles()).toStrictEqual(['Job j1']);
 });
 
-test.each<[string, () => Promise<Json[]>]>([
-  ['no jobs', async () => []],
-  ['a network failure', () => Promise.reject(new Error('offline'))],
-])('with %s: the empty state, whose button opens the search', async (_case, answer) => {
-  fakeJobsApi.getJobs.mockImplementation(answer);
+test('with no jobs: the empty state, whose button opens the search', async () => {
   await showHome();
   expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'Browse Jobs' }));
   expect(push).toHaveBeenCalledWith('FindJobs', { initialQuery: '' });
+});
+
+test('a failed load says so, never "no jobs", and "Try Again" loads the user and the jobs again', async () => {
+  fakeJobsApi.getJobs.mockRejectedValueOnce(new ApiError('network', 'offline'));
+  await showHome();
+  expect(screen.getByText(JOBS_FAILED)).toBeOnTheScreen();
+  expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+
+  const retried = deferred<Json[]>();
+  fakeJobsApi.getJobs.mockReturnValueOnce(retried.promise);
+  fakeJobsApi.restoreSession.mockResolvedValue({ name: 'Ravi' });
+  await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  await waitFor(() => expect(fakeJobsApi.getJobs).toHaveBeenCalledTimes(2));
+  expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
+  expect(screen.getByText('Hello Ravi!')).toBeOnTheScreen();
+
+  await act(async () => retried.resolve(makeJobs(1)));
+  expect(listedTitles()).toStrictEqual(['Job j1']);
 });
 
 test.each<[string, string, unknown[]]>([

@@ -380,11 +380,11 @@ describe('the two-factor sheet', () => {
     expect(pages()).toStrictEqual(['AuthGate']);
   });
 
-  test('a failed request shows nothing; the user may press again', async () => {
+  test('a failed request shows the network message; the user may press again', async () => {
     await openOtpSheet();
     loginWithOtp.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ token: 't' });
     await press('Verify & Sign In');
-    expect(messages()).toStrictEqual([]);
+    expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
     expect(otpSheetShown()).toBe(true);
 
     await press('Verify & Sign In');
@@ -552,14 +552,15 @@ describe('the pairing sheet', () => {
     expect(pages()).toStrictEqual(['AuthGate']);
   });
 
-  test('a failed request ends the poll silently', async () => {
+  test('a failed request ends the poll with the network message; the code stays', async () => {
     claim.mockRejectedValue(new Error('offline'));
     await openPairingSheet();
     await connect('AB12CD');
+    expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
     await flush(30_000);
     expect(claim).toHaveBeenCalledTimes(1);
-    expect(messages()).toStrictEqual([]);
     expect(pairingSheetShown()).toBe(true);
+    expect(screen.getByLabelText('Code from website')).toHaveDisplayValue('AB12CD');
   });
 
   test('"Cancel" during a poll: the poll finishes and neither navigates nor speaks', async () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../services/ApiError';
@@ -6,7 +5,7 @@ import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
 import { advance, renderPages } from '../../testing/screenHarness';
-import { Palette, TextSafe, withAlpha } from '../../theme';
+import { KitIcon, Palette, TextSafe, withAlpha, type KitIconName } from '../../theme';
 import { MainNavigation } from '../MainNavigation';
 import { EMPTY_MESSAGE, LOAD_FAILED_MESSAGE, NotificationsScreen } from '../NotificationsScreen';
 import { notificationType } from '../../data/notifications';
@@ -55,8 +54,7 @@ const markAll = () => screen.queryByRole('button', { name: 'Mark all read' });
 const plates = () => screen.getAllByRole('image', { name: /, (read|unread)$/ });
 const plateNames = () => plates().map((plate) => plate.props.accessibilityLabel as string);
 /** The icon font draws an icon as its glyph. */
-const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+const glyph = (name: KitIconName) => String.fromCodePoint(Number(KitIcon.glyphMap[name]));
 
 beforeEach(() => {
   getNotifications.mockReset().mockResolvedValue(answer([]));
@@ -85,16 +83,15 @@ test('shows a spinner until the list arrives, then one card per record in the or
 });
 
 test('each type has its icon and colour, whatever its letter case', async () => {
-  const cases: [Json | undefined, string, keyof typeof MaterialCommunityIcons.glyphMap, string][] =
-    [
-      ['application', 'Application update', 'file-document-outline', Palette.successGreen],
-      ['Interview', 'Interview', 'video-outline', Palette.brandBlue],
-      ['JOB', 'New job', 'briefcase-outline', Palette.accentOrange],
-      ['offer', 'Offer', 'wallet-giftcard', OFFER_AMBER],
-      [undefined, 'Notification', 'bell-outline', Palette.mutedGrey],
-      ['reminder', 'Notification', 'bell-outline', Palette.mutedGrey],
-      [7, 'Notification', 'bell-outline', Palette.mutedGrey],
-    ];
+  const cases: [Json | undefined, string, KitIconName, string][] = [
+    ['application', 'Application update', 'file-document-outline', Palette.successGreen],
+    ['Interview', 'Interview', 'video-outline', Palette.brandBlue],
+    ['JOB', 'New job', 'briefcase-outline', Palette.accentOrange],
+    ['offer', 'Offer', 'wallet-giftcard', OFFER_AMBER],
+    [undefined, 'Notification', 'bell-outline', Palette.mutedGrey],
+    ['reminder', 'Notification', 'bell-outline', Palette.mutedGrey],
+    [7, 'Notification', 'bell-outline', Palette.mutedGrey],
+  ];
   await showNotifications(
     answer(
       cases.map(([type], index) => {

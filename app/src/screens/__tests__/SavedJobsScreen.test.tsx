@@ -6,7 +6,7 @@ import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
 import { KitScreenShown } from '../../theme';
-import { SavedJobsScreen } from '../SavedJobsScreen';
+import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '../SavedJobsScreen';
 
 jest.mock('../../services/ApiService', () => ({
   ApiService: { getSavedJobs: jest.fn(), unsaveJob: jest.fn() },
@@ -68,15 +68,25 @@ test('a card opens the detail with a copy of its entry', async () => {
   expect(props).not.toBe(entry);
 });
 
-test.each<[string, Json[] | Error]>([
-  ['no saved jobs', []],
-  ['a failed load', new ApiError('network', 'offline')],
-])('%s shows the empty state, whose button opens the job search', async (_case, saved) => {
+test('no saved jobs shows the empty state, whose button opens the job search', async () => {
   const user = userEvent.setup();
-  await showSaved(saved);
+  await showSaved([]);
   expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   await user.press(screen.getByRole('button', { name: 'Find Jobs' }));
   expect(pushed).toHaveBeenCalledWith('FindJobs', { initialQuery: '' });
+});
+
+test('a failed load says so, never "none saved", and pulling down tries again', async () => {
+  await showSaved(new ApiError('network', 'offline'));
+  expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+  expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
+
+  getSavedJobs.mockResolvedValue([job(1, 'Alpha')]);
+  await act(async () => {
+    screen.getByTestId('saved-jobs-failed').props.refreshControl.props.onRefresh();
+  });
+  expect(await screen.findByText('Alpha')).toBeOnTheScreen();
 });
 
 test.each([

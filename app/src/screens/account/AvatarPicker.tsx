@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { KitAvatar, Palette, useKitTheme } from '../../theme';
+import { KitAvatar, KitIcon, Palette, useKitTheme } from '../../theme';
 
 const SIZE = 84;
 const DISC = 28;
@@ -39,7 +38,7 @@ export function AvatarPicker({ photo, name, uploading, onPress }: AvatarPickerPr
         {uploading ? (
           <ActivityIndicator size={14} color={Palette.white} />
         ) : (
-          <MaterialCommunityIcons name="camera" size={15} color={Palette.white} />
+          <KitIcon name="camera" size={15} color={Palette.white} />
         )}
       </View>
     </Pressable>

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useKitTheme } from '../../theme';
+import { KitIcon, useKitTheme } from '../../theme';
 
 /**
  * The plain top bar of the account forms: the page's own colour, no title, and a back arrow in
@@ -23,7 +22,7 @@ export function BackBar() {
           onPress={() => navigation?.goBack()}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={22} color={theme.custom.ink} />
+          <KitIcon name="arrow-left" size={22} color={theme.custom.ink} />
         </Pressable>
       ) : null}
     </View>

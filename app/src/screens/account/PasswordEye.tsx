@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable } from 'react-native';
 
-import { Palette } from '../../theme';
+import { KitIcon, Palette } from '../../theme';
 
 /** The eye at the end of a password field: crossed out while the password shows dots. */
 export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -12,7 +11,7 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
       hitSlop={10}
       onPress={onToggle}
     >
-      <MaterialCommunityIcons
+      <KitIcon
         name={hidden ? 'eye-off-outline' : 'eye-outline'}
         size={20}
         color={Palette.mutedGrey}

@@ -1,8 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ImageSource } from '../../platform/types';
-import { Palette, poppins, useKitTheme, type KitIconName, type SheetHandle } from '../../theme';
+import {
+  KitIcon,
+  Palette,
+  poppins,
+  useKitTheme,
+  type KitIconName,
+  type SheetHandle,
+} from '../../theme';
 
 const ROWS: { source: ImageSource; icon: KitIconName; label: string }[] = [
   { source: 'gallery', icon: 'image-outline', label: 'Choose from gallery' },
@@ -22,7 +28,7 @@ export function PhotoSourceSheet({ sheet }: { sheet: SheetHandle<ImageSource> })
           onPress={() => sheet.close(source)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons
+          <KitIcon
             name={icon}
             size={22}
             color={theme.dark ? theme.custom.link : Palette.brandBlue}

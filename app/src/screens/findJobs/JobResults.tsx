@@ -4,6 +4,7 @@ import {
   FlatList,
   Platform,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -11,13 +12,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { PagedFailure } from '../../data/jobs';
 import { jobId, type JobRecord } from '../../logic/jobRecord';
-import { KitEmpty, KitJobCard, Palette } from '../../theme';
+import { KitButton, KitEmpty, KitJobCard, Palette, poppins, useKitTheme } from '../../theme';
 import { nearEnd } from './jobQuery';
 
 export interface JobResultsProps {
   jobs: readonly JobRecord[];
   loading: boolean;
+  /** The request that failed last: the search (an error block when nothing is listed), or the
+   * next page (a retry at the end of the list). */
+  failed: PagedFailure;
   /** Changes when a fresh search replaced the list, which then starts at its top. */
   resultsId: number;
   savedIds: ReadonlySet<string>;
@@ -26,9 +31,13 @@ export interface JobResultsProps {
   /** The list came within reach of its end: time for the next page. */
   onNearEnd: () => void;
   onClearFilters: () => void;
+  /** Asks again for what failed. */
+  onRetry: () => void;
 }
 
 const NO_JOBS = 'No jobs match your search yet. Try different keywords or clear the filters.';
+export const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
+export const MORE_FAILED = "More jobs couldn't be loaded.";
 
 function keyOf(job: JobRecord, index: number): string {
   const id = jobId(job);
@@ -44,12 +53,14 @@ function keyOf(job: JobRecord, index: number): string {
 function Results({
   jobs,
   loading,
+  failed,
   resultsId,
   savedIds,
   onOpen,
   onBookmark,
   onNearEnd,
   onClearFilters,
+  onRetry,
 }: JobResultsProps) {
   const list = useRef<FlatList<JobRecord>>(null);
   // The last known geometry of the list.
@@ -63,11 +74,13 @@ function Results({
   // A list that does not fill its window cannot be scrolled, so no scroll
   // would ever ask for more: then a change of size asks instead. A list that
   // can scroll waits for the scroll, as its cards are still being built while
-  // its measured height grows.
+  // its measured height grows. After a failed page only the user asks again
+  // (the retry at the end, or a scroll): the footer changing size must not.
+  const moreFailed = failed === 'more';
   const checkUnscrollable = useCallback(() => {
     const { content, viewport } = geometry.current;
-    if (content > 0 && content <= viewport) checkEnd();
-  }, [checkEnd]);
+    if (!moreFailed && content > 0 && content <= viewport) checkEnd();
+  }, [checkEnd, moreFailed]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -117,10 +130,20 @@ function Results({
   );
 
   if (jobs.length === 0) {
-    return loading ? (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
-      </View>
+    if (loading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
+        </View>
+      );
+    }
+    return failed === 'search' ? (
+      <KitEmpty
+        icon="cloud-off-outline"
+        message={SEARCH_FAILED}
+        actionLabel="Try Again"
+        onAction={onRetry}
+      />
     ) : (
       <KitEmpty
         icon="briefcase-off-outline"
@@ -138,7 +161,9 @@ function Results({
       data={jobs}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListFooterComponent={loading ? <Footer /> : null}
+      ListFooterComponent={
+        loading ? <Footer /> : moreFailed ? <RetryFooter onRetry={onRetry} /> : null
+      }
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
@@ -163,10 +188,23 @@ function Footer() {
   );
 }
 
+/** The next page failed: the pages loaded stay, and the end of the list offers to ask again. */
+function RetryFooter({ onRetry }: { onRetry: () => void }) {
+  const { custom } = useKitTheme();
+  return (
+    <View style={styles.footer} accessibilityLiveRegion="polite">
+      <Text style={[styles.footerText, { color: custom.bodyInk }]}>{MORE_FAILED}</Text>
+      <KitButton label="Try Again" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
 export const JobResults = memo(Results);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   footer: { paddingVertical: 16, alignItems: 'center' },
+  footerText: { ...poppins('400'), fontSize: 14, textAlign: 'center' },
+  retry: { alignSelf: 'center', width: 180, marginTop: 12 },
 });

@@ -37,6 +37,10 @@ export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
     try {
       answer = await ApiService.loginWithOtp(tempToken, code.trim());
     } catch {
+      // No answer (no connection, a time-out, an unreadable one): said so; the user may press again.
+      if (sheet.isOpen()) {
+        snack.show(LoginMessages.networkError, Palette.errorRed, { replaceCurrent: true });
+      }
       return;
     }
     if (!sheet.isOpen()) return;

@@ -41,6 +41,10 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
     try {
       outcome = await pollPairing(code, (value) => ApiService.claimDevicePairing(value));
     } catch {
+      // A failed request ends the poll: said so, and the code stays for another press.
+      if (sheet.isOpen()) {
+        snack.show(LoginMessages.networkError, Palette.errorRed, { replaceCurrent: true });
+      }
       return;
     }
     if (!sheet.isOpen()) return;

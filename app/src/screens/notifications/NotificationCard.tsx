@@ -1,9 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../data/notifications';
-import { poppins, useKitTheme, useThemedStyles, withAlpha, type KitTheme } from '../../theme';
+import {
+  KitIcon,
+  poppins,
+  useKitTheme,
+  useThemedStyles,
+  withAlpha,
+  type KitTheme,
+} from '../../theme';
 import { NOTIFICATION_LOOKS, PLATE_OPACITY, UNREAD_BORDER_OPACITY } from './notificationLooks';
 
 /** One notification: its type's icon on a faded plate, the title above the message. */
@@ -24,11 +30,7 @@ export const NotificationCard = memo(function NotificationCard({
         accessibilityLabel={`${look.label}, ${isRead ? 'read' : 'unread'}`}
         style={[styles.plate, { backgroundColor: withAlpha(look.color, PLATE_OPACITY) }]}
       >
-        <MaterialCommunityIcons
-          name={look.icon}
-          size={18}
-          color={dark ? look.iconInk.dark : look.iconInk.light}
-        />
+        <KitIcon name={look.icon} size={18} color={dark ? look.iconInk.dark : look.iconInk.light} />
       </View>
       <View style={styles.texts}>
         <Text

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useMounted } from '../../hooks/useMounted';
-import { poppins, useKitTheme } from '../../theme';
+import { KitIcon, poppins, useKitTheme } from '../../theme';
 import { LANGUAGES } from './languages';
 
 export const LANGUAGE_SAVE_FAILED = 'Could not save the language — try again.';
@@ -87,9 +86,7 @@ export function LanguageDialog({ visible, current, choose, onClose }: LanguageDi
                   >
                     {language}
                   </Text>
-                  {selected ? (
-                    <MaterialCommunityIcons name="check" size={20} color={custom.link} />
-                  ) : null}
+                  {selected ? <KitIcon name="check" size={20} color={custom.link} /> : null}
                 </Pressable>
               );
             })}

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KitAvatar, Palette, poppins, withAlpha } from '../../theme';
+import { KitAvatar, KitIcon, Palette, poppins, withAlpha } from '../../theme';
 
 // The location under the name is dimmed only as far as it stays readable on brand blue (4.5:1).
 const SUBTITLE_COLOR = withAlpha(Palette.white, 0.9);
@@ -35,7 +34,7 @@ export function ProfileBand({ name, location, avatar, onOpenProfile }: ProfileBa
         onPress={onOpenProfile}
         style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="cog-outline" size={24} color={Palette.white} />
+        <KitIcon name="cog-outline" size={24} color={Palette.white} />
       </Pressable>
     </View>
   );

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Palette, poppins, useKitTheme, type KitIconName } from '../../theme';
+import { KitIcon, Palette, poppins, useKitTheme, type KitIconName } from '../../theme';
 
 export interface SwitchRowProps {
   icon: KitIconName;
@@ -24,7 +23,7 @@ export function SwitchRow({ icon, label, value, onValueChange }: SwitchRowProps)
     <View
       style={[styles.row, { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder }]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={Palette.brandBlue} />
+      <KitIcon name={icon} size={20} color={Palette.brandBlue} />
       <Text style={[styles.label, { color: custom.ink }]} numberOfLines={2}>
         {label}
       </Text>

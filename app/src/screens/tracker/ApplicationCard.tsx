@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import {
   type ApplicationRecord,
   type HistoryEntry,
 } from '../../logic/applicationRecord';
-import { poppins, withAlpha } from '../../theme';
+import { KitIcon, poppins, withAlpha } from '../../theme';
 import { StatusBadge } from './StatusBadge';
 import { statusLook } from './status';
 import { TrackerColors } from './trackerTheme';
@@ -45,7 +44,7 @@ function Card({ record, onPress }: ApplicationCardProps) {
         <Text style={styles.company} numberOfLines={1}>
           {record.company}
         </Text>
-        <MaterialCommunityIcons
+        <KitIcon
           name="map-marker-outline"
           size={14}
           color={TrackerColors.secondary}
@@ -57,20 +56,11 @@ function Card({ record, onPress }: ApplicationCardProps) {
       </View>
 
       <View style={styles.row}>
-        <MaterialCommunityIcons
-          name="calendar-month-outline"
-          size={14}
-          color={TrackerColors.faint}
-        />
+        <KitIcon name="calendar-month-outline" size={14} color={TrackerColors.faint} />
         <Text style={styles.meta} numberOfLines={1}>
           {`Applied: ${_formatDate(record.appliedDate)}`}
         </Text>
-        <MaterialCommunityIcons
-          name="cash"
-          size={15}
-          color={TrackerColors.faint}
-          style={styles.money}
-        />
+        <KitIcon name="cash" size={15} color={TrackerColors.faint} style={styles.money} />
         <Text style={[styles.meta, styles.salary]} numberOfLines={1}>
           {record.salary}
         </Text>
@@ -123,11 +113,7 @@ function TimelineNode({ entry, current }: { entry: HistoryEntry; current: boolea
             : { backgroundColor: withAlpha(look.color, 0.2), borderColor: look.color },
         ]}
       >
-        <MaterialCommunityIcons
-          name={look.icon}
-          size={13}
-          color={current ? TrackerColors.card : look.ink}
-        />
+        <KitIcon name={look.icon} size={13} color={current ? TrackerColors.card : look.ink} />
       </View>
       <Text
         style={[styles.nodeLabel, current ? [styles.currentLabel, { color: look.ink }] : null]}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -6,7 +5,7 @@ import {
   type ApplicationRecord,
   type HistoryEntry,
 } from '../../logic/applicationRecord';
-import { poppins, withAlpha, type KitIconName } from '../../theme';
+import { KitIcon, poppins, withAlpha, type KitIconName } from '../../theme';
 import { StatusBadge } from './StatusBadge';
 import { statusLook } from './status';
 import { TrackerColors } from './trackerTheme';
@@ -45,7 +44,7 @@ export function ApplicationDetails({ record }: { record: ApplicationRecord }) {
 function DetailRow({ icon, label, value }: { icon: KitIconName; label: string; value: string }) {
   return (
     <View style={styles.detailRow}>
-      <MaterialCommunityIcons name={icon} size={18} color={TrackerColors.secondary} />
+      <KitIcon name={icon} size={18} color={TrackerColors.secondary} />
       <Text style={styles.detailLabel}>{`${label}: `}</Text>
       <Text style={styles.detailValue}>{value}</Text>
     </View>
@@ -66,7 +65,7 @@ function FullTimelineItem({ entry, last }: { entry: HistoryEntry; last: boolean 
             { backgroundColor: withAlpha(look.color, 0.15), borderColor: look.color },
           ]}
         >
-          <MaterialCommunityIcons name={look.icon} size={16} color={look.ink} />
+          <KitIcon name={look.icon} size={16} color={look.ink} />
         </View>
         {last ? null : <View style={styles.line} testID="timeline-line" />}
       </View>

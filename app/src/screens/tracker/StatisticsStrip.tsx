@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -7,7 +6,7 @@ import {
   wholePercent,
   type ApplicationRecord,
 } from '../../logic/applicationRecord';
-import { poppins, withAlpha, type KitIconName } from '../../theme';
+import { KitIcon, poppins, withAlpha, type KitIconName } from '../../theme';
 import { TrackerColors } from './trackerTheme';
 
 /** The three figures over every application, whatever tab is selected. */
@@ -52,7 +51,7 @@ interface StatChipProps {
 function StatChip({ color, ink, icon, value, caption }: StatChipProps) {
   return (
     <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.08) }]}>
-      <MaterialCommunityIcons name={icon} size={20} color={ink} />
+      <KitIcon name={icon} size={20} color={ink} />
       <Text style={[styles.value, { color: ink }]}>{value}</Text>
       <Text style={[styles.caption, { color: ink }]} numberOfLines={1}>
         {caption}

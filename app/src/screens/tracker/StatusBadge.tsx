@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { poppins } from '../../theme';
+import { KitIcon, poppins } from '../../theme';
 import { statusLook } from './status';
 
 /** A pill with the status's icon and label on its pale background. */
@@ -9,7 +8,7 @@ export function StatusBadge({ status }: { status: string }) {
   const look = statusLook(status);
   return (
     <View style={[styles.badge, { backgroundColor: look.background }]}>
-      <MaterialCommunityIcons name={look.icon} size={13} color={look.ink} />
+      <KitIcon name={look.icon} size={13} color={look.ink} />
       <Text style={[styles.label, { color: look.ink }]} numberOfLines={1}>
         {look.label}
       </Text>

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusTabKey } from '../../logic/applicationRecord';
-import { Palette, poppins, withAlpha } from '../../theme';
+import { KitIcon, Palette, poppins, withAlpha } from '../../theme';
 import { STATUS_TABS } from './status';
 
 // Unselected labels are dimmed only as far as they stay readable on the brand blue (4.5:1); the
@@ -50,7 +49,7 @@ export function StatusTabBar({ selected, onSelect }: StatusTabBarProps) {
             }}
             style={styles.tab}
           >
-            <MaterialCommunityIcons name={tab.icon} size={20} color={color} />
+            <KitIcon name={tab.icon} size={20} color={color} />
             <Text style={[styles.label, isSelected && styles.selectedLabel, { color }]}>
               {tab.label}
             </Text>

@@ -1,15 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { KitButton, poppins } from '../../theme';
+import { KitButton, KitIcon, poppins } from '../../theme';
 import { TrackerColors } from './trackerTheme';
 
 /** No applications under the selected tab; the same words for every tab. */
 export function EmptyState() {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="inbox" size={80} color={TrackerColors.emptyIcon} />
+      <KitIcon name="inbox" size={80} color={TrackerColors.emptyIcon} />
       <Text accessibilityRole="header" style={styles.heading}>
         No applications yet
       </Text>
@@ -39,11 +38,7 @@ export function FailureState({
       refreshControl={refreshControl}
     >
       <View style={styles.centre}>
-        <MaterialCommunityIcons
-          name="cloud-off-outline"
-          size={72}
-          color={TrackerColors.emptyIcon}
-        />
+        <KitIcon name="cloud-off-outline" size={72} color={TrackerColors.emptyIcon} />
         <Text accessibilityRole="header" style={styles.heading}>
           {LOAD_FAILED_HEADING}
         </Text>

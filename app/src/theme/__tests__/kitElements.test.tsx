@@ -140,7 +140,10 @@ describe('KitListRow', () => {
   ])(
     'in %s mode the row sits on the card surface with a readable label',
     async (mode, surface, ink) => {
-      await renderInKit(<KitListRow icon="cog" label="Settings" onPress={jest.fn()} />, mode);
+      await renderInKit(
+        <KitListRow icon="cog-outline" label="Settings" onPress={jest.fn()} />,
+        mode,
+      );
       expect(screen.getByRole('button', { name: 'Settings' })).toHaveStyle({
         backgroundColor: surface,
       });
@@ -289,7 +292,7 @@ describe('KitField and Kit.field', () => {
     await renderInKit(
       <>
         <KitField
-          {...Kit.field('Code from website', { icon: 'key', counterText: '' })}
+          {...Kit.field('Code from website', { icon: 'key-outline', counterText: '' })}
           maxLength={6}
         />
         <KitField {...Kit.field('Bio', { counterText: 'optional' })} maxLength={200} />
