@@ -44,11 +44,6 @@ module.exports = defineConfig([
   {
     // still to switch to KitIcon
     files: [
-      'src/screens/FindJobsScreen.tsx',
-      'src/screens/HomeScreen.tsx',
-      'src/screens/JobDetailScreen.tsx',
-      'src/screens/findJobs/JobSearchField.tsx',
-      'src/screens/login/RememberMeBox.tsx',
       'src/screens/resumeBuilder/EntryList.tsx',
       'src/screens/resumeBuilder/SavedDialog.tsx',
       'src/screens/resumeBuilder/SkillsStep.tsx',

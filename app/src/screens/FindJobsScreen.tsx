@@ -1,10 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePagedJobs } from '../data/jobs';
 import { useSavedIds, useToggleSave } from '../data/savedJobs';
-import { KitHeader, KitScreen, Palette, useSheets, useSnack, type SheetHandle } from '../theme';
+import {
+  KitHeader,
+  KitIcon,
+  KitScreen,
+  Palette,
+  useSheets,
+  useSnack,
+  type SheetHandle,
+} from '../theme';
 import { FilterSheet } from './findJobs/FilterSheet';
 import { createFilterStore, useFilters, type FilterStore } from './findJobs/filterStore';
 import { JobResults, SEARCH_FAILED } from './findJobs/JobResults';
@@ -115,7 +122,7 @@ function FilterButton({ store, onPress }: { store: FilterStore; onPress: () => v
       hitSlop={10}
       onPress={onPress}
     >
-      <MaterialCommunityIcons name="tune-variant" size={22} color={Palette.white} />
+      <KitIcon name="tune-variant" size={22} color={Palette.white} />
       {narrowed ? <View style={styles.filterDot} testID="filters-on" /> : null}
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { jobId } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
 import {
   KitEmpty,
+  KitIcon,
   KitJobCard,
   KitScreen,
   Palette,
@@ -84,7 +84,7 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         <View style={styles.greetingRow}>
           <View style={styles.avatar}>
-            <MaterialCommunityIcons name="account" size={26} color={Palette.white} />
+            <KitIcon name="account" size={26} color={Palette.white} />
           </View>
           <View style={styles.greetingTexts}>
             <Text style={[styles.greeting, { color: custom.ink }]} numberOfLines={1}>
@@ -109,7 +109,7 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
             },
           ]}
         >
-          <MaterialCommunityIcons name="magnify" size={18} color={Palette.mutedGrey} />
+          <KitIcon name="magnify" size={18} color={Palette.mutedGrey} />
           <Text style={[styles.searchHint, { color: theme.custom.mutedText }]}>
             Search jobs, companies…
           </Text>
@@ -222,7 +222,7 @@ function QuickAction({ icon, label, theme, onPress }: TileProps) {
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={Palette.brandBlue} />
+      <KitIcon name={icon} size={24} color={Palette.brandBlue} />
       <Text style={[styles.quickLabel, { color: custom.ink }]} numberOfLines={1}>
         {label}
       </Text>
@@ -252,11 +252,7 @@ function CategoryTile({
           pressed && styles.pressed,
         ]}
       >
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={highlighted ? Palette.white : Palette.brandBlue}
-        />
+        <KitIcon name={icon} size={24} color={highlighted ? Palette.white : Palette.brandBlue} />
         <Text
           style={[styles.tileLabel, { color: highlighted ? Palette.white : custom.ink }]}
           numberOfLines={2}

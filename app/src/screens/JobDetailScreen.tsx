@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -29,6 +28,7 @@ import { jobMonogram, jobTitle } from '../logic/jobText';
 import {
   KitButton,
   KitHeader,
+  KitIcon,
   KitScreen,
   KitTagChip,
   Palette,
@@ -101,7 +101,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
               hitSlop={8}
               onPress={() => toggleSave(job)}
             >
-              <MaterialCommunityIcons
+              <KitIcon
                 name={saved ? 'bookmark' : 'bookmark-outline'}
                 size={22}
                 color={Palette.white}
@@ -222,7 +222,7 @@ function Heading({ text, theme }: { text: string; theme: KitTheme }) {
 function SummaryLine({ row, theme }: { row: SummaryRow; theme: KitTheme }) {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={row.icon} size={18} color={Palette.brandBlue} />
+      <KitIcon name={row.icon} size={18} color={Palette.brandBlue} />
       <Text style={[styles.rowLabel, { color: theme.custom.mutedText }]}>{row.label}</Text>
       <Text style={[styles.rowValue, { color: theme.custom.ink }]} numberOfLines={1}>
         {row.value}

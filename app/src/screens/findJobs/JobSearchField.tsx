@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Kit, KitField, Palette } from '../../theme';
+import { Kit, KitField, KitIcon, Palette } from '../../theme';
 import { useFilters, type FilterStore } from './filterStore';
 
 export interface JobSearchFieldProps {
@@ -27,7 +26,7 @@ export function JobSearchField({ store, onSubmit, onClear }: JobSearchFieldProps
             onPress={onClear}
             style={styles.clear}
           >
-            <MaterialCommunityIcons name="close" size={18} color={Palette.mutedGrey} />
+            <KitIcon name="close" size={18} color={Palette.mutedGrey} />
           </Pressable>
         ),
       })}

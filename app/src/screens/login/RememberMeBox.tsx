@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, poppins, useKitTheme } from '../../theme';
+import { KitIcon, Palette, poppins, useKitTheme } from '../../theme';
 
 export interface RememberMeBoxProps {
   checked: boolean;
@@ -28,7 +27,7 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
             : { backgroundColor: theme.custom.fieldFill, borderColor: theme.custom.switchTrackOff },
         ]}
       >
-        {checked ? <MaterialCommunityIcons name="check" size={13} color={Palette.white} /> : null}
+        {checked ? <KitIcon name="check" size={13} color={Palette.white} /> : null}
       </View>
       <Text style={[styles.label, { color: theme.custom.mutedText }]}>Remember me</Text>
     </Pressable>

@@ -92,11 +92,6 @@ describe('KitIcon', () => {
  */
 // still to switch to KitIcon
 const STILL_TO_SWITCH = [
-  'screens/FindJobsScreen.tsx',
-  'screens/HomeScreen.tsx',
-  'screens/JobDetailScreen.tsx',
-  'screens/findJobs/JobSearchField.tsx',
-  'screens/login/RememberMeBox.tsx',
   'screens/resumeBuilder/EntryList.tsx',
   'screens/resumeBuilder/SavedDialog.tsx',
   'screens/resumeBuilder/SkillsStep.tsx',
@@ -104,7 +99,6 @@ const STILL_TO_SWITCH = [
   'screens/resumeLibrary/ParseSheet.tsx',
   'screens/resumeLibrary/ResumeRowCard.tsx',
   'screens/resumeLibrary/UploadCard.tsx',
-  'theme/KitErrorBoundary.tsx',
 ];
 
 function sourceFiles(folder: string): string[] {
