@@ -12,12 +12,20 @@ const assets = fileURLToPath(new URL('../app/assets/', import.meta.url));
 const source = (name) => readFile(path.join(assets, 'source', name), 'utf8');
 
 // [output, source, size of the picture, share of it the mark takes, background]
+// The web app's icons: the app icon at the sizes installed web apps ask for, the same
+// full-bleed picture for the home screen of iPhones (which round its corners), and a maskable
+// one that launchers cut to their own shape: the mark on white, as the Android app's adaptive
+// icon, well inside the circle of 80 % of the side that every mask keeps.
 const outputs = [
   ['logo.png', 'mark.svg', 512, 1, null],
   ['icon.png', 'icon.svg', 1024, 1, null],
   ['adaptive-icon.png', 'mark.svg', 1024, 0.6, null],
   ['splash.png', 'mark.svg', 1024, 0.5, null],
   ['favicon.png', 'icon.svg', 48, 1, null],
+  ['web-icon-192.png', 'icon.svg', 192, 1, null],
+  ['web-icon-512.png', 'icon.svg', 512, 1, null],
+  ['web-icon-maskable-512.png', 'mark.svg', 512, 0.6, '#FFFFFF'],
+  ['apple-touch-icon.png', 'icon.svg', 180, 1, null],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

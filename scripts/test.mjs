@@ -17,6 +17,7 @@ const steps = [
   ['app tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'service']],
   ['start command', 'node', ['--test', '--test-reporter=spec', 'scripts/test/start.test.mjs']],
+  ['web app step', 'node', ['--test', '--test-reporter=spec', 'scripts/test/webPwa.test.mjs']],
   ['native builds', 'node', ['scripts/native-check.mjs']],
   ['browser journeys', 'npm', ['test', '-w', 'e2e']],
 ];

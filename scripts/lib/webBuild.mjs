@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import path from 'node:path';
 import { root, run } from './run.mjs';
 import { finishWebFonts } from './webFonts.mjs';
+import { finishWebPwa } from './webPwa.mjs';
 
 const appDir = path.join(root, 'app');
 export const webDir = path.join(appDir, 'dist');
@@ -31,7 +32,9 @@ function hashTree(hash, target) {
 }
 
 // The steps that finish the export are part of what the build is made from.
-const finishers = ['webFonts.mjs'].map((file) => path.join(root, 'scripts', 'lib', file));
+const finishers = ['webFonts.mjs', 'webPwa.mjs'].map((file) =>
+  path.join(root, 'scripts', 'lib', file),
+);
 
 function currentStamp() {
   const hash = createHash('sha256');
@@ -71,6 +74,7 @@ export async function ensureWebBuild() {
   });
   if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
   await finishWebFonts(webDir);
+  await finishWebPwa(webDir);
   writeFileSync(stampFile, stamp);
   const seconds = Math.round((Date.now() - started) / 1000);
   try {

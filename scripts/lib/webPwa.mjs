@@ -1,0 +1,247 @@
+// Makes the web build an installable app that starts offline: a web app manifest with the
+// app's icons, a service worker that keeps the app's own files (the page, its scripts, fonts
+// and pictures) and a small same-origin script that registers it, all referenced from
+// index.html. Run after `expo export` and the font step have written app/dist, before the
+// files are compressed. `expo start --web` serves a page without any of this, so no worker is
+// registered in development.
+//
+// What the worker does and does not do:
+// - It answers the app's files from its cache, and every navigation to one of the app's own
+//   routes with the cached index.html, so the app starts without a network.
+// - It never answers the service: /api/ and /dev/ requests and the service's own pages
+//   (/reset-password, /link-device) have no route in it and go to the network as if there
+//   were no worker. The data layer keeps what it wants of the API's answers.
+// - A new build is a new worker: every file's revision is a hash of its content (the names
+//   that already carry one are fetched as they are), so sw.js changes whenever any file does.
+//   The browser finds it when the app is next opened, fetches the new files beside the old
+//   ones and lets the new worker wait; it takes over once no page of the old build is open,
+//   and the next start runs the new build. It does not take over at once (no skipWaiting): a
+//   page of the old build still open would then ask the new worker for chunks of the old
+//   build that it no longer keeps and the server no longer has, and break. `clientsClaim`
+//   only lets the first worker take the page that installed it, which is already of its build.
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { root } from './run.mjs';
+
+const appDir = path.join(root, 'app');
+const requireFromApp = createRequire(path.join(appDir, 'package.json'));
+
+/** Folder of the icons in the build, below its root. */
+const ICONS_FOLDER = 'icons';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const WORKER_FILE = 'sw.js';
+export const REGISTER_FILE = 'sw-register.js';
+
+/** The icons: [source in app/assets (written by scripts/make-logo.mjs), size, purpose]. */
+const ICONS = [
+  ['web-icon-192.png', 192, 'any'],
+  ['web-icon-512.png', 512, 'any'],
+  ['web-icon-maskable-512.png', 512, 'maskable'],
+];
+const APPLE_TOUCH_ICON = 'apple-touch-icon.png';
+
+/**
+ * Addresses the worker leaves to the network, as patterns of a path and its query: the API,
+ * the development pages, the service's own HTML pages, and any other file (the service answers
+ * a missing file with 404, not with the app).
+ */
+export const NETWORK_ONLY = [
+  /^\/api\//,
+  /^\/dev(?:[/?]|$)/,
+  /^\/reset-password(?:[/?]|$)/,
+  /^\/link-device(?:[/?]|$)/,
+  /^[^?]*\/[^/?]*\.[^/?]*(?:\?.*)?$/,
+];
+
+/** The build's files the worker keeps, below the build's root. */
+const PRECACHE = [
+  'index.html',
+  '_expo/static/**/*.{js,css}',
+  'fonts/*.woff2',
+  'assets/**/*.{png,jpg,jpeg,gif,webp,svg}',
+  `${ICONS_FOLDER}/*.png`,
+  'favicon.ico',
+  MANIFEST_FILE,
+  REGISTER_FILE,
+];
+/**
+ * Left out: the worker itself, the compressed copies (the server picks them by
+ * Accept-Encoding), source maps, and the TTF files (the web build draws from the WOFF2 files
+ * of fonts/; a TTF is in the bundle only as a leftover the font step warns about).
+ */
+const PRECACHE_IGNORE = ['**/*.br', '**/*.gz', '**/*.map', '**/*.ttf', WORKER_FILE];
+
+/** Names that already hold a hash of their content, as the service tells them apart. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
+
+const START_MARK = '<!-- web app: written by scripts/lib/webPwa.mjs -->';
+const END_MARK = '<!-- end of web app -->';
+
+/** The address prefix the build's own scripts are served under ("/" for a site at the root). */
+function basePath(html) {
+  const src = /<script[^>]*\ssrc="([^"]*?)_expo\/static\//.exec(html)?.[1];
+  return src && src.startsWith('/') ? src : '/';
+}
+
+/** The app's name and colours, from the `web` block of app/app.json. */
+async function webConfig() {
+  const { expo } = JSON.parse(await readFile(path.join(appDir, 'app.json'), 'utf8'));
+  const web = expo?.web ?? {};
+  const config = {
+    name: web.name ?? expo?.name,
+    shortName: web.shortName,
+    themeColor: web.themeColor,
+    backgroundColor: web.backgroundColor,
+    orientation: expo?.orientation,
+  };
+  for (const key of ['name', 'shortName', 'themeColor', 'backgroundColor']) {
+    if (typeof config[key] !== 'string' || config[key] === '') {
+      throw new Error(`webPwa: app/app.json has no expo.web ${key}`);
+    }
+  }
+  return config;
+}
+
+const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** Copies a picture of app/assets into the build's icons folder under a name with its hash. */
+async function copyIcon(webDir, base, source) {
+  const bytes = await readFile(path.join(appDir, 'assets', source));
+  const name = `${path.basename(source, '.png')}.${contentHash(bytes)}.png`;
+  await writeFile(path.join(webDir, ICONS_FOLDER, name), bytes);
+  return `${base}${ICONS_FOLDER}/${name}`;
+}
+
+/** The registration script: registers the worker once the page has loaded. */
+function registerScript(base) {
+  return `// Registers the service worker that keeps the app's files for starts without a network
+// (written by scripts/lib/webPwa.mjs).
+(function () {
+  if (!('serviceWorker' in navigator)) return;
+  function register() {
+    navigator.serviceWorker
+      .register(${JSON.stringify(`${base}${WORKER_FILE}`)}, { scope: ${JSON.stringify(base)} })
+      .catch(function (error) {
+        console.warn('The offline copy of the app could not be set up:', error);
+      });
+  }
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register);
+})();
+`;
+}
+
+/** Writes `block` between the markers in `html`, or before </head> the first time. */
+function withBlock(html, block, indexFile) {
+  const start = html.indexOf(START_MARK);
+  const end = html.indexOf(END_MARK);
+  if (start >= 0 && end > start) {
+    return html.slice(0, start) + block + html.slice(end + END_MARK.length);
+  }
+  const head = html.indexOf('</head>');
+  if (head < 0) throw new Error(`webPwa: ${indexFile} has no </head>`);
+  return `${html.slice(0, head)}\n${block}\n${html.slice(head)}`;
+}
+
+/**
+ * Writes the manifest, the icons, the registration script and the service worker into
+ * `webDir`, and their tags into `webDir`/index.html between its markers (a theme-color meta
+ * the export wrote elsewhere goes, the block has one). Running it again on the same build
+ * gives the same files. Resolves with the manifest and the worker's precache list.
+ */
+export async function finishWebPwa(webDir) {
+  const { generateSW } = requireFromApp('workbox-build');
+  const indexFile = path.join(webDir, 'index.html');
+  const html = await readFile(indexFile, 'utf8');
+  const base = basePath(html);
+  const config = await webConfig();
+
+  await rm(path.join(webDir, ICONS_FOLDER), { recursive: true, force: true });
+  await mkdir(path.join(webDir, ICONS_FOLDER), { recursive: true });
+  const icons = [];
+  for (const [source, size, purpose] of ICONS) {
+    icons.push({
+      src: await copyIcon(webDir, base, source),
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    });
+  }
+  const appleTouchIcon = await copyIcon(webDir, base, APPLE_TOUCH_ICON);
+
+  const manifest = {
+    id: base,
+    name: config.name,
+    short_name: config.shortName,
+    lang: /<html[^>]*\slang="([^"]+)"/.exec(html)?.[1] ?? 'en',
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    ...(config.orientation ? { orientation: config.orientation } : {}),
+    theme_color: config.themeColor,
+    background_color: config.backgroundColor,
+    icons,
+  };
+  await writeFile(path.join(webDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+  await writeFile(path.join(webDir, REGISTER_FILE), registerScript(base));
+
+  const block = [
+    START_MARK,
+    `<link rel="manifest" href="${base}${MANIFEST_FILE}">`,
+    `<meta name="theme-color" content="${escapeAttribute(config.themeColor)}">`,
+    `<link rel="apple-touch-icon" href="${appleTouchIcon}">`,
+    `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(config.shortName)}">`,
+    `<script src="${base}${REGISTER_FILE}" defer></script>`,
+    END_MARK,
+  ].join('\n');
+  let page = withBlock(html, block, indexFile);
+  // The export writes its own theme-color meta; the one in the block is the one that counts.
+  const blockStart = page.indexOf(START_MARK);
+  const outside = (text) => text.replace(/[ \t]*<meta name="theme-color"[^>]*>[ \t]*\r?\n?/g, '');
+  const blockEnd = page.indexOf(END_MARK) + END_MARK.length;
+  page =
+    outside(page.slice(0, blockStart)) +
+    page.slice(blockStart, blockEnd) +
+    outside(page.slice(blockEnd));
+  await writeFile(indexFile, page);
+
+  let entries = [];
+  const result = await generateSW({
+    globDirectory: webDir,
+    globPatterns: PRECACHE,
+    globIgnores: PRECACHE_IGNORE,
+    // The main bundle is well over the default limit of 2 MB in a development-sized build.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED_NAME,
+    modifyURLPrefix: { '': base },
+    // In a fixed order, so that the same build always gives the same worker.
+    manifestTransforms: [
+      async (found) => {
+        entries = [...found].sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+        return { manifest: entries, warnings: [] };
+      },
+    ],
+    swDest: path.join(webDir, WORKER_FILE),
+    cacheId: 'vantrel-jobs',
+    navigateFallback: `${base}index.html`,
+    navigateFallbackDenylist: NETWORK_ONLY,
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of result.warnings) console.warn(`webPwa: ${warning}`);
+  const precached = entries.map((entry) => entry.url);
+  for (const required of [`${base}index.html`, `${base}${MANIFEST_FILE}`]) {
+    if (!precached.includes(required)) throw new Error(`webPwa: ${required} is not precached`);
+  }
+  if (!precached.some((url) => url.startsWith(`${base}_expo/static/`))) {
+    throw new Error(`webPwa: no script of ${webDir}/_expo/static is precached`);
+  }
+  return { manifest, precached, bytes: result.size };
+}
