@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { root, run } from './run.mjs';
+import { compressWebBuild } from './webCompress.mjs';
 import { finishWebFonts } from './webFonts.mjs';
 import { finishWebPwa } from './webPwa.mjs';
 
@@ -32,7 +33,7 @@ function hashTree(hash, target) {
 }
 
 // The steps that finish the export are part of what the build is made from.
-const finishers = ['webFonts.mjs', 'webPwa.mjs'].map((file) =>
+const finishers = ['webFonts.mjs', 'webPwa.mjs', 'webCompress.mjs'].map((file) =>
   path.join(root, 'scripts', 'lib', file),
 );
 
@@ -75,6 +76,8 @@ export async function ensureWebBuild() {
   if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
   await finishWebFonts(webDir);
   await finishWebPwa(webDir);
+  // Last: every file the build serves is final by now.
+  await compressWebBuild(webDir);
   writeFileSync(stampFile, stamp);
   const seconds = Math.round((Date.now() - started) / 1000);
   try {

@@ -1,10 +1,13 @@
 /**
  * Job search latency on a large catalogue: generates 100,000 postings in a
  * temporary data folder, then times the /api/jobs requests the app makes
- * (in-process, through routing, validation, the query and serialisation).
+ * (in-process, through routing, validation, the query and serialisation),
+ * one at a time. "kept" is a request asked before (its ranking, count and page
+ * are kept); "fresh" is its first request after the postings changed, worked
+ * out anew on a reader thread.
  *
  *   npm run bench -w service            # 100,000 jobs
- *   BENCH_JOBS=20000 npm run bench -w service
+ *   BENCH_JOBS=20000 BENCH_ROUNDS=20 SEARCH_THREADS=0 npm run bench -w service
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -53,7 +56,12 @@ function ms(value: number): string {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
   const app = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_COST: '1024' }),
+    loadConfig({
+      DATA_DIR: dataDir,
+      SEED: 'off',
+      SCRYPT_COST: '1024',
+      ...(process.env.SEARCH_THREADS ? { SEARCH_THREADS: process.env.SEARCH_THREADS } : {}),
+    }),
     {
       print: () => undefined,
     },
@@ -66,45 +74,57 @@ async function main(): Promise<void> {
       `Catalogue: ${JOBS.toLocaleString('en')} jobs written in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
     );
 
-    const timings = new Map<string, number[]>(QUERIES.map((query) => [query, []]));
+    await app.vantrel.jobs.warmReaders();
+    process.stdout.write(`Reader threads: ${app.vantrel.config.searchThreads}\n`);
+
     const totals = new Map<string, number>();
-    for (const query of QUERIES) {
+    const time = async (query: string) => {
+      const start = performance.now();
       const answer = await app.inject({ method: 'GET', url: `/api/jobs?${query}` });
+      const took = performance.now() - start;
       if (answer.statusCode !== 200)
         throw new Error(`${query} answered ${answer.statusCode}: ${answer.body}`);
       totals.set(query, answer.json<{ total: number }>().total);
-    }
+      return took;
+    };
+    // Any write to the postings drops what searches keep; this one changes nothing else.
+    const touch = app.vantrel.db.prepare(
+      'UPDATE jobs SET openings = openings WHERE seq = (SELECT max(seq) FROM jobs)',
+    );
+    const kept = new Map<string, number[]>(QUERIES.map((query) => [query, []]));
+    const fresh = new Map<string, number[]>(QUERIES.map((query) => [query, []]));
+    for (const query of QUERIES) await time(query);
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const query of QUERIES) {
-        const start = performance.now();
-        await app.inject({ method: 'GET', url: `/api/jobs?${query}` });
-        timings.get(query)!.push(performance.now() - start);
-      }
+      touch.run();
+      for (const query of QUERIES) fresh.get(query)!.push(await time(query));
+      for (const query of QUERIES) kept.get(query)!.push(await time(query));
     }
 
+    const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
     process.stdout.write(
-      `\n${'request'.padEnd(58)}${'matches'.padStart(9)}${'p50'.padStart(10)}${'p95'.padStart(10)}\n`,
+      `\n${'request'.padEnd(58)}${'matches'.padStart(9)}${'kept p50'.padStart(11)}${'p95'.padStart(10)}${'fresh p50'.padStart(11)}${'p95'.padStart(10)}\n`,
     );
-    const searches: number[] = [];
-    const all: number[] = [];
     for (const query of QUERIES) {
-      const sorted = [...timings.get(query)!].sort((a, b) => a - b);
-      all.push(...sorted);
-      if (query.includes('search=')) searches.push(...sorted);
+      const [k, f] = [sorted(kept.get(query)!), sorted(fresh.get(query)!)];
       process.stdout.write(
-        `${query.padEnd(58)}${String(totals.get(query)).padStart(9)}${ms(percentile(sorted, 50))}${ms(percentile(sorted, 95))}\n`,
-      );
-    }
-    for (const [label, values] of [
-      ['searches (with text)', searches],
-      ['all requests', all],
-    ] as const) {
-      const sorted = [...values].sort((a, b) => a - b);
-      process.stdout.write(
-        `\n${label}: n=${sorted.length}  p50 ${ms(percentile(sorted, 50)).trim()}  p95 ${ms(percentile(sorted, 95)).trim()}  p99 ${ms(percentile(sorted, 99)).trim()}  max ${ms(sorted[sorted.length - 1]!).trim()}`,
+        `${query.padEnd(58)}${String(totals.get(query)).padStart(9)} ${ms(percentile(k, 50))}${ms(percentile(k, 95))} ${ms(percentile(f, 50))}${ms(percentile(f, 95))}\n`,
       );
     }
     process.stdout.write('\n');
+    for (const [name, timings] of [
+      ['kept', kept],
+      ['fresh', fresh],
+    ] as const) {
+      for (const [label, pick] of [
+        ['searches (with text)', (query: string) => query.includes('search=')],
+        ['all requests', () => true],
+      ] as const) {
+        const values = sorted(QUERIES.filter(pick).flatMap((query) => timings.get(query)!));
+        process.stdout.write(
+          `${`${name}, ${label}:`.padEnd(30)} n=${values.length}  p50 ${ms(percentile(values, 50)).trim()}  p95 ${ms(percentile(values, 95)).trim()}  p99 ${ms(percentile(values, 99)).trim()}  max ${ms(values[values.length - 1]!).trim()}\n`,
+        );
+      }
+    }
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

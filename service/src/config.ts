@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface SmtpSettings {
@@ -43,6 +44,8 @@ export interface Config {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** Reader threads that rank and count job searches; 0 does it all on the service's thread. */
+  searchThreads: number;
 }
 
 export class ConfigError extends Error {}
@@ -71,6 +74,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
   }
   return value;
+}
+
+/** One reader thread per spare core, at most four: past that the answering thread is the limit. */
+function searchThreads(env: Env): number {
+  const raw = optional(env, 'SEARCH_THREADS');
+  if (raw === undefined || raw.toLowerCase() === 'auto') {
+    return Math.min(4, Math.max(0, os.availableParallelism() - 1));
+  }
+  return integer(env, 'SEARCH_THREADS', 0, 0, 32);
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -182,5 +194,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     scryptCost,
     logLevel: logLevel as Config['logLevel'],
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    searchThreads: searchThreads(env),
   };
 }

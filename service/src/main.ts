@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   }
   const app = await buildServer(config, { logger: true });
   await app.listen({ port: config.port, host: config.host });
+  // Until they are ready, searches are worked out on this thread.
+  void app.vantrel.jobs.warmReaders();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const lines = startupLines(
@@ -47,5 +49,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE') {
+    const port = Number(process.env.PORT) || 8080;
+    fail(`Port ${port} is in use — set PORT to another port, e.g. PORT=${port + 10} npm start`);
+  }
   fail(`Could not start the service: ${error instanceof Error ? error.message : String(error)}`);
 });

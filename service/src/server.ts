@@ -93,6 +93,7 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const ctx = await createContext(config, options);
+  ctx.jobs.startReaders(config.searchThreads);
   ctx.sessions.prune();
   ctx.limiter.prune();
   if (config.seed) await seedIfEmpty(ctx);
@@ -136,23 +137,30 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     await ctx.reader.close();
+    await ctx.jobs.close();
     ctx.db.close();
   });
   installErrorHandling(app);
   installHttpPolicies(app);
-  // Answers go out gzip-compressed when the client accepts it: the web
-  // build's bundle shrinks from about 1.6 MB to 0.4 MB. Brotli is left out,
-  // as its default level is too slow to apply on the fly.
-  await app.register(fastifyCompress, { global: true, encodings: ['gzip'], threshold: 1024 });
-  // The API: one plugin per domain, each with its request and answer schemas.
-  await app.register(async (api) => {
-    await allowDevelopmentOrigins(api, config);
-    await api.register(authRoutes);
-    await api.register(profileRoutes);
-    await api.register(jobRoutes);
-    await api.register(resumeRoutes);
+  await app.register(async (service) => {
+    // The API's answers and the pages go out gzip-compressed, as they are made, when the
+    // client accepts it (brotli's levels that pay for themselves are too slow for that).
+    // The web build is compressed once when it is built, and served as it is (web.ts).
+    await service.register(fastifyCompress, {
+      global: true,
+      encodings: ['gzip'],
+      threshold: 1024,
+    });
+    // The API: one plugin per domain, each with its request and answer schemas.
+    await service.register(async (api) => {
+      await allowDevelopmentOrigins(api, config);
+      await api.register(authRoutes);
+      await api.register(profileRoutes);
+      await api.register(jobRoutes);
+      await api.register(resumeRoutes);
+    });
+    await registerPages(service, ctx);
   });
-  await registerPages(app, ctx);
   await registerWeb(app, config);
   return app;
 }

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { JobStore, ftsQuery } from '../src/domain/jobs.js';
+import {
+  JobStore,
+  KeptAtVersion,
+  RANK_WINDOW,
+  SearchQueries,
+  ftsQuery,
+  searchPlan,
+  type JobQuery,
+} from '../src/domain/jobs.js';
+import { FAILED_STARTS, SearchReaders } from '../src/search/readers.js';
 import { call, demoSession, newAccount, someJobId, sharedServer, type Json } from './helpers.js';
 
 const server = sharedServer();
@@ -404,5 +413,304 @@ describe('paging through ranked results', () => {
         'the window holds the newest matches',
       );
     }
+  });
+});
+
+/** Adds a posting like the newest one, with its own title and description; returns its id. */
+function addPosting(title: string, description = `${title} wanted for a small team.`): string {
+  const id = `job-test-${title.toLowerCase()}`;
+  server.app.vantrel.db
+    .prepare(
+      `INSERT INTO jobs (id, company_id, title, category, location, is_remote, job_type, salary_min,
+         salary_max, currency, description, requirements, responsibilities, skills, experience_min,
+         openings, posted_at)
+       SELECT @id, company_id, @title, category, location, is_remote, job_type, salary_min,
+         salary_max, currency, @description, requirements, responsibilities, skills,
+         experience_min, openings, posted_at + 1
+       FROM jobs ORDER BY seq DESC LIMIT 1`,
+    )
+    .run({ id, title, description });
+  return id;
+}
+
+function removePosting(id: string): void {
+  server.app.vantrel.db.prepare('DELETE FROM jobs WHERE id = ?').run(id);
+}
+
+describe('searches kept until the postings change', () => {
+  test('a new, changed or removed posting, or a renamed company, shows in the next answer', async () => {
+    const db = server.app.vantrel.db;
+    const listed = (await jobs('limit=12')).total;
+    assert.equal((await jobs('limit=5&search=Quokkaologist')).total, 0);
+
+    const id = addPosting('Quokkaologist');
+    const found = await jobs('limit=5&search=quokkaologist');
+    assert.deepEqual(
+      found.jobs.map((job: Json) => job.id),
+      [id],
+    );
+    const listing = await jobs('limit=12');
+    assert.equal(listing.total, listed + 1);
+    assert.equal(listing.jobs[0].id, id);
+
+    db.prepare(
+      "UPDATE jobs SET title = 'Wombatologist', description = 'Wombatologist wanted.' WHERE id = ?",
+    ).run(id);
+    assert.equal((await jobs('limit=5&search=Quokkaologist')).total, 0);
+    assert.equal((await jobs('limit=5&search=Wombatologist')).jobs[0].title, 'Wombatologist');
+    assert.equal((await jobs('limit=12')).jobs[0].title, 'Wombatologist');
+
+    const company = db.prepare<[string], { id: number; industry: string }>(
+      'SELECT c.id, c.industry FROM companies c JOIN jobs j ON j.company_id = c.id WHERE j.id = ?',
+    );
+    const before = company.get(id)!;
+    db.prepare("UPDATE companies SET industry = 'Marsupial care' WHERE id = ?").run(before.id);
+    assert.equal((await jobs('limit=12')).jobs[0].corporate.industry, 'Marsupial care');
+    db.prepare('UPDATE companies SET industry = ? WHERE id = ?').run(before.industry, before.id);
+
+    removePosting(id);
+    assert.equal((await jobs('limit=5&search=Wombatologist')).total, 0);
+    assert.equal((await jobs('limit=12')).total, listed);
+  });
+
+  test('the count stays right page after page, and moves at once when a match is added', async () => {
+    const walk = async (limit: number) => {
+      const first = await jobs(`limit=${limit}&page=1&search=team`);
+      const pages = [first];
+      for (let page = 2; page <= first.totalPages + 1; page += 1) {
+        pages.push(await jobs(`limit=${limit}&page=${page}&search=team`));
+      }
+      return pages;
+    };
+    const pages = await walk(7);
+    const total = pages[0].total;
+    assert.ok(total > 14, 'a word of most descriptions');
+    assert.ok(
+      pages.every((page: Json) => page.total === total && page.totalPages === Math.ceil(total / 7)),
+      'every page has the same count',
+    );
+    const ids = pages.flatMap((page: Json) => page.jobs.map((job: Json) => job.id));
+    assert.equal(ids.length, total);
+    assert.equal(new Set(ids).size, total);
+    assert.deepEqual(pages.at(-1).jobs, []);
+
+    const id = addPosting('Numbatologist');
+    try {
+      const next = await jobs('limit=7&page=2&search=team');
+      assert.equal(next.total, total + 1);
+      assert.equal((await jobs('limit=7&page=1&search=team')).total, total + 1);
+    } finally {
+      removePosting(id);
+    }
+    assert.equal((await jobs('limit=7&page=3&search=team')).total, total);
+  });
+
+  test('answers from reader threads and kept rankings match the ones worked out afresh, past the window too', async (t) => {
+    const db = server.app.vantrel.db;
+    const threaded = new JobStore(db, 5);
+    threaded.startReaders(2);
+    await threaded.warmReaders();
+    const own = t.mock.method(SearchQueries.prototype, 'lookup');
+    try {
+      for (const search of ['team', 'data analyst', 'Remote', undefined]) {
+        for (const limit of [3, 7]) {
+          const total = new JobStore(db, 5).search({
+            limit,
+            page: 1,
+            ...(search ? { search } : {}),
+          }).total;
+          for (let page = 1; page <= Math.ceil(total / limit) + 1; page += 1) {
+            const query: JobQuery = { limit, page, ...(search ? { search } : {}) };
+            const expected = new JobStore(db, 5).search(query);
+            await threaded.prepare(query);
+            const calls = own.mock.callCount();
+            assert.deepEqual(threaded.search(query), expected, `${search} ${limit} ${page}`);
+            assert.equal(own.mock.callCount(), calls, 'worked out on a reader thread');
+            assert.deepEqual(threaded.search(query), expected, 'kept');
+          }
+        }
+      }
+    } finally {
+      await threaded.close();
+    }
+  });
+
+  test('many searches at once, with a write among them, each answer as the postings were before or after it', async () => {
+    const db = server.app.vantrel.db;
+    const queries = [
+      'limit=5&search=team',
+      'limit=5&page=2&search=team',
+      'limit=12&search=Quollologist',
+      'limit=12',
+      'limit=3&page=4',
+      'limit=6&search=data+analyst&isRemote=false',
+    ];
+    const toQuery = (text: string): JobQuery => {
+      const params = new URLSearchParams(text);
+      return {
+        limit: Number(params.get('limit')),
+        page: Number(params.get('page') ?? 1),
+        ...(params.get('search') ? { search: params.get('search')! } : {}),
+        ...(params.get('isRemote') ? { isRemote: params.get('isRemote') === 'true' } : {}),
+      };
+    };
+    const expect = () =>
+      queries.map((text) => JSON.parse(JSON.stringify(new JobStore(db).search(toQuery(text)))));
+    const before = expect();
+    const asked = Array.from({ length: 60 }, (_, index) => queries[index % queries.length]!);
+    const answers = asked.map((text) => call(server.app, 'GET', `/api/jobs?${text}`));
+    const id = await new Promise<string>((done) =>
+      setImmediate(() => done(addPosting('Quollologist'))),
+    );
+    try {
+      const after = expect();
+      assert.notDeepEqual(after[2], before[2]);
+      for (const [index, answer] of (await Promise.all(answers)).entries()) {
+        const which = index % queries.length;
+        assert.equal(answer.status, 200);
+        assert.ok(
+          [before[which], after[which]].some((expected) => {
+            try {
+              assert.deepEqual(answer.body, expected);
+              return true;
+            } catch {
+              return false;
+            }
+          }),
+          asked[index],
+        );
+      }
+      for (const [which, text] of queries.entries()) {
+        assert.deepEqual(await jobs(text), after[which], `${text} after the write`);
+      }
+    } finally {
+      removePosting(id);
+    }
+  });
+
+  test("search answers carry nothing of whoever asks, and each user's own saves and applications show at once", async () => {
+    const [first, second] = [await newAccount(server), await newAccount(server)];
+    const url = '/api/jobs?limit=12&search=team';
+    const anonymous = (await call(server.app, 'GET', url)).body;
+    const [saved, applied] = anonymous.jobs.map((job: Json) => job.id);
+    const as = (
+      account: { token: string },
+      method: 'GET' | 'POST' | 'DELETE',
+      path: string,
+      jobId?: string,
+    ) =>
+      call(server.app, method, path, {
+        token: account.token,
+        ...(jobId ? { body: { jobId } } : {}),
+      });
+
+    assert.equal((await as(first, 'POST', '/api/saved-jobs', saved)).status, 201);
+    assert.equal((await as(first, 'POST', '/api/applications', applied)).status, 201);
+    for (const account of [first, second]) {
+      assert.deepEqual((await as(account, 'GET', url)).body, anonymous);
+    }
+    const savedIds = async (account: { token: string }) =>
+      (await as(account, 'GET', '/api/saved-jobs')).body.jobs.map((job: Json) => job.id);
+    const appliedIds = async (account: { token: string }) =>
+      (await as(account, 'GET', '/api/applications')).body.applications.map(
+        (record: Json) => record.jobId,
+      );
+    assert.deepEqual(await savedIds(first), [saved]);
+    assert.deepEqual(await appliedIds(first), [applied]);
+    assert.deepEqual(await savedIds(second), []);
+    assert.deepEqual(await appliedIds(second), []);
+
+    assert.equal((await as(second, 'POST', '/api/saved-jobs', applied)).status, 201);
+    assert.equal((await as(first, 'DELETE', '/api/saved-jobs', saved)).status, 200);
+    assert.deepEqual(await savedIds(first), []);
+    assert.deepEqual(await savedIds(second), [applied]);
+    assert.deepEqual((await as(first, 'GET', url)).body, anonymous);
+  });
+
+  test('a reader thread reads a write made just before on the service connection; one that cannot read answers nothing', async (t) => {
+    const db = server.app.vantrel.db;
+    const readers = new SearchReaders(db.name, 2, RANK_WINDOW);
+    const plan = searchPlan({ limit: 5, page: 1, search: 'Bilbyologist' });
+    let id: string | undefined;
+    try {
+      assert.equal(
+        await readers.lookup({ plan }),
+        undefined,
+        'no thread ready yet: not waited for',
+      );
+      assert.equal(readers.threads, 1, 'one started for the next lookups');
+      await readers.warm();
+      assert.equal(readers.threads, 2, 'both started');
+      const empty = (await readers.lookup({ plan }))!;
+      assert.equal(empty.head.total, 0);
+      id = addPosting('Bilbyologist');
+      const found = (await readers.lookup({ plan }))!;
+      assert.equal(found.version, new SearchQueries(db).version());
+      assert.ok(found.version > empty.version, 'the write moved the count');
+      assert.equal(found.head.total, 1);
+      const stale = await readers.lookup({
+        plan,
+        known: { head: empty.head, version: empty.version },
+      });
+      assert.equal(stale!.head.total, 1, 'a head read before the write is not taken');
+    } finally {
+      if (id) removePosting(id);
+      await readers.close();
+    }
+
+    const broken = new SearchReaders('/nonexistent/vantrel.db', 1, RANK_WINDOW);
+    for (let start = 1; start <= FAILED_STARTS; start += 1) {
+      assert.equal(await broken.lookup({ plan }), undefined);
+      assert.equal(broken.threads, 1, `start ${start}`);
+      await broken.warm();
+      assert.equal(broken.threads, 0, `start ${start} failed`);
+    }
+    assert.equal(await broken.lookup({ plan }), undefined);
+    assert.equal(broken.threads, 0, 'no more threads started');
+    await broken.close();
+    assert.equal(await broken.lookup({ plan }), undefined, 'closed');
+
+    const store = new JobStore(db);
+    store.startReaders(1);
+    t.mock.method(SearchReaders.prototype, 'lookup', async () => undefined);
+    try {
+      const query = { limit: 4, page: 2, search: 'team' };
+      await store.prepare(query);
+      assert.deepEqual(store.search(query), new JobStore(db).search(query));
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('kept values belong to one change count, and the least recently used go past the budget', () => {
+    const kept = new KeptAtVersion<string[]>(5, (value) => value.length);
+    kept.set('a', 1, ['x', 'x']);
+    kept.set('b', 1, ['x', 'x']);
+    assert.deepEqual(kept.get('a', 1), ['x', 'x']);
+    kept.set('c', 1, ['x', 'x']);
+    assert.equal(kept.get('b', 1), undefined, 'b was used least recently');
+    assert.ok(kept.get('a', 1) && kept.get('c', 1), 'a and c kept');
+    kept.set('huge', 1, Array(6).fill('x'));
+    assert.equal(kept.get('huge', 1), undefined, 'past the whole budget: not kept');
+    assert.ok(kept.get('a', 1), 'a still kept');
+
+    kept.set('old', 0, ['x']);
+    assert.equal(kept.get('old', 0), undefined, 'read before the count it holds: not kept');
+    assert.equal(kept.get('a', 2), undefined, 'a newer count drops everything');
+    assert.equal(kept.get('a', 1), undefined);
+    assert.equal(kept.size, 0);
+  });
+
+  test('queries that differ only in letter case or spacing share one kept ranking', () => {
+    const plans = ['Data  Analyst', 'data analyst', ' DATA analyst '].map((search) =>
+      searchPlan({ limit: 12, page: 1, search }),
+    );
+    assert.equal(new Set(plans.map((plan) => plan.key)).size, 1);
+    assert.notEqual(searchPlan({ limit: 12, page: 1, search: 'data' }).key, plans[0]!.key);
+    assert.notEqual(
+      searchPlan({ limit: 12, page: 1, location: 'data analyst' }).key,
+      plans[0]!.key,
+    );
+    assert.match(searchPlan({ limit: 12, page: 1, search: 'HR', isRemote: true }).match!, / AND /);
   });
 });

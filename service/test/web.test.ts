@@ -8,25 +8,52 @@ import zlib from 'node:zlib';
 import { startupLines } from '../src/banner.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
-import { call, newAccount, startServer, type TestServer } from './helpers.js';
+import { call, newAccount, startServer, type Json, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let webDir: string;
 const INLINE_SCRIPT = 'window.started = Date.now();';
+const BUNDLE = 'console.log("a bundle");\n'.repeat(500);
+const PAGE = `<!doctype html><title>Vantrel Jobs app</title><script>${INLINE_SCRIPT}</script>${'<p>text</p>'.repeat(200)}`;
+const FILES: Record<string, string | Buffer> = {
+  'index.html': PAGE,
+  '_expo/static/js/web/entry-abc123.js': 'console.log(1)',
+  '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': BUNDLE,
+  'fonts/Poppins_400Regular.latin.0123456789abcdef.woff2': Buffer.from('wOF2 not compressible'),
+  'assets/assets/logo.0123456789abcdef0123456789abcdef.png': Buffer.from('PNG picture'),
+  'assets/node/close-icon.0123456789abcdef0123456789abcdef@2x.png': Buffer.from('PNG picture'),
+  'metadata.json': JSON.stringify({ bundler: 'metro', files: Array(80).fill('name') }),
+  'favicon.ico': 'icon',
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+  'sw-register.js': 'navigator.serviceWorker.register("/sw.js");',
+  'manifest.webmanifest': JSON.stringify({ name: 'Vantrel Jobs' }),
+};
+const BIG = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+/** What the build step writes: the same function the web build runs. */
+async function compressWebBuild(folder: string): Promise<Json[]> {
+  const url = new URL('../../scripts/lib/webCompress.mjs', import.meta.url).href;
+  const module: Json = await import(url);
+  return module.compressWebBuild(folder);
+}
+
+function decoded(encoding: unknown, bytes: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(bytes).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(bytes).toString();
+  return bytes.toString();
+}
+
+function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
 
 before(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-web-'));
-  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-  fs.writeFileSync(
-    path.join(webDir, 'index.html'),
-    `<!doctype html><title>Vantrel Jobs app</title><script>${INLINE_SCRIPT}</script>`,
-  );
-  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
-  fs.writeFileSync(
-    path.join(webDir, '_expo', 'static', 'js', 'big-def456.js'),
-    'console.log("a bundle");\n'.repeat(500),
-  );
-  fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+  for (const [name, content] of Object.entries(FILES)) {
+    fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, name), content);
+  }
+  await compressWebBuild(webDir);
   server = await startServer({
     env: { WEB_DIR: webDir, CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.5:8081' },
   });
@@ -37,62 +64,228 @@ after(async () => {
   fs.rmSync(webDir, { recursive: true, force: true });
 });
 
-describe('the web build', () => {
-  test('index.html at / and for app routes, never cached', async () => {
-    for (const url of ['/', '/login', '/home', '/some/deep/route?x=1']) {
-      const page = await server.app.inject({ method: 'GET', url });
-      assert.equal(page.statusCode, 200, url);
-      assert.match(page.body, /Vantrel Jobs app/, url);
-      assert.match(String(page.headers['content-type']), /text\/html/, url);
-      assert.equal(page.headers['cache-control'], 'no-cache', url);
+describe('compressing the web build', () => {
+  test('text files get brotli and gzip copies that unpack to them; other kinds and copies that save nothing get none', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-compress-'));
+    try {
+      for (const [name, content] of Object.entries(FILES)) {
+        fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
+        fs.writeFileSync(path.join(folder, name), content);
+      }
+      fs.writeFileSync(path.join(folder, 'gone.js.br'), 'left from an earlier build');
+      fs.writeFileSync(path.join(folder, 'archive.tar.gz'), 'not a copy of anything');
+      const report = await compressWebBuild(folder);
+      const copies = (name: string) =>
+        ['.br', '.gz'].filter((suffix) => fs.existsSync(path.join(folder, `${name}${suffix}`)));
+      for (const name of [BIG.slice(1), 'index.html', 'metadata.json']) {
+        assert.deepEqual(copies(name), ['.br', '.gz'], name);
+        const whole = fs.readFileSync(path.join(folder, name));
+        const br = fs.readFileSync(path.join(folder, `${name}.br`));
+        const gz = fs.readFileSync(path.join(folder, `${name}.gz`));
+        assert.ok(zlib.brotliDecompressSync(br).equals(whole), name);
+        assert.ok(zlib.gunzipSync(gz).equals(whole), name);
+        assert.ok(br.length <= gz.length && gz.length < whole.length, name);
+      }
+      for (const name of [
+        'fonts/Poppins_400Regular.latin.0123456789abcdef.woff2',
+        'assets/assets/logo.0123456789abcdef0123456789abcdef.png',
+        '_expo/static/js/web/entry-abc123.js',
+        'favicon.ico',
+      ]) {
+        assert.deepEqual(copies(name), [], name);
+      }
+      assert.equal(fs.existsSync(path.join(folder, 'gone.js.br')), false, 'orphan copy removed');
+      assert.equal(fs.existsSync(path.join(folder, 'archive.tar.gz')), true, 'other files kept');
+      const big = report.find((entry) => entry.file.endsWith(BIG.slice(1)));
+      assert.equal(big.bytes, BUNDLE.length);
+      assert.ok(big.br > 0 && big.br < big.gzip, 'brotli beats gzip on the bundle');
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the web build', () => {
+  test('each file goes out as the copy the client accepts, whole otherwise, never compressed again', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['br', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['deflate', undefined],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const url of [BIG, '/', '/index.html', '/login']) {
+      const whole = url === BIG ? BUNDLE : PAGE;
+      for (const [accepted, encoding] of cases) {
+        const answer = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+        });
+        const label = `${url} for ${accepted}`;
+        assert.equal(answer.statusCode, 200, label);
+        assert.equal(answer.headers['content-encoding'], encoding, label);
+        assert.equal(answer.headers.vary, 'Accept-Encoding', label);
+        assert.equal(decoded(encoding, answer.rawPayload), whole, label);
+        assert.match(
+          String(answer.headers['content-type']),
+          url === BIG ? /^application\/javascript/ : /^text\/html/,
+          label,
+        );
+        if (encoding === 'br') {
+          const copy = url === BIG ? `${BIG.slice(1)}.br` : 'index.html.br';
+          assert.ok(answer.rawPayload.equals(fs.readFileSync(path.join(webDir, copy))), label);
+        }
+      }
+    }
+    const small = await server.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/entry-abc123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(small.headers['content-encoding'], undefined, 'no copy: sent whole');
+    assert.equal(small.body, 'console.log(1)');
+  });
+
+  test('hashed files are cached for a year, the app page never without asking again', async () => {
+    const cases: [string, string][] = [
+      [BIG, 'public, max-age=31536000, immutable'],
+      ['/_expo/static/js/web/entry-abc123.js', 'public, max-age=31536000, immutable'],
+      [
+        '/fonts/Poppins_400Regular.latin.0123456789abcdef.woff2',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        '/assets/assets/logo.0123456789abcdef0123456789abcdef.png',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        '/assets/node/close-icon.0123456789abcdef0123456789abcdef@2x.png',
+        'public, max-age=31536000, immutable',
+      ],
+      ['/favicon.ico', 'public, max-age=3600'],
+      // They name the files of one build, so a new build is seen on the next visit.
+      ['/sw.js', 'no-cache'],
+      ['/sw-register.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/metadata.json', 'public, max-age=3600'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/login', 'no-cache'],
+      ['/some/deep/route?x=1', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      for (const accepted of ['br', 'gzip', '']) {
+        const answer = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accepted },
+        });
+        assert.equal(answer.statusCode, 200, url);
+        assert.equal(answer.headers['cache-control'], cacheControl, `${url} for ${accepted}`);
+      }
+    }
+  });
+
+  test('the app page asks again cheaply: its tag answers 304, per encoding', async () => {
+    const first = await server.app.inject({
+      method: 'GET',
+      url: '/home',
+      headers: { 'accept-encoding': 'br' },
+    });
+    const tag = String(first.headers.etag);
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': tag },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+    const otherEncoding = await server.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': tag },
+    });
+    assert.equal(otherEncoding.statusCode, 200);
+    assert.notEqual(otherEncoding.headers.etag, tag);
   });
 
   test('its page carries a strict policy and framing protection, like the service pages', async () => {
-    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
     for (const url of ['/', '/index.html', '/login']) {
-      const page = await server.app.inject({ method: 'GET', url });
-      assert.equal(page.statusCode, 200, url);
-      const csp = String(page.headers['content-security-policy']);
-      const directive = (name: string) =>
-        csp
-          .split(';')
-          .map((part) => part.trim())
-          .find((part) => part.startsWith(`${name} `));
-      assert.equal(directive('default-src'), "default-src 'none'", url);
-      assert.equal(directive('script-src'), `script-src 'self' 'sha256-${hash}'`, url);
-      assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'", url);
-      assert.equal(directive('connect-src'), "connect-src 'self'", url);
-      assert.equal(directive('base-uri'), "base-uri 'none'", url);
-      assert.equal(page.headers['x-frame-options'], 'DENY', url);
+      for (const accepted of ['br', 'gzip', '']) {
+        const page = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accepted },
+        });
+        assert.equal(page.statusCode, 200, url);
+        const csp = String(page.headers['content-security-policy']);
+        const directive = (name: string) =>
+          csp
+            .split(';')
+            .map((part) => part.trim())
+            .find((part) => part.startsWith(`${name} `));
+        assert.equal(directive('default-src'), "default-src 'none'", url);
+        assert.equal(
+          directive('script-src'),
+          `script-src 'self' ${scriptHash(INLINE_SCRIPT)}`,
+          url,
+        );
+        assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'", url);
+        assert.equal(directive('connect-src'), "connect-src 'self'", url);
+        assert.equal(directive('base-uri'), "base-uri 'none'", url);
+        assert.equal(page.headers['x-frame-options'], 'DENY', url);
+      }
     }
   });
 
-  test('a bundle goes out gzip-compressed to a client that accepts it, and whole to one that does not', async () => {
-    const url = '/_expo/static/js/big-def456.js';
-    const packed = await server.app.inject({
-      method: 'GET',
-      url,
-      headers: { 'accept-encoding': 'gzip, deflate, br' },
-    });
-    assert.equal(packed.headers['content-encoding'], 'gzip');
-    const body = zlib.gunzipSync(packed.rawPayload).toString();
-    assert.equal(body, 'console.log("a bundle");\n'.repeat(500));
-    assert.ok(packed.rawPayload.length < body.length / 10);
-    const plain = await server.app.inject({ method: 'GET', url });
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(plain.body, body);
+  test('a page rewritten after its copies were made goes out as it is now, under a policy for its own scripts', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-rewritten-'));
+    const other = await (async () => {
+      fs.writeFileSync(path.join(folder, 'index.html'), PAGE);
+      await compressWebBuild(folder);
+      // A later build step writes into the page and nobody compresses it again.
+      const script = 'window.fonts = "loaded";';
+      fs.writeFileSync(path.join(folder, 'index.html'), `${PAGE}<script>${script}</script>`);
+      return { script, server: await startServer({ env: { WEB_DIR: folder }, seed: false }) };
+    })();
+    try {
+      for (const accepted of ['br', 'gzip', '']) {
+        const page = await other.server.app.inject({
+          method: 'GET',
+          url: '/',
+          headers: { 'accept-encoding': accepted },
+        });
+        const body = decoded(page.headers['content-encoding'], page.rawPayload);
+        assert.ok(body.endsWith(`<script>${other.script}</script>`), accepted);
+        assert.match(
+          String(page.headers['content-security-policy']),
+          new RegExp(
+            `script-src 'self' ${scriptHash(INLINE_SCRIPT)} ${scriptHash(other.script)};`.replace(
+              /[+/]/g,
+              '\\$&',
+            ),
+          ),
+          accepted,
+        );
+      }
+    } finally {
+      await other.server.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
-  test('hashed bundles are cached for a year; missing files and API paths are not the app', async () => {
-    const bundle = await server.app.inject({
-      method: 'GET',
-      url: '/_expo/static/js/entry-abc123.js',
-    });
-    assert.equal(bundle.statusCode, 200);
-    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
-    assert.equal((await server.app.inject({ method: 'GET', url: '/favicon.ico' })).statusCode, 200);
-    for (const url of ['/missing.js', '/api/unknown', '/_expo/static/js/gone.js']) {
+  test('missing files, the compressed copies themselves and API paths are not the app', async () => {
+    for (const url of [
+      '/missing.js',
+      '/api/unknown',
+      '/_expo/static/js/gone.js',
+      `${BIG}.br`,
+      `${BIG}.gz`,
+      '/index.html.br',
+    ]) {
       const answer = await server.app.inject({ method: 'GET', url });
       assert.equal(answer.statusCode, 404, url);
       assert.deepEqual(answer.json(), { error: 'Not found' }, url);
@@ -103,9 +296,22 @@ describe('the web build', () => {
     );
   });
 
-  test('the API and the pages keep working next to the web build', async () => {
-    assert.equal((await call(server.app, 'GET', '/api/jobs?limit=1')).status, 200);
-    assert.equal((await server.app.inject({ method: 'GET', url: '/link-device' })).statusCode, 200);
+  test('the API and the pages keep working next to the web build, compressed as they are made', async () => {
+    const listing = await server.app.inject({
+      method: 'GET',
+      url: '/api/jobs?limit=20',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    assert.equal(listing.statusCode, 200);
+    assert.equal(listing.headers['content-encoding'], 'gzip');
+    assert.equal(JSON.parse(zlib.gunzipSync(listing.rawPayload).toString()).jobs.length, 20);
+    const page = await server.app.inject({
+      method: 'GET',
+      url: '/link-device',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.headers['content-encoding'], 'gzip');
   });
 });
 
@@ -278,6 +484,9 @@ describe('settings', () => {
     assert.equal(config.demo.password, 'Demo@12345');
     assert.equal(config.demo.twoFactorEmail, 'secure@vantrel.app');
     assert.equal(config.demo.twoFactorSecret, 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP');
+    assert.ok(config.searchThreads >= 0 && config.searchThreads <= 4);
+    assert.equal(loadConfig({ SEARCH_THREADS: '0' }).searchThreads, 0);
+    assert.equal(loadConfig({ SEARCH_THREADS: '6' }).searchThreads, 6);
   });
 
   test('a phone-reachable host gets a usable public address; SMTP settings are read', () => {
@@ -331,6 +540,8 @@ describe('settings', () => {
       { DEMO_2FA_SECRET: 'not base32!' },
       { SCRYPT_COST: '1000' },
       { LOG_LEVEL: 'loud' },
+      { SEARCH_THREADS: 'many' },
+      { SEARCH_THREADS: '33' },
     ];
     for (const env of cases) {
       const name = Object.keys(env)[0]!;

@@ -200,4 +200,35 @@ CREATE TABLE known_addresses (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 3,
+    name: 'a change count of the postings',
+    sql: `
+-- Grows with every write to the postings or their companies, whoever makes it (the service,
+-- the demo data, a tool on the same file): job searches keep their rankings, counts and
+-- pages while it stays put.
+CREATE TABLE change_counts (
+  name TEXT PRIMARY KEY,
+  count INTEGER NOT NULL
+) WITHOUT ROWID;
+INSERT INTO change_counts (name, count) VALUES ('jobs', 0);
+
+CREATE TRIGGER jobs_changed_insert AFTER INSERT ON jobs BEGIN
+  UPDATE change_counts SET count = count + 1 WHERE name = 'jobs';
+END;
+CREATE TRIGGER jobs_changed_update AFTER UPDATE ON jobs BEGIN
+  UPDATE change_counts SET count = count + 1 WHERE name = 'jobs';
+END;
+CREATE TRIGGER jobs_changed_delete AFTER DELETE ON jobs BEGIN
+  UPDATE change_counts SET count = count + 1 WHERE name = 'jobs';
+END;
+-- Answers carry the company's name, industry and place with each posting.
+CREATE TRIGGER companies_changed_update AFTER UPDATE ON companies BEGIN
+  UPDATE change_counts SET count = count + 1 WHERE name = 'jobs';
+END;
+CREATE TRIGGER companies_changed_delete AFTER DELETE ON companies BEGIN
+  UPDATE change_counts SET count = count + 1 WHERE name = 'jobs';
+END;
+`,
+  },
 ];

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
+import { SearchReaders } from '../search/readers.js';
 
 export type Currency = 'INR' | 'USD';
 
@@ -156,110 +157,152 @@ function columnPhrase(column: string, text: string, prefix: boolean): string | u
 /** Relevance order covers the newest matches up to this many; older ones follow newest first. */
 export const RANK_WINDOW = 2000;
 
+/** Searches whose rankings and counts are kept (each at most RANK_WINDOW numbers). */
+export const CACHED_SEARCHES = 256;
+
 const RANK = 'bm25(jobs_fts, 10.0, 6.0, 4.0, 1.0, 8.0, 3.0, 1.0, 1.0)';
+
+/** A search reduced to what its answer depends on. */
+export interface SearchPlan {
+  /** The same for every query that finds the same postings in the same order. */
+  key: string;
+  /** The full-text query; undefined lists every posting. */
+  match: string | undefined;
+  /** Whether the newest matches come by relevance (the query has search text). */
+  ranked: boolean;
+  offset: number;
+  limit: number;
+}
+
+/** What every page of a search shares: the count, and for a ranked one the ranked window. */
+export interface SearchHead {
+  total: number;
+  /** The newest matches up to the window's size, by relevance; empty when not ranked. */
+  window: number[];
+}
+
+/** The postings of a page that lie past the window, as positions in newest-first order. */
+export interface TailRange {
+  start: number;
+  count: number;
+}
+
+/** Work for a connection: the head of `plan` (unless `known` is still current) and its page's tail. */
+export interface Lookup {
+  plan: SearchPlan;
+  /** A head already known, valid while the postings are still at `version`. */
+  known?: { head: SearchHead; version: number };
+}
+
+export interface Found {
+  /** The postings' change count the answer was read at. */
+  version: number;
+  head: SearchHead;
+  /** The page's postings past the window, when it has any. */
+  tail?: number[];
+}
+
+/**
+ * Reduces a query to its plan. Filters run inside the full-text index. Letter
+ * case inside the quoted phrases is folded for the key and the query alike (the
+ * index folds it too), so "Developer" and "developer" share their kept ranking.
+ */
+export function searchPlan(query: JobQuery): SearchPlan {
+  const terms = query.search ? ftsQuery(query.search) : undefined;
+  const filters = [
+    query.location ? columnPhrase('location', query.location, true) : undefined,
+    query.jobType ? columnPhrase('job_type', query.jobType, false) : undefined,
+    query.isRemote === undefined ? undefined : `remote : "${query.isRemote ? 'remote' : 'onsite'}"`,
+  ];
+  const match = [terms, ...filters]
+    .filter((part): part is string => part !== undefined)
+    .map((part) => `(${part})`)
+    .join(' AND ')
+    .replace(/"[^"]*"/g, (phrase) => phrase.replace(/[A-Z]+/g, (upper) => upper.toLowerCase()));
+  const ranked = terms !== undefined;
+  return {
+    key: `${ranked ? 'ranked' : 'newest'} ${match}`,
+    match: match || undefined,
+    ranked,
+    offset: (query.page - 1) * query.limit,
+    limit: query.limit,
+  };
+}
+
+/** The part of the page past the ranked window, if any: newest first after the window. */
+export function tailRange(plan: SearchPlan, head: SearchHead): TailRange | undefined {
+  const fromWindow = Math.max(0, Math.min(plan.limit, head.window.length - plan.offset));
+  if (fromWindow === plan.limit || plan.offset + fromWindow >= head.total) return undefined;
+  return { start: Math.max(plan.offset, head.window.length), count: plan.limit - fromWindow };
+}
 
 type Params = Record<string, string | number>;
 
-export class JobStore {
-  private readonly byId;
+/**
+ * The searching of one SQLite connection: the service's own, or the read-only
+ * one of a reader thread (see search/readers.ts). Without search text postings
+ * come newest first. With it, the newest RANK_WINDOW matches come by relevance
+ * (title and category weigh most), then the older matches newest first.
+ */
+export class SearchQueries {
   private readonly statements = new Map<string, Database.Statement<Params>>();
+  private readonly changes;
+  private readonly inSnapshot;
 
   constructor(
     private readonly db: Db,
     private readonly rankWindow: number = RANK_WINDOW,
   ) {
-    this.byId = db.prepare<[string], JobRow>(
-      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id WHERE j.id = ?`,
+    this.changes = db.prepare<[], { count: number }>(
+      "SELECT count FROM change_counts WHERE name = 'jobs'",
     );
+    // One read transaction, so the count, the ranking and the page come from the same postings.
+    this.inSnapshot = db.transaction(({ plan, known }: Lookup): Found => {
+      const version = this.version();
+      const head = known && known.version === version ? known.head : this.head(plan);
+      const range = tailRange(plan, head);
+      return { version, head, ...(range ? { tail: this.tail(plan, range) } : {}) };
+    });
   }
 
-  find(id: string): JobRow | undefined {
-    return this.byId.get(id);
+  /** The postings' change count: it moves with every write to them. */
+  version(): number {
+    return this.changes.get()?.count ?? 0;
   }
 
-  /**
-   * One page of postings. Without search text: newest first. With it: the
-   * newest RANK_WINDOW matches by relevance (title and category weigh most),
-   * then the older matches newest first. Filters run inside the full-text index.
-   */
-  search(query: JobQuery): JobPage {
-    const terms = query.search ? ftsQuery(query.search) : undefined;
-    const filters = [
-      query.location ? columnPhrase('location', query.location, true) : undefined,
-      query.jobType ? columnPhrase('job_type', query.jobType, false) : undefined,
-      query.isRemote === undefined
-        ? undefined
-        : `remote : "${query.isRemote ? 'remote' : 'onsite'}"`,
-    ];
-    const match = [terms, ...filters]
-      .filter((part): part is string => part !== undefined)
-      .map((part) => `(${part})`)
-      .join(' AND ');
-    const offset = (query.page - 1) * query.limit;
-    let total: number;
-    let seqs: number[];
-    if (!match) {
-      total = this.number('SELECT count(*) AS n FROM jobs', {});
-      seqs = this.seqs('SELECT seq FROM jobs ORDER BY seq DESC LIMIT @limit OFFSET @offset', {
-        limit: query.limit,
-        offset,
-      });
-    } else {
-      total = this.number('SELECT count(*) AS n FROM jobs_fts WHERE jobs_fts MATCH @match', {
-        match,
-      });
-      seqs =
-        offset >= total
-          ? []
-          : terms
-            ? this.ranked(match, query.limit, offset)
-            : this.newest(match, query.limit, offset);
+  lookup(lookup: Lookup): Found {
+    return this.inSnapshot(lookup);
+  }
+
+  private head(plan: SearchPlan): SearchHead {
+    if (!plan.match) {
+      return { total: this.number('SELECT count(*) AS n FROM jobs', {}), window: [] };
     }
-    return {
-      jobs: this.rows(seqs).map(jobRecord),
-      total,
-      page: query.page,
-      totalPages: Math.ceil(total / query.limit),
-      limit: query.limit,
-    };
+    const total = this.number('SELECT count(*) AS n FROM jobs_fts WHERE jobs_fts MATCH @match', {
+      match: plan.match,
+    });
+    if (!plan.ranked || total === 0) return { total, window: [] };
+    const window = this.seqs(
+      `SELECT seq FROM (
+         SELECT rowid AS seq, ${RANK} AS score FROM jobs_fts
+         WHERE jobs_fts MATCH @match ORDER BY rowid DESC LIMIT @window)
+       ORDER BY score, seq DESC`,
+      { match: plan.match, window: this.rankWindow },
+    );
+    return { total, window };
   }
 
-  private newest(match: string, limit: number, offset: number): number[] {
+  private tail(plan: SearchPlan, { start, count }: TailRange): number[] {
+    if (!plan.match) {
+      return this.seqs('SELECT seq FROM jobs ORDER BY seq DESC LIMIT @limit OFFSET @offset', {
+        limit: count,
+        offset: start,
+      });
+    }
     return this.seqs(
       'SELECT rowid AS seq FROM jobs_fts WHERE jobs_fts MATCH @match ORDER BY rowid DESC LIMIT @limit OFFSET @offset',
-      { match, limit, offset },
+      { match: plan.match, limit: count, offset: start },
     );
-  }
-
-  private ranked(match: string, limit: number, offset: number): number[] {
-    const window = this.rankWindow;
-    const head =
-      offset < window
-        ? this.seqs(
-            `SELECT seq FROM (
-               SELECT rowid AS seq, ${RANK} AS score FROM jobs_fts
-               WHERE jobs_fts MATCH @match ORDER BY rowid DESC LIMIT @window)
-             ORDER BY score, seq DESC LIMIT @limit OFFSET @offset`,
-            { match, window, limit: Math.min(limit, window - offset), offset },
-          )
-        : [];
-    const missing = limit - head.length;
-    if (missing === 0 || offset + head.length < window) return head;
-    return [...head, ...this.newest(match, missing, Math.max(offset, window))];
-  }
-
-  /** The postings of `seqs`, in that order. */
-  private rows(seqs: readonly number[]): JobRow[] {
-    if (seqs.length === 0) return [];
-    const rows = this.statement(
-      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id
-       WHERE j.seq IN (SELECT value FROM json_each(@seqs))`,
-    ).all({ seqs: JSON.stringify(seqs) }) as JobRow[];
-    const bySeq = new Map(rows.map((row) => [row.seq, row]));
-    return seqs.flatMap((seq) => {
-      const row = bySeq.get(seq);
-      return row ? [row] : [];
-    });
   }
 
   private seqs(sql: string, params: Params): number[] {
@@ -279,5 +322,221 @@ export class JobStore {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+}
+
+/**
+ * Values read at one change count of the postings, least recently used first:
+ * the first look at a newer count drops them all, a value read at an older one
+ * is not kept, and the oldest go when their weights pass `budget`.
+ */
+export class KeptAtVersion<T> {
+  private version = -1;
+  private weight = 0;
+  private readonly entries = new Map<string, { value: T; weight: number }>();
+
+  constructor(
+    private readonly budget: number,
+    private readonly weigh: (value: T) => number = () => 1,
+  ) {}
+
+  get(key: string, version: number): T | undefined {
+    if (!this.at(version)) return undefined;
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.value;
+  }
+
+  set(key: string, version: number, value: T): void {
+    if (!this.at(version)) return;
+    const weight = this.weigh(value);
+    if (weight > this.budget) return;
+    this.delete(key);
+    this.entries.set(key, { value, weight });
+    this.weight += weight;
+    for (const oldest of this.entries.keys()) {
+      if (this.weight <= this.budget) break;
+      this.delete(oldest);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Moves to `version` when it is newer; false when it is older than what is kept. */
+  private at(version: number): boolean {
+    if (version < this.version) return false;
+    if (version > this.version) {
+      this.entries.clear();
+      this.weight = 0;
+      this.version = version;
+    }
+    return true;
+  }
+
+  private delete(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.weight -= entry.weight;
+  }
+}
+
+/** Postings kept as answered, in all pages together. */
+export const KEPT_RECORDS = 3000;
+
+const headKey = (plan: SearchPlan) => `${plan.key}\nhead`;
+const tailKey = (plan: SearchPlan, range: TailRange) =>
+  `${plan.key}\n${range.start}+${range.count}`;
+const pageKey = (plan: SearchPlan) => `${plan.key}\n${plan.offset}:${plan.limit}`;
+
+/** A record that cannot be changed by whoever it is handed to, as it is handed out again. */
+function frozenRecord(row: JobRow): JobRecord {
+  const record = jobRecord(row);
+  Object.freeze(record.corporate);
+  return Object.freeze(record);
+}
+
+export class JobStore {
+  private readonly byId;
+  private readonly rowsOf;
+  private readonly queries: SearchQueries;
+  /** Counts and ranked windows of recent searches, and their pages past the window. */
+  private readonly searches = new KeptAtVersion<SearchHead | number[]>(CACHED_SEARCHES);
+  /** Recent pages as answered. */
+  private readonly pages = new KeptAtVersion<JobPage>(KEPT_RECORDS, (page) => 1 + page.jobs.length);
+  private readers: SearchReaders | undefined;
+  /** Lookups on their way to a reader thread, so that the same page is looked up once. */
+  private readonly pending = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly rankWindow: number = RANK_WINDOW,
+  ) {
+    this.byId = db.prepare<[string], JobRow>(
+      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id WHERE j.id = ?`,
+    );
+    this.rowsOf = db.prepare<[string], JobRow>(
+      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id
+       WHERE j.seq IN (SELECT value FROM json_each(?))`,
+    );
+    this.queries = new SearchQueries(db, rankWindow);
+  }
+
+  find(id: string): JobRow | undefined {
+    return this.byId.get(id);
+  }
+
+  /**
+   * Searches from now on rank and count on up to `threads` reader threads,
+   * each with its own read-only connection, while this thread answers others.
+   */
+  startReaders(threads: number): void {
+    if (threads > 0 && !this.readers) {
+      this.readers = new SearchReaders(this.db.name, threads, this.rankWindow);
+    }
+  }
+
+  /**
+   * Starts the reader threads now (for a service about to answer) rather than
+   * with the first searches; settles when they are ready.
+   */
+  async warmReaders(): Promise<void> {
+    await this.readers?.warm();
+  }
+
+  async close(): Promise<void> {
+    const readers = this.readers;
+    this.readers = undefined;
+    await readers?.close();
+  }
+
+  /**
+   * Gets what `search` would have to work out for `query` (the count, the
+   * ranking, a page past the ranked window) from a reader thread when it is
+   * not kept already, so that `search` right after has only the postings
+   * shown to read. Without reader threads, or when one fails, `search` works
+   * it out itself.
+   */
+  async prepare(query: JobQuery): Promise<void> {
+    const readers = this.readers;
+    if (!readers) return;
+    const plan = searchPlan(query);
+    const version = this.queries.version();
+    if (this.pages.get(pageKey(plan), version)) return;
+    const known = this.known(plan, version);
+    if (known.head && !known.missing) return;
+    const key = pageKey(plan);
+    let lookup = this.pending.get(key);
+    if (!lookup) {
+      lookup = readers
+        .lookup({ plan, ...(known.head ? { known: { head: known.head, version } } : {}) })
+        .then((found) => {
+          if (found) this.keep(plan, found);
+        })
+        .finally(() => this.pending.delete(key));
+      this.pending.set(key, lookup);
+    }
+    await lookup;
+  }
+
+  /**
+   * One page of postings. Without search text: newest first. With it: the
+   * newest RANK_WINDOW matches by relevance (title and category weigh most),
+   * then the older matches newest first. The count and the ranking are kept
+   * for the following pages, and recent pages as they were answered, until
+   * the postings change.
+   */
+  search(query: JobQuery): JobPage {
+    const plan = searchPlan(query);
+    let version = this.queries.version();
+    const kept = this.pages.get(pageKey(plan), version);
+    if (kept) return kept;
+    const known = this.known(plan, version);
+    let { head, tail } = known;
+    if (!head || known.missing) {
+      const found = this.queries.lookup({ plan, ...(head ? { known: { head, version } } : {}) });
+      this.keep(plan, found);
+      head = found.head;
+      tail = found.tail;
+      version = found.version;
+    }
+    const seqs = [...head.window.slice(plan.offset, plan.offset + plan.limit), ...(tail ?? [])];
+    const page: JobPage = Object.freeze({
+      jobs: Object.freeze(this.rows(seqs).map(frozenRecord)) as JobRecord[],
+      total: head.total,
+      page: query.page,
+      totalPages: Math.ceil(head.total / query.limit),
+      limit: query.limit,
+    });
+    this.pages.set(pageKey(plan), version, page);
+    return page;
+  }
+
+  /** The head of `plan` and its page's tail as kept at `version`; `missing` when the tail is not. */
+  private known(plan: SearchPlan, version: number) {
+    const head = this.searches.get(headKey(plan), version) as SearchHead | undefined;
+    const range = head && tailRange(plan, head);
+    const tail = range ? (this.searches.get(tailKey(plan, range), version) as number[]) : undefined;
+    return { head, tail, missing: range !== undefined && tail === undefined };
+  }
+
+  private keep(plan: SearchPlan, found: Found): void {
+    this.searches.set(headKey(plan), found.version, found.head);
+    const range = tailRange(plan, found.head);
+    if (range && found.tail) this.searches.set(tailKey(plan, range), found.version, found.tail);
+  }
+
+  /** The postings of `seqs`, in that order. */
+  private rows(seqs: readonly number[]): JobRow[] {
+    if (seqs.length === 0) return [];
+    const bySeq = new Map(this.rowsOf.all(JSON.stringify(seqs)).map((row) => [row.seq, row]));
+    return seqs.flatMap((seq) => {
+      const row = bySeq.get(seq);
+      return row ? [row] : [];
+    });
   }
 }

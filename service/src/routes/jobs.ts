@@ -9,12 +9,21 @@ import {
   SavedJobRecord,
   answers,
 } from './records.js';
-import { Id, JustTrue, NumberText, OneOf, StrictObject } from './schemas.js';
+import { CONTROL_CHARACTERS, Id, JustTrue, NumberText, OneOf, StrictObject } from './schemas.js';
 import { signedIn } from './session.js';
 
 const MAX_LIMIT = 100;
 const JobIdBody = StrictObject({ jobId: Id });
 const Flag = Type.Boolean();
+const CONTROLS = new RegExp(CONTROL_CHARACTERS.source, 'g');
+
+/**
+ * Search text as the index takes it: control characters are no part of a word and
+ * count as spaces (a NUL would end the full-text query early and fail it).
+ */
+function searchText(text: string | undefined): string | undefined {
+  return text?.replace(CONTROLS, ' ').trim();
+}
 
 function wholeNumber(
   text: string | undefined,
@@ -52,16 +61,19 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const query = request.query;
-      const search = query.search?.trim();
-      const location = query.location?.trim();
-      return ctx.jobs.search({
+      const search = searchText(query.search);
+      const location = searchText(query.location);
+      const jobQuery = {
         limit: wholeNumber(query.limit, 12, 'limit', MAX_LIMIT),
         page: wholeNumber(query.page, 1, 'page', 100_000),
         ...(search ? { search } : {}),
         ...(location ? { location } : {}),
         ...(query.isRemote ? { isRemote: query.isRemote === 'true' } : {}),
         ...(query.jobType && query.jobType !== 'all' ? { jobType: query.jobType } : {}),
-      });
+      };
+      // The ranking and the count come from a reader thread meanwhile; the page is then quick.
+      await ctx.jobs.prepare(jobQuery);
+      return ctx.jobs.search(jobQuery);
     },
   );
 
