@@ -22,7 +22,7 @@ import {
   type EntryKind,
   type ResumeDraft,
 } from './resumeBuilder/resumePayload';
-import { SavedDialog } from './resumeBuilder/SavedDialog';
+import { SAVED_TITLE, SavedDialog } from './resumeBuilder/SavedDialog';
 import { SkillsStep } from './resumeBuilder/SkillsStep';
 import { StepIndicator } from './resumeBuilder/StepIndicator';
 import { AboutStep, SummaryStep } from './resumeBuilder/TextSteps';
@@ -170,9 +170,10 @@ export function ResumeBuilderScreen() {
       // The button behind the dialog shows its label again, but a save cannot start from it
       // (by a key press, say) until the dialog has closed.
       setSaving(false);
-      const choice = await openDialog<'library'>((dialog) => (
-        <SavedDialog onLibrary={() => dialog.close('library')} />
-      ));
+      const choice = await openDialog<'library'>(
+        (dialog) => <SavedDialog onLibrary={() => dialog.close('library')} />,
+        { label: SAVED_TITLE },
+      );
       if (choice === 'library' && isMounted()) {
         leaving.current = true;
         replaceSelf('UploadResume');

@@ -1,5 +1,14 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { poppins } from './fonts';
@@ -15,8 +24,10 @@ export interface DialogHandle<T = void> {
 }
 
 export interface DialogOptions {
-  /** Whether a tap outside (or the back button) closes the dialog. Default true. */
+  /** Whether a tap outside (or the back button, or Escape in a browser) closes the dialog. Default true. */
   dismissible?: boolean;
+  /** The dialog's name for assistive technology, usually its title. */
+  label?: string;
 }
 
 export interface ConfirmOptions {
@@ -55,7 +66,10 @@ interface DialogEntry {
   render: (dialog: DialogHandle<never>) => ReactNode;
   handle: DialogHandle<never>;
   dismissible: boolean;
+  label: string | undefined;
   open: boolean;
+  /** In a browser, what had the keyboard focus when the dialog was asked for. */
+  opener: HTMLElement | null;
 }
 
 const DialogContext = createContext<DialogApi | null>(null);
@@ -103,7 +117,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
           render: render as DialogEntry['render'],
           handle: handle as DialogHandle<never>,
           dismissible: options.dismissible ?? true,
+          label: options.label,
           open: true,
+          opener: focusedElement(),
         };
         setEntries((list) => [...list, entry]);
       }),
@@ -114,20 +130,25 @@ export function DialogHost({ children }: { children: ReactNode }) {
     () => ({
       openDialog,
       confirm: async (options) =>
-        (await openDialog<boolean>((dialog) => <ConfirmDialog {...options} dialog={dialog} />)) ===
-        true,
+        (await openDialog<boolean>((dialog) => <ConfirmDialog {...options} dialog={dialog} />, {
+          label: options.title,
+        })) === true,
       alert: async (options) => {
-        await openDialog((dialog) => <AlertDialog {...options} dialog={dialog} />);
+        await openDialog((dialog) => <AlertDialog {...options} dialog={dialog} />, {
+          label: options.title,
+        });
       },
     }),
     [openDialog],
   );
 
+  // Only the dialog on top holds the keyboard; the ones below wait for it to close.
+  const top = entries.filter((entry) => entry.open).pop()?.id;
   return (
     <DialogContext.Provider value={api}>
       {children}
       {entries.map((entry) => (
-        <DialogFrame key={entry.id} entry={entry} />
+        <DialogFrame key={entry.id} entry={entry} onTop={entry.id === top} />
       ))}
     </DialogContext.Provider>
   );
@@ -137,23 +158,152 @@ export function DialogHost({ children }: { children: ReactNode }) {
 // phone-width column the pages keep to.
 const DIALOG_SIDE = 26;
 
-function DialogFrame({ entry }: { entry: DialogEntry }) {
+function DialogFrame({ entry, onTop }: { entry: DialogEntry; onTop: boolean }) {
   const { custom } = useKitTheme();
   const { width } = useWindowDimensions();
   const side = Math.max(DIALOG_SIDE, (width - PHONE_COLUMN_MAX_WIDTH) / 2 + DIALOG_SIDE);
+  // The toolkit draws the content a moment after the dialog is asked for: the box is kept as
+  // state, so the focus is taken once it is there.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const { open, dismissible, handle, opener } = entry;
+
+  // In a browser the open dialog on top takes the keyboard focus and keeps it inside.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open || !onTop || !box) return undefined;
+    return holdDialogFocus(box, dismissible ? () => handle.close() : undefined);
+  }, [box, open, onTop, dismissible, handle]);
+
+  // Closed: the focus goes back to what had it before, when that is still on the page.
+  useEffect(() => {
+    if (Platform.OS === 'web' && !open && box) returnDialogFocus(box, opener);
+  }, [box, open, opener]);
+
   return (
     <Portal>
       <Dialog
-        visible={entry.open}
-        dismissable={entry.dismissible}
-        dismissableBackButton={entry.dismissible}
-        onDismiss={() => entry.handle.close()}
+        visible={open}
+        dismissable={dismissible}
+        dismissableBackButton={dismissible}
+        onDismiss={() => handle.close()}
         style={{ backgroundColor: custom.cardSurface, marginHorizontal: side }}
       >
-        {entry.render(entry.handle)}
+        <DialogBody box={setBox} label={entry.label}>
+          {entry.render(handle)}
+        </DialogBody>
       </Dialog>
     </Portal>
   );
+}
+
+/**
+ * The dialog's content in one box named for assistive technology. (The toolkit gives the first
+ * thing in a dialog a top margin of its own; the box takes no style, so the content keeps the
+ * place it has always had.)
+ */
+function DialogBody({
+  box,
+  label,
+  children,
+}: {
+  box: (node: HTMLElement | null) => void;
+  label: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      // In a browser a view's handle is its element.
+      ref={box as unknown as Ref<View>}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+    >
+      {children}
+    </View>
+  );
+}
+
+// What the keyboard can reach inside a dialog.
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
+}
+
+function focusablesIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.closest('[aria-hidden="true"]') === null,
+  );
+}
+
+/**
+ * Gives an open dialog the keyboard: its first action takes the focus (the dialog itself when it
+ * has none), Tab and Shift+Tab go round its actions without leaving it, the focus cannot be moved
+ * out of it, and Escape calls `onEscape` when given. Answers the function that lets go.
+ */
+export function holdDialogFocus(container: HTMLElement, onEscape?: () => void): () => void {
+  const page = container.ownerDocument;
+  const enter = () => {
+    const [first] = focusablesIn(container);
+    if (first) {
+      first.focus();
+    } else {
+      if (!container.hasAttribute('tabindex')) container.tabIndex = -1;
+      container.focus();
+    }
+  };
+  // A dialog above this one may have handed the focus back to something in here already.
+  if (!container.contains(page.activeElement)) enter();
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && onEscape) {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    const stops = focusablesIn(container);
+    if (stops.length === 0) return enter();
+    const at = stops.indexOf(page.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? stops.length - 1
+        : at - 1
+      : at < 0 || at === stops.length - 1
+        ? 0
+        : at + 1;
+    stops[next]?.focus();
+  };
+  const onFocus = (event: FocusEvent) => {
+    if (event.target instanceof Node && !container.contains(event.target)) enter();
+  };
+  page.addEventListener('keydown', onKey, true);
+  page.addEventListener('focusin', onFocus, true);
+  return () => {
+    page.removeEventListener('keydown', onKey, true);
+    page.removeEventListener('focusin', onFocus, true);
+  };
+}
+
+/**
+ * A closed dialog hands the focus back to `opener`, when that is still on the page and the focus
+ * is still in the dialog (or lost), not somewhere the dialog's action sent it.
+ */
+export function returnDialogFocus(container: HTMLElement, opener: HTMLElement | null): void {
+  const page = container.ownerDocument;
+  const focused = page.activeElement;
+  const lost = focused === null || focused === page.body || container.contains(focused);
+  if (opener && opener.isConnected && lost) opener.focus();
 }
 
 function ConfirmDialog({
