@@ -41,17 +41,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // still to switch to KitIcon
-    files: [
-      'src/screens/resumeBuilder/EntryList.tsx',
-      'src/screens/resumeBuilder/SavedDialog.tsx',
-      'src/screens/resumeBuilder/SkillsStep.tsx',
-      'src/screens/resumeBuilder/StepIndicator.tsx',
-      'src/screens/resumeLibrary/ParseSheet.tsx',
-      'src/screens/resumeLibrary/ResumeRowCard.tsx',
-      'src/screens/resumeLibrary/UploadCard.tsx',
-    ],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 ]);

@@ -1,7 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitEmpty, KitField, Palette, poppins, useKitTheme, useThemedStyles } from '../../theme';
+import {
+  KitEmpty,
+  KitField,
+  KitIcon,
+  Palette,
+  poppins,
+  useKitTheme,
+  useThemedStyles,
+} from '../../theme';
 import { builderStyles } from './builderStyles';
 import { ENTRY_LABELS, type EntryField, type EntryKind, type ResumeEntry } from './resumePayload';
 
@@ -45,7 +52,7 @@ export function EntryList({ kind, entries, onAdd, onRemove, onChange }: EntryLis
           onPress={() => onAdd(kind)}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <MaterialCommunityIcons name="plus-circle" size={30} color={Palette.brandBlue} />
+          <KitIcon name="plus-circle" size={30} color={Palette.brandBlue} />
         </Pressable>
       </View>
       {entries.length === 0 ? (
@@ -106,7 +113,7 @@ function EntryCard({ kind, entry, position, onRemove, onChange }: EntryCardProps
           onPress={() => onRemove(kind, entry.id)}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <MaterialCommunityIcons name="delete-outline" size={22} color={Palette.errorRed} />
+          <KitIcon name="delete-outline" size={22} color={Palette.errorRed} />
         </Pressable>
       </View>
       <KitField {...field('first')} style={shared.field} />

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { KitButton, Palette, poppins, useKitTheme, withAlpha } from '../../theme';
+import { KitButton, KitIcon, Palette, poppins, useKitTheme, withAlpha } from '../../theme';
 
 export const SAVED_TITLE = 'Resume saved!';
 export const SAVED_TEXT =
@@ -14,7 +13,7 @@ export function SavedDialog({ onLibrary }: { onLibrary: () => void }) {
   return (
     <Dialog.Content style={styles.content}>
       <View style={styles.plate}>
-        <MaterialCommunityIcons name="check" size={34} color={Palette.successGreen} />
+        <KitIcon name="check" size={34} color={Palette.successGreen} />
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: custom.ink }]}>
         {SAVED_TITLE}

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 
-import { KitField, Palette, poppins, useThemedStyles, type KitTheme } from '../../theme';
+import { KitField, KitIcon, Palette, poppins, useThemedStyles, type KitTheme } from '../../theme';
 import { builderStyles } from './builderStyles';
 import { SKILL_SUGGESTIONS } from './resumePayload';
 
@@ -41,7 +40,7 @@ export function SkillsStep({ skills, input, onInput, onAdd, onRemove }: SkillsSt
           onPress={() => onAdd(input)}
           style={({ pressed }) => [styles.addSquare, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="plus" size={24} color={Palette.white} />
+          <KitIcon name="plus" size={24} color={Palette.white} />
         </Pressable>
       </View>
 
@@ -83,7 +82,7 @@ export function SkillsStep({ skills, input, onInput, onAdd, onRemove }: SkillsSt
                   onPress={() => onRemove(skill)}
                   style={({ pressed }) => [styles.close, pressed && styles.pressed]}
                 >
-                  <MaterialCommunityIcons name="close" size={14} color={Palette.white} />
+                  <KitIcon name="close" size={14} color={Palette.white} />
                 </Pressable>
               </View>
             ))}

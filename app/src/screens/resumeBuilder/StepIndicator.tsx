@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
-import { Palette, poppins, useThemedStyles, type KitTheme } from '../../theme';
+import { KitIcon, Palette, poppins, useThemedStyles, type KitTheme } from '../../theme';
 import { STEP_NAMES } from './resumePayload';
 
 // The number of a step still to come is a muted grey on its plate, deepened (light) or lifted
@@ -38,7 +37,7 @@ export function StepIndicator({ step }: { step: number }) {
                 style={[styles.square, phase === 'later' ? styles.laterSquare : styles.onSquare]}
               >
                 {phase === 'done' ? (
-                  <MaterialCommunityIcons name="check" size={15} color={Palette.white} />
+                  <KitIcon name="check" size={15} color={Palette.white} />
                 ) : (
                   <Text
                     style={[

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
 import {
   KitButton,
+  KitIcon,
   Palette,
   poppins,
   useThemedStyles,
@@ -22,7 +22,7 @@ export function ParseSheet({ parse, onDone }: { parse: JsonObject; onDone: () =>
     <View>
       <View style={styles.top}>
         <View style={[styles.tile, themed.tile]}>
-          <MaterialCommunityIcons name="creation" size={22} color={themed.icon.color} />
+          <KitIcon name="creation" size={22} color={themed.icon.color} />
         </View>
         <Text accessibilityRole="header" style={[styles.heading, themed.heading]}>
           {PARSE_HEADING}

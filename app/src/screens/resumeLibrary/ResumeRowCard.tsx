@@ -1,9 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
-import { KitMenu, Palette, poppins, useThemedStyles, withAlpha, type KitTheme } from '../../theme';
+import {
+  KitIcon,
+  KitMenu,
+  Palette,
+  poppins,
+  useThemedStyles,
+  withAlpha,
+  type KitTheme,
+} from '../../theme';
 import { resumeRow } from './resumeRow';
 
 /** The border of the default résumé's card. */
@@ -29,11 +36,7 @@ export const ResumeRowCard = memo(function ResumeRowCard({
       style={[styles.card, themed.card, isDefault && { borderColor: DEFAULT_BORDER }]}
     >
       <View style={[styles.tile, themed.tile]}>
-        <MaterialCommunityIcons
-          name="file-document-outline"
-          size={22}
-          color={themed.tileIcon.color}
-        />
+        <KitIcon name="file-document-outline" size={22} color={themed.tileIcon.color} />
       </View>
       <View style={styles.words}>
         <Text testID="resume-title" style={[styles.title, themed.title]} numberOfLines={1}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   ActivityIndicator,
   Platform,
@@ -9,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette, poppins, useThemedStyles, withAlpha, type KitTheme } from '../../theme';
+import { KitIcon, Palette, poppins, useThemedStyles, withAlpha, type KitTheme } from '../../theme';
 
 /** Where the card's gradient ends, on its right. */
 export const GRADIENT_END = '#0040FF';
@@ -43,7 +42,7 @@ export function UploadCard({ uploading, onChoose }: { uploading: boolean; onChoo
     <View style={[styles.card, gradient]}>
       <View style={styles.top}>
         <View style={styles.tile}>
-          <MaterialCommunityIcons name="cloud-upload-outline" size={26} color={Palette.white} />
+          <KitIcon name="cloud-upload-outline" size={26} color={Palette.white} />
         </View>
         <View style={styles.words}>
           <Text accessibilityRole="header" style={styles.heading}>

@@ -85,22 +85,6 @@ describe('KitIcon', () => {
   });
 });
 
-/**
- * Files that still draw with the vector-icons package directly; each is switched to `KitIcon`
- * (`import { KitIcon } from '../theme'`, `<KitIcon …>`) once its other changes are in, and then
- * taken off this list and off the matching override in eslint.config.js.
- */
-// still to switch to KitIcon
-const STILL_TO_SWITCH = [
-  'screens/resumeBuilder/EntryList.tsx',
-  'screens/resumeBuilder/SavedDialog.tsx',
-  'screens/resumeBuilder/SkillsStep.tsx',
-  'screens/resumeBuilder/StepIndicator.tsx',
-  'screens/resumeLibrary/ParseSheet.tsx',
-  'screens/resumeLibrary/ResumeRowCard.tsx',
-  'screens/resumeLibrary/UploadCard.tsx',
-];
-
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((entry) => {
     const target = path.join(folder, entry);
@@ -114,12 +98,6 @@ test('only the kit draws icons: no file outside theme/ takes the vector-icons pa
   const takers = sourceFiles(src)
     .filter((file) => /(['"`])@expo\/vector-icons(\/[^'"`]*)?\1/.test(readFileSync(file, 'utf8')))
     .map((file) => path.relative(src, file).split(path.sep).join('/'));
-  const outsideKit = takers.filter(
-    (file) => !file.startsWith('theme/') || STILL_TO_SWITCH.includes(file),
-  );
-  expect(outsideKit.sort()).toEqual([...STILL_TO_SWITCH].sort());
-  // Inside the kit, only KitIcon builds the icon set.
-  expect(
-    takers.filter((file) => file.startsWith('theme/') && !STILL_TO_SWITCH.includes(file)),
-  ).toEqual(['theme/KitIcon.tsx']);
+  // Only KitIcon builds the icon set; everything else draws with it.
+  expect(takers).toEqual(['theme/KitIcon.tsx']);
 });
