@@ -47,6 +47,8 @@ describe('settings', () => {
 
   const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'Setting' });
   const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  // The language row is named with the language it shows: "Language, English".
+  const languageRow = (page: Page) => page.getByRole('button', { name: /^Language, / });
 
   async function openSettings(page: Page) {
     await page.goto(system.url);
@@ -141,7 +143,7 @@ describe('settings', () => {
         await shot(`settings-dark-${size.width}`);
         await checkA11y(`settings in dark mode at ${size.width} px`);
       }
-      await row(page, 'Language').click();
+      await languageRow(page).click();
       await page.getByRole('radio', { name: 'English' }).waitFor();
       await settle(page);
       await shot('language-dark-1440');
@@ -181,7 +183,7 @@ describe('settings', () => {
   test('the language chosen shows in the row and again after a reload', () =>
     journey('settings-language', async ({ page, shot, checkA11y }) => {
       await openSettings(page);
-      const language = row(page, 'Language');
+      const language = languageRow(page);
       assert.match((await language.textContent()) ?? '', /English$/);
 
       await language.click();

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from '../lib/browser.ts';
 import { onboardingSeen, serviceToken, untilStill, waitForShell } from '../lib/app.ts';
+import { untilSettled } from '../lib/settle.ts';
 import { demo, startSystem, type System } from '../lib/system.ts';
 
 // A card's accessible name is "title, company, status label".
@@ -176,7 +177,10 @@ test('a failed load says so, and Try Again brings the applications', async () =>
   await page.route('**/api/applications', (route) => route.abort('internetdisconnected'));
   await openTracker(page);
   await page.getByRole('heading', { name: "Couldn't load your applications" }).waitFor();
-  await page.getByRole('alert').filter({ hasText: "Applications couldn't be loaded." }).waitFor();
+  // The message has faded in before the page is judged.
+  await untilSettled(
+    page.getByRole('alert').filter({ hasText: "Applications couldn't be loaded." }),
+  );
   assert.equal(await page.getByText('No applications yet').count(), 0);
   assert.equal(await page.getByTestId('statistics').count(), 0);
   await shot('failed');

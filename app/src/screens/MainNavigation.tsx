@@ -8,6 +8,7 @@ import { useSessionUser } from '../data/session';
 import { useMounted } from '../hooks/useMounted';
 import { push } from '../navigation/navigator';
 import {
+  INSET_RING,
   KitIcon,
   KitScreenShown,
   Palette,
@@ -119,19 +120,21 @@ export function MainNavigation() {
       </View>
 
       <View style={{ backgroundColor: theme.custom.bottomBar, paddingBottom: insets.bottom }}>
-        <View accessibilityRole="tablist" style={styles.tabRow}>
-          {tabButton(0)}
-          {tabButton(1)}
-          <View style={styles.centreGap} />
-          {tabButton(2)}
-          {tabButton(3)}
-        </View>
+        {/* The raised button comes before the tabs, as it is drawn above them: a screen reader
+            and the Tab key meet it first. */}
         <View style={styles.buttonDock} pointerEvents="box-none">
           <NotificationsButton
             unread={unread}
             ringColor={theme.custom.pageBackground}
             onPress={openNotifications}
           />
+        </View>
+        <View accessibilityRole="tablist" style={styles.tabRow}>
+          {tabButton(0)}
+          {tabButton(1)}
+          <View style={styles.centreGap} />
+          {tabButton(2)}
+          {tabButton(3)}
         </View>
       </View>
     </View>
@@ -155,6 +158,8 @@ function TabButton({
       aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
+      // The tabs fill the bar to the window's edges: their focus ring is drawn inside them.
+      {...INSET_RING}
     >
       <View style={[styles.iconPill, selected && styles.selectedPill]}>
         <KitIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
@@ -226,6 +231,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     alignItems: 'center',
+    // Above the tab row that follows it.
+    zIndex: 1,
   },
   notifications: {
     width: BUTTON_SIZE,

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useMarkAllRead, useNotifications, type NotificationRecord } from '../data/notifications';
-import { KitEmpty, KitHeader, KitIcon, KitScreen, Palette, useKitTheme } from '../theme';
+import { KitEmpty, KitHeader, KitHeaderButton, KitScreen, Palette } from '../theme';
 import { NotificationCard } from './notifications/NotificationCard';
 
 export const EMPTY_MESSAGE =
@@ -69,29 +69,20 @@ export function NotificationsScreen() {
           title="Notification"
           back
           action={
-            showAction ? <MarkAllReadButton onPress={_markAllRead} busy={pending} /> : undefined
+            showAction ? (
+              <KitHeaderButton
+                icon="check-all"
+                accessibilityLabel="Mark all read"
+                busy={pending}
+                onPress={_markAllRead}
+              />
+            ) : undefined
           }
         />
       }
     >
       {body}
     </KitScreen>
-  );
-}
-
-function MarkAllReadButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
-  const { appBar } = useKitTheme().custom;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Mark all read"
-      aria-busy={busy}
-      hitSlop={12}
-      onPress={onPress}
-      style={({ pressed }) => [styles.action, (pressed || busy) && styles.dimmed]}
-    >
-      <KitIcon name="check-all" size={20} color={appBar.foreground} />
-    </Pressable>
   );
 }
 
@@ -104,6 +95,4 @@ const renderItem = ({ item }: { item: NotificationRecord }) => (
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
-  action: { marginLeft: 8 },
-  dimmed: { opacity: 0.7 },
 });

@@ -14,12 +14,13 @@ import {
   Palette,
   poppins,
   useKitTheme,
+  useDialogs,
   useKitThemeMode,
   useSnack,
   type KitIconName,
 } from '../theme';
 import { changeThemeMode, ThemeFadeOverlay } from '../theme/themeFade';
-import { LanguageDialog } from './settings/LanguageDialog';
+import { LanguageChoice } from './settings/LanguageDialog';
 import { DEFAULT_LANGUAGE } from './settings/languages';
 import { ProfileBand } from './settings/ProfileBand';
 import { SwitchRow } from './settings/SwitchRow';
@@ -76,7 +77,8 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
   const [language, setLanguage] = useState<string>(DEFAULT_LANGUAGE);
   const writing = useRef(false);
   const signingOut = useRef(false);
-  const [languageDialogOpen, setLanguageDialogOpen] = useState(false);
+  const { openDialog } = useDialogs();
+  const languageDialogOpen = useRef(false);
 
   useEffect(() => {
     const _loadPrefs = async () => {
@@ -126,7 +128,24 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
       () => void changeThemeMode(value ? 'dark' : 'light'),
     );
 
-  const _pickLanguage = () => setLanguageDialogOpen(true);
+  const _pickLanguage = async () => {
+    if (languageDialogOpen.current) return;
+    languageDialogOpen.current = true;
+    try {
+      await openDialog(
+        (dialog) => (
+          <LanguageChoice
+            current={language}
+            choose={_chooseLanguage}
+            onDone={() => dialog.close()}
+          />
+        ),
+        { label: 'Language' },
+      );
+    } finally {
+      languageDialogOpen.current = false;
+    }
+  };
 
   const _chooseLanguage = async (option: string): Promise<boolean> => {
     try {
@@ -195,10 +214,8 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
           <KitListRow
             icon="translate"
             label="Language"
-            trailing={
-              <Text style={[styles.language, { color: custom.mutedText }]}>{language}</Text>
-            }
-            onPress={_pickLanguage}
+            value={language}
+            onPress={() => void _pickLanguage()}
           />
           <KitListRow icon="logout" label="Log Out" onPress={() => void _logout()} />
         </View>
@@ -206,12 +223,6 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
           Vantrel Jobs · Free forever
         </Text>
       </ScrollView>
-      <LanguageDialog
-        visible={languageDialogOpen}
-        current={language}
-        choose={_chooseLanguage}
-        onClose={() => setLanguageDialogOpen(false)}
-      />
     </KitScreen>
   );
 }
@@ -228,6 +239,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
   },
   rows: { paddingHorizontal: 16, paddingTop: 14 },
-  language: { ...poppins('600'), fontSize: 13 },
   footer: { ...poppins('400'), fontSize: 12, textAlign: 'center', marginTop: 8 },
 });

@@ -114,6 +114,8 @@ export function DraggableSheet({ entry, onExited }: SheetProps) {
           <View style={styles.handle} />
         </View>
         <ScrollView
+          // In a browser the content takes the focus, so the keyboard can scroll it.
+          focusable={Platform.OS === 'web'}
           scrollEnabled={atMax || Platform.OS === 'web'}
           bounces={false}
           alwaysBounceVertical={false}

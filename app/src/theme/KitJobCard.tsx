@@ -13,6 +13,7 @@ import type { JobRecord } from '../logic/jobRecord';
 import { KitIcon } from './KitIcon';
 import { KitTagChip } from './KitTagChip';
 import { poppins } from './fonts';
+import { MIN_TARGET } from './layout';
 import { Palette } from './palette';
 import type { KitTheme } from './theme';
 import { useThemedStyles } from './themedStyles';
@@ -27,8 +28,9 @@ export interface KitJobCardProps {
   saved?: boolean;
 }
 
-// Room the bookmark button takes at the right of the first row.
-const BOOKMARK_BOX = 36;
+// Room the bookmark button takes at the right of the first row: a whole target, around a
+// 20-point icon.
+const BOOKMARK_BOX = MIN_TARGET;
 
 // Cards are told apart from other buttons by the " · " in their names, so the
 // bookmark beside a card must not carry one, even from a title or company.
@@ -92,7 +94,6 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={bookmarkLabel(job, saved)}
-          hitSlop={4}
           onPress={() => onBookmark(job)}
           style={styles.bookmark}
         >

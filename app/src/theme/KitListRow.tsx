@@ -10,18 +10,29 @@ import { useKitTheme } from './theme';
 export interface KitListRowProps {
   icon: KitIconName;
   label: string;
-  /** Element at the right end; a chevron when absent. */
+  /**
+   * The setting's current value, shown at the right end in place of the chevron and named with
+   * the row ("Language, English").
+   */
+  value?: string;
+  /** Element at the right end; a chevron when absent (and no `value` is given). */
   trailing?: ReactNode;
   onPress: () => void;
 }
 
 /** A tappable settings-style row on the card surface. */
-export function KitListRow({ icon, label, trailing, onPress }: KitListRowProps) {
+export function KitListRow({ icon, label, value, trailing, onPress }: KitListRowProps) {
   const { custom } = useKitTheme();
+  const valueText =
+    value !== undefined ? (
+      <Text style={[styles.value, { color: custom.mutedText }]} numberOfLines={1}>
+        {value}
+      </Text>
+    ) : null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={value ? `${label}, ${value}` : label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -34,7 +45,7 @@ export function KitListRow({ icon, label, trailing, onPress }: KitListRowProps) 
       <Text style={[styles.label, { color: custom.ink }]} numberOfLines={2}>
         {label}
       </Text>
-      {trailing ?? (
+      {trailing ?? valueText ?? (
         <KitIcon
           name="chevron-right"
           size={18}
@@ -59,4 +70,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   gap: { width: 12 },
   label: { ...poppins('600'), flex: 1, fontSize: 14 },
+  value: { ...poppins('600'), flexShrink: 1, marginLeft: 8, fontSize: 13 },
 });

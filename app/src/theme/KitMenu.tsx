@@ -12,7 +12,7 @@ import { Menu } from 'react-native-paper';
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
 import { KitIcon } from './KitIcon';
-import { PHONE_COLUMN_MAX_WIDTH } from './layout';
+import { MIN_TARGET, PHONE_COLUMN_MAX_WIDTH } from './layout';
 import { Palette } from './palette';
 import { useKitTheme } from './theme';
 
@@ -67,7 +67,7 @@ export function KitMenu({
   const [visible, setVisible] = useState(false);
   const [opening, setOpening] = useState(0);
   const [shift, setShift] = useState<ViewStyle | undefined>(undefined);
-  const side = iconSize + 2 * ANCHOR_PADDING;
+  const side = Math.max(MIN_TARGET, iconSize + 2 * ANCHOR_PADDING);
 
   const open = () => {
     if (visible) return;
@@ -167,9 +167,8 @@ export function KitMenu({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         aria-expanded={visible}
-        hitSlop={8}
         onPress={open}
-        style={styles.anchor}
+        style={[styles.anchor, { width: side, height: side }]}
       >
         <KitIcon name={icon} size={iconSize} color={iconColor} />
       </Pressable>
@@ -180,7 +179,7 @@ export function KitMenu({
 const ANCHOR_PADDING = 6;
 
 const styles = StyleSheet.create({
-  anchor: { padding: ANCHOR_PADDING },
+  anchor: { alignItems: 'center', justifyContent: 'center' },
   under: { position: 'absolute', top: 0, left: 0 },
   title: { ...poppins('400'), fontSize: 14 },
 });

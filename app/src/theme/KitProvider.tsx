@@ -1,8 +1,9 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from './DialogHost';
+import { installFocusRing } from './focusRing';
 import { SheetHost } from './SheetHost';
 import { SnackHost } from './SnackHost';
 import { buildTheme, type Brightness } from './theme';
@@ -22,6 +23,8 @@ export function KitProvider({ brightness, children }: KitProviderProps) {
   const mode = useKitThemeMode();
   const current = brightness ?? mode;
   const theme = useMemo(() => buildTheme(current), [current]);
+  // In a browser, the control with the keyboard focus wears the kit's ring.
+  useEffect(installFocusRing, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>

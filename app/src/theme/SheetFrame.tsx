@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { SnackOutlet } from './SnackHost';
@@ -52,6 +52,19 @@ interface FrameProps {
 export function SheetFrame({ entry, backdropOpacity, panelHeight, children }: FrameProps) {
   const theme = useKitTheme();
   const keyboard = useKeyboardHeight();
+  const column = useRef<View>(null);
+
+  // In a browser the focus moves into the sheet as it opens. The modal keeps it inside while
+  // the sheet is open, closes the sheet on Escape, and gives the focus back to what had it
+  // when the sheet is gone.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const frame = requestAnimationFrame(() =>
+      focusFirstControl(column.current as unknown as HTMLElement | null),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   return (
     <Modal
       testID="kit-sheet-modal"
@@ -60,9 +73,15 @@ export function SheetFrame({ entry, backdropOpacity, panelHeight, children }: Fr
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
+      // The back button, and Escape in a browser, close the sheet.
       onRequestClose={() => entry.handle.close()}
     >
       <View style={frame.fill}>
+        {/* The panel comes first, so that Tab, coming round from the end, lands in it; it is
+            drawn above the backdrop that follows. */}
+        <View ref={column} style={frame.column} pointerEvents="box-none">
+          {children}
+        </View>
         <Animated.View
           style={[
             frame.fill,
@@ -73,24 +92,61 @@ export function SheetFrame({ entry, backdropOpacity, panelHeight, children }: Fr
             testID="kit-sheet-backdrop"
             style={frame.fill}
             disabled={!entry.dismissible}
+            // In a browser, out of the Tab order: the keyboard closes the sheet with Escape,
+            // and a ring around the whole window would not be seen.
+            focusable={Platform.OS !== 'web'}
             accessibilityRole={entry.dismissible ? 'button' : undefined}
             accessibilityLabel={entry.dismissible ? 'Close' : undefined}
             importantForAccessibility={entry.dismissible ? 'auto' : 'no-hide-descendants'}
             onPress={() => entry.handle.close()}
           />
         </Animated.View>
-        <View style={frame.column} pointerEvents="box-none">
-          {children}
+        <View style={frame.snacks} pointerEvents="box-none">
+          <SnackOutlet floor={Math.max(panelHeight, keyboard)} />
         </View>
-        <SnackOutlet floor={Math.max(panelHeight, keyboard)} />
       </View>
     </Modal>
   );
 }
 
+/** The controls the keyboard can reach inside a sheet. */
+const CONTROLS =
+  '[role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], ' +
+  '[role="tab"], [role="menuitem"], button, a[href], input, textarea, select';
+
+/**
+ * Focuses the first control the keyboard can reach inside `root`, else the first part that
+ * takes the focus to be scrolled, else `root` itself; without scrolling, as the sheet is still
+ * sliding in.
+ */
+function focusFirstControl(root: HTMLElement | null): void {
+  if (!root || root.contains(document.activeElement)) return;
+  const reachable = (element: HTMLElement) =>
+    element.tabIndex >= 0 &&
+    !(element as HTMLButtonElement).disabled &&
+    element.getAttribute('aria-disabled') !== 'true' &&
+    element.getClientRects().length > 0;
+  const first =
+    Array.from(root.querySelectorAll<HTMLElement>(CONTROLS)).find(reachable) ??
+    Array.from(root.querySelectorAll<HTMLElement>('[tabindex="0"]')).find(reachable);
+  if (first) {
+    first.focus({ preventScroll: true });
+  } else {
+    root.tabIndex = -1;
+    root.focus({ preventScroll: true });
+  }
+}
+
 const frame = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
-  column: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
+  column: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    zIndex: 1,
+  },
+  // Messages stay above the panel, even a panel nearly as tall as the screen.
+  snacks: { ...StyleSheet.absoluteFill, zIndex: 2 },
 });
 
 /** The panel's own shape: as wide as the phone column, its top corners rounded. */

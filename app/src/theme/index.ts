@@ -4,7 +4,13 @@ export { KitButton, type KitButtonProps } from './KitButton';
 export { KitEmpty, type KitEmptyProps } from './KitEmpty';
 export { KitErrorBoundary, type KitErrorBoundaryProps } from './KitErrorBoundary';
 export { KitField, type KitFieldDecoration, type KitFieldProps } from './KitField';
-export { KIT_HEADER_HEIGHT, KitHeader, type KitHeaderProps } from './KitHeader';
+export {
+  KIT_HEADER_HEIGHT,
+  KitHeader,
+  KitHeaderButton,
+  type KitHeaderButtonProps,
+  type KitHeaderProps,
+} from './KitHeader';
 export { KitIcon, type KitIconProps } from './KitIcon';
 export { KitJobCard, type KitJobCardProps } from './KitJobCard';
 export { KitListRow, type KitListRowProps } from './KitListRow';
@@ -13,6 +19,7 @@ export { KitMenu, type KitMenuItem, type KitMenuProps } from './KitMenu';
 export { KitProvider, type KitProviderProps } from './KitProvider';
 export { KitScreen, KitScreenShown, useScreenShown, type KitScreenProps } from './KitScreen';
 export { KitSocialRow, type KitSocialRowProps } from './KitSocialRow';
+export { KitSwitch, type KitSwitchProps } from './KitSwitch';
 export { KitTagChip } from './KitTagChip';
 export {
   useDialogs,
@@ -33,13 +40,15 @@ export {
   type SnackOptions,
   type SnackRole,
 } from './SnackHost';
+export { INSET_RING } from './focusRing';
 export { loadKitFonts, poppins, PoppinsFamily, type PoppinsWeight } from './fonts';
 export type { KitIconName } from './icons';
 export { useKeyboardHeight } from './keyboard';
 export { useKitRefresh } from './useKitRefresh';
 export { useThemedStyles } from './themedStyles';
-export { PHONE_COLUMN_MAX_WIDTH } from './layout';
+export { MIN_TARGET, PHONE_COLUMN_MAX_WIDTH } from './layout';
 export {
+  FocusRing,
   modeColors,
   Palette,
   TextSafe,

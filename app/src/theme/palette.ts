@@ -46,6 +46,16 @@ export const TextSafe = {
   brandBlueOnPale: '#3150E0',
 } as const;
 
+/**
+ * The two bands of the keyboard focus ring in the browser, each 2 px: the light one next to the
+ * control, the dark one around it. Whatever the control is drawn on, one band stands out from it
+ * by 3:1 or more, so one ring serves both modes and every surface.
+ */
+export const FocusRing = {
+  inner: Palette.white,
+  outer: Palette.ink,
+} as const;
+
 /** The shade a role colour takes behind white text; other colours pass through. */
 export function textSafeBackground(color: string): string {
   switch (color.toUpperCase()) {
@@ -68,7 +78,7 @@ export interface ModeColors {
   cardSurface: string;
   cardBorder: string;
   fieldFill: string;
-  /** Border of a field that does not have the focus. */
+  /** Border of a field that does not have the focus: 3:1 on what the field stands on. */
   fieldBorder: string;
   /** Background of the signed-in shell's bottom bar. */
   bottomBar: string;
@@ -131,7 +141,8 @@ const LIGHT: ModeColors = {
   cardSurface: Palette.white,
   cardBorder: Palette.lineGrey,
   fieldFill: Palette.white,
-  fieldBorder: Palette.lineGrey,
+  // 3:1 on white and on the page: the border is what shows where a field is.
+  fieldBorder: '#858A99',
   bottomBar: Palette.brandBlue,
   backdrop: Palette.lineGrey,
   ink: Palette.ink,
@@ -148,8 +159,8 @@ const LIGHT: ModeColors = {
   socialBorder: Palette.lineGrey,
   socialText: Palette.ink,
   switchTrackOn: Palette.brandBlue,
-  // Dark enough for 3:1 against both the white thumb on it and the white sheet around it.
-  switchTrackOff: Palette.mutedGrey,
+  // Dark enough for 3:1 against the white thumb on it and the white card or the page around it.
+  switchTrackOff: TextSafe.mutedGreyOnLight,
   switchThumbOn: Palette.white,
   switchThumbOff: Palette.white,
   statusInfo: Palette.paleBlue,
@@ -162,7 +173,8 @@ const DARK: ModeColors = {
   cardSurface: '#1D1F29',
   cardBorder: '#2A2D3A',
   fieldFill: '#232634',
-  fieldBorder: '#333648',
+  // 3:1 on the dark card and page, and on the field's own fill.
+  fieldBorder: '#6B7085',
   bottomBar: '#1D1F29',
   backdrop: '#0B0C10',
   ink: '#ECEDF3',

@@ -77,7 +77,8 @@ export function buildTheme(brightness: Brightness): KitTheme {
         borderColor: mode.fieldBorder,
         borderWidth: 1,
         focusedBorderColor: Palette.brandBlue,
-        focusedBorderWidth: 1.4,
+        // 2 px: the focused border is the field's focus ring.
+        focusedBorderWidth: 2,
         radius: 10,
         paddingHorizontal: 14,
         paddingVertical: 13,

@@ -45,10 +45,10 @@ async function renderSettings(name = 'Ada Lovelace', location = 'London') {
 }
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const row = (name: string) => screen.getByRole('button', { name });
+const row = (name: string | RegExp) => screen.getByRole('button', { name });
 const toggle = (name: string) => screen.getByRole('switch', { name });
 const switchValue = (name: string) => toggle(name).props.value as boolean;
-async function press(name: string) {
+async function press(name: string | RegExp) {
   await fireEvent.press(row(name));
   await flush();
 }
@@ -72,9 +72,15 @@ const options = () =>
       radio.props.accessibilityLabel as string,
       radio.props.accessibilityState?.checked === true,
     ]);
-/** The text at the end of the Language row. */
-const languageShown = () =>
-  within(row('Language')).getAllByText(/./).at(-1)?.props.children as string;
+/** The Language row, named with the language it shows. */
+const LANGUAGE_ROW = /^Language, /;
+/** The text at the end of the Language row, which its name carries too. */
+const languageShown = () => {
+  const languageRow = row(LANGUAGE_ROW);
+  const shown = within(languageRow).getAllByText(/./).at(-1)?.props.children as string;
+  expect(languageRow.props.accessibilityLabel).toBe(`Language, ${shown}`);
+  return shown;
+};
 /** The radio group itself is not an element of its own to assistive technology on the phone. */
 const dialogOpen = () => screen.queryAllByRole('radio').length > 0;
 
@@ -179,7 +185,7 @@ describe('rows that open a page', () => {
       'Notification',
       'Dark Mode',
       'Password',
-      'Language',
+      'Language, English',
       'Log Out',
     ]);
     expect(screen.getByText('Vantrel Jobs · Free forever')).toBeOnTheScreen();
@@ -254,7 +260,7 @@ describe('the language', () => {
     fakePreferences.values.set('language', 'తెలుగు');
     await renderSettings();
     expect(languageShown()).toBe('తెలుగు');
-    await press('Language');
+    await press(LANGUAGE_ROW);
     expect(options()).toStrictEqual([
       ['English', false],
       ['हिन्दी', false],
@@ -266,7 +272,7 @@ describe('the language', () => {
   test('choosing stores the option text, shows it in the row and closes the dialog', async () => {
     await renderSettings();
     expect(languageShown()).toBe('English');
-    await press('Language');
+    await press(LANGUAGE_ROW);
     expect(options()[0]).toStrictEqual(['English', true]);
     await fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -277,7 +283,7 @@ describe('the language', () => {
 
   test('a failed write keeps the dialog open and the row unchanged', async () => {
     await renderSettings();
-    await press('Language');
+    await press(LANGUAGE_ROW);
     fakePreferences.failWrites = true;
     await fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
     await flush();
@@ -296,7 +302,7 @@ describe('the language', () => {
 
   test('cancelling changes nothing', async () => {
     await renderSettings();
-    await press('Language');
+    await press(LANGUAGE_ROW);
     await press('Cancel');
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(dialogOpen()).toBe(false);

@@ -61,7 +61,8 @@ export function CodeBoxes({ boxes, onChange, onSubmit }: CodeBoxesProps) {
               {
                 backgroundColor: theme.dark ? theme.custom.fieldFill : theme.custom.pageBackground,
                 borderColor: isFocused ? Palette.brandBlue : theme.custom.fieldBorder,
-                borderWidth: isFocused ? 1.4 : 1,
+                // 2 px when focused: the border is the box's focus ring.
+                borderWidth: isFocused ? 2 : 1,
                 color: theme.custom.ink,
               },
               WEB_INPUT,

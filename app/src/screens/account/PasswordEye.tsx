@@ -1,6 +1,6 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { KitIcon, Palette } from '../../theme';
+import { KitIcon, MIN_TARGET, Palette } from '../../theme';
 
 /** The eye at the end of a password field: crossed out while the password shows dots. */
 export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -8,8 +8,8 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      hitSlop={10}
       onPress={onToggle}
+      style={styles.eye}
     >
       <KitIcon
         name={hidden ? 'eye-off-outline' : 'eye-outline'}
@@ -19,3 +19,16 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // A 44-point target around the 20-point eye; its room reaches into the field's padding, so
+  // the field keeps its height and the eye its place.
+  eye: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - 20) / 2,
+    marginRight: -(MIN_TARGET - 20) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

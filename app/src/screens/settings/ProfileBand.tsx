@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KitAvatar, KitIcon, Palette, poppins, withAlpha } from '../../theme';
+import { KitAvatar, KitIcon, MIN_TARGET, Palette, poppins, withAlpha } from '../../theme';
 
 // The location under the name is dimmed only as far as it stays readable on brand blue (4.5:1).
 const SUBTITLE_COLOR = withAlpha(Palette.white, 0.9);
@@ -30,7 +30,6 @@ export function ProfileBand({ name, location, avatar, onOpenProfile }: ProfileBa
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Profile settings"
-        hitSlop={8}
         onPress={onOpenProfile}
         style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
       >
@@ -51,6 +50,14 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { ...poppins('800'), fontSize: 17, lineHeight: 24, color: Palette.white },
   location: { ...poppins('400'), fontSize: 12, lineHeight: 17, color: SUBTITLE_COLOR },
-  gear: { padding: 8, borderRadius: 20 },
+  // A 44-point target, its icon where the 40-point one had it.
+  gear: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    margin: -2,
+    borderRadius: MIN_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
 });

@@ -1,6 +1,6 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { KitIcon, Palette, poppins, useKitTheme, type KitIconName } from '../../theme';
+import { KitIcon, KitSwitch, Palette, poppins, useKitTheme, type KitIconName } from '../../theme';
 
 export interface SwitchRowProps {
   icon: KitIconName;
@@ -16,9 +16,6 @@ export interface SwitchRowProps {
  */
 export function SwitchRow({ icon, label, value, onValueChange }: SwitchRowProps) {
   const { custom } = useKitTheme();
-  // react-native-web colours the thumb of a switch that is on from `activeThumbColor` alone, a
-  // prop the native switch does not declare; native ones take `thumbColor`.
-  const webSwitchThumb = { activeThumbColor: custom.switchThumbOn };
   return (
     <View
       style={[styles.row, { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder }]}
@@ -27,14 +24,11 @@ export function SwitchRow({ icon, label, value, onValueChange }: SwitchRowProps)
       <Text style={[styles.label, { color: custom.ink }]} numberOfLines={2}>
         {label}
       </Text>
-      <Switch
+      <KitSwitch
         accessibilityLabel={label}
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ false: custom.switchTrackOff, true: custom.switchTrackOn }}
-        ios_backgroundColor={custom.switchTrackOff}
-        thumbColor={value ? custom.switchThumbOn : custom.switchThumbOff}
-        {...webSwitchThumb}
+        style={Platform.OS === 'web' ? styles.webSwitch : undefined}
       />
     </View>
   );
@@ -51,4 +45,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   label: { ...poppins('600'), flex: 1, fontSize: 14, marginLeft: 12 },
+  // The browser's switch is a whole 44-point target: its room reaches into the row's padding.
+  webSwitch: { marginVertical: -12, marginRight: -6 },
 });

@@ -1,12 +1,16 @@
 import {
   composite,
   contrastRatio,
+  graphicPair,
   isLargeText,
   parseColor,
   relativeLuminance,
   requiredTextRatio,
+  textPair,
+  type DrawnPair,
 } from '../contrast';
-import { withAlpha } from '../palette';
+import { FocusRing, modeColors, Palette, TextSafe, withAlpha, type ModeColors } from '../palette';
+import { buildTheme } from '../theme';
 
 describe('parseColor', () => {
   test.each([
@@ -84,4 +88,130 @@ describe('isLargeText', () => {
     expect(isLargeText(size, weight)).toBe(large);
     expect(requiredTextRatio(size, weight)).toBe(large ? 3 : 4.5);
   });
+});
+
+/**
+ * Every colour pair the kit and the screens draw from the mode tokens, in each mode: text at
+ * the size and weight it is drawn, and the icons and control parts that carry meaning.
+ */
+describe.each(['light', 'dark'] as const)('the %s mode', (mode) => {
+  const { custom } = buildTheme(mode);
+  type Token = keyof ModeColors;
+  // The tokens the table measures, by name.
+  const measured = new Set<Token>();
+  const text = (fg: Token, bg: Token, size: number, weight: number) => {
+    measured.add(fg).add(bg);
+    return textPair(`${fg} on ${bg}`, custom[fg], custom[bg], size, weight);
+  };
+  const graphic = (fg: Token, bg: Token, kind: 'icon' | 'control' = 'control') => {
+    measured.add(fg).add(bg);
+    return graphicPair(`${fg} on ${bg}`, custom[fg], custom[bg], { kind });
+  };
+  const on = (bg: Token) => {
+    measured.add(bg);
+    return custom[bg];
+  };
+
+  const pairs: DrawnPair[] = [
+    // Titles, typed text and labels; paragraphs; hints, captions and subtitles (12 points).
+    ...(['pageBackground', 'cardSurface', 'fieldFill'] as const).flatMap((bg) => [
+      text('ink', bg, 14, 400),
+      text('bodyInk', bg, 14, 400),
+      text('mutedText', bg, 12, 400),
+      text('errorText', bg, 12, 400),
+      text('link', bg, 13, 600),
+    ]),
+    text('accentText', 'cardSurface', 13.5, 700),
+    text('chipText', 'chip', 11, 600),
+    text('plateText', 'plate', 13, 700),
+    text('socialText', 'socialSurface', 14, 600),
+    text('mutedText', 'socialSurface', 12, 400),
+    text('statusText', 'statusInfo', 13, 400),
+    text('statusText', 'statusSuccess', 13, 400),
+    textPair('header title', custom.appBar.foreground, custom.appBar.background, 17, 700),
+    textPair(
+      'raised button label',
+      String(custom.raisedButton.label.color),
+      custom.raisedButton.background,
+      15,
+      600,
+    ),
+    textPair(
+      'tab label on the bottom bar',
+      withAlpha(Palette.white, 0.9),
+      on('bottomBar'),
+      11,
+      500,
+    ),
+    // Icons: the brand-blue ones of list rows and empty pages, the grey ones of fields,
+    // chevrons, bookmarks and menu buttons.
+    ...(['pageBackground', 'cardSurface'] as const).map((bg) =>
+      graphicPair(`brand-blue icon on ${bg}`, Palette.brandBlue, on(bg)),
+    ),
+    ...(['cardSurface', 'fieldFill'] as const).map((bg) =>
+      graphicPair(`grey icon on ${bg}`, Palette.mutedGrey, on(bg)),
+    ),
+    graphicPair('header icon', custom.appBar.foreground, custom.appBar.background),
+    graphic('plateText', 'plate', 'icon'),
+    // A field's border shows where it is; a focused one is its focus ring, an error one its state.
+    ...(['pageBackground', 'cardSurface'] as const).flatMap((bg) => [
+      graphic('fieldBorder', bg),
+      graphicPair(`focused field border on ${bg}`, custom.field.focusedBorderColor, on(bg), {
+        kind: 'control',
+      }),
+      graphic('errorText', bg),
+      // A switch's track stands out from the row, and its thumb from the track.
+      graphic('switchTrackOn', bg),
+      graphic('switchTrackOff', bg),
+    ]),
+    graphic('switchThumbOn', 'switchTrackOn'),
+    graphic('switchThumbOff', 'switchTrackOff'),
+  ];
+
+  test.each(pairs)('$what reaches $need:1', ({ foreground, background, base, need }) => {
+    expect(contrastRatio(foreground, background, base)).toBeGreaterThanOrEqual(need);
+  });
+
+  test('every mode colour is in the table, or is drawn only as decoration', () => {
+    const decoration: Token[] = ['cardBorder', 'socialBorder', 'backdrop'];
+    const tokens = Object.keys(modeColors(mode === 'dark')) as Token[];
+    expect(tokens.filter((token) => !measured.has(token) && !decoration.includes(token))).toEqual(
+      [],
+    );
+  });
+
+  // One ring for both modes: on every surface a control stands on, one of its bands shows.
+  test.each([
+    'pageBackground',
+    'cardSurface',
+    'fieldFill',
+    'chip',
+    'plate',
+    'statusInfo',
+    'statusSuccess',
+    'socialSurface',
+    'bottomBar',
+  ] as const)('the focus ring stands out 3:1 on %s', (surface) => {
+    const best = Math.max(
+      contrastRatio(FocusRing.inner, custom[surface]),
+      contrastRatio(FocusRing.outer, custom[surface]),
+    );
+    expect(best).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** Pairs of fixed colours, the same in both modes. */
+test.each<DrawnPair>([
+  textPair('error message', Palette.white, TextSafe.errorRed, 14, 400),
+  textPair('success message', Palette.white, TextSafe.successGreen, 14, 400),
+  textPair('warning message', Palette.white, TextSafe.accentOrange, 14, 400),
+  textPair('information message', Palette.white, Palette.brandBlue, 14, 400),
+  textPair('unread badge', Palette.white, TextSafe.errorRed, 11, 700),
+  textPair('white text on a brand-blue band', Palette.white, Palette.brandBlue, 12, 400),
+  textPair('its dimmed subtitle', withAlpha(Palette.white, 0.9), Palette.brandBlue, 12, 400),
+  textPair('avatar initials', Palette.brandBlue, Palette.white, 14, 800),
+  graphicPair('notifications bell', Palette.white, Palette.accentOrange),
+  graphicPair('focus ring on the brand blue', FocusRing.inner, Palette.brandBlue),
+])('$what reaches $need:1', ({ foreground, background, base, need }) => {
+  expect(contrastRatio(foreground, background, base)).toBeGreaterThanOrEqual(need);
 });

@@ -7,12 +7,13 @@ import { Kit } from '../Kit';
 import { KitAvatar } from '../KitAvatar';
 import { KitEmpty } from '../KitEmpty';
 import { KitField } from '../KitField';
-import { KitHeader } from '../KitHeader';
+import { KitHeader, KitHeaderButton } from '../KitHeader';
 import { KitJobCard } from '../KitJobCard';
 import { KitListRow } from '../KitListRow';
 import { KitLogo } from '../KitLogo';
 import { KitProvider } from '../KitProvider';
 import { KitSocialRow } from '../KitSocialRow';
+import { KitSwitch } from '../KitSwitch';
 import { parseColor, relativeLuminance } from '../contrast';
 import { modeColors, Palette, TextSafe } from '../palette';
 import type { Brightness } from '../theme';
@@ -134,6 +135,17 @@ describe('KitListRow', () => {
     expect(screen.queryByTestId('kit-list-row-chevron')).toBeNull();
   });
 
+  test('a value takes the place of the chevron and is part of the row name', async () => {
+    const onPress = jest.fn();
+    await renderInKit(
+      <KitListRow icon="translate" label="Language" value="English" onPress={onPress} />,
+    );
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.queryByTestId('kit-list-row-chevron')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[Brightness, string, string]>([
     ['light', '#FFFFFF', Palette.ink],
     ['dark', '#1D1F29', modeColors(true).ink],
@@ -185,6 +197,41 @@ describe('KitHeader', () => {
   test('an action button sits at the right end', async () => {
     await renderInKit(<KitHeader title="Jobs" action={<Text>Filter</Text>} />);
     expect(screen.getByText('Filter')).toBeTruthy();
+  });
+
+  test('a header button is named for what it does and says when it is busy', async () => {
+    const onPress = jest.fn();
+    const { rerender } = await renderInKit(
+      <KitHeaderButton icon="check-all" accessibilityLabel="Mark all read" onPress={onPress} />,
+    );
+    const action = screen.getByRole('button', { name: 'Mark all read' });
+    expect(action).not.toBeBusy();
+    await fireEvent.press(action);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await rerender(
+      <KitProvider brightness="light">
+        <KitHeaderButton
+          icon="check-all"
+          accessibilityLabel="Mark all read"
+          onPress={onPress}
+          busy
+        />
+      </KitProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Mark all read' })).toBeBusy();
+  });
+});
+
+describe('KitSwitch', () => {
+  test('is a switch named for what it turns on, in its state, and reports a flip', async () => {
+    const onValueChange = jest.fn();
+    await renderInKit(
+      <KitSwitch accessibilityLabel="Dark Mode" value={false} onValueChange={onValueChange} />,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Dark Mode' });
+    expect(toggle.props.value).toBe(false);
+    await fireEvent(toggle, 'valueChange', true);
+    expect(onValueChange).toHaveBeenCalledWith(true);
   });
 });
 
