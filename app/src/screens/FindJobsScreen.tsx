@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePagedJobs } from '../data/jobs';
 import { useSavedIds, useToggleSave } from '../data/savedJobs';
 import {
   KitHeader,
-  KitIcon,
+  KitHeaderButton,
   KitScreen,
   Palette,
   useSheets,
@@ -116,15 +116,13 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
 function FilterButton({ store, onPress }: { store: FilterStore; onPress: () => void }) {
   const narrowed = filtersNarrow(useFilters(store));
   return (
-    <Pressable
-      accessibilityRole="button"
+    <KitHeaderButton
+      icon="tune-variant"
       accessibilityLabel={narrowed ? 'Filters, on' : 'Filters'}
-      hitSlop={10}
       onPress={onPress}
     >
-      <KitIcon name="tune-variant" size={22} color={Palette.white} />
       {narrowed ? <View style={styles.filterDot} testID="filters-on" /> : null}
-    </Pressable>
+    </KitHeaderButton>
   );
 }
 

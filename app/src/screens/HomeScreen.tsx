@@ -11,6 +11,7 @@ import {
   KitIcon,
   KitJobCard,
   KitScreen,
+  MIN_TARGET,
   Palette,
   poppins,
   useKitRefresh,
@@ -162,7 +163,7 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="See all"
-            hitSlop={8}
+            style={styles.seeAllTarget}
             onPress={() => openSearch()}
           >
             <Text style={[styles.seeAll, { color: theme.custom.link }]}>See all</Text>
@@ -310,6 +311,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   seeAll: { ...poppins('600'), fontSize: 12 },
+  seeAllTarget: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

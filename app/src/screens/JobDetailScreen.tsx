@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,7 +26,9 @@ import { jobId, type JobRecord } from '../logic/jobRecord';
 import { jobMonogram, jobTitle } from '../logic/jobText';
 import {
   KitButton,
+  bookmarkLabel,
   KitHeader,
+  KitHeaderButton,
   KitIcon,
   KitScreen,
   KitTagChip,
@@ -48,6 +49,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
   const id = jobId(job);
   // The saved list is fetched again as the page opens; the mark follows every view's changes.
   const saved = useSavedIds(id !== '').has(id);
+  const bookmarkName = bookmarkLabel(job, saved);
   const toggleSave = useToggleSave();
   const applyToJob = useApplyToJob();
   const [applying, setApplying] = useState(false);
@@ -94,19 +96,12 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           title="Job Details"
           back
           action={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={saved ? 'Remove bookmark' : 'Save job'}
-              aria-pressed={saved}
-              hitSlop={8}
+            <KitHeaderButton
+              icon={saved ? 'bookmark' : 'bookmark-outline'}
+              accessibilityLabel={bookmarkName}
+              pressed={saved}
               onPress={() => toggleSave(job)}
-            >
-              <KitIcon
-                name={saved ? 'bookmark' : 'bookmark-outline'}
-                size={22}
-                color={Palette.white}
-              />
-            </Pressable>
+            />
           }
         />
       }

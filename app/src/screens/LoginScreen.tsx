@@ -16,6 +16,7 @@ import {
   KitLogo,
   KitScreen,
   KitSocialRow,
+  MIN_TARGET,
   Palette,
   poppins,
   useKitTheme,
@@ -256,7 +257,7 @@ export function LoginScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Forgot password?"
-            hitSlop={8}
+            style={styles.forgotTarget}
             onPress={() => void push('ResetPassword')}
           >
             <Text style={[styles.forgot, { color: theme.custom.link }]}>Forgot password?</Text>
@@ -308,7 +309,8 @@ const styles = StyleSheet.create({
   forgot: { ...poppins('600'), fontSize: 12 },
   login: { height: 50, marginTop: 24 },
   social: { marginTop: 28 },
-  signup: { alignSelf: 'center', marginTop: 28, paddingVertical: 6 },
+  signup: { alignSelf: 'center', marginTop: 28, minHeight: MIN_TARGET, justifyContent: 'center' },
+  forgotTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
   signupText: { ...poppins('400'), fontSize: 13, textAlign: 'center' },
   signupLink: { ...poppins('700') },
 });

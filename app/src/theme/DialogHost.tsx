@@ -12,7 +12,7 @@ import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { poppins } from './fonts';
-import { PHONE_COLUMN_MAX_WIDTH } from './layout';
+import { MIN_TARGET, PHONE_COLUMN_MAX_WIDTH } from './layout';
 import { useKitTheme } from './theme';
 
 /** Handed to the content of an open dialog. */
@@ -317,11 +317,16 @@ function ConfirmDialog({
   const { custom } = useKitTheme();
   return (
     <MessageDialog title={title} message={message}>
-      <Button textColor={custom.link} onPress={() => dialog.close(false)}>
+      <Button
+        textColor={custom.link}
+        contentStyle={styles.action}
+        onPress={() => dialog.close(false)}
+      >
         {cancelLabel}
       </Button>
       <Button
         textColor={destructive ? custom.errorText : custom.link}
+        contentStyle={styles.action}
         onPress={() => dialog.close(true)}
       >
         {confirmLabel}
@@ -339,7 +344,7 @@ function AlertDialog({
   const { custom } = useKitTheme();
   return (
     <MessageDialog title={title} message={message}>
-      <Button textColor={custom.link} onPress={() => dialog.close()}>
+      <Button textColor={custom.link} contentStyle={styles.action} onPress={() => dialog.close()}>
         {okLabel}
       </Button>
     </MessageDialog>
@@ -369,6 +374,8 @@ function MessageDialog({
 }
 
 const styles = StyleSheet.create({
+  // Full-size targets for the dialog's buttons.
+  action: { minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   title: { ...poppins('700'), fontSize: 18 },
   message: { ...poppins('400'), fontSize: 14, lineHeight: 20 },
 });

@@ -37,7 +37,7 @@ const BOOKMARK_BOX = MIN_TARGET;
 const CARD_NAME_MARK = ' · ';
 
 /** What a screen reader hears for the bookmark: which job it saves or removes. */
-function bookmarkLabel(job: JobRecord, saved: boolean): string {
+export function bookmarkLabel(job: JobRecord, saved: boolean): string {
   const company = jobCompany(job);
   const role = (company ? `${jobTitle(job)} at ${company}` : jobTitle(job)).replaceAll(
     CARD_NAME_MARK,

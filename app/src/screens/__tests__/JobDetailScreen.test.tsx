@@ -28,6 +28,10 @@ async function showJob(job: JsonObject) {
   await renderInKit(<JobDetailScreen job={job} />);
 }
 
+// The header bookmark is named after the job it saves or removes.
+const SAVE_BOOKMARK = /^Save /;
+const REMOVE_BOOKMARK = /^Remove .+ from saved jobs$/;
+
 const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });
 
 beforeEach(() => {
@@ -171,7 +175,7 @@ describe('the header bookmark', () => {
   ])('fills when a saved entry carries %s', async (_case, saved) => {
     getSavedJobs.mockResolvedValue(saved);
     await showJob({ id: '5' });
-    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: REMOVE_BOOKMARK })).toBeOnTheScreen();
   });
 
   test.each<[string, Json[]]>([
@@ -181,14 +185,14 @@ describe('the header bookmark', () => {
     getSavedJobs.mockResolvedValue(saved);
     await showJob({ id: 5 });
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
   });
 
   test('stays outlined when the saved jobs cannot be fetched', async () => {
     getSavedJobs.mockRejectedValue(networkDown());
     await showJob({ id: 5 });
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
   });
 
   type Outcome = 'accepted' | 'refused' | 'thrown';
@@ -197,13 +201,13 @@ describe('the header bookmark', () => {
     else answer.resolve(outcome === 'refused' ? { error: 'Not allowed' } : { success: true });
   };
 
-  test.each<[boolean, Outcome, string]>([
-    [false, 'accepted', 'Remove bookmark'],
-    [false, 'refused', 'Save job'],
-    [false, 'thrown', 'Save job'],
-    [true, 'accepted', 'Save job'],
-    [true, 'refused', 'Remove bookmark'],
-    [true, 'thrown', 'Remove bookmark'],
+  test.each<[boolean, Outcome, RegExp]>([
+    [false, 'accepted', REMOVE_BOOKMARK],
+    [false, 'refused', SAVE_BOOKMARK],
+    [false, 'thrown', SAVE_BOOKMARK],
+    [true, 'accepted', SAVE_BOOKMARK],
+    [true, 'refused', REMOVE_BOOKMARK],
+    [true, 'thrown', REMOVE_BOOKMARK],
   ])(
     'saved %p, the request %s: the mark flips at once and ends as %p',
     async (wasSaved, outcome, end) => {
@@ -212,8 +216,8 @@ describe('the header bookmark', () => {
       (wasSaved ? unsaveJob : saveJob).mockReturnValue(answer.promise);
       const user = userEvent.setup();
       await showJob({ id: 8 });
-      const before = wasSaved ? 'Remove bookmark' : 'Save job';
-      const after = wasSaved ? 'Save job' : 'Remove bookmark';
+      const before = wasSaved ? REMOVE_BOOKMARK : SAVE_BOOKMARK;
+      const after = wasSaved ? SAVE_BOOKMARK : REMOVE_BOOKMARK;
 
       await user.press(await screen.findByRole('button', { name: before }));
       expect(screen.getByRole('button', { name: after })).toBeOnTheScreen();
@@ -233,17 +237,17 @@ describe('the header bookmark', () => {
     const user = userEvent.setup();
     await showJob({ id: 8 });
 
-    await user.press(screen.getByRole('button', { name: 'Save job' }));
-    await user.press(screen.getByRole('button', { name: 'Remove bookmark' }));
+    await user.press(screen.getByRole('button', { name: SAVE_BOOKMARK }));
+    await user.press(screen.getByRole('button', { name: REMOVE_BOOKMARK }));
     await act(async () => saved.resolve([{ id: 8 }]));
-    expect(screen.getByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
   });
 
   test('does nothing for a job without id', async () => {
     const user = userEvent.setup();
     await showJob({ title: 'No id' });
-    await user.press(screen.getByRole('button', { name: 'Save job' }));
-    expect(screen.getByRole('button', { name: 'Save job' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: SAVE_BOOKMARK }));
+    expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
     expect(saveJob).not.toHaveBeenCalled();
   });
 });

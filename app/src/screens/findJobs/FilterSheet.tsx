@@ -1,6 +1,15 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Kit, KitButton, KitField, Palette, poppins, useKitTheme } from '../../theme';
+import {
+  Kit,
+  KitButton,
+  KitField,
+  KitSwitch,
+  MIN_TARGET,
+  Palette,
+  poppins,
+  useKitTheme,
+} from '../../theme';
 import { useFilters, type FilterStore } from './filterStore';
 import { JOB_TYPES, jobTypeLabel, SHEET_DEFAULTS, type JobType } from './jobQuery';
 
@@ -19,9 +28,6 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
   const { custom } = useKitTheme();
   const { locationText, jobType, remoteOnly } = useFilters(store);
   const button = custom.raisedButton;
-  // react-native-web colours the thumb of a switch that is on from `activeThumbColor`
-  // alone, a prop the native switch does not declare; native ones take `thumbColor`.
-  const webSwitchThumb = { activeThumbColor: custom.switchThumbOn };
 
   return (
     <View>
@@ -52,14 +58,10 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
       </View>
       <View style={styles.remoteRow}>
         <Text style={[styles.remoteLabel, { color: custom.ink }]}>Remote work</Text>
-        <Switch
+        <KitSwitch
           accessibilityLabel="Remote work"
           value={remoteOnly}
           onValueChange={(on) => store.set({ remoteOnly: on })}
-          trackColor={{ false: custom.switchTrackOff, true: custom.switchTrackOn }}
-          ios_backgroundColor={custom.switchTrackOff}
-          thumbColor={remoteOnly ? custom.switchThumbOn : custom.switchThumbOff}
-          {...webSwitchThumb}
         />
       </View>
       <View style={styles.buttons}>
@@ -112,7 +114,13 @@ const styles = StyleSheet.create({
   title: { ...poppins('700'), fontSize: 17, marginBottom: 16 },
   label: { ...poppins('600'), fontSize: 14, marginTop: 18, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: {
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+  },
   chipSelected: { backgroundColor: Palette.brandBlue },
   chipLabel: { ...poppins('600'), fontSize: 13 },
   remoteRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },

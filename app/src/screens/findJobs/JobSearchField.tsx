@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Kit, KitField, KitIcon, Palette } from '../../theme';
+import { Kit, KitField, KitIcon, MIN_TARGET, Palette } from '../../theme';
 import { useFilters, type FilterStore } from './filterStore';
 
 export interface JobSearchFieldProps {
@@ -22,7 +22,6 @@ export function JobSearchField({ store, onSubmit, onClear }: JobSearchFieldProps
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            hitSlop={10}
             onPress={onClear}
             style={styles.clear}
           >
@@ -41,5 +40,13 @@ export function JobSearchField({ store, onSubmit, onClear }: JobSearchFieldProps
 }
 
 const styles = StyleSheet.create({
-  clear: { padding: 2 },
+  // A full-size target whose room reaches into the field's padding, so the field keeps its size.
+  clear: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginVertical: -13,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

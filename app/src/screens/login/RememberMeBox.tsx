@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitIcon, Palette, poppins, useKitTheme } from '../../theme';
+import { KitIcon, MIN_TARGET, Palette, poppins, useKitTheme } from '../../theme';
 
 export interface RememberMeBoxProps {
   checked: boolean;
@@ -16,7 +16,6 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
       accessibilityLabel="Remember me"
       aria-checked={checked}
       onPress={onToggle}
-      hitSlop={8}
       style={styles.row}
     >
       <View
@@ -35,7 +34,7 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   box: {
     width: 18,
     height: 18,
