@@ -154,8 +154,9 @@ test('a job opens; Apply Now submits and shows its outcome in view; the bookmark
   await shot('applied');
   await checkA11y('job detail with its status');
 
-  await page.getByRole('button', { name: 'Save job' }).click();
-  await page.getByRole('button', { name: 'Remove bookmark' }).waitFor();
+  // The header's bookmark is named after the job it saves.
+  await page.getByRole('button', { name: /^Save .+/ }).click();
+  await page.getByRole('button', { name: /^Remove .+ from saved jobs$/ }).waitFor();
   await settle(page);
 
   // Without a reload, the Saved tab lists it and the search marks it.
