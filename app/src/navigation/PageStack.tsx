@@ -3,26 +3,16 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
-import { ApplicationsTrackerScreen } from '../screens/ApplicationsTrackerScreen';
 import { AuthGate } from '../screens/AuthGate';
-import { CompaniesScreen } from '../screens/CompaniesScreen';
-import { FindJobsScreen } from '../screens/FindJobsScreen';
-import { JobDetailScreen } from '../screens/JobDetailScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { MainNavigation } from '../screens/MainNavigation';
-import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
-import { ResumeBuilderScreen } from '../screens/ResumeBuilderScreen';
-import { SavedJobsScreen } from '../screens/SavedJobsScreen';
-import { SignupScreen } from '../screens/SignupScreen';
-import { UpdatePasswordScreen } from '../screens/UpdatePasswordScreen';
-import { UploadResumeScreen } from '../screens/UploadResumeScreen';
-import { VerificationScreen } from '../screens/VerificationScreen';
+import { ApiService } from '../services/ApiService';
 import { useKitTheme } from '../theme';
+import type { LaterPageName } from './laterPages';
+import { laterPagesChunk } from './laterChunk';
+import { lazyPage, whenIdle } from './lazyPage';
 import { linking } from './linking';
 import { navigationRef, onNavigationStateChange } from './navigator';
 import type { PageProps } from './pages';
@@ -31,15 +21,62 @@ const Stack = createNativeStackNavigator<PageProps>();
 
 type Page<P extends keyof PageProps> = NativeStackScreenProps<PageProps, P>;
 
-// Pages that take props read them from their route's params.
-const FindJobsPage = ({ route }: Page<'FindJobs'>) => (
-  <FindJobsScreen initialQuery={route.params?.initialQuery ?? ''} isTab={false} />
-);
-const JobDetailPage = ({ route }: Page<'JobDetail'>) => <JobDetailScreen job={route.params.job} />;
-const SavedJobsPage = () => <SavedJobsScreen isTab={false} />;
-const VerificationPage = ({ route }: Page<'Verification'>) => (
-  <VerificationScreen email={route.params.email} />
-);
+// The first script holds what the gate, the introduction and the sign-in draw; every other page
+// comes from the later pages' chunk, fetched in idle time once the first page a person sees has
+// drawn, so that a later page usually opens at once.
+const laterPage = <P extends LaterPageName>(name: P) =>
+  lazyPage(laterPagesChunk, (pages) => pages[name]);
+
+const LaterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
+  MainNavigation: laterPage('MainNavigation'),
+  Notifications: laterPage('Notifications'),
+  ApplicationsTracker: laterPage('ApplicationsTracker'),
+  FindJobs: laterPage('FindJobs'),
+  JobDetail: laterPage('JobDetail'),
+  SavedJobs: laterPage('SavedJobs'),
+  Companies: laterPage('Companies'),
+  Signup: laterPage('Signup'),
+  Verification: laterPage('Verification'),
+  ResetPassword: laterPage('ResetPassword'),
+  UpdatePassword: laterPage('UpdatePassword'),
+  Profile: laterPage('Profile'),
+  ResumeBuilder: laterPage('ResumeBuilder'),
+  UploadResume: laterPage('UploadResume'),
+};
+
+/**
+ * The gate's splash shows for at least 900 ms and the sign-in then takes its place within the
+ * gate's page: without a session, the later pages are fetched after that.
+ */
+const SIGN_IN_DRAWN_AFTER_MS = 1000;
+
+/** Fetches the later pages in idle time, `afterMs` after the calling page has drawn. */
+function usePrefetchLaterPages(afterMs: number) {
+  useEffect(
+    () => whenIdle(() => void laterPagesChunk.load().catch(() => undefined), afterMs),
+    [afterMs],
+  );
+}
+
+/**
+ * With a stored session the shell is most likely next, and the splash's wait is the time to fetch
+ * it; without one the sign-in comes first.
+ */
+function GatePage() {
+  const [afterMs] = useState(() => (ApiService.hasToken ? 0 : SIGN_IN_DRAWN_AFTER_MS));
+  usePrefetchLaterPages(afterMs);
+  return <AuthGate />;
+}
+
+function OnboardingPage() {
+  usePrefetchLaterPages(0);
+  return <OnboardingScreen />;
+}
+
+function LoginPage() {
+  usePrefetchLaterPages(0);
+  return <LoginScreen />;
+}
 
 /** The one page stack of the app, with the web build's addresses. */
 export function PageStack() {
@@ -73,23 +110,26 @@ export function PageStack() {
       onStateChange={onNavigationStateChange}
     >
       <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="AuthGate" component={AuthGate} />
-        <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="MainNavigation" component={MainNavigation} />
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="ApplicationsTracker" component={ApplicationsTrackerScreen} />
-        <Stack.Screen name="FindJobs" component={FindJobsPage} />
-        <Stack.Screen name="JobDetail" component={JobDetailPage} />
-        <Stack.Screen name="SavedJobs" component={SavedJobsPage} />
-        <Stack.Screen name="Companies" component={CompaniesScreen} />
-        <Stack.Screen name="Signup" component={SignupScreen} />
-        <Stack.Screen name="Verification" component={VerificationPage} />
-        <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-        <Stack.Screen name="UpdatePassword" component={UpdatePasswordScreen} />
-        <Stack.Screen name="Profile" component={ProfileScreen} />
-        <Stack.Screen name="ResumeBuilder" component={ResumeBuilderScreen} />
-        <Stack.Screen name="UploadResume" component={UploadResumeScreen} />
+        <Stack.Screen name="AuthGate" component={GatePage} />
+        <Stack.Screen name="Onboarding" component={OnboardingPage} />
+        <Stack.Screen name="Login" component={LoginPage} />
+        <Stack.Screen name="MainNavigation" getComponent={() => LaterPages.MainNavigation} />
+        <Stack.Screen name="Notifications" getComponent={() => LaterPages.Notifications} />
+        <Stack.Screen
+          name="ApplicationsTracker"
+          getComponent={() => LaterPages.ApplicationsTracker}
+        />
+        <Stack.Screen name="FindJobs" getComponent={() => LaterPages.FindJobs} />
+        <Stack.Screen name="JobDetail" getComponent={() => LaterPages.JobDetail} />
+        <Stack.Screen name="SavedJobs" getComponent={() => LaterPages.SavedJobs} />
+        <Stack.Screen name="Companies" getComponent={() => LaterPages.Companies} />
+        <Stack.Screen name="Signup" getComponent={() => LaterPages.Signup} />
+        <Stack.Screen name="Verification" getComponent={() => LaterPages.Verification} />
+        <Stack.Screen name="ResetPassword" getComponent={() => LaterPages.ResetPassword} />
+        <Stack.Screen name="UpdatePassword" getComponent={() => LaterPages.UpdatePassword} />
+        <Stack.Screen name="Profile" getComponent={() => LaterPages.Profile} />
+        <Stack.Screen name="ResumeBuilder" getComponent={() => LaterPages.ResumeBuilder} />
+        <Stack.Screen name="UploadResume" getComponent={() => LaterPages.UploadResume} />
       </Stack.Navigator>
     </NavigationContainer>
   );

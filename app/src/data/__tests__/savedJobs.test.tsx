@@ -1,6 +1,6 @@
 // The saved marks of the search, the job detail and the Saved tab come from one cache: a change
 // made in one view shows in the others at once, and a failed change is taken back in all.
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { Json, JsonObject } from '../../services/json';
@@ -28,16 +28,23 @@ async function showAllViews(saved: Json[] | Promise<Json[]>) {
   fakeJobsApi.getSavedJobs.mockReturnValueOnce(Promise.resolve(saved));
   await renderInKit(
     <View>
-      <FindJobsScreen initialQuery="" isTab />
-      <SavedJobsScreen isTab />
-      <JobDetailScreen job={listed} />
+      <View testID="lists">
+        <FindJobsScreen initialQuery="" isTab />
+        <SavedJobsScreen isTab />
+      </View>
+      <View testID="detail">
+        <JobDetailScreen job={listed} />
+      </View>
     </View>,
   );
   await screen.findAllByText('Job j1');
 }
 
-const savedCards = () => screen.queryAllByRole('button', { name: /^Remove Job j1 / });
-const detailMark = () => screen.getByRole('button', { name: /^(Save job|Remove bookmark)$/ });
+const savedCards = () =>
+  within(screen.getByTestId('lists')).queryAllByRole('button', { name: /^Remove Job j1 / });
+// The detail's bookmark, named after the job like the cards' ones.
+const detailMark = () =>
+  within(screen.getByTestId('detail')).getByRole('button', { name: /^(Save|Remove) Job j1\b/ });
 
 beforeEach(resetFakeJobsApi);
 
@@ -51,7 +58,7 @@ test('a job saved on its detail page is marked in the search and listed in the S
   await user.press(detailMark());
   // The search's bookmark and the Saved tab's card, before the service answers.
   expect(savedCards()).toHaveLength(2);
-  expect(detailMark()).toHaveProp('accessibilityLabel', 'Remove bookmark');
+  expect(detailMark()).toHaveAccessibleName(/^Remove Job j1 .* from saved jobs$/);
 
   await act(async () => answer.resolve({ success: true }));
   expect(savedCards()).toHaveLength(2);
@@ -63,15 +70,17 @@ test('a refused unsave in the Saved tab puts the mark back in every view', async
   fakeJobsApi.unsaveJob.mockReturnValue(answer.promise);
   const user = userEvent.setup();
   await showAllViews([listed]);
-  expect(await screen.findAllByRole('button', { name: /^Remove Job j1 / })).toHaveLength(2);
+  expect(
+    await within(screen.getByTestId('lists')).findAllByRole('button', { name: /^Remove Job j1 / }),
+  ).toHaveLength(2);
 
   await user.press(savedCards()[1]);
   expect(savedCards()).toHaveLength(0);
-  expect(detailMark()).toHaveProp('accessibilityLabel', 'Save job');
+  expect(detailMark()).toHaveAccessibleName(/^Save Job j1/);
 
   await act(async () => answer.resolve({ error: 'Not allowed' }));
   expect(savedCards()).toHaveLength(2);
-  expect(detailMark()).toHaveProp('accessibilityLabel', 'Remove bookmark');
+  expect(detailMark()).toHaveAccessibleName(/^Remove Job j1 .* from saved jobs$/);
 });
 
 test('a saved list fetched before a change answers after it, and the mark stays as the user left it', async () => {
@@ -83,9 +92,11 @@ test('a saved list fetched before a change answers after it, and the mark stays 
   await user.press(detailMark());
   await act(async () => {});
   await act(async () => late.resolve([other]));
-  expect(detailMark()).toHaveProp('accessibilityLabel', 'Remove bookmark');
+  expect(detailMark()).toHaveAccessibleName(/^Remove Job j1 .* from saved jobs$/);
   expect(savedCards()).toHaveLength(2);
-  expect(screen.getAllByRole('button', { name: /^Remove Job j2 / })).toHaveLength(2);
+  expect(
+    within(screen.getByTestId('lists')).getAllByRole('button', { name: /^Remove Job j2 / }),
+  ).toHaveLength(2);
 });
 
 test('while a change is on its way, taps on the same job anywhere are ignored', async () => {

@@ -1,0 +1,49 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { ApplicationsTrackerScreen } from '../screens/ApplicationsTrackerScreen';
+import { CompaniesScreen } from '../screens/CompaniesScreen';
+import { FindJobsScreen } from '../screens/FindJobsScreen';
+import { JobDetailScreen } from '../screens/JobDetailScreen';
+import { MainNavigation } from '../screens/MainNavigation';
+import { NotificationsScreen } from '../screens/NotificationsScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
+import { ResumeBuilderScreen } from '../screens/ResumeBuilderScreen';
+import { SavedJobsScreen } from '../screens/SavedJobsScreen';
+import { SignupScreen } from '../screens/SignupScreen';
+import { UpdatePasswordScreen } from '../screens/UpdatePasswordScreen';
+import { UploadResumeScreen } from '../screens/UploadResumeScreen';
+import { VerificationScreen } from '../screens/VerificationScreen';
+import type { PageProps } from './pages';
+
+// The pages the gate, the introduction and the sign-in never draw: the signed-in shell with its
+// tabs, the job, account, tracker, résumé and notification pages. Only `import()` loads this
+// module (laterChunk.ts), so the web build puts it, and everything only it needs, in a script of
+// its own, fetched after the sign-in page has drawn (see PageStack). Import nothing from here
+// anywhere else: one static import would pull all of it back into the first script.
+
+/** The pages loaded later, by name. */
+export type LaterPageName = Exclude<keyof PageProps, 'AuthGate' | 'Onboarding' | 'Login'>;
+
+type Page<P extends keyof PageProps> = NativeStackScreenProps<PageProps, P>;
+
+/** Every later page as the stack registers it; a page that takes props reads them from its route. */
+export const laterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
+  MainNavigation,
+  Notifications: NotificationsScreen,
+  ApplicationsTracker: ApplicationsTrackerScreen,
+  FindJobs: ({ route }) => (
+    <FindJobsScreen initialQuery={route.params?.initialQuery ?? ''} isTab={false} />
+  ),
+  JobDetail: ({ route }) => <JobDetailScreen job={route.params.job} />,
+  SavedJobs: () => <SavedJobsScreen isTab={false} />,
+  Companies: CompaniesScreen,
+  Signup: SignupScreen,
+  Verification: ({ route }) => <VerificationScreen email={route.params.email} />,
+  ResetPassword: ResetPasswordScreen,
+  UpdatePassword: UpdatePasswordScreen,
+  Profile: ProfileScreen,
+  ResumeBuilder: ResumeBuilderScreen,
+  UploadResume: UploadResumeScreen,
+};
