@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../navigation/navigator';
 import { ApiService } from '../services/ApiService';
+import { isPresent } from '../services/json';
 import { KitButton, Palette, poppins, useKitTheme, useSnack } from '../theme';
 import { AccountPage } from './account/AccountPage';
 import { CodeBoxes } from './account/CodeBoxes';
@@ -51,12 +52,15 @@ export function VerificationScreen({ email }: { email: string }) {
   };
 
   const _resend = async () => {
+    let answer;
     try {
-      await ApiService.sendVerificationOtp(email);
+      answer = await ApiService.sendVerificationOtp(email);
     } catch {
       // A resend that did not go out says nothing; the user may tap again.
       return;
     }
+    // Nor does one the service refused: no code is on its way.
+    if (isPresent(answer.error)) return;
     if (isMounted()) snack.show(VerificationMessages.resent(email), Palette.brandBlue);
   };
 

@@ -428,6 +428,13 @@ describe('session', () => {
       token: 'tok',
     },
     {
+      what: '200 that carries an error and no user',
+      reply: { body: '{"error":"Try again later"}' },
+      user: cached,
+      cache: cached,
+      token: 'tok',
+    },
+    {
       what: '200 with an HTML page',
       reply: { body: '<html></html>' },
       user: cached,
@@ -833,7 +840,7 @@ describe('endpoints', () => {
       query: '',
       answer: { data: [{ id: 'r1' }] },
       list: [{ id: 'r1' }],
-      onErrorStatus: [],
+      onErrorStatus: 'refused',
     },
   ])('$name lists what GET $path answers', async (row) => {
     server.respond({ json: row.answer });
@@ -850,6 +857,7 @@ describe('endpoints', () => {
     { name: 'getJobs', call: () => ApiService.getJobs({ limit: '8' }) },
     { name: 'getSavedJobs', call: () => ApiService.getSavedJobs() },
     { name: 'getApplications', call: () => ApiService.getApplications() },
+    { name: 'getResumes', call: () => ApiService.getResumes() },
   ])('$name', ({ call }) => {
     it.each<{
       what: string;

@@ -122,6 +122,11 @@ export class ApiService {
       });
       if (status === 200) {
         const answer = asObject(body);
+        // An answer that carries an `error` and no user is no user record: the cached user is
+        // kept, as when the answer cannot be read.
+        if (answer.user == null && isRefusal(answer)) {
+          throw new ApiError('refused', textOf(answer.error) || 'The service refused the check.');
+        }
         const user = answer.user == null ? answer : asObject(answer.user, "The answer's user");
         await ApiService.saveUserData(user);
         return user;
@@ -406,8 +411,12 @@ export class ApiService {
 
   // ---- Résumés ----
 
-  static async getResumes(signal?: AbortSignal): Promise<Json[]> {
-    return ApiService._extractList(await ApiService._get('/api/resumes', undefined, signal));
+  /**
+   * The user's résumés. A failed or refused load fails (see `_getList`), so the library can say
+   * its load failed instead of showing an empty library.
+   */
+  static getResumes(signal?: AbortSignal): Promise<Json[]> {
+    return ApiService._getList('/api/resumes', undefined, signal);
   }
 
   static createResume(body: JsonObject): Promise<JsonObject> {

@@ -272,8 +272,11 @@ describe('resending', () => {
     expect(boxTexts()[0]).toBe('1');
   });
 
-  test('a resend that fails shows nothing', async () => {
-    resend.mockRejectedValue(new Error('offline'));
+  test.each<[string, () => void]>([
+    ['fails', () => resend.mockRejectedValue(new Error('offline'))],
+    ['is refused', () => resend.mockResolvedValue({ error: 'Too many codes — wait a minute' })],
+  ])('a resend that %s shows nothing', async (_case, answer) => {
+    answer();
     await renderVerification();
     await press('Resend');
     expect(messages()).toStrictEqual([]);

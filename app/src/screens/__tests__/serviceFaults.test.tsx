@@ -1,7 +1,7 @@
 // The screens against a service that fails in every way it can: each load ends, a failure is
 // said as one and offers to try again, and only a list that is really empty shows the empty
 // state. The real client runs behind the screens; only the HTTP client is faked.
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
@@ -16,6 +16,7 @@ import { SEARCH_FAILED } from '../findJobs/JobResults';
 import { HomeScreen, JOBS_FAILED } from '../HomeScreen';
 import { JobDetailScreen } from '../JobDetailScreen';
 import { LOAD_FAILED_MESSAGE as SAVED_FAILED, SavedJobsScreen } from '../SavedJobsScreen';
+import { ResumeLibraryMessages, UploadResumeScreen } from '../UploadResumeScreen';
 
 jest.mock('../../config', () => ({
   serviceUrl: () => 'https://jobs.test',
@@ -98,7 +99,11 @@ interface ListScreen {
   empty: string;
   /** What the loaded job (or its company) shows as. */
   loaded: string;
+  /** Loads again as a person would; "Try Again" when not given. */
+  retry?: () => Promise<void>;
 }
+
+const pressTryAgain = () => userEvent.press(screen.getByRole('button', { name: 'Try Again' }));
 
 const LIST_SCREENS: ListScreen[] = [
   {
@@ -129,9 +134,22 @@ const LIST_SCREENS: ListScreen[] = [
     empty: 'No companies match your search — new employers join as they post jobs.',
     loaded: 'Acme',
   },
+  {
+    // The same answers, read as résumés: the job stands in for a résumé titled "Job j1".
+    name: 'Résumé library',
+    ui: () => <UploadResumeScreen />,
+    failed: ResumeLibraryMessages.loadFailed,
+    empty: ResumeLibraryMessages.empty,
+    loaded: 'Job j1',
+    // On a phone the library is pulled down to load again.
+    retry: async () => {
+      const list = screen.getByTestId('resumes');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+    },
+  },
 ];
 
-describe.each(LIST_SCREENS)('$name', ({ ui, failed, empty, loaded }) => {
+describe.each(LIST_SCREENS)('$name', ({ ui, failed, empty, loaded, retry = pressTryAgain }) => {
   test.each(FAULTS)(
     '%s: the spinner stops, the failure is said, and "Try Again" loads the list',
     async (_fault, fault) => {
@@ -146,7 +164,7 @@ describe.each(LIST_SCREENS)('$name', ({ ui, failed, empty, loaded }) => {
       expect(screen.queryByText(empty)).not.toBeOnTheScreen();
 
       answer = reply(200, ONE_JOB);
-      await userEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await retry();
       await advance(0);
       expect(screen.getByText(loaded)).toBeOnTheScreen();
       expect(screen.queryByText(failed)).not.toBeOnTheScreen();
@@ -182,6 +200,7 @@ describe('the gate with a stored session and a cached user', () => {
     ['a 500', 'MainNavigation', reply(500, '{"error":"Internal error"}')],
     ['an HTML 502 page', 'MainNavigation', reply(502, '<html>Bad gateway</html>', 'text/html')],
     ['no connection', 'MainNavigation', () => Promise.reject(new TypeError('offline'))],
+    ['a 200 that carries an error', 'MainNavigation', reply(200, '{"error":"Try again later"}')],
     ['a 401', 'AuthGate', reply(401, '{"error":"Session expired"}')],
   ])('the session check answered with %s opens %s', async (_case, page, check) => {
     fakePreferences.values.set(ONBOARDING_SEEN_KEY, true);
@@ -199,6 +218,11 @@ describe('the gate with a stored session and a cached user', () => {
       expect(fakeTokenStore.values.has(AUTH_TOKEN_KEY)).toBe(false);
     } else {
       expect(ApiService.hasToken).toBe(true);
+      // The user the shell opens on is the cached one, not an answer without a user.
+      expect(JSON.parse(String(fakePreferences.values.get(USER_DATA_KEY)))).toEqual({
+        id: 'u1',
+        name: 'Asha',
+      });
     }
   });
 });

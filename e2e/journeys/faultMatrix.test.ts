@@ -1,0 +1,925 @@
+// Every screen that loads or sends, against each way the exchange with the service can fail:
+// the screen says what went wrong in its own words, ends every spinner, keeps what was typed,
+// and never shows a blank page, the recovery screen, an uncaught exception or a failure as a
+// success. The run prints the whole matrix and fails once, naming every wrong cell.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openJourney, type Journey } from '../lib/browser.ts';
+import { untilStill, waitForShell } from '../lib/app.ts';
+import {
+  FAULT_ERRORS,
+  FAULTS,
+  installFault,
+  observe,
+  type Fault,
+  type InstalledFault,
+  type Target,
+} from '../lib/faults.ts';
+import { gradientPng } from '../lib/pictures.ts';
+import { copyWebBuild, type WebCopy } from '../lib/webCopy.ts';
+import { demo, startSystem, type System } from '../lib/system.ts';
+
+// ---- What the screens say ----
+
+const LOGIN_NETWORK = 'Network error. Please check your connection.';
+const TRY_AGAIN = 'Network error. Please try again.';
+const MESSAGES = {
+  home: "Popular jobs couldn't be loaded. Check your connection and try again.",
+  search: "Jobs couldn't be loaded. Check your connection and try again.",
+  saved: "Saved jobs couldn't be loaded. Check your connection and try again.",
+  companies: "Companies couldn't be loaded. Check your connection and try again.",
+  tracker: "Couldn't load your applications",
+  notifications: "Notifications couldn't be loaded. Check your connection and try again.",
+  apply: 'Network error — please try again.',
+  updatePassword: 'Network error — please try again',
+  profileSave: 'Network error — please try again.',
+  photo: 'Could not update the photo — try again',
+  builder: 'Could not save — check your connection and try again',
+  libraryLoad: 'Could not load your resumes — pull down to retry.',
+  upload: 'Upload failed — check your connection and try again',
+  updateFailed: 'Could not update — try again',
+  deleteFailed: 'Could not delete — try again',
+};
+
+/** The faults the service answers with an `error` of its own, shown as it stands. */
+const REFUSALS: readonly Fault[] = ['401', '500 + error', '200 + error'];
+const refusal = (fault: Fault) => (FAULT_ERRORS as Partial<Record<Fault, string>>)[fault] ?? null;
+
+/** A snack with the service's own `error` for a refusal, else `otherwise`. */
+const snackOr = (otherwise: string) => (fault: Fault) => [`snack: ${refusal(fault) ?? otherwise}`];
+
+// ---- The rows ----
+
+interface Context {
+  system: System;
+  token: string;
+  user: Record<string, unknown>;
+  /** Title of a job the demo user has neither saved nor applied to. */
+  freshJob: string;
+  /** Title of one of the demo user's résumés that is not the default. */
+  resume: string;
+}
+
+interface Row {
+  screen: string;
+  target: Target;
+  /** Starts with the demo user's session and cached user stored. */
+  signedIn?: boolean;
+  /** The request's own time limit, when it is not the usual 20 s. */
+  limitMs?: number;
+  /**
+   * A load: brings a fresh page to the screen, which loads under the fault. A send: brings the
+   * page to the form once, with the fault not yet on.
+   */
+  open: (page: Page, context: Context) => Promise<void>;
+  /** A send: what the person does to send, with the fault on. */
+  send?: (page: Page, context: Context) => Promise<void>;
+  /** What the screen must show for each fault. */
+  expect: (fault: Fault, context: Context) => string[];
+  /** What it must not show (a failure shown as success, an empty state standing for a failure). */
+  forbid?: (context: Context) => string[];
+  /** Checks named in `expect` and `forbid`, besides "snack: …", "text: …" and "error block". */
+  probes?: Record<string, (page: Page, context: Context) => Promise<boolean>>;
+  /** Keeps the clock going while the screen retries on its own (the pairing poll). */
+  drive?: (page: Page, fault: Fault) => Promise<void>;
+  /**
+   * Looks this long before judging: a cell that must show nothing, or one whose outcome is the
+   * state it started in (a bookmark that must flip back).
+   */
+  quietMs?: number;
+}
+
+const visible = async (page: Page, locator: ReturnType<Page['getByText']>) =>
+  (await locator.filter({ visible: true }).count()) > 0;
+const role = (page: Page, name: Parameters<Page['getByRole']>[0], label: string | RegExp) =>
+  page.getByRole(name, { name: label, exact: typeof label === 'string' });
+
+const shellProbe = (page: Page) => visible(page, page.getByRole('tab', { name: 'Home' }));
+const signInProbe = (page: Page) =>
+  visible(page, page.getByRole('heading', { name: /Personal Account/ }));
+const fieldHolds = (label: string, value: string) => async (page: Page) =>
+  (await page
+    .getByRole('textbox', { name: label, exact: true })
+    .filter({ visible: true })
+    .first()
+    .inputValue()
+    .catch(() => '')) === value;
+
+async function openShellTab(page: Page, system: System, tab: string) {
+  await page.goto(system.url);
+  await waitForShell(page);
+  await page.getByRole('tab', { name: tab }).click();
+}
+
+async function openFromSettings(page: Page, system: System, row: string, heading: string) {
+  await openShellTab(page, system, 'Profile');
+  await role(page, 'button', row).click();
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+}
+
+/** The shell's Profile tab, or sign-in when the session was refused on the way. */
+async function openProfileTabOrSignIn(page: Page, system: System): Promise<boolean> {
+  await page.goto(system.url);
+  const signIn = page.getByRole('heading', { name: /Personal Account/ });
+  await Promise.race([waitForShell(page), signIn.waitFor()]);
+  if (await signIn.isVisible()) return false;
+  await role(page, 'tab', 'Profile').click();
+  return true;
+}
+
+async function openFreshJob(page: Page, { system, freshJob }: Context) {
+  await openShellTab(page, system, 'Jobs');
+  const card = page
+    .locator(`[role="button"][aria-label^="${freshJob},"]`)
+    .filter({ visible: true })
+    .first();
+  await card.click();
+  await page.getByText('Job Summary').waitFor();
+}
+
+const bookmarkProbes = {
+  'bookmark unsaved': async (page: Page) =>
+    (await visible(page, page.getByRole('button', { name: /^Save / }))) &&
+    !(await visible(page, page.getByRole('button', { name: /from saved jobs$/ }))),
+};
+
+const cachedUserProbe = {
+  'cached user kept': (page: Page, { user }: Context) =>
+    page.evaluate((name) => {
+      try {
+        const cached = JSON.parse(window.localStorage.getItem('user_data') ?? 'null') as {
+          name?: unknown;
+        } | null;
+        return cached?.name === name;
+      } catch {
+        return false;
+      }
+    }, String(user.name)),
+};
+
+/** The sign-up form, filled with an address nobody has used. */
+let signups = 0;
+async function fillSignup(page: Page, system: System) {
+  signups += 1;
+  await page.goto(system.url);
+  await role(page, 'button', "Don't have an account? Sign Up").click();
+  await page.getByText('Free forever — no charges, no credit card.').waitFor();
+  await role(page, 'textbox', 'Full name').fill('Fault Matrix');
+  await role(page, 'textbox', 'Email address').fill(
+    `fault${signups}-${Date.now()}@vantrel.example`,
+  );
+  await role(page, 'textbox', 'Password').fill('Matrix-2026');
+  await role(page, 'textbox', 'Confirm password').fill('Matrix-2026');
+}
+
+const codeBox = (page: Page, index: number) =>
+  role(page, 'textbox', `Code digit ${index + 1} of 6`);
+
+async function openVerification(page: Page, { system }: Context) {
+  await fillSignup(page, system);
+  await role(page, 'button', 'Create Account').click();
+  await page.getByText('Type your code').waitFor();
+  await codeBox(page, 0).click();
+  await page.keyboard.type('123456');
+}
+
+const codeKept = async (page: Page) =>
+  (await Promise.all([0, 1, 2, 3, 4, 5].map((index) => codeBox(page, index).inputValue()))).join(
+    '',
+  ) === '123456';
+
+async function openLibraryRow(page: Page, { system, resume }: Context) {
+  await openFromSettings(page, system, 'Update your resume', 'Update your resume');
+  await role(page, 'button', `Actions for ${resume}`).waitFor();
+}
+
+const libraryProbes = {
+  'list kept': (page: Page, { resume }: Context) =>
+    visible(page, page.getByTestId('resume-title').getByText(resume, { exact: true })),
+};
+
+const ROWS: Row[] = [
+  {
+    screen: 'gate (stored session)',
+    target: { path: '/api/auth/me', wrongKind: '[{"id":"u1"}]' },
+    signedIn: true,
+    limitMs: 12_000,
+    open: (page, { system }) => page.goto(system.url).then(() => undefined),
+    expect: (fault) => (fault === '401' ? ['sign-in'] : ['shell', 'cached user kept']),
+    probes: { shell: shellProbe, 'sign-in': signInProbe, ...cachedUserProbe },
+  },
+  {
+    screen: 'sign-in',
+    target: { path: '/api/auth/login', method: 'POST' },
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await role(page, 'textbox', 'Email address').fill(demo.email);
+      await role(page, 'textbox', 'Password').fill(demo.password);
+    },
+    send: (page) => role(page, 'button', 'Login').click(),
+    expect: (fault) => [...snackOr(LOGIN_NETWORK)(fault), 'kept input'],
+    forbid: () => ['shell'],
+    probes: {
+      shell: shellProbe,
+      'kept input': async (page) =>
+        (await fieldHolds('Email address', demo.email)(page)) &&
+        (await fieldHolds('Password', demo.password)(page)),
+    },
+  },
+  {
+    screen: 'two-factor sheet',
+    target: {
+      path: '/api/auth/login',
+      method: 'POST',
+      when: (request) => (request.postData() ?? '').includes('tempToken'),
+    },
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await role(page, 'textbox', 'Email address').fill(demo.twoFactorEmail);
+      await role(page, 'textbox', 'Password').fill(demo.twoFactorPassword);
+      await role(page, 'button', 'Login').click();
+      await untilStill(page.getByText('Enter your 6-digit code'));
+      await role(page, 'textbox', '6 digit code').fill('123456');
+    },
+    send: (page) => role(page, 'button', 'Verify & Sign In').click(),
+    expect: (fault) => [...snackOr(LOGIN_NETWORK)(fault), 'kept input'],
+    forbid: () => ['shell'],
+    probes: { shell: shellProbe, 'kept input': fieldHolds('6 digit code', '123456') },
+  },
+  {
+    screen: 'pairing sheet',
+    target: { path: '/api/auth/device-pair', method: 'GET' },
+    async open(page, { system }) {
+      await page.goto(system.url);
+      const [site] = await Promise.all([
+        page.context().waitForEvent('page'),
+        role(page, 'button', 'Continue with Google').click(),
+      ]);
+      await site.close();
+      await untilStill(page.getByText('Connect your account'));
+      await role(page, 'textbox', 'Code from website').fill('ZZ9ZZ9');
+    },
+    send: (page) => role(page, 'button', 'Connect app').click(),
+    // A code the service does not know yet is asked for again until the window passes.
+    async drive(page, fault) {
+      if (!REFUSALS.includes(fault)) return;
+      for (let turn = 0; turn < 12; turn += 1) {
+        if ((await page.getByRole('alert').count()) > 0) return;
+        await page.clock.fastForward(2_600);
+        await page.waitForTimeout(60);
+      }
+    },
+    expect: (fault) => [...snackOr(LOGIN_NETWORK)(fault), 'kept input'],
+    forbid: () => ['shell'],
+    probes: { shell: shellProbe, 'kept input': fieldHolds('Code from website', 'ZZ9ZZ9') },
+  },
+  {
+    screen: 'home',
+    target: { path: '/api/jobs', method: 'GET', wrongKind: '"jobs"' },
+    signedIn: true,
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await waitForShell(page);
+    },
+    expect: () => ['error block', `text: ${MESSAGES.home}`],
+    forbid: () => ['text: No jobs are live yet — check back soon, new roles land every day.'],
+  },
+  {
+    screen: 'search',
+    target: { path: '/api/jobs', method: 'GET', wrongKind: '"jobs"' },
+    signedIn: true,
+    async open(page, { system }) {
+      await openShellTab(page, system, 'Jobs');
+      await role(page, 'textbox', 'Search jobs…').waitFor();
+    },
+    expect: () => ['error block', `text: ${MESSAGES.search}`],
+    forbid: () => [
+      'text: No jobs match your search yet. Try different keywords or clear the filters.',
+    ],
+  },
+  {
+    screen: 'detail (load)',
+    target: { path: '/api/saved-jobs', method: 'GET', wrongKind: '"jobs"' },
+    signedIn: true,
+    open: (page, context) => openFreshJob(page, context),
+    expect: () => ['text: Job Summary', 'bookmark unsaved'],
+    probes: bookmarkProbes,
+  },
+  {
+    screen: 'detail (apply)',
+    target: { path: '/api/applications', method: 'POST' },
+    signedIn: true,
+    open: (page, context) => openFreshJob(page, context),
+    send: (page) => role(page, 'button', 'Apply Now').click(),
+    expect: (fault) => [`text: ${refusal(fault) ?? MESSAGES.apply}`],
+    forbid: () => ['applied'],
+    probes: { applied: (page) => visible(page, page.getByRole('button', { name: 'Applied' })) },
+  },
+  {
+    screen: 'detail (bookmark)',
+    target: { path: '/api/saved-jobs', method: 'POST' },
+    signedIn: true,
+    open: (page, context) => openFreshJob(page, context),
+    send: (page) => page.getByRole('button', { name: /^Save / }).click(),
+    expect: () => ['bookmark unsaved'],
+    probes: bookmarkProbes,
+    quietMs: 1_000,
+  },
+  {
+    screen: 'saved',
+    target: { path: '/api/saved-jobs', method: 'GET', wrongKind: '"jobs"' },
+    signedIn: true,
+    open: (page, { system }) => openShellTab(page, system, 'Saved'),
+    expect: () => ['error block', `text: ${MESSAGES.saved}`],
+    forbid: () => ['text: No saved jobs yet — tap the bookmark on any posting and it lands here.'],
+  },
+  {
+    screen: 'companies',
+    target: { path: '/api/jobs', method: 'GET', wrongKind: '"jobs"' },
+    signedIn: true,
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await waitForShell(page);
+      await page.getByRole('button', { name: 'Companies', exact: true }).first().click();
+      await role(page, 'heading', 'Companies').waitFor();
+    },
+    expect: () => ['error block', `text: ${MESSAGES.companies}`],
+    forbid: () => ['text: No companies match your search — new employers join as they post jobs.'],
+  },
+  {
+    screen: 'tracker',
+    target: { path: '/api/applications', method: 'GET', wrongKind: '"applications"' },
+    signedIn: true,
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await waitForShell(page);
+      await page.getByRole('button', { name: 'Applications', exact: true }).click();
+    },
+    expect: () => ['error block', `text: ${MESSAGES.tracker}`],
+    forbid: () => ['text: No applications yet'],
+  },
+  {
+    screen: 'notifications (load)',
+    target: { path: '/api/notifications', method: 'GET' },
+    signedIn: true,
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await waitForShell(page);
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await role(page, 'heading', 'Notification').waitFor();
+    },
+    expect: () => ['error block', `text: ${MESSAGES.notifications}`],
+    forbid: () => [
+      'text: You have no notifications yet — application updates and interview invites land here.',
+    ],
+  },
+  {
+    screen: 'notifications (mark read)',
+    target: { path: '/api/notifications', method: 'PUT' },
+    signedIn: true,
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await waitForShell(page);
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await role(page, 'button', 'Mark all read').waitFor();
+    },
+    send: (page) => role(page, 'button', 'Mark all read').click(),
+    // The list stays as it was: the unread ones still unread, and the action still there.
+    expect: () => ['no message', 'unread kept'],
+    probes: {
+      'unread kept': async (page) =>
+        (await visible(page, page.getByRole('img', { name: /, unread$/ }))) &&
+        (await visible(page, page.getByRole('button', { name: 'Mark all read' }))),
+    },
+    quietMs: 1_000,
+  },
+  {
+    screen: 'sign-up',
+    target: { path: '/api/auth/register', method: 'POST' },
+    open: (page, { system }) => fillSignup(page, system),
+    send: (page) => role(page, 'button', 'Create Account').click(),
+    expect: (fault) => [...snackOr(LOGIN_NETWORK)(fault), 'kept input'],
+    forbid: () => ['text: Type your code'],
+    probes: { 'kept input': fieldHolds('Full name', 'Fault Matrix') },
+  },
+  {
+    screen: 'verification',
+    target: { path: '/api/auth/verify-email', method: 'PUT' },
+    open: (page, context) => openVerification(page, context),
+    send: (page) => role(page, 'button', 'Submit').click(),
+    expect: (fault) => [...snackOr(TRY_AGAIN)(fault), 'kept input'],
+    forbid: () => ['snack: E-mail verified!'],
+    probes: { 'kept input': codeKept },
+  },
+  {
+    screen: 'verification (resend)',
+    target: { path: '/api/auth/verify-email', method: 'POST' },
+    open: (page, context) => openVerification(page, context),
+    send: (page) => role(page, 'button', 'Resend').click(),
+    expect: () => ['no message', 'kept input'],
+    forbid: () => ['snack: A fresh 6-digit code is on its way'],
+    probes: { 'kept input': codeKept },
+    quietMs: 1_000,
+  },
+  {
+    screen: 'reset password',
+    target: { path: '/api/auth/forgot-password', method: 'POST' },
+    async open(page, { system }) {
+      await page.goto(system.url);
+      await role(page, 'button', 'Forgot password?').click();
+      await role(page, 'button', 'Send Reset Link').waitFor();
+      await role(page, 'textbox', 'Email address').fill(demo.email);
+    },
+    send: (page) => role(page, 'button', 'Send Reset Link').click(),
+    expect: (fault) => [...snackOr(TRY_AGAIN)(fault), 'kept input'],
+    forbid: () => ['snack: If the address is registered'],
+    probes: { 'kept input': fieldHolds('Email address', demo.email) },
+  },
+  {
+    screen: 'update password',
+    target: { path: '/api/auth/change-password', method: 'POST' },
+    signedIn: true,
+    async open(page, { system }) {
+      await openFromSettings(page, system, 'Password', 'Update Password');
+      // A current password the service would refuse, should a request ever get through.
+      await role(page, 'textbox', 'Current password').fill('Not-the-password-1');
+      await role(page, 'textbox', 'New password').fill('Matrix-2026');
+      await role(page, 'textbox', 'Confirm password').fill('Matrix-2026');
+    },
+    send: (page) => role(page, 'button', 'Update').click(),
+    expect: (fault) => [...snackOr(MESSAGES.updatePassword)(fault), 'kept input'],
+    forbid: () => ['snack: Password updated!'],
+    probes: { 'kept input': fieldHolds('New password', 'Matrix-2026') },
+  },
+  {
+    screen: 'profile (load)',
+    target: { path: '/api/auth/me', wrongKind: '[{"id":"u1"}]' },
+    signedIn: true,
+    limitMs: 12_000,
+    async open(page, { system }) {
+      if (!(await openProfileTabOrSignIn(page, system))) return;
+      await role(page, 'button', 'Edit profile').click();
+      await page.getByRole('heading', { name: 'Edit Profile', exact: true }).waitFor();
+    },
+    // The form is filled from the cached user when the service cannot say who is signed in.
+    expect: (fault) => (fault === '401' ? ['sign-in'] : ['form filled']),
+    probes: {
+      'sign-in': signInProbe,
+      'form filled': (page, { user }) => fieldHolds('Full name', String(user.name))(page),
+    },
+  },
+  {
+    screen: 'profile (save)',
+    target: { path: '/api/profile', method: 'PUT' },
+    signedIn: true,
+    async open(page, { system }) {
+      await openFromSettings(page, system, 'Edit profile', 'Edit Profile');
+      await role(page, 'textbox', 'Mobile number').fill('+91 90000 11111');
+    },
+    send: (page) => role(page, 'button', 'Save').click(),
+    expect: (fault) => [...snackOr(MESSAGES.profileSave)(fault), 'kept input'],
+    forbid: () => ['snack: Profile saved!'],
+    probes: { 'kept input': fieldHolds('Mobile number', '+91 90000 11111') },
+  },
+  {
+    screen: 'profile (photo)',
+    target: { path: '/api/profile/avatar', method: 'POST' },
+    signedIn: true,
+    open: (page, { system }) => openFromSettings(page, system, 'Edit profile', 'Edit Profile'),
+    async send(page) {
+      await role(page, 'button', 'Change profile photo').click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        role(page, 'button', 'Choose from gallery').click(),
+      ]);
+      await chooser.setFiles({
+        name: 'face.png',
+        mimeType: 'image/png',
+        buffer: gradientPng(64, 64),
+      });
+    },
+    expect: (fault) => snackOr(MESSAGES.photo)(fault),
+    forbid: () => ['snack: Profile photo updated'],
+  },
+  {
+    screen: 'résumé builder (save)',
+    target: { path: '/api/resumes', method: 'POST' },
+    signedIn: true,
+    async open(page, { system }) {
+      await openFromSettings(page, system, 'Create your resume', 'Create your resume');
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[aria-label="Full name"]')?.value,
+      );
+      await role(page, 'textbox', 'Resume title').fill('Fault matrix CV');
+      for (let step = 0; step < 4; step += 1) await role(page, 'button', 'Continue').click();
+      await role(page, 'button', 'Save resume').waitFor();
+    },
+    send: (page) => role(page, 'button', 'Save resume').click(),
+    expect: (fault) => [...snackOr(MESSAGES.builder)(fault), 'still on the last step'],
+    forbid: () => ['text: See my resumes'],
+    probes: {
+      'still on the last step': async (page) =>
+        (await page.locator('[aria-current="step"]').getAttribute('aria-label')) ===
+        'Step 5 of 5: Skills, current step',
+    },
+  },
+  {
+    screen: 'résumé library (list)',
+    target: { path: '/api/resumes', method: 'GET', wrongKind: '"resumes"' },
+    signedIn: true,
+    open: (page, { system }) =>
+      openFromSettings(page, system, 'Update your resume', 'Update your resume'),
+    expect: () => ['error block', `text: ${MESSAGES.libraryLoad}`],
+    forbid: () => [
+      'text: No resumes yet — upload your first one above, or create one from scratch and it will appear here.',
+    ],
+  },
+  {
+    screen: 'résumé library (upload)',
+    target: { path: '/api/resumes/upload', method: 'POST' },
+    signedIn: true,
+    limitMs: 90_000,
+    async open(page, { system }) {
+      await openFromSettings(page, system, 'Update your resume', 'Update your resume');
+      await page.getByRole('heading', { name: /^Your resumes \(\d+\)$/ }).waitFor();
+    },
+    async send(page) {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        role(page, 'button', 'Choose file').click(),
+      ]);
+      await chooser.setFiles({
+        name: 'fault-matrix.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('Fault Matrix\nfault@vantrel.example\nSkills: Testing\n'),
+      });
+    },
+    expect: (fault) => snackOr(MESSAGES.upload)(fault),
+    forbid: () => ['text: Resume parsed'],
+  },
+  {
+    screen: 'résumé library (set default)',
+    target: { path: '/api/resumes', method: 'PUT' },
+    signedIn: true,
+    open: (page, context) => openLibraryRow(page, context),
+    async send(page, { resume }) {
+      await role(page, 'button', `Actions for ${resume}`).click();
+      await role(page, 'menuitem', 'Set as default').click();
+    },
+    expect: (fault) => [...snackOr(MESSAGES.updateFailed)(fault), 'list kept'],
+    forbid: () => ['snack: Set as your default resume'],
+    probes: libraryProbes,
+  },
+  {
+    screen: 'résumé library (delete)',
+    target: { path: '/api/resumes', method: 'DELETE' },
+    signedIn: true,
+    open: (page, context) => openLibraryRow(page, context),
+    async send(page, { resume }) {
+      await role(page, 'button', `Actions for ${resume}`).click();
+      await role(page, 'menuitem', 'Delete').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    },
+    expect: (fault) => [...snackOr(MESSAGES.deleteFailed)(fault), 'list kept'],
+    forbid: () => ['snack: Resume deleted'],
+    probes: libraryProbes,
+  },
+  {
+    screen: 'settings',
+    target: { path: '/api/auth/me', wrongKind: '[{"id":"u1"}]' },
+    signedIn: true,
+    limitMs: 12_000,
+    // A refused session ends at sign-in; every other fault opens the shell on the cached user.
+    open: (page, { system }) => openProfileTabOrSignIn(page, system).then(() => undefined),
+    expect: (fault, { user }) =>
+      fault === '401' ? ['sign-in'] : ['text: Setting', `user named ${String(user.name)}`],
+    probes: { 'sign-in': signInProbe },
+  },
+];
+
+// The settings row names the signed-in user: its probe is made once the user is known.
+function userProbe(context: Context) {
+  const name = String(context.user.name);
+  return {
+    [`user named ${name}`]: (page: Page) => visible(page, page.getByText(name, { exact: true })),
+  };
+}
+
+// ---- Running a cell ----
+
+interface Cell {
+  screen: string;
+  fault: Fault;
+  ok: boolean;
+  outcome: string;
+  wrong: string;
+}
+
+/** Waits up to this long (in real time) for a cell's outcome to show and every spinner to stop. */
+const SETTLE_MS = 8_000;
+
+async function judge(
+  page: Page,
+  row: Row,
+  fault: Fault,
+  installed: InstalledFault,
+  context: Context,
+  errors: string[],
+  started: number,
+): Promise<Omit<Cell, 'screen' | 'fault'>> {
+  const required = row.expect(fault, context);
+  const forbidden = row.forbid?.(context) ?? [];
+  const probes = { ...row.probes, ...(row.screen === 'settings' ? userProbe(context) : {}) };
+  const deadline = Date.now() + SETTLE_MS;
+  const quietUntil = Date.now() + (row.quietMs ?? (required.includes('no message') ? 800 : 0));
+
+  const has = async (item: string, alerts: string[], retry: boolean) => {
+    if (item.startsWith('snack: ')) return alerts.some((text) => text.includes(item.slice(7)));
+    if (item.startsWith('text: ')) {
+      return visible(page, page.getByText(item.slice(6), { exact: true }));
+    }
+    if (item === 'error block') return retry;
+    if (item === 'no message') return alerts.length === 0;
+    const probe = probes[item];
+    if (!probe) throw new Error(`no probe "${item}" for ${row.screen}`);
+    return probe(page, context).catch(() => false);
+  };
+
+  // A service that hangs hangs on every request: each one the screen sends is held until its
+  // time limit has passed on the page's clock.
+  let expired = 0;
+  for (;;) {
+    if (fault === 'time-out' && installed.hits() > expired) {
+      expired = installed.hits();
+      // Whatever else the screen asks for meanwhile has its answer first.
+      await page.waitForTimeout(300);
+      await installed.expire(row.limitMs);
+      await row.drive?.(page, fault);
+      continue;
+    }
+    const seen = await observe(page).catch(() => null);
+    const present = seen
+      ? await Promise.all(required.map((item) => has(item, seen.alerts, seen.retry)))
+      : [];
+    const shown = seen
+      ? await Promise.all(forbidden.map((item) => has(item, seen.alerts, seen.retry)))
+      : [];
+    const settled =
+      seen !== null &&
+      seen.busy.length === 0 &&
+      present.every(Boolean) &&
+      !shown.some(Boolean) &&
+      Date.now() >= quietUntil;
+    if (settled || Date.now() > deadline) {
+      const pageErrors = errors.slice(started);
+      const faults = [
+        ...required.filter((_, index) => !present[index]).map((item) => `missing ${item}`),
+        ...forbidden.filter((_, index) => shown[index]).map((item) => `shows ${item}`),
+        ...(seen?.busy ?? []).map((label) => `still busy: ${label}`),
+        ...(seen?.boundary ? ['the recovery screen'] : []),
+        ...(seen?.blank ? ['a blank page'] : []),
+        ...(seen === null ? ['the page could not be read'] : []),
+        ...pageErrors,
+        ...(installed.hits() === 0 ? ['no request met the fault'] : []),
+      ];
+      const outcome = [
+        // A message the screen shows in place (the detail's status box) is named by its text.
+        ...(seen?.alerts ?? [])
+          .filter((text) => !required.includes(`text: ${text}`))
+          .map((text) => `snack: ${text.slice(0, 60)}`),
+        ...(seen?.retry ? ['error block'] : []),
+        ...required.filter(
+          (item, index) => present[index] && !item.startsWith('snack: ') && item !== 'error block',
+        ),
+        ...(seen?.boundary ? ['recovery screen'] : []),
+        ...(seen?.blank ? ['blank'] : []),
+      ];
+      return {
+        ok: faults.length === 0,
+        outcome: outcome.join('; ') || 'nothing shown',
+        wrong: faults.join('; '),
+      };
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Runs one row's eight cells in a context of its own. */
+async function runRow({ browser, shot }: Journey, row: Row, context: Context): Promise<Cell[]> {
+  const cells: Cell[] = [];
+  let browserContext: BrowserContext | null = null;
+  let page: Page | null = null;
+  const errors: string[] = [];
+
+  const fresh = async () => {
+    await browserContext?.close();
+    browserContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await browserContext.addInitScript(
+      ({ token, user, signedIn }) => {
+        window.localStorage.setItem('onboarding_seen', 'true');
+        if (signedIn) {
+          window.localStorage.setItem('auth_token', token);
+          window.localStorage.setItem('user_data', JSON.stringify(user));
+        }
+      },
+      { token: context.token, user: context.user, signedIn: row.signedIn === true },
+    );
+    page = await browserContext.newPage();
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message.split('\n')[0]}`));
+    // The browser's own notes on the failed requests are what the faults do; anything else the
+    // app writes as an error is a fault of the screen.
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (/^Failed to load resource|net::ERR_/.test(text)) return;
+      errors.push(`console error: ${text.split('\n')[0].slice(0, 120)}`);
+    });
+    await page.clock.install();
+    return page;
+  };
+
+  const record = (fault: Fault, verdict: Omit<Cell, 'screen' | 'fault'>) =>
+    cells.push({ screen: row.screen, fault, ...verdict });
+
+  try {
+    if (row.send) await row.open(await fresh(), context);
+    for (const fault of FAULTS) {
+      let installed: InstalledFault | null = null;
+      try {
+        // A load starts afresh for every fault; a send stays on its form.
+        const current: Page = row.send ? (page ?? (await fresh())) : await fresh();
+        const started = errors.length;
+        installed = await installFault(current, row.target, fault);
+        if (row.send) await row.send(current, context);
+        else await row.open(current, context);
+        await installed.waitForHit();
+        if (fault !== 'time-out') await row.drive?.(current, fault);
+        record(fault, await judge(current, row, fault, installed, context, errors, started));
+        await shot(`${row.screen} ${fault}`, current);
+      } catch (error) {
+        record(fault, {
+          ok: false,
+          outcome: 'could not be driven',
+          wrong: (error instanceof Error ? error.message : String(error)).split('\n')[0],
+        });
+        // A send that went wrong starts again from its form.
+        if (row.send) {
+          await installed?.remove();
+          installed = null;
+          await row.open(await fresh(), context).catch(() => undefined);
+        }
+      } finally {
+        await installed?.remove();
+      }
+      if (row.send && page) {
+        // The message of this cell goes before the next cell looks for its own.
+        const current: Page = page;
+        await current.clock.fastForward(5_000).catch(() => undefined);
+        await current
+          .getByRole('alert')
+          .first()
+          .waitFor({ state: 'detached', timeout: 3_000 })
+          .catch(() => undefined);
+      }
+    }
+  } finally {
+    await (browserContext as BrowserContext | null)?.close();
+  }
+  return cells;
+}
+
+// ---- The table ----
+
+function table(cells: Cell[]): string {
+  const rows = cells.map((cell) => [
+    cell.screen,
+    cell.fault,
+    cell.ok ? '✓' : '✗',
+    cell.ok ? cell.outcome : `${cell.outcome} — ${cell.wrong}`,
+  ]);
+  const head = ['screen', 'fault', '', 'outcome'];
+  const widths = [0, 1, 2].map((column) =>
+    Math.max(head[column].length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (row: string[]) =>
+    row.map((text, column) => (column < 3 ? text.padEnd(widths[column]) : text)).join(' │ ');
+  const rule = widths.map((width) => '─'.repeat(width)).join('─┼─') + '─┼─' + '─'.repeat(40);
+  return [line(head), rule, ...rows.map(line)].join('\n');
+}
+
+describe('fault matrix', () => {
+  let system: System;
+  let journey: Journey;
+  let web: WebCopy;
+  before(async () => {
+    // MATRIX_SERVICE_URL runs the matrix against a system already running there instead.
+    const running = process.env.MATRIX_SERVICE_URL;
+    web = await copyWebBuild();
+    system = running
+      ? { url: running, stop: () => Promise.resolve(), output: () => '' }
+      : await startSystem({ WEB_DIR: web.dir });
+    journey = await openJourney('fault-matrix');
+  });
+  after(async () => {
+    await journey?.close();
+    await system?.stop();
+    await web?.remove();
+  });
+
+  test('every screen shows what it says for every fault, and nothing worse', async () => {
+    const started = Date.now();
+    const answer = await fetch(`${system.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: demo.email, password: demo.password, role: 'candidate' }),
+    });
+    const { token, user } = (await answer.json()) as {
+      token: string;
+      user: Record<string, unknown>;
+    };
+    const context: Context = {
+      system,
+      token,
+      user,
+      freshJob: await freshJob(system, token),
+      resume: await otherResume(system, token),
+    };
+
+    // A few rows at a time, each in a browser context of its own.
+    // MATRIX_ROWS="home,sign-in" runs only the rows whose names start so (while mending one).
+    const only = (process.env.MATRIX_ROWS ?? '').split(',').filter(Boolean);
+    const rows = ROWS.filter(
+      (row) => only.length === 0 || only.some((name) => row.screen.startsWith(name)),
+    );
+    const queue = [...rows];
+    const results = new Map<Row, Cell[]>();
+    await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        for (let row = queue.shift(); row; row = queue.shift()) {
+          results.set(row, await runRow(journey, row, context));
+        }
+      }),
+    );
+    const cells = rows.flatMap((row) => results.get(row) ?? []);
+    console.log(`\n${table(cells)}\n`);
+    const seconds = Math.round((Date.now() - started) / 1000);
+    const wrong = cells.filter((cell) => !cell.ok);
+    console.log(
+      `${cells.length} cells, ${cells.length - wrong.length} right, ${wrong.length} wrong, in ${seconds} s`,
+    );
+    assert.deepEqual(
+      wrong.map((cell) => `${cell.screen} × ${cell.fault}: ${cell.wrong}`),
+      [],
+      'wrong cells in the fault matrix',
+    );
+  });
+});
+
+/** A job on the first page of the list that the demo user has neither saved nor applied to. */
+async function freshJob(system: System, token: string): Promise<string> {
+  const get = async (path: string) => {
+    const response = await fetch(`${system.url}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return (await response.json()) as unknown;
+  };
+  const list = (value: unknown, key: string) =>
+    (Array.isArray(value)
+      ? value
+      : (((value as Record<string, unknown>)?.[key] as unknown[] | undefined) ?? [])) as Record<
+      string,
+      unknown
+    >[];
+  const jobs = list(await get('/api/jobs?limit=12&page=1'), 'jobs');
+  const taken = new Set(
+    [
+      ...list(await get('/api/saved-jobs'), 'jobs'),
+      ...list(await get('/api/applications'), 'applications'),
+    ].map((entry) =>
+      String((entry.job as Record<string, unknown> | undefined)?.id ?? entry.jobId ?? entry.id),
+    ),
+  );
+  const job = jobs.find((entry) => !taken.has(String(entry.id)));
+  if (!job) throw new Error('every listed job is saved or applied to already');
+  return String(job.title);
+}
+
+/** A résumé of the demo user's that is not the default one. */
+async function otherResume(system: System, token: string): Promise<string> {
+  const response = await fetch(`${system.url}/api/resumes`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await response.json()) as unknown;
+  const resumes = (
+    Array.isArray(body) ? body : ((body as { data?: unknown[] }).data ?? [])
+  ) as Record<string, unknown>[];
+  const resume = resumes.find((entry) => entry.isDefault !== true && entry.title);
+  if (!resume) throw new Error('the demo user has no résumé besides the default one');
+  return String(resume.title);
+}
