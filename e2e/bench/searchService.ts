@@ -25,7 +25,9 @@ type Service = {
   buildServer: (
     config: unknown,
     options: { print: () => void },
-  ) => Promise<FastifyInstance & { vantrel: { db: { pragma: (source: string) => unknown } } }>;
+  ) => Promise<
+    FastifyInstance & { vantrel: { db: { sqlite?: { pragma: (source: string) => unknown } } } }
+  >;
   generateJobs: (count: number, now: number) => unknown[];
   insertCatalogue: (db: unknown, jobs: readonly unknown[]) => unknown;
 };
@@ -47,8 +49,8 @@ async function realService(jobs: number): Promise<{ app: FastifyInstance; cleanu
     { print: () => undefined },
   );
   const started = performance.now();
-  insertCatalogue(app.vantrel.db, generateJobs(jobs, Date.now()));
-  app.vantrel.db.pragma('optimize');
+  await insertCatalogue(app.vantrel.db, generateJobs(jobs, Date.now()));
+  app.vantrel.db.sqlite?.pragma('optimize');
   const seconds = (performance.now() - started) / 1000;
   process.stderr.write(
     `catalogue of ${jobs.toLocaleString('en')} jobs written in ${seconds.toFixed(1)} s\n`,

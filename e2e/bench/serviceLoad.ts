@@ -3,9 +3,12 @@
 // client alone sees, each for a mix of the queries the app sends. The same
 // load goes to a blank server on the same stack that answers the same bytes
 // from memory, so the two side by side show what the search itself costs.
-// Each server runs in a process of its own (searchService.ts). Prints the
-// figures and returns them; it asserts nothing. Run alone with
-// `tsx bench/serviceLoad.ts`.
+// Each server runs in a process of its own (the service's bench/loadServer.ts,
+// the blank one searchService.ts). The text search and the lists are then
+// timed again with the service on PostgreSQL, with one and with four service
+// processes on one port, beside SQLite's (skipped with a line when PostgreSQL
+// is not installed). Prints the figures and returns them; it asserts nothing.
+// Run alone with `tsx bench/serviceLoad.ts`.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,6 +16,8 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { findPostgres, startCluster } from '../../service/test/support/postgres.ts';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
 const CONNECTIONS = 50;
@@ -62,22 +67,36 @@ export type MixFigures = {
   oneClientP95Ms: number;
   failures: number;
 };
-export type LoadFigures = { jobs: number; app: MixFigures[]; blank: MixFigures[] };
+/** The service on PostgreSQL with `processes` service processes behind one port. */
+export type EngineFigures = { engine: string; processes: number; figures: MixFigures[] };
+export type LoadFigures = {
+  jobs: number;
+  app: MixFigures[];
+  blank: MixFigures[];
+  /** SQLite's figures (one process) and PostgreSQL's, one and four processes. */
+  engines?: EngineFigures[];
+};
 
 type Server = { url: string; stop: () => Promise<void> };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const serviceDir = path.join(here, '..', '..', 'service');
 
 /** Starts searchService.ts with the arguments given; resolves once it listens. */
 function startServer(args: string[]): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(here, 'searchService.ts'), ...args],
-    {
-      cwd: path.dirname(here),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  return startProcess(path.join(here, 'searchService.ts'), args, path.dirname(here));
+}
+
+/** Starts the service's bench/loadServer.ts with the arguments given; resolves once it listens. */
+function startService(args: string[]): Promise<Server> {
+  return startProcess(path.join(serviceDir, 'bench', 'loadServer.ts'), args, serviceDir);
+}
+
+function startProcess(script: string, args: string[], cwd: string): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => {
     errors += chunk.toString();
@@ -168,7 +187,7 @@ export async function benchServiceLoad(): Promise<LoadFigures> {
   );
   const scratch = await mkdtemp(path.join(tmpdir(), 'vantrel-load-answers-'));
   try {
-    const real = await startServer(['app', String(JOBS)]);
+    const real = await startService(['sqlite', String(JOBS)]);
     let app: MixFigures[];
     const answers: Record<string, string> = {};
     try {
@@ -193,9 +212,64 @@ export async function benchServiceLoad(): Promise<LoadFigures> {
       await empty.stop();
     }
     print('blank server (same answers from memory)', blank);
-    return { jobs: JOBS, app, blank };
+    const engines = [{ engine: 'SQLite', processes: 1, figures: app }, ...(await onPostgres())];
+    printEngines(engines);
+    return { jobs: JOBS, app, blank, engines };
   } finally {
     await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+/** PROCESSES service processes on one PostgreSQL database, behind one port. */
+const PROCESSES = [1, 4];
+
+/**
+ * The same load on PostgreSQL: a throw-away cluster, one database with the postings,
+ * served by one and then by four service processes.
+ */
+async function onPostgres(): Promise<EngineFigures[]> {
+  const bin = findPostgres();
+  if (!bin) {
+    console.log('\nPostgreSQL is not installed here: its figures are left out.');
+    return [];
+  }
+  const cluster = await startCluster(bin);
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE vantrel_load');
+    await admin.end();
+    const figures: EngineFigures[] = [];
+    for (const processes of PROCESSES) {
+      const server = await startService([
+        'postgres',
+        cluster.urlOf('vantrel_load'),
+        String(JOBS),
+        String(processes),
+      ]);
+      try {
+        const measured = await measure(server.url);
+        figures.push({ engine: 'PostgreSQL', processes, figures: measured });
+        print(`this service on PostgreSQL, ${processes} process(es)`, measured);
+      } finally {
+        await server.stop();
+      }
+    }
+    return figures;
+  } finally {
+    await cluster.stop();
+  }
+}
+
+/** Requests a second and p99 of each mix, engine beside engine. */
+function printEngines(engines: EngineFigures[]): void {
+  console.log(`\nthe job search by engine (${CONNECTIONS} connections):`);
+  for (const { engine, processes, figures } of engines) {
+    const cells = figures.map(
+      (mix) =>
+        `${mix.mix} ${mix.requestsPerSecond.toFixed(0).padStart(6)} req/s p99 ${mix.p99Ms.toFixed(1).padStart(6)} ms`,
+    );
+    console.log(`  ${`${engine}, ${processes} process(es):`.padEnd(30)}${cells.join('   ')}`);
   }
 }
 

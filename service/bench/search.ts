@@ -8,7 +8,9 @@
  *
  *   npm run bench -w service            # 100,000 jobs
  *   BENCH_JOBS=20000 BENCH_ROUNDS=20 SEARCH_THREADS=0 npm run bench -w service
+ *   DATABASE_URL=postgres://… npm run bench -w service   # on an empty PostgreSQL database
  */
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,6 +63,8 @@ async function main(): Promise<void> {
       SEED: 'off',
       SCRYPT_COST: '1024',
       ...(process.env.SEARCH_THREADS ? { SEARCH_THREADS: process.env.SEARCH_THREADS } : {}),
+      // DATABASE_URL=postgres://… times it on that (empty) PostgreSQL database instead.
+      ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
     }),
     {
       print: () => undefined,
@@ -68,8 +72,8 @@ async function main(): Promise<void> {
   );
   try {
     const started = performance.now();
-    insertCatalogue(app.vantrel.db, generateJobs(JOBS, Date.now()));
-    app.vantrel.db.pragma('optimize');
+    await insertCatalogue(app.vantrel.db, generateJobs(JOBS, Date.now()));
+    app.vantrel.db.sqlite?.pragma('optimize');
     process.stdout.write(
       `Catalogue: ${JOBS.toLocaleString('en')} jobs written in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
     );
@@ -88,14 +92,17 @@ async function main(): Promise<void> {
       return took;
     };
     // Any write to the postings drops what searches keep; this one changes nothing else.
-    const touch = app.vantrel.db.prepare(
-      'UPDATE jobs SET openings = openings WHERE seq = (SELECT max(seq) FROM jobs)',
-    );
+    const touch = {
+      run: () =>
+        sql`UPDATE jobs SET openings = openings WHERE seq = (SELECT max(seq) FROM jobs)`.execute(
+          app.vantrel.db.q,
+        ),
+    };
     const kept = new Map<string, number[]>(QUERIES.map((query) => [query, []]));
     const fresh = new Map<string, number[]>(QUERIES.map((query) => [query, []]));
     for (const query of QUERIES) await time(query);
     for (let round = 0; round < ROUNDS; round += 1) {
-      touch.run();
+      await touch.run();
       for (const query of QUERIES) fresh.get(query)!.push(await time(query));
       for (const query of QUERIES) kept.get(query)!.push(await time(query));
     }

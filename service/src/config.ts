@@ -22,6 +22,11 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * A postgres:// address: the service keeps everything in that PostgreSQL
+   * database (several processes may share it). Without it, the SQLite file in `dataDir`.
+   */
+  databaseUrl?: string;
   /** Folder with the app's web export, served at "/" when set. */
   webDir?: string;
   /** Address used in e-mailed links, without a trailing slash. */
@@ -106,6 +111,21 @@ function url(name: string, raw: string): string {
   return parsed.origin + parsed.pathname.replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = optional(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 /** True for an address of this machine only (127.0.0.0/8, ::1, localhost). */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -155,12 +175,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     !smtpHost &&
     (outboxSetting === 'on' || (outboxSetting === 'auto' && isLoopback(host)));
   const smtpUser = optional(env, 'SMTP_USER');
+  const dbUrl = databaseUrl(env);
   const smtpPass = optional(env, 'SMTP_PASS');
 
   return {
     port,
     host,
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    ...(dbUrl ? { databaseUrl: dbUrl } : {}),
     ...(webDir ? { webDir: path.resolve(cwd, webDir) } : {}),
     publicUrl: url('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://${displayHost(host)}:${port}`)),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081')

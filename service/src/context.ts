@@ -37,6 +37,10 @@ export interface AppContext {
   outbox?: DevOutbox;
   /** A hash that no password matches, so unknown addresses cost as much time as known ones. */
   dummyPasswordHash: string;
+  /** Work that goes on after its answer (an e-mail sent so as not to slow the answer down). */
+  later(work: Promise<unknown>): void;
+  /** Settles once the work handed to `later` so far has ended (for shutdown, and tests). */
+  idle(): Promise<void>;
 }
 
 export interface ContextOptions {
@@ -52,21 +56,29 @@ export async function createContext(
   options: ContextOptions = {},
 ): Promise<AppContext> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   const users = new UserStore(db, now);
   const notifications = new NotificationStore(db);
   const passwords = createPasswordHasher(config.scryptCost);
   const outbox = config.smtp
     ? undefined
-    : new DevOutbox(options.print ?? ((text) => process.stdout.write(`${text}\n`)), now);
+    : new DevOutbox(db, options.print ?? ((text) => process.stdout.write(`${text}\n`)), now);
+  const pending = new Set<Promise<unknown>>();
   return {
+    later(work) {
+      const tracked = work.catch(() => {}).finally(() => pending.delete(tracked));
+      pending.add(tracked);
+    },
+    async idle() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
     config,
     db,
     now,
     passwords,
     limiter: new AttemptLimiter(db, now),
     knownAddresses: new KnownAddressStore(db, now),
-    codes: new CodeStore(db, serverSecret(db), now),
+    codes: new CodeStore(db, await serverSecret(db), now),
     users,
     sessions: new SessionStore(db, users, now),
     jobs: new JobStore(db),

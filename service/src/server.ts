@@ -94,8 +94,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const ctx = await createContext(config, options);
   ctx.jobs.startReaders(config.searchThreads);
-  ctx.sessions.prune();
-  ctx.limiter.prune();
+  await ctx.sessions.prune();
+  await ctx.limiter.prune();
   if (config.seed) await seedIfEmpty(ctx);
   const logging = options.logger === true && config.logLevel !== 'silent';
   const limits = { ...HTTP_LIMITS, ...options.http };
@@ -132,13 +132,14 @@ export async function buildServer(
   app.removeContentTypeParser('text/plain');
   app.decorate('vantrel', ctx);
   capConnections(app, limits, config.trustProxy);
-  const pruning = setInterval(() => ctx.limiter.prune(), 10 * 60_000);
+  const pruning = setInterval(() => void ctx.limiter.prune().catch(() => {}), 10 * 60_000);
   pruning.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    await ctx.idle();
     await ctx.reader.close();
     await ctx.jobs.close();
-    ctx.db.close();
+    await ctx.db.close();
   });
   installErrorHandling(app);
   installHttpPolicies(app);

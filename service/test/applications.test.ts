@@ -24,13 +24,14 @@ describe('where the job of an application is', () => {
     const { token } = await demoSession(server);
     const answer = await call(server.app, 'GET', '/api/applications', { token });
     assert.equal(answer.status, 200);
-    const postings = server.app.vantrel.db.prepare<
-      [string],
-      { location: string; is_remote: number }
-    >('SELECT location, is_remote FROM jobs WHERE id = ?');
+    const rows = await server.app.vantrel.db.q
+      .selectFrom('jobs')
+      .select(['id', 'location', 'is_remote'])
+      .execute();
+    const postings = new Map(rows.map((row) => [row.id, row]));
     let remoteWithoutCity = 0;
     for (const record of answer.body.applications as Json[]) {
-      const posting = postings.get(record.jobId)!;
+      const posting = postings.get(record.jobId as string)!;
       if (posting.location === '') {
         remoteWithoutCity += 1;
         assert.equal(record.job.location, 'Remote');

@@ -47,13 +47,13 @@ describe('registration and e-mail verification', () => {
     assert.match(early.error, /Verify your e-mail/);
 
     const wrong = await call(server.app, 'PUT', '/api/auth/verify-email', {
-      body: { email, otp: '000000' === latestCode(server, email) ? '111111' : '000000' },
+      body: { email, otp: '000000' === (await latestCode(server, email)) ? '111111' : '000000' },
     });
     assert.equal(wrong.status, 400);
     assert.equal(typeof wrong.body.error, 'string');
 
     const verified = await call(server.app, 'PUT', '/api/auth/verify-email', {
-      body: { email, otp: latestCode(server, email) },
+      body: { email, otp: await latestCode(server, email) },
     });
     assert.equal(verified.status, 200);
     assert.equal(verified.body.verified, true);
@@ -70,10 +70,10 @@ describe('registration and e-mail verification', () => {
     await call(server.app, 'POST', '/api/auth/register', {
       body: { name: 'Kiran', email, phone: '', password: 'abc123', role: 'JOB_SEEKER' },
     });
-    const first = latestCode(server, email);
+    const first = await latestCode(server, email);
     const resent = await call(server.app, 'POST', '/api/auth/verify-email', { body: { email } });
     assert.equal(resent.status, 200);
-    const second = latestCode(server, email);
+    const second = await latestCode(server, email);
     if (first !== second) {
       const old = await call(server.app, 'PUT', '/api/auth/verify-email', {
         body: { email, otp: first },
@@ -91,7 +91,7 @@ describe('registration and e-mail verification', () => {
     await call(server.app, 'POST', '/api/auth/register', {
       body: { name: 'Late', email, phone: '', password: 'abc123', role: 'JOB_SEEKER' },
     });
-    const code = latestCode(server, email);
+    const code = await latestCode(server, email);
     server.clock.advance(15 * 60_000 + 1);
     const answer = await call(server.app, 'PUT', '/api/auth/verify-email', {
       body: { email, otp: code },
@@ -227,9 +227,10 @@ describe('sessions', () => {
 
   test('only a hash of the token is stored', async () => {
     const { token } = await demoSession(server);
-    const rows = server.app.vantrel.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const rows = await server.app.vantrel.db.q
+      .selectFrom('sessions')
+      .select('token_hash')
+      .execute();
     assert.ok(rows.length > 0);
     assert.ok(rows.every((row) => row.token_hash !== token && !row.token_hash.includes(token)));
   });
@@ -281,7 +282,7 @@ describe('password reset by e-mail', () => {
 
   test('forgot-password answers one neutral message and e-mails only real accounts', async () => {
     const account = await newAccount(server);
-    const before = server.app.vantrel.outbox!.list().length;
+    const before = (await server.app.vantrel.outbox!.list()).length;
     const known = await call(server.app, 'POST', '/api/auth/forgot-password', {
       body: { email: account.email },
     });
@@ -291,13 +292,14 @@ describe('password reset by e-mail', () => {
     assert.equal(known.status, 200);
     assert.deepEqual(known.body, unknown.body);
     assert.equal(typeof known.body.message, 'string');
-    assert.equal(server.app.vantrel.outbox!.list().length, before + 1);
+    await server.app.vantrel.idle();
+    assert.equal((await server.app.vantrel.outbox!.list()).length, before + 1);
   });
 
   test('the e-mailed link sets a new password once', async () => {
     const account = await newAccount(server);
     await call(server.app, 'POST', '/api/auth/forgot-password', { body: { email: account.email } });
-    const link = latestResetPath(server, account.email);
+    const link = await latestResetPath(server, account.email);
 
     const form = await server.app.inject({ method: 'GET', url: link });
     assert.equal(form.statusCode, 200);
@@ -342,7 +344,7 @@ describe('password reset by e-mail', () => {
   test('two simultaneous posts of one link set one password only', async () => {
     const account = await newAccount(server);
     await call(server.app, 'POST', '/api/auth/forgot-password', { body: { email: account.email } });
-    const link = latestResetPath(server, account.email);
+    const link = await latestResetPath(server, account.email);
     const form = await server.app.inject({ method: 'GET', url: link });
     const cookie = String(form.headers['set-cookie']).split(';')[0]!;
     const token = new URL(link, 'http://x').searchParams.get('token')!;
@@ -369,7 +371,7 @@ describe('password reset by e-mail', () => {
   test('the link expires after 30 minutes', async () => {
     const account = await newAccount(server);
     await call(server.app, 'POST', '/api/auth/forgot-password', { body: { email: account.email } });
-    const link = latestResetPath(server, account.email);
+    const link = await latestResetPath(server, account.email);
     server.clock.advance(30 * 60_000 + 1);
     const page = await server.app.inject({ method: 'GET', url: link });
     assert.equal(page.statusCode, 400);

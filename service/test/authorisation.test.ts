@@ -75,7 +75,7 @@ test("a second user sees none of the first user's data", async () => {
 });
 
 test("a second user cannot change the first user's data", async () => {
-  const before = snapshot(server, USER_TABLES);
+  const before = await snapshot(server, USER_TABLES);
   const attempts: [string, Parameters<typeof call>[1], string, unknown, number][] = [
     ['unsave her job', 'DELETE', '/api/saved-jobs', { jobId: aliceJob }, 200],
     [
@@ -101,7 +101,7 @@ test("a second user cannot change the first user's data", async () => {
     assert.equal(answer.status, status, name);
     if (status >= 400) assert.equal(typeof answer.body.error, 'string', name);
   }
-  assert.deepEqual(snapshot(server, USER_TABLES), before, "alice's rows are untouched");
+  assert.deepEqual(await snapshot(server, USER_TABLES), before, "alice's rows are untouched");
 
   const profile = await call(server.app, 'PUT', '/api/profile', {
     token: bob.token,
@@ -154,7 +154,7 @@ test('every personal route refuses a request without a valid token', async () =>
     ['DELETE', '/api/resumes', { id: aliceResume }],
     ['POST', '/api/resumes/upload', { file: 'x' }],
   ];
-  const before = snapshot(server, USER_TABLES);
+  const before = await snapshot(server, USER_TABLES);
   for (const [method, url, body] of routes) {
     const variants: Record<string, string>[] = [
       {},
@@ -167,5 +167,5 @@ test('every personal route refuses a request without a valid token', async () =>
       assert.equal(typeof answer.body.error, 'string');
     }
   }
-  assert.deepEqual(snapshot(server, USER_TABLES), before);
+  assert.deepEqual(await snapshot(server, USER_TABLES), before);
 });

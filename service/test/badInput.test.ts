@@ -260,7 +260,7 @@ function table(): [
 }
 
 test('every route answers bad input with a 4xx and an error, and changes nothing', async () => {
-  const before = snapshot(server, USER_TABLES);
+  const before = await snapshot(server, USER_TABLES);
   for (const [method, url, signed, cases] of table()) {
     for (const [name, body, raw] of cases) {
       const answer = await call(server.app, method, url, {
@@ -273,7 +273,7 @@ test('every route answers bad input with a 4xx and an error, and changes nothing
       assert.doesNotMatch(JSON.stringify(answer.body), /at .*\.ts:\d+|stack/i, label);
     }
   }
-  assert.deepEqual(snapshot(server, USER_TABLES), before);
+  assert.deepEqual(await snapshot(server, USER_TABLES), before);
 });
 
 test('error texts name the problem', async () => {

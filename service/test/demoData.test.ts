@@ -243,12 +243,13 @@ describe('the seeded service', () => {
 
       // The demo account's applications leave the newest postings free to apply to.
       const newest = new Set((await get('limit=12')).jobs.map((job: any) => job.id));
-      const applied = app.vantrel.db
-        .prepare(
-          `SELECT a.job_id AS id, j.job_type AS type FROM applications a
-           JOIN users u ON u.id = a.user_id JOIN jobs j ON j.id = a.job_id WHERE u.email = ?`,
-        )
-        .all(loadConfig({}).demo.email) as { id: string; type: string }[];
+      const applied = await app.vantrel.db.q
+        .selectFrom('applications as a')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .innerJoin('jobs as j', 'j.id', 'a.job_id')
+        .select(['a.job_id as id', 'j.job_type as type'])
+        .where('u.email', '=', loadConfig({}).demo.email)
+        .execute();
       assert.equal(applied.length, 8);
       for (const { id, type } of applied) {
         assert.ok(!newest.has(id), id);

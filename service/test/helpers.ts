@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.js';
+import type { Tables } from '../src/db/database.js';
 import type { ReaderOptions } from '../src/resume/reader.js';
 import { buildServer, type HttpLimits } from '../src/server.js';
 import { totpCode } from '../src/security/totp.js';
@@ -25,16 +27,57 @@ export interface StartOptions {
   seed?: boolean;
   reader?: ReaderOptions;
   http?: Partial<HttpLimits>;
+  /**
+   * Another process on this server's database (its file, or its PostgreSQL database):
+   * it neither writes the demo data again nor removes the database when it closes.
+   */
+  sharing?: TestServer;
+}
+
+/**
+ * The tests run on PostgreSQL when TEST_DATABASE_URL names a server (test/run.ts
+ * starts one): each test server then gets a database of its own.
+ */
+export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+/** For a test that looks at the SQLite file itself: skipped on PostgreSQL. */
+export const sqliteOnly = onPostgres ? { skip: 'reads the SQLite file itself' } : {};
+
+let databases = 0;
+
+/** A fresh database on the test PostgreSQL server, made from the migrated template. */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = new URL(process.env.TEST_DATABASE_URL!);
+  databases += 1;
+  const name = `vantrel_test_${process.pid}_${databases}`;
+  const template = process.env.TEST_PG_TEMPLATE;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base.toString() });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-test-'));
+  const shared = options.sharing?.config;
+  const dataDir = shared?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-test-'));
+  const database = onPostgres && !shared ? await freshDatabase() : undefined;
+  const databaseUrl = shared?.databaseUrl ?? database?.url;
   const config = loadConfig({
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     DATA_DIR: dataDir,
     PORT: '0',
     SCRYPT_COST: '1024',
     SEED_JOBS: '48',
-    SEED: options.seed === false ? 'off' : 'on',
+    SEED: options.seed === false || shared ? 'off' : 'on',
     ...options.env,
   });
   const clock = {
@@ -57,6 +100,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     printed,
     async close() {
       await app.close();
+      if (shared) return;
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -161,27 +206,34 @@ export async function newAccount(
   });
   if (registered.status !== 201)
     throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
-  const otp = latestCode(server, email);
+  const otp = await latestCode(server, email);
   await call(server.app, 'PUT', '/api/auth/verify-email', { body: { email, otp } });
   const body = await login(server.app, email, password);
   return { token: body.token, user: body.user, email, password };
 }
 
+/** The newest mail to `email` that `matches`, once the e-mails sent after their answers are out. */
+async function newestMail(
+  server: TestServer,
+  email: string,
+  matches: (subject: string) => boolean,
+) {
+  await server.app.vantrel.idle();
+  const mails = await server.app.vantrel.outbox!.list();
+  return mails.find((item) => item.to === email && matches(item.subject));
+}
+
 /** The newest six-digit code e-mailed to `email`. */
-export function latestCode(server: TestServer, email: string): string {
-  const mail = server.app.vantrel.outbox
-    ?.list()
-    .find((item) => item.to === email && /code/.test(item.subject));
+export async function latestCode(server: TestServer, email: string): Promise<string> {
+  const mail = await newestMail(server, email, (subject) => /code/.test(subject));
   const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
   if (!code) throw new Error(`no code e-mailed to ${email}`);
   return code;
 }
 
 /** The newest reset link e-mailed to `email`, as a path with its query. */
-export function latestResetPath(server: TestServer, email: string): string {
-  const mail = server.app.vantrel.outbox
-    ?.list()
-    .find((item) => item.to === email && /Reset/.test(item.subject));
+export async function latestResetPath(server: TestServer, email: string): Promise<string> {
+  const mail = await newestMail(server, email, (subject) => /Reset/.test(subject));
   const link = mail?.text.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
   if (!link) throw new Error(`no reset link e-mailed to ${email}`);
   const url = new URL(link);
@@ -193,18 +245,17 @@ export function twoFactorCode(server: TestServer, offsetMs = 0): string {
 }
 
 /** Every row of the given tables, to show that a refused request changed nothing. */
-export function snapshot(server: TestServer, tables: readonly string[]): Record<string, string[]> {
+export async function snapshot(
+  server: TestServer,
+  tables: readonly (keyof Tables)[],
+): Promise<Record<string, string[]>> {
   const db = server.app.vantrel.db;
-  return Object.fromEntries(
-    tables.map((table) => [
-      table,
-      db
-        .prepare(`SELECT * FROM ${table}`)
-        .all()
-        .map((row) => JSON.stringify(row))
-        .sort(),
-    ]),
-  );
+  const result: Record<string, string[]> = {};
+  for (const table of tables) {
+    const rows = await db.q.selectFrom(table).selectAll().execute();
+    result[table] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return result;
 }
 
 export const USER_TABLES = [

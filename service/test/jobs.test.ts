@@ -9,8 +9,17 @@ import {
   searchPlan,
   type JobQuery,
 } from '../src/domain/jobs.js';
+import { sql } from 'kysely';
 import { FAILED_STARTS, SearchReaders } from '../src/search/readers.js';
-import { call, demoSession, newAccount, someJobId, sharedServer, type Json } from './helpers.js';
+import {
+  call,
+  demoSession,
+  newAccount,
+  someJobId,
+  sharedServer,
+  type Json,
+  sqliteOnly,
+} from './helpers.js';
 
 const server = sharedServer();
 
@@ -319,12 +328,12 @@ describe('applications and notifications', () => {
     const store = server.app.vantrel.applications;
     server.clock.advance(60_000);
     assert.deepEqual(
-      store.advanceAll(account.user.id).map((step) => step.to),
+      (await store.advanceAll(account.user.id)).map((step) => step.to),
       ['screening'],
     );
-    store.move(application.id, 'interview');
-    store.move(application.id, 'offer');
-    assert.throws(() => store.move(application.id, 'screening'), /cannot become/);
+    await store.move(application.id, 'interview');
+    await store.move(application.id, 'offer');
+    await assert.rejects(store.move(application.id, 'screening'), /cannot become/);
 
     const record = (await call(server.app, 'GET', '/api/applications', { token: account.token }))
       .body.applications[0];
@@ -390,12 +399,12 @@ describe('applications and notifications', () => {
 describe('paging through ranked results', () => {
   test('pages on both sides of the relevance window cover every match exactly once', async () => {
     const store = new JobStore(server.app.vantrel.db, 5);
-    const all = store.search({ limit: 100, page: 1, search: 'team' });
+    const all = await store.search({ limit: 100, page: 1, search: 'team' });
     assert.ok(all.total > 20, 'a word in every description');
     for (const limit of [3, 4, 7]) {
       const seen: { id: string; postedAt: string }[] = [];
       for (let page = 1; page <= Math.ceil(all.total / limit); page += 1) {
-        const result = store.search({ limit, page, search: 'team' });
+        const result = await store.search({ limit, page, search: 'team' });
         assert.ok(result.jobs.length <= limit);
         seen.push(...result.jobs);
       }
@@ -417,24 +426,23 @@ describe('paging through ranked results', () => {
 });
 
 /** Adds a posting like the newest one, with its own title and description; returns its id. */
-function addPosting(title: string, description = `${title} wanted for a small team.`): string {
+async function addPosting(
+  title: string,
+  description = `${title} wanted for a small team.`,
+): Promise<string> {
   const id = `job-test-${title.toLowerCase()}`;
-  server.app.vantrel.db
-    .prepare(
-      `INSERT INTO jobs (id, company_id, title, category, location, is_remote, job_type, salary_min,
-         salary_max, currency, description, requirements, responsibilities, skills, experience_min,
-         openings, posted_at)
-       SELECT @id, company_id, @title, category, location, is_remote, job_type, salary_min,
-         salary_max, currency, @description, requirements, responsibilities, skills,
-         experience_min, openings, posted_at + 1
-       FROM jobs ORDER BY seq DESC LIMIT 1`,
-    )
-    .run({ id, title, description });
+  await sql`INSERT INTO jobs (id, company_id, title, category, location, is_remote, job_type,
+      salary_min, salary_max, currency, description, requirements, responsibilities, skills,
+      experience_min, openings, posted_at)
+    SELECT ${id}, company_id, ${title}, category, location, is_remote, job_type, salary_min,
+      salary_max, currency, ${description}, requirements, responsibilities, skills,
+      experience_min, openings, posted_at + 1
+    FROM jobs ORDER BY seq DESC LIMIT 1`.execute(server.app.vantrel.db.q);
   return id;
 }
 
-function removePosting(id: string): void {
-  server.app.vantrel.db.prepare('DELETE FROM jobs WHERE id = ?').run(id);
+async function removePosting(id: string): Promise<void> {
+  await server.app.vantrel.db.q.deleteFrom('jobs').where('id', '=', id).execute();
 }
 
 describe('searches kept until the postings change', () => {
@@ -443,7 +451,7 @@ describe('searches kept until the postings change', () => {
     const listed = (await jobs('limit=12')).total;
     assert.equal((await jobs('limit=5&search=Quokkaologist')).total, 0);
 
-    const id = addPosting('Quokkaologist');
+    const id = await addPosting('Quokkaologist');
     const found = await jobs('limit=5&search=quokkaologist');
     assert.deepEqual(
       found.jobs.map((job: Json) => job.id),
@@ -453,22 +461,28 @@ describe('searches kept until the postings change', () => {
     assert.equal(listing.total, listed + 1);
     assert.equal(listing.jobs[0].id, id);
 
-    db.prepare(
-      "UPDATE jobs SET title = 'Wombatologist', description = 'Wombatologist wanted.' WHERE id = ?",
-    ).run(id);
+    await db.q
+      .updateTable('jobs')
+      .set({ title: 'Wombatologist', description: 'Wombatologist wanted.' })
+      .where('id', '=', id)
+      .execute();
     assert.equal((await jobs('limit=5&search=Quokkaologist')).total, 0);
     assert.equal((await jobs('limit=5&search=Wombatologist')).jobs[0].title, 'Wombatologist');
     assert.equal((await jobs('limit=12')).jobs[0].title, 'Wombatologist');
 
-    const company = db.prepare<[string], { id: number; industry: string }>(
-      'SELECT c.id, c.industry FROM companies c JOIN jobs j ON j.company_id = c.id WHERE j.id = ?',
-    );
-    const before = company.get(id)!;
-    db.prepare("UPDATE companies SET industry = 'Marsupial care' WHERE id = ?").run(before.id);
+    const before = (await db.q
+      .selectFrom('companies as c')
+      .innerJoin('jobs as j', 'j.company_id', 'c.id')
+      .select(['c.id', 'c.industry'])
+      .where('j.id', '=', id)
+      .executeTakeFirst())!;
+    const setIndustry = (industry: string) =>
+      db.q.updateTable('companies').set({ industry }).where('id', '=', before.id).execute();
+    await setIndustry('Marsupial care');
     assert.equal((await jobs('limit=12')).jobs[0].corporate.industry, 'Marsupial care');
-    db.prepare('UPDATE companies SET industry = ? WHERE id = ?').run(before.industry, before.id);
+    await setIndustry(before.industry);
 
-    removePosting(id);
+    await removePosting(id);
     assert.equal((await jobs('limit=5&search=Wombatologist')).total, 0);
     assert.equal((await jobs('limit=12')).total, listed);
   });
@@ -494,46 +508,56 @@ describe('searches kept until the postings change', () => {
     assert.equal(new Set(ids).size, total);
     assert.deepEqual(pages.at(-1).jobs, []);
 
-    const id = addPosting('Numbatologist');
+    const id = await addPosting('Numbatologist');
     try {
       const next = await jobs('limit=7&page=2&search=team');
       assert.equal(next.total, total + 1);
       assert.equal((await jobs('limit=7&page=1&search=team')).total, total + 1);
     } finally {
-      removePosting(id);
+      await removePosting(id);
     }
     assert.equal((await jobs('limit=7&page=3&search=team')).total, total);
   });
 
-  test('answers from reader threads and kept rankings match the ones worked out afresh, past the window too', async (t) => {
-    const db = server.app.vantrel.db;
-    const threaded = new JobStore(db, 5);
-    threaded.startReaders(2);
-    await threaded.warmReaders();
-    const own = t.mock.method(SearchQueries.prototype, 'lookup');
-    try {
-      for (const search of ['team', 'data analyst', 'Remote', undefined]) {
-        for (const limit of [3, 7]) {
-          const total = new JobStore(db, 5).search({
-            limit,
-            page: 1,
-            ...(search ? { search } : {}),
-          }).total;
-          for (let page = 1; page <= Math.ceil(total / limit) + 1; page += 1) {
-            const query: JobQuery = { limit, page, ...(search ? { search } : {}) };
-            const expected = new JobStore(db, 5).search(query);
-            await threaded.prepare(query);
-            const calls = own.mock.callCount();
-            assert.deepEqual(threaded.search(query), expected, `${search} ${limit} ${page}`);
-            assert.equal(own.mock.callCount(), calls, 'worked out on a reader thread');
-            assert.deepEqual(threaded.search(query), expected, 'kept');
+  test(
+    'answers from reader threads and kept rankings match the ones worked out afresh, past the window too',
+    sqliteOnly,
+    async (t) => {
+      const db = server.app.vantrel.db;
+      const threaded = new JobStore(db, 5);
+      threaded.startReaders(2);
+      await threaded.warmReaders();
+      const own = t.mock.method(SearchQueries.prototype, 'lookup');
+      try {
+        for (const search of ['team', 'data analyst', 'Remote', undefined]) {
+          for (const limit of [3, 7]) {
+            const total = (
+              await new JobStore(db, 5).search({
+                limit,
+                page: 1,
+                ...(search ? { search } : {}),
+              })
+            ).total;
+            for (let page = 1; page <= Math.ceil(total / limit) + 1; page += 1) {
+              const query: JobQuery = { limit, page, ...(search ? { search } : {}) };
+              const expected = await new JobStore(db, 5).search(query);
+              await threaded.prepare(query);
+              const calls = own.mock.callCount();
+              assert.deepEqual(
+                await threaded.search(query),
+                expected,
+                `${search} ${limit} ${page}`,
+              );
+              assert.equal(own.mock.callCount(), calls, 'worked out on a reader thread');
+              assert.deepEqual(await threaded.search(query), expected, 'kept');
+            }
           }
         }
+      } finally {
+        await threaded.close();
       }
-    } finally {
-      await threaded.close();
-    }
-  });
+    },
+  );
 
   test('many searches at once, with a write among them, each answer as the postings were before or after it', async () => {
     const db = server.app.vantrel.db;
@@ -554,16 +578,19 @@ describe('searches kept until the postings change', () => {
         ...(params.get('isRemote') ? { isRemote: params.get('isRemote') === 'true' } : {}),
       };
     };
-    const expect = () =>
-      queries.map((text) => JSON.parse(JSON.stringify(new JobStore(db).search(toQuery(text)))));
-    const before = expect();
+    const expect = async () => {
+      const pages = [];
+      for (const text of queries) pages.push(await new JobStore(db).search(toQuery(text)));
+      return JSON.parse(JSON.stringify(pages)) as Json[];
+    };
+    const before = await expect();
     const asked = Array.from({ length: 60 }, (_, index) => queries[index % queries.length]!);
     const answers = asked.map((text) => call(server.app, 'GET', `/api/jobs?${text}`));
-    const id = await new Promise<string>((done) =>
-      setImmediate(() => done(addPosting('Quollologist'))),
+    const id = await new Promise<string>((done, fail) =>
+      setImmediate(() => void addPosting('Quollologist').then(done, fail)),
     );
     try {
-      const after = expect();
+      const after = await expect();
       assert.notDeepEqual(after[2], before[2]);
       for (const [index, answer] of (await Promise.all(answers)).entries()) {
         const which = index % queries.length;
@@ -584,7 +611,7 @@ describe('searches kept until the postings change', () => {
         assert.deepEqual(await jobs(text), after[which], `${text} after the write`);
       }
     } finally {
-      removePosting(id);
+      await removePosting(id);
     }
   });
 
@@ -627,60 +654,64 @@ describe('searches kept until the postings change', () => {
     assert.deepEqual((await as(first, 'GET', url)).body, anonymous);
   });
 
-  test('a reader thread reads a write made just before on the service connection; one that cannot read answers nothing', async (t) => {
-    const db = server.app.vantrel.db;
-    const readers = new SearchReaders(db.name, 2, RANK_WINDOW);
-    const plan = searchPlan({ limit: 5, page: 1, search: 'Bilbyologist' });
-    let id: string | undefined;
-    try {
-      assert.equal(
-        await readers.lookup({ plan }),
-        undefined,
-        'no thread ready yet: not waited for',
-      );
-      assert.equal(readers.threads, 1, 'one started for the next lookups');
-      await readers.warm();
-      assert.equal(readers.threads, 2, 'both started');
-      const empty = (await readers.lookup({ plan }))!;
-      assert.equal(empty.head.total, 0);
-      id = addPosting('Bilbyologist');
-      const found = (await readers.lookup({ plan }))!;
-      assert.equal(found.version, new SearchQueries(db).version());
-      assert.ok(found.version > empty.version, 'the write moved the count');
-      assert.equal(found.head.total, 1);
-      const stale = await readers.lookup({
-        plan,
-        known: { head: empty.head, version: empty.version },
-      });
-      assert.equal(stale!.head.total, 1, 'a head read before the write is not taken');
-    } finally {
-      if (id) removePosting(id);
-      await readers.close();
-    }
+  test(
+    'a reader thread reads a write made just before on the service connection; one that cannot read answers nothing',
+    sqliteOnly,
+    async (t) => {
+      const db = server.app.vantrel.db;
+      const readers = new SearchReaders(db.name, 2, RANK_WINDOW);
+      const plan = searchPlan({ limit: 5, page: 1, search: 'Bilbyologist' });
+      let id: string | undefined;
+      try {
+        assert.equal(
+          await readers.lookup({ plan }),
+          undefined,
+          'no thread ready yet: not waited for',
+        );
+        assert.equal(readers.threads, 1, 'one started for the next lookups');
+        await readers.warm();
+        assert.equal(readers.threads, 2, 'both started');
+        const empty = (await readers.lookup({ plan }))!;
+        assert.equal(empty.head.total, 0);
+        id = await addPosting('Bilbyologist');
+        const found = (await readers.lookup({ plan }))!;
+        assert.equal(found.version, new SearchQueries(db.sqlite!).version());
+        assert.ok(found.version > empty.version, 'the write moved the count');
+        assert.equal(found.head.total, 1);
+        const stale = await readers.lookup({
+          plan,
+          known: { head: empty.head, version: empty.version },
+        });
+        assert.equal(stale!.head.total, 1, 'a head read before the write is not taken');
+      } finally {
+        if (id) await removePosting(id);
+        await readers.close();
+      }
 
-    const broken = new SearchReaders('/nonexistent/vantrel.db', 1, RANK_WINDOW);
-    for (let start = 1; start <= FAILED_STARTS; start += 1) {
+      const broken = new SearchReaders('/nonexistent/vantrel.db', 1, RANK_WINDOW);
+      for (let start = 1; start <= FAILED_STARTS; start += 1) {
+        assert.equal(await broken.lookup({ plan }), undefined);
+        assert.equal(broken.threads, 1, `start ${start}`);
+        await broken.warm();
+        assert.equal(broken.threads, 0, `start ${start} failed`);
+      }
       assert.equal(await broken.lookup({ plan }), undefined);
-      assert.equal(broken.threads, 1, `start ${start}`);
-      await broken.warm();
-      assert.equal(broken.threads, 0, `start ${start} failed`);
-    }
-    assert.equal(await broken.lookup({ plan }), undefined);
-    assert.equal(broken.threads, 0, 'no more threads started');
-    await broken.close();
-    assert.equal(await broken.lookup({ plan }), undefined, 'closed');
+      assert.equal(broken.threads, 0, 'no more threads started');
+      await broken.close();
+      assert.equal(await broken.lookup({ plan }), undefined, 'closed');
 
-    const store = new JobStore(db);
-    store.startReaders(1);
-    t.mock.method(SearchReaders.prototype, 'lookup', async () => undefined);
-    try {
-      const query = { limit: 4, page: 2, search: 'team' };
-      await store.prepare(query);
-      assert.deepEqual(store.search(query), new JobStore(db).search(query));
-    } finally {
-      await store.close();
-    }
-  });
+      const store = new JobStore(db);
+      store.startReaders(1);
+      t.mock.method(SearchReaders.prototype, 'lookup', async () => undefined);
+      try {
+        const query = { limit: 4, page: 2, search: 'team' };
+        await store.prepare(query);
+        assert.deepEqual(await store.search(query), await new JobStore(db).search(query));
+      } finally {
+        await store.close();
+      }
+    },
+  );
 
   test('kept values belong to one change count, and the least recently used go past the budget', () => {
     const kept = new KeptAtVersion<string[]>(5, (value) => value.length);

@@ -159,7 +159,7 @@ describe('e-mail codes', () => {
       address: '10.5.0.1',
     });
     assert.equal(answer.status, 201);
-    return latestCode(server, email);
+    return await latestCode(server, email);
   }
 
   const verify = (email: string, otp: string, address: string) =>
@@ -191,7 +191,7 @@ describe('e-mail codes', () => {
       body: { email },
       address: '10.5.0.1',
     });
-    const fresh = await verify(email, latestCode(server, email), '10.5.0.1');
+    const fresh = await verify(email, await latestCode(server, email), '10.5.0.1');
     assert.equal(fresh.body.verified, true);
   });
 
@@ -200,7 +200,8 @@ describe('e-mail codes', () => {
     await register(email); // the first of the owner's five
     const ask = (address: string, target = email) =>
       call(server.app, 'POST', '/api/auth/verify-email', { body: { email: target }, address });
-    const sent = () => server.app.vantrel.outbox!.list().filter((mail) => mail.to === email).length;
+    const sent = async () =>
+      (await server.app.vantrel.outbox!.list()).filter((mail) => mail.to === email).length;
 
     for (let i = 0; i < 5; i += 1) assert.equal((await ask('10.7.0.1')).status, 200);
     const held = await ask('10.7.0.1');
@@ -208,7 +209,7 @@ describe('e-mail codes', () => {
     assert.match(held.body.error, /^No new code was sent: .* try again in 60 minutes$/);
     assert.equal(held.body.message, held.body.error);
     assert.equal(held.headers['retry-after'], '3600');
-    assert.equal(sent(), 6, 'the registration code and five asked for by the stranger');
+    assert.equal(await sent(), 6, 'the registration code and five asked for by the stranger');
 
     // The same answer for an address without an account: it tells nothing about who has one.
     for (let i = 0; i < 5; i += 1) await ask('10.7.0.1', 'nobody-here@example.com');
@@ -218,7 +219,7 @@ describe('e-mail codes', () => {
 
     // The owner, from their own address, still gets codes.
     assert.equal((await ask('10.5.0.1')).status, 200);
-    assert.equal(sent(), 7);
+    assert.equal(await sent(), 7);
     server.clock.advance(60 * MINUTE + 1);
     assert.equal((await ask('10.7.0.1')).status, 200);
   });
@@ -257,9 +258,10 @@ describe('e-mail codes', () => {
       [200, 200, 200, 429],
     );
     assert.match(answers[3]!.body.message, /^No reset link was sent: .* try again in 60 minutes$/);
-    const sent = server.app.vantrel
-      .outbox!.list()
-      .filter((mail) => mail.to === account.email && /Reset/.test(mail.subject));
+    await server.app.vantrel.idle();
+    const sent = (await server.app.vantrel.outbox!.list()).filter(
+      (mail) => mail.to === account.email && /Reset/.test(mail.subject),
+    );
     assert.equal(sent.length, 3);
     const elsewhere = await call(server.app, 'POST', '/api/auth/forgot-password', {
       body: { email: account.email },

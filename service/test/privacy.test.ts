@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
 import { HttpError } from '../src/errors.js';
 import { buildServer } from '../src/server.js';
@@ -42,8 +43,8 @@ const SECRET = 'SECRET-4f1c9e-never-to-leave';
 
 test('a secret column added to the user rows never arrives', async () => {
   const db = server.app.vantrel.db;
-  db.exec('ALTER TABLE users ADD COLUMN recovery_secret TEXT');
-  db.prepare('UPDATE users SET recovery_secret = ?').run(SECRET);
+  await sql`ALTER TABLE users ADD COLUMN recovery_secret TEXT`.execute(db.q);
+  await sql`UPDATE users SET recovery_secret = ${SECRET}`.execute(db.q);
   const { token } = await demoSession(server);
   const challenge = await call(server.app, 'POST', '/api/auth/login', {
     body: {
@@ -74,29 +75,33 @@ test('answers carry only the members their schemas name, whatever the stores han
   // Stores that hand over more than they should: every record with an extra member.
   const leaky = <T extends object>(record: T) => ({ ...record, secret_hash: SECRET });
   const search = ctx.jobs.search.bind(ctx.jobs);
-  const searching = t.mock.method(ctx.jobs, 'search', (query: Parameters<typeof search>[0]) => {
-    const page = search(query);
-    return leaky({
-      ...page,
-      jobs: page.jobs.map((job) => leaky({ ...job, corporate: leaky(job.corporate) })),
-    });
-  });
+  const searching = t.mock.method(
+    ctx.jobs,
+    'search',
+    async (query: Parameters<typeof search>[0]) => {
+      const page = await search(query);
+      return leaky({
+        ...page,
+        jobs: page.jobs.map((job) => leaky({ ...job, corporate: leaky(job.corporate) })),
+      });
+    },
+  );
   const saved = ctx.savedJobs.list.bind(ctx.savedJobs);
-  t.mock.method(ctx.savedJobs, 'list', (userId: string) => saved(userId).map(leaky));
+  t.mock.method(ctx.savedJobs, 'list', async (userId: string) => (await saved(userId)).map(leaky));
   const applications = ctx.applications.list.bind(ctx.applications);
-  t.mock.method(ctx.applications, 'list', (userId: string) =>
-    applications(userId).map((record) =>
+  t.mock.method(ctx.applications, 'list', async (userId: string) =>
+    (await applications(userId)).map((record) =>
       leaky({ ...record, job: leaky(record.job), timeline: record.timeline.map(leaky) }),
     ),
   );
   const latest = ctx.notifications.latest.bind(ctx.notifications);
-  t.mock.method(ctx.notifications, 'latest', (userId: string, limit: number) => {
-    const found = latest(userId, limit);
+  t.mock.method(ctx.notifications, 'latest', async (userId: string, limit: number) => {
+    const found = await latest(userId, limit);
     return leaky({ ...found, notifications: found.notifications.map(leaky) });
   });
   const resumes = ctx.resumes.list.bind(ctx.resumes);
-  t.mock.method(ctx.resumes, 'list', (userId: string) =>
-    resumes(userId).map((record) =>
+  t.mock.method(ctx.resumes, 'list', async (userId: string) =>
+    (await resumes(userId)).map((record) =>
       leaky({
         ...record,
         experience: record.experience.map(leaky),

@@ -38,8 +38,8 @@ const ctx = server.app.vantrel;
 const jobIds = await jobIdsOf(server);
 const a = await markedPerson(server, 'qva', jobIds);
 const b = await markedPerson(server, 'qvb', jobIds);
-const photoOfA = ctx.users.findById(a.id)!.avatar;
-const digest = new Digest(ctx.db);
+const photoOfA = (await ctx.users.findById(a.id))!.avatar;
+const digest = new Digest(ctx.db.sqlite!);
 const files = [
   pdfWithText(RESUME_LINES),
   await docxWithText(RESUME_LINES),
@@ -73,7 +73,7 @@ function changedByRefusal(status: number, body: any): string[] {
 /** What one request must keep to, whatever it holds. */
 async function check(probe: Probe, statuses: Map<number, number>): Promise<void> {
   const before = digest.take();
-  const rowsOfB = rowsOf(ctx.db, b);
+  const rowsOfB = rowsOf(ctx.db.sqlite!, b);
   const answer = await send(server.app, probe, a.token);
   statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
   const shown = `${probe.method} ${probe.url.slice(0, 200)} answered ${answer.status}: ${answer.text.slice(0, 300)}`;
@@ -122,12 +122,16 @@ async function check(probe: Probe, statuses: Map<number, number>): Promise<void>
   if (outboxHere) leaked.length = 0;
   else if (!asA) leaked.push(...leakedMarkers(a, answer.text, request));
   assert.deepEqual(leaked, [], `another user's data in the answer: ${shown}`);
-  assert.equal(rowsOf(ctx.db, b), rowsOfB, `a request changed the other user's rows: ${shown}`);
+  assert.equal(
+    rowsOf(ctx.db.sqlite!, b),
+    rowsOfB,
+    `a request changed the other user's rows: ${shown}`,
+  );
   // A sign-out or a password change may end A's session: the next request gets a live one.
-  if (!ctx.sessions.userFor(a.token)) a.token = ctx.sessions.create(a.id);
+  if (!(await ctx.sessions.userFor(a.token))) a.token = await ctx.sessions.create(a.id);
   // A 2 MB photo accepted would slow down every later answer and digest: A gets its own back.
   ctx.db
-    .prepare('UPDATE users SET avatar = ? WHERE id = ? AND length(avatar) > 100000')
+    .sqlite!.prepare('UPDATE users SET avatar = ? WHERE id = ? AND length(avatar) > 100000')
     .run(photoOfA, a.id);
 }
 

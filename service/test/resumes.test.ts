@@ -130,7 +130,7 @@ describe('résumés from the builder', () => {
       ['isDefault as text', { isDefault: 'true' }],
       ['unknown member', { colour: 'blue' }],
     ];
-    const before = snapshot(server, USER_TABLES);
+    const before = await snapshot(server, USER_TABLES);
     for (const [name, change] of cases) {
       const answer = await call(server.app, 'POST', '/api/resumes', {
         token: account.token,
@@ -139,7 +139,7 @@ describe('résumés from the builder', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.error, 'string', name);
     }
-    assert.deepEqual(snapshot(server, USER_TABLES), before);
+    assert.deepEqual(await snapshot(server, USER_TABLES), before);
   });
 });
 
@@ -220,14 +220,14 @@ describe('résumé upload', () => {
       ['an extra form field', [{ name: 'a.txt', bytes: Buffer.from('a') }], { note: 'x' }],
       ['over 5 MB', [{ name: 'big.txt', bytes: Buffer.alloc(5 * 1024 * 1024 + 10, 0x61) }]],
     ];
-    const before = snapshot(server, USER_TABLES);
+    const before = await snapshot(server, USER_TABLES);
     for (const [name, files, fields] of cases) {
       const answer = await upload(account.token, files, fields);
       assert.ok(answer.status >= 400 && answer.status < 500, `${name}: ${answer.status}`);
       assert.equal(typeof answer.body.error, 'string', name);
       assert.equal(answer.body.resume, undefined, name);
     }
-    assert.deepEqual(snapshot(server, USER_TABLES), before);
+    assert.deepEqual(await snapshot(server, USER_TABLES), before);
 
     const json = await call(server.app, 'POST', '/api/resumes/upload', {
       token: account.token,

@@ -42,12 +42,15 @@ async function send(
 }
 
 /** What the résumé table holds, cheaply (its rows carry whole files). */
-function stored() {
-  return server.app.vantrel.db
-    .prepare(
-      'SELECT count(*) AS rows, max(updated_at) AS latest, sum(file_size) AS bytes FROM resumes',
-    )
-    .get();
+async function stored() {
+  return server.app.vantrel.db.q
+    .selectFrom('resumes')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('rows'),
+      eb.fn.max('updated_at').as('latest'),
+      eb.fn.sum<number>('file_size').as('bytes'),
+    ])
+    .executeTakeFirst();
 }
 
 function upload(token: string, name: string, bytes: Buffer, target = server) {
@@ -114,7 +117,7 @@ describe('hostile uploads', () => {
 
   test('a DOCX that unpacks past 40 MB is refused, whatever sizes it states', async () => {
     const account = await newAccount(server);
-    const before = stored();
+    const before = await stored();
     for (const honest of [true, false]) {
       const bomb = docxInflatingTo(41 * MB, honest);
       assert.ok(bomb.length < 100 * 1024);
@@ -122,7 +125,7 @@ describe('hostile uploads', () => {
       assert.equal(answer.status, 415, `honest ${honest}: ${JSON.stringify(answer.body)}`);
       assert.match(answer.body.error, /^That DOCX file unpacks to more than 40 MB/);
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   test('while they are read, a search still answers within the bound', async () => {
@@ -207,13 +210,13 @@ describe('upload limits', () => {
       ['an empty body', type, ''],
       ['garbage', type, 'not multipart at all'],
     ];
-    const before = stored();
+    const before = await stored();
     for (const [name, contentType, payload] of cases) {
       const answer = await send(server, account.token, contentType, payload);
       assert.ok(answer.status >= 400 && answer.status < 500, `${name}: ${answer.status}`);
       assert.equal(typeof answer.body.error, 'string', name);
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   test('an account stores at most 25 MB of résumés', async () => {

@@ -8,7 +8,14 @@ import zlib from 'node:zlib';
 import { startupLines } from '../src/banner.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
-import { call, newAccount, startServer, type Json, type TestServer } from './helpers.js';
+import {
+  call,
+  newAccount,
+  startServer,
+  type Json,
+  type TestServer,
+  sqliteOnly,
+} from './helpers.js';
 
 let server: TestServer;
 let webDir: string;
@@ -504,32 +511,36 @@ describe('settings', () => {
     );
   });
 
-  test('a damaged or foreign database file stops the start with a message naming it', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-damaged-'));
-    const file = path.join(dataDir, 'vantrel.db');
-    const config = loadConfig({ DATA_DIR: dataDir, SCRYPT_COST: '1024', SEED_JOBS: '200' });
-    try {
-      await (await buildServer(config, { print: () => undefined })).close();
-      const bytes = fs.readFileSync(file);
-      for (let page = 8; page < bytes.length / 4096 - 1; page += 1) {
-        bytes.fill(0x55, page * 4096 + 100, page * 4096 + 600);
+  test(
+    'a damaged or foreign database file stops the start with a message naming it',
+    sqliteOnly,
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-damaged-'));
+      const file = path.join(dataDir, 'vantrel.db');
+      const config = loadConfig({ DATA_DIR: dataDir, SCRYPT_COST: '1024', SEED_JOBS: '200' });
+      try {
+        await (await buildServer(config, { print: () => undefined })).close();
+        const bytes = fs.readFileSync(file);
+        for (let page = 8; page < bytes.length / 4096 - 1; page += 1) {
+          bytes.fill(0x55, page * 4096 + 100, page * 4096 + 600);
+        }
+        fs.writeFileSync(file, bytes);
+        await assert.rejects(buildServer(config), (error: Error) => {
+          assert.ok(error.message.includes(file), error.message);
+          assert.match(error.message, /is damaged .*restore it from a backup/);
+          return true;
+        });
+        fs.writeFileSync(file, 'these are not the bytes of a database\n'.repeat(200));
+        await assert.rejects(buildServer(config), (error: Error) => {
+          assert.ok(error.message.includes(file), error.message);
+          assert.match(error.message, /is damaged or is not a database/);
+          return true;
+        });
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
-      fs.writeFileSync(file, bytes);
-      await assert.rejects(buildServer(config), (error: Error) => {
-        assert.ok(error.message.includes(file), error.message);
-        assert.match(error.message, /is damaged .*restore it from a backup/);
-        return true;
-      });
-      fs.writeFileSync(file, 'these are not the bytes of a database\n'.repeat(200));
-      await assert.rejects(buildServer(config), (error: Error) => {
-        assert.ok(error.message.includes(file), error.message);
-        assert.match(error.message, /is damaged or is not a database/);
-        return true;
-      });
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   test('bad values are refused with the name of the setting', () => {
     const cases: Record<string, string>[] = [
@@ -542,6 +553,8 @@ describe('settings', () => {
       { LOG_LEVEL: 'loud' },
       { SEARCH_THREADS: 'many' },
       { SEARCH_THREADS: '33' },
+      { DATABASE_URL: 'mysql://db.example.com/jobs' },
+      { DATABASE_URL: 'not an address' },
     ];
     for (const env of cases) {
       const name = Object.keys(env)[0]!;

@@ -24,7 +24,7 @@ function out(text: string): void {
   process.stdout.write(`${text}\n`);
 }
 
-function run(): number {
+async function run(): Promise<number> {
   const { values } = parseArgs({
     options: {
       email: { type: 'string' },
@@ -46,18 +46,18 @@ function run(): number {
   }
   const config = loadConfig();
   const file = path.join(config.dataDir, DATABASE_FILE);
-  if (!fs.existsSync(file)) {
+  if (!config.databaseUrl && !fs.existsSync(file)) {
     out(`No database at ${file}: start the service once, or set DATA_DIR.`);
     return 1;
   }
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     const now = Date.now;
     const applications = new ApplicationStore(db, new NotificationStore(db), now);
     const users = new UserStore(db, now);
 
     if (single && values.id && values.to && isStatus(values.to)) {
-      const moved = applications.move(values.id, values.to);
+      const moved = await applications.move(values.id, values.to);
       out(
         `${moved.id}: ${moved.job.title} at ${moved.job.corporate.companyName} is now ${moved.status}`,
       );
@@ -65,17 +65,17 @@ function run(): number {
     }
 
     const accounts = values.all
-      ? db
-          .prepare<[], { id: string; email: string }>('SELECT id, email FROM users ORDER BY email')
-          .all()
-      : [users.findByEmail(values.email ?? config.demo.email)].filter((user) => user !== undefined);
+      ? await db.q.selectFrom('users').select(['id', 'email']).orderBy('email').execute()
+      : [await users.findByEmail(values.email ?? config.demo.email)].filter(
+          (user) => user !== undefined,
+        );
     if (accounts.length === 0) {
       out(`No account ${values.email ?? config.demo.email} in ${config.dataDir}.`);
       return 1;
     }
     let total = 0;
     for (const account of accounts) {
-      for (const step of applications.advanceAll(account.id)) {
+      for (const step of await applications.advanceAll(account.id)) {
         out(`${account.email}: ${step.id} ${step.from} → ${step.to}`);
         total += 1;
       }
@@ -93,12 +93,12 @@ function run(): number {
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 try {
-  process.exitCode = run();
+  process.exitCode = await run();
 } catch (error) {
   process.stderr.write(
     `${error instanceof ConfigError ? 'Configuration error: ' : ''}${error instanceof Error ? error.message : String(error)}\n`,

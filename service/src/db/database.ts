@@ -1,12 +1,19 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
+import Sqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { migrations } from './migrations.js';
+import { postgresMigrations } from './postgresMigrations.js';
+import type { Tables } from './schema.js';
 
-export type Db = Database.Database;
+export type { Tables } from './schema.js';
 
 export const DATABASE_FILE = 'vantrel.db';
+
+export type Engine = 'sqlite' | 'postgres';
 
 /** The service cannot start; the message names the file or folder at fault and what to do. */
 export class StartupError extends Error {}
@@ -15,21 +22,117 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// Times are milliseconds and counts are whole numbers: both fit a JavaScript number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
 /**
- * Opens (creating when needed) the service's SQLite file in `dataDir`, checks
- * that it is sound and brings its schema up to date. A damaged file is found
- * here, at start, rather than by failing requests later.
+ * The service's database on either engine, read and written through one typed
+ * query builder. `q` is the current transaction when one is open in this flow
+ * of work, else the database: a store's method joins the transaction of its
+ * caller, so that a step made of several stores' writes is still one.
  */
-export function openDatabase(dataDir: string): Db {
+export class Db {
+  private readonly current = new AsyncLocalStorage<Kysely<Tables>>();
+
+  constructor(
+    readonly kysely: Kysely<Tables>,
+    readonly engine: Engine,
+    /** Where it is, for messages: the SQLite file, or the PostgreSQL address without a password. */
+    readonly name: string,
+    /** The open SQLite file itself (its reader threads and tools use it); undefined on PostgreSQL. */
+    readonly sqlite?: Sqlite.Database,
+  ) {}
+
+  get q(): Kysely<Tables> {
+    return this.current.getStore() ?? this.kysely;
+  }
+
+  get inTransaction(): boolean {
+    return this.current.getStore() !== undefined;
+  }
+
+  /** Runs `work` in one transaction, or inside the one already open around it. */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.current.getStore()) return work();
+    if (this.engine === 'sqlite') return this.immediate(work);
+    return this.kysely.transaction().execute((trx) => this.current.run(trx, work));
+  }
+
+  /**
+   * On SQLite a transaction takes the write lock at its start: one that read first and
+   * wrote later could not have it while another connection to the file (a second
+   * process, the command-line tool) writes, and would fail rather than wait.
+   */
+  private async immediate<T>(work: () => Promise<T>): Promise<T> {
+    return this.kysely.connection().execute(async (connection) => {
+      await sql`BEGIN IMMEDIATE`.execute(connection);
+      try {
+        const result = await this.current.run(connection, work);
+        await sql`COMMIT`.execute(connection);
+        return result;
+      } catch (error) {
+        await sql`ROLLBACK`.execute(connection).catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Holds back, until the open transaction ends, every other transaction that
+   * locks the same name: for read-then-write steps that must not interleave
+   * across processes. SQLite's single connection runs one transaction at a
+   * time already.
+   */
+  async lock(...names: string[]): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    for (const name of [...new Set(names)].sort()) {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(this.q);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.kysely.destroy();
+  }
+}
+
+export interface DatabaseSettings {
+  dataDir: string;
+  /** A postgres:// address selects PostgreSQL; without it the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+}
+
+/** The address with any password left out, for messages. */
+export function safeAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the PostgreSQL database';
+  }
+}
+
+/**
+ * Opens the service's database (PostgreSQL when `databaseUrl` is given, else
+ * the SQLite file in `dataDir`, created when needed), checks that it is sound
+ * and brings its schema up to date. A damaged file or an unreachable server is
+ * found here, at start, rather than by failing requests later.
+ */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  return openSqlite(settings.dataDir);
+}
+
+function openSqlite(dataDir: string): Db {
   try {
     fs.mkdirSync(dataDir, { recursive: true });
   } catch (error) {
     throw new StartupError(`Could not create the data folder ${dataDir}: ${reason(error)}`);
   }
   const file = path.join(dataDir, DATABASE_FILE);
-  let db: Db | undefined;
+  let db: Sqlite.Database | undefined;
   try {
-    db = new Database(file);
+    db = new Sqlite(file);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
@@ -42,8 +145,9 @@ export function openDatabase(dataDir: string): Db {
         `The database ${file} is damaged (${problems.join('; ')}); restore it from a backup, or move it away to start with a fresh one`,
       );
     }
-    migrate(db);
-    return db;
+    migrateSqlite(db);
+    const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+    return new Db(kysely, 'sqlite', file, db);
   } catch (error) {
     db?.close();
     if (error instanceof StartupError) throw error;
@@ -57,7 +161,26 @@ export function openDatabase(dataDir: string): Db {
   }
 }
 
-export function migrate(db: Db): void {
+/** Connections each process keeps to PostgreSQL. */
+export const POOL_SIZE = 10;
+
+async function openPostgres(url: string): Promise<Db> {
+  const name = safeAddress(url);
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  // A connection that fails while idle is dropped by the pool; it must not stop the process.
+  pool.on('error', () => {});
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Db(kysely, 'postgres', name);
+  try {
+    await migratePostgres(kysely);
+    return db;
+  } catch (error) {
+    await db.close().catch(() => {});
+    throw new StartupError(`Could not open the database ${name}: ${reason(error)}`);
+  }
+}
+
+export function migrateSqlite(db: Sqlite.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -81,15 +204,41 @@ export function migrate(db: Db): void {
   }
 }
 
+/**
+ * Brings a PostgreSQL schema up to date in one transaction, under a lock, so
+ * that several processes starting at once apply each step exactly once.
+ */
+export async function migratePostgres(kysely: Kysely<Tables>): Promise<void> {
+  await kysely.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended('vantrel schema', 0))`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at BIGINT NOT NULL
+    )`.execute(trx);
+    const { rows } = await sql<{
+      version: number;
+    }>`SELECT version FROM schema_migrations`.execute(trx);
+    const applied = new Set(rows.map((row) => row.version));
+    for (const migration of postgresMigrations) {
+      if (applied.has(migration.version)) continue;
+      await sql.raw(migration.sql).execute(trx);
+      await sql`INSERT INTO schema_migrations (version, name, applied_at)
+        VALUES (${migration.version}, ${migration.name}, ${Date.now()})`.execute(trx);
+    }
+  });
+}
+
 /** The server's own secret (for keyed hashes of short codes), created on first use. */
-export function serverSecret(db: Db): Buffer {
-  const row = db
-    .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'secret'")
-    .get();
+export async function serverSecret(db: Db): Promise<Buffer> {
+  const read = () =>
+    db.q.selectFrom('meta').select('value').where('key', '=', 'secret').executeTakeFirst();
+  const row = await read();
   if (row) return Buffer.from(row.value, 'base64');
-  const secret = randomBytes(32);
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('secret', ?)").run(
-    secret.toString('base64'),
-  );
-  return serverSecret(db);
+  await db.q
+    .insertInto('meta')
+    .values({ key: 'secret', value: randomBytes(32).toString('base64') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  return Buffer.from((await read())!.value, 'base64');
 }

@@ -231,4 +231,18 @@ CREATE TRIGGER companies_changed_delete AFTER DELETE ON companies BEGIN
 END;
 `,
   },
+  {
+    version: 4,
+    name: 'the development outbox',
+    sql: `
+-- E-mails of a development run, newest last, for every process on the database to list.
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  "to" TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  text TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+`,
+  },
 ];

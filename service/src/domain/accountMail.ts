@@ -21,22 +21,26 @@ async function deliver(ctx: AppContext, mail: OutgoingMail, log: FastifyBaseLogg
  * answer tells nothing about which addresses have accounts; a stranger asking
  * from elsewhere uses up only the wide ceiling, not the owner's own allowance.
  */
-export function reserveVerificationEmail(
+export async function reserveVerificationEmail(
   ctx: AppContext,
   email: string,
   address: string,
-): Reservation {
+): Promise<Reservation> {
   const account = normalEmail(email);
-  return ctx.limiter.reserve([
+  return await ctx.limiter.reserve([
     { key: `verify-mail:${account}|${address}`, limit: LIMITS.verificationEmailsPerPair },
     { key: `verify-mail:${account}`, limit: LIMITS.verificationEmailsPerAccount },
   ]);
 }
 
 /** Counts one reset e-mail to `email` asked for from `address` (see reserveVerificationEmail). */
-export function reserveResetEmail(ctx: AppContext, email: string, address: string): Reservation {
+export async function reserveResetEmail(
+  ctx: AppContext,
+  email: string,
+  address: string,
+): Promise<Reservation> {
   const account = normalEmail(email);
-  return ctx.limiter.reserve([
+  return await ctx.limiter.reserve([
     { key: `reset-mail:${account}|${address}`, limit: LIMITS.resetEmailsPerPair },
     { key: `reset-mail:${account}`, limit: LIMITS.resetEmailsPerAccount },
   ]);
@@ -52,7 +56,7 @@ export async function sendVerificationCode(
   address: string,
   log: FastifyBaseLogger,
 ): Promise<Reservation> {
-  const reservation = reserveVerificationEmail(ctx, user.email, address);
+  const reservation = await reserveVerificationEmail(ctx, user.email, address);
   if (reservation.ok) await mailVerificationCode(ctx, user, log);
   return reservation;
 }
@@ -64,7 +68,7 @@ export async function mailVerificationCode(
   log: FastifyBaseLogger,
 ): Promise<void> {
   const code = sixDigitCode();
-  ctx.codes.issue('verify-email', user.id, code, true);
+  await ctx.codes.issue('verify-email', user.id, code, true);
   await deliver(
     ctx,
     {
@@ -90,7 +94,7 @@ export async function mailResetLink(
   log: FastifyBaseLogger,
 ): Promise<void> {
   const token = newToken();
-  ctx.codes.issue('reset-password', user.id, token, true);
+  await ctx.codes.issue('reset-password', user.id, token, true);
   const link = `${ctx.config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
   await deliver(
     ctx,

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import {
   CURRENCY_SYMBOLS,
-  JOB_COLUMNS,
   corporate,
+  jobsWithCompany,
   type Corporate,
   type Currency,
   type JobRow,
@@ -194,108 +194,131 @@ export class ApplicationStore {
   ) {}
 
   /** Applies the user to a job, with the first timeline entry and a notification. */
-  apply(userId: string, jobId: string, at: number = this.now()): ApplicationRecord {
-    const job = this.job(jobId);
+  async apply(userId: string, jobId: string, at: number = this.now()): Promise<ApplicationRecord> {
+    const job = await this.job(jobId);
     if (!job) throw new ApplicationError('unknown-job', 'This job is no longer available');
     const id = randomUUID();
-    this.db.transaction(() => {
-      const inserted = this.db
-        .prepare(
-          `INSERT INTO applications (id, user_id, job_id, status, created_at, updated_at)
-           VALUES (?, ?, ?, 'applied', ?, ?) ON CONFLICT (user_id, job_id) DO NOTHING`,
-        )
-        .run(id, userId, jobId, at, at);
-      if (inserted.changes === 0) {
+    await this.db.transaction(async () => {
+      const inserted = await this.db.q
+        .insertInto('applications')
+        .values({
+          id,
+          user_id: userId,
+          job_id: jobId,
+          status: 'applied',
+          created_at: at,
+          updated_at: at,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'job_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
         throw new ApplicationError('duplicate', 'You have already applied to this job');
       }
-      this.record(id, userId, job, 'applied', at);
-    })();
-    return this.get(userId, id)!;
+      await this.record(id, userId, job, 'applied', at);
+    });
+    return (await this.get(userId, id))!;
   }
 
   /** Moves an application to `to`, as a recruiter (or the candidate, for withdrawn) would. */
-  move(applicationId: string, to: ApplicationStatus, at: number = this.now()): ApplicationRecord {
-    const row = this.db
-      .prepare<[string], ApplicationRow>('SELECT * FROM applications WHERE id = ?')
-      .get(applicationId);
-    if (!row) throw new ApplicationError('not-found', 'No such application');
-    if (!canMove(row.status, to)) {
-      throw new ApplicationError(
-        'illegal-move',
-        `An application that is ${row.status} cannot become ${to}`,
-      );
-    }
-    const job = this.job(row.job_id);
-    if (!job) throw new ApplicationError('unknown-job', 'The job of this application is gone');
-    const when = Math.max(at, row.updated_at);
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
-        .run(to, when, applicationId);
-      this.record(applicationId, row.user_id, job, to, when);
-    })();
-    return this.get(row.user_id, applicationId)!;
+  async move(
+    applicationId: string,
+    to: ApplicationStatus,
+    at: number = this.now(),
+  ): Promise<ApplicationRecord> {
+    const userId = await this.db.transaction(async () => {
+      await this.db.lock(`application ${applicationId}`);
+      const row = await this.db.q
+        .selectFrom('applications')
+        .selectAll()
+        .where('id', '=', applicationId)
+        .executeTakeFirst();
+      if (!row) throw new ApplicationError('not-found', 'No such application');
+      if (!canMove(row.status, to)) {
+        throw new ApplicationError(
+          'illegal-move',
+          `An application that is ${row.status} cannot become ${to}`,
+        );
+      }
+      const job = await this.job(row.job_id);
+      if (!job) throw new ApplicationError('unknown-job', 'The job of this application is gone');
+      const when = Math.max(at, row.updated_at);
+      await this.db.q
+        .updateTable('applications')
+        .set({ status: to, updated_at: when })
+        .where('id', '=', applicationId)
+        .execute();
+      await this.record(applicationId, row.user_id, job, to, when);
+      return row.user_id;
+    });
+    return (await this.get(userId, applicationId))!;
   }
 
   /** Moves each active application of the user one stage along; returns what moved. */
-  advanceAll(
+  async advanceAll(
     userId: string,
     at: number = this.now(),
-  ): { id: string; from: ApplicationStatus; to: ApplicationStatus }[] {
-    return this.active(userId).flatMap((application) => {
+  ): Promise<{ id: string; from: ApplicationStatus; to: ApplicationStatus }[]> {
+    const moved: { id: string; from: ApplicationStatus; to: ApplicationStatus }[] = [];
+    for (const application of await this.active(userId)) {
       const to = nextStage(application.status);
-      if (!to) return [];
-      this.move(application.id, to, at);
-      return [{ id: application.id, from: application.status, to }];
-    });
+      if (!to) continue;
+      await this.move(application.id, to, at);
+      moved.push({ id: application.id, from: application.status, to });
+    }
+    return moved;
   }
 
   /** Active applications of a user, oldest first. */
-  active(userId: string): { id: string; status: ApplicationStatus }[] {
-    return this.db
-      .prepare<[string], { id: string; status: ApplicationStatus }>(
-        `SELECT id, status FROM applications
-         WHERE user_id = ? AND status NOT IN ('hired', 'rejected', 'withdrawn')
-         ORDER BY created_at, id`,
-      )
-      .all(userId);
+  async active(userId: string): Promise<{ id: string; status: ApplicationStatus }[]> {
+    return this.db.q
+      .selectFrom('applications')
+      .select(['id', 'status'])
+      .where('user_id', '=', userId)
+      .where('status', 'not in', ['hired', 'rejected', 'withdrawn'])
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
   }
 
-  list(userId: string): ApplicationRecord[] {
-    const rows = this.db
-      .prepare<[string], ApplicationRow>(
-        'SELECT * FROM applications WHERE user_id = ? ORDER BY created_at DESC, id',
-      )
-      .all(userId);
-    return rows.flatMap((row) => {
-      const record = this.toRecord(row);
-      return record ? [record] : [];
-    });
+  async list(userId: string): Promise<ApplicationRecord[]> {
+    const rows = await this.db.q
+      .selectFrom('applications')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .execute();
+    const records: ApplicationRecord[] = [];
+    for (const row of rows) {
+      const record = await this.toRecord(row);
+      if (record) records.push(record);
+    }
+    return records;
   }
 
-  get(userId: string, id: string): ApplicationRecord | undefined {
-    const row = this.db
-      .prepare<[string, string], ApplicationRow>(
-        'SELECT * FROM applications WHERE id = ? AND user_id = ?',
-      )
-      .get(id, userId);
+  async get(userId: string, id: string): Promise<ApplicationRecord | undefined> {
+    const row = await this.db.q
+      .selectFrom('applications')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row ? this.toRecord(row) : undefined;
   }
 
-  private record(
+  private async record(
     applicationId: string,
     userId: string,
     job: JobRow,
     status: ApplicationStatus,
     at: number,
-  ) {
+  ): Promise<void> {
     const text = MESSAGES[status];
-    this.db
-      .prepare(
-        'INSERT INTO application_events (application_id, status, note, at) VALUES (?, ?, ?, ?)',
-      )
-      .run(applicationId, status, text.note, at);
-    this.notifications.add({
+    await this.db.q
+      .insertInto('application_events')
+      .values({ application_id: applicationId, status, note: text.note, at })
+      .execute();
+    await this.notifications.add({
       userId,
       type: text.type,
       title: text.title,
@@ -306,22 +329,20 @@ export class ApplicationStore {
     });
   }
 
-  private job(jobId: string): JobRow | undefined {
-    return this.db
-      .prepare<[string], JobRow>(
-        `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id WHERE j.id = ?`,
-      )
-      .get(jobId);
+  private async job(jobId: string): Promise<JobRow | undefined> {
+    return jobsWithCompany(this.db.q).where('j.id', '=', jobId).executeTakeFirst();
   }
 
-  private toRecord(row: ApplicationRow): ApplicationRecord | undefined {
-    const job = this.job(row.job_id);
+  private async toRecord(row: ApplicationRow): Promise<ApplicationRecord | undefined> {
+    const job = await this.job(row.job_id);
     if (!job) return undefined;
-    const events = this.db
-      .prepare<[string], { status: ApplicationStatus; note: string; at: number }>(
-        'SELECT status, note, at FROM application_events WHERE application_id = ? ORDER BY at, id',
-      )
-      .all(row.id);
+    const events = await this.db.q
+      .selectFrom('application_events')
+      .select(['status', 'note', 'at'])
+      .where('application_id', '=', row.id)
+      .orderBy('at')
+      .orderBy('id')
+      .execute();
     const created = new Date(row.created_at).toISOString();
     return {
       id: row.id,
@@ -343,7 +364,7 @@ export class ApplicationStore {
         corporate: corporate(job),
       },
       timeline: events.map((event) => ({
-        status: event.status,
+        status: event.status as ApplicationStatus,
         date: new Date(event.at).toISOString(),
         note: event.note,
       })),

@@ -34,52 +34,65 @@ export class CodeStore {
   }
 
   /** Issues a code; with `replace`, earlier live codes of that purpose for the user stop working. */
-  issue(purpose: CodePurpose, userId: string, code: string, replace: boolean): void {
+  async issue(purpose: CodePurpose, userId: string, code: string, replace: boolean): Promise<void> {
     const now = this.now();
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM one_time_codes WHERE expires_at <= ?').run(now);
+    await this.db.transaction(async () => {
+      await this.db.q.deleteFrom('one_time_codes').where('expires_at', '<=', now).execute();
       if (replace) {
-        this.db
-          .prepare('DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?')
-          .run(userId, purpose);
+        await this.db.q
+          .deleteFrom('one_time_codes')
+          .where('user_id', '=', userId)
+          .where('purpose', '=', purpose)
+          .execute();
       }
-      this.db
-        .prepare(
-          `INSERT INTO one_time_codes (purpose, code_hash, user_id, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(purpose, this.hash(purpose, code), userId, now, now + CODE_TTL_MS[purpose]);
-    })();
+      await this.db.q
+        .insertInto('one_time_codes')
+        .values({
+          purpose,
+          code_hash: this.hash(purpose, code),
+          user_id: userId,
+          created_at: now,
+          expires_at: now + CODE_TTL_MS[purpose],
+        })
+        .execute();
+    });
   }
 
   /** The live (unused, unexpired) code with this value. */
-  findLive(purpose: CodePurpose, code: string): CodeRow | undefined {
-    return this.db
-      .prepare<[string, string, number], CodeRow>(
-        `SELECT * FROM one_time_codes
-         WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?`,
-      )
-      .get(purpose, this.hash(purpose, code), this.now());
+  async findLive(purpose: CodePurpose, code: string): Promise<CodeRow | undefined> {
+    return this.db.q
+      .selectFrom('one_time_codes')
+      .selectAll()
+      .where('purpose', '=', purpose)
+      .where('code_hash', '=', this.hash(purpose, code))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
   }
 
   /** The user's latest live code of a purpose. */
-  latestFor(purpose: CodePurpose, userId: string): CodeRow | undefined {
-    return this.db
-      .prepare<[string, string, number], CodeRow>(
-        `SELECT * FROM one_time_codes
-         WHERE purpose = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(purpose, userId, this.now());
+  async latestFor(purpose: CodePurpose, userId: string): Promise<CodeRow | undefined> {
+    return this.db.q
+      .selectFrom('one_time_codes')
+      .selectAll()
+      .where('purpose', '=', purpose)
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', this.now())
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   /** Marks the code used; false when someone else used it first. */
-  consume(id: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(this.now(), id).changes === 1
-    );
+  async consume(id: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('one_time_codes')
+      .set({ used_at: this.now() })
+      .where('id', '=', id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /**
@@ -87,21 +100,23 @@ export class CodeStore {
    * cannot outrun the count. Returns the count including this try, or undefined
    * when the code has used up its `max` tries (or is gone).
    */
-  reserveTry(id: number, max: number): number | undefined {
-    const row = this.db
-      .prepare<[number, number], { attempts: number }>(
-        `UPDATE one_time_codes SET attempts = attempts + 1
-         WHERE id = ? AND attempts < ? AND used_at IS NULL RETURNING attempts`,
-      )
-      .get(id, max);
+  async reserveTry(id: number, max: number): Promise<number | undefined> {
+    const row = await this.db.q
+      .updateTable('one_time_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', id)
+      .where('attempts', '<', max)
+      .where('used_at', 'is', null)
+      .returning('attempts')
+      .executeTakeFirst();
     return row?.attempts;
   }
 
-  revoke(id: number): void {
-    this.db.prepare('DELETE FROM one_time_codes WHERE id = ?').run(id);
+  async revoke(id: number): Promise<void> {
+    await this.db.q.deleteFrom('one_time_codes').where('id', '=', id).execute();
   }
 
-  isActiveHash(purpose: CodePurpose, code: string): boolean {
-    return this.findLive(purpose, code) !== undefined;
+  async isActiveHash(purpose: CodePurpose, code: string): Promise<boolean> {
+    return (await this.findLive(purpose, code)) !== undefined;
   }
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { Db } from '../db/database.js';
+import { sql, type Kysely } from 'kysely';
+import type { Db, Tables } from '../db/database.js';
 import { SearchReaders } from '../search/readers.js';
 
 export type Currency = 'INR' | 'USD';
@@ -96,9 +97,35 @@ export function jobRecord(row: JobRow): JobRecord {
   };
 }
 
-/** Columns of a job joined with its company, for `JobRow`. */
-export const JOB_COLUMNS = `j.*, c.name AS company_name, c.industry AS company_industry,
-  c.location AS company_location`;
+/** Jobs joined with their companies, selecting a `JobRow`; add conditions and order to taste. */
+export function jobsWithCompany(q: Kysely<Tables>) {
+  return q
+    .selectFrom('jobs as j')
+    .innerJoin('companies as c', 'c.id', 'j.company_id')
+    .select([
+      'j.seq',
+      'j.id',
+      'j.company_id',
+      'j.title',
+      'j.category',
+      'j.location',
+      'j.is_remote',
+      'j.job_type',
+      'j.salary_min',
+      'j.salary_max',
+      'j.currency',
+      'j.description',
+      'j.requirements',
+      'j.responsibilities',
+      'j.skills',
+      'j.experience_min',
+      'j.openings',
+      'j.posted_at',
+      'c.name as company_name',
+      'c.industry as company_industry',
+      'c.location as company_location',
+    ]);
+}
 
 export interface JobQuery {
   limit: number;
@@ -143,15 +170,46 @@ export function ftsQuery(text: string): string | undefined {
     .join(' ');
 }
 
-/** A filter on one indexed column: the words of `text` as one phrase, prefix-matched. */
-function columnPhrase(column: string, text: string, prefix: boolean): string | undefined {
-  const words = text
+/** Words in a row, as an index splits them (at anything but letters and digits), in lower case. */
+export interface Phrase {
+  words: string[];
+  /** Whether the last word also matches as the start of a longer one. */
+  prefix: boolean;
+}
+
+function words(text: string): string[] {
+  return text
     .normalize('NFKC')
+    .toLowerCase()
     .split(/[^\p{L}\p{N}]+/u)
-    .filter(Boolean)
+    .filter(Boolean);
+}
+
+/** The search text as phrases, in the same terms as `ftsQuery`: all must match. */
+function termPhrases(text: string): Phrase[] {
+  const terms = text
+    .normalize('NFKC')
+    .split(/\s+/)
+    .map((term) => term.replace(/"/g, ''))
+    .filter((term) => WORD.test(term))
     .slice(0, MAX_TERMS);
-  if (words.length === 0) return undefined;
-  return `${column} : "${words.join(' ')}"${prefix ? '*' : ''}`;
+  return terms.flatMap((term, index) => {
+    const last = index === terms.length - 1;
+    const prefix = last && term.length >= 2 && /[\p{L}\p{N}]$/u.test(term);
+    const split = words(term);
+    return split.length ? [{ words: split, prefix }] : [];
+  });
+}
+
+function filterPhrase(text: string, prefix: boolean): Phrase | undefined {
+  const split = words(text).slice(0, MAX_TERMS);
+  return split.length ? { words: split, prefix } : undefined;
+}
+
+/** A filter on one indexed column: the words of `text` as one phrase, prefix-matched. */
+function columnPhrase(column: string, phrase: Phrase | undefined): string | undefined {
+  if (!phrase) return undefined;
+  return `${column} : "${phrase.words.join(' ')}"${phrase.prefix ? '*' : ''}`;
 }
 
 /** Relevance order covers the newest matches up to this many; older ones follow newest first. */
@@ -172,6 +230,13 @@ export interface SearchPlan {
   ranked: boolean;
   offset: number;
   limit: number;
+  /** The same search for an index other than FTS5. */
+  parts: {
+    terms: Phrase[];
+    location?: Phrase;
+    jobType?: Phrase;
+    remote?: boolean;
+  };
 }
 
 /** What every page of a search shares: the count, and for a ranked one the ranked window. */
@@ -209,9 +274,11 @@ export interface Found {
  */
 export function searchPlan(query: JobQuery): SearchPlan {
   const terms = query.search ? ftsQuery(query.search) : undefined;
+  const location = query.location ? filterPhrase(query.location, true) : undefined;
+  const jobType = query.jobType ? filterPhrase(query.jobType, false) : undefined;
   const filters = [
-    query.location ? columnPhrase('location', query.location, true) : undefined,
-    query.jobType ? columnPhrase('job_type', query.jobType, false) : undefined,
+    columnPhrase('location', location),
+    columnPhrase('job_type', jobType),
     query.isRemote === undefined ? undefined : `remote : "${query.isRemote ? 'remote' : 'onsite'}"`,
   ];
   const match = [terms, ...filters]
@@ -226,6 +293,12 @@ export function searchPlan(query: JobQuery): SearchPlan {
     ranked,
     offset: (query.page - 1) * query.limit,
     limit: query.limit,
+    parts: {
+      terms: ranked && query.search ? termPhrases(query.search) : [],
+      ...(location ? { location } : {}),
+      ...(jobType ? { jobType } : {}),
+      ...(query.isRemote === undefined ? {} : { remote: query.isRemote }),
+    },
   };
 }
 
@@ -250,7 +323,7 @@ export class SearchQueries {
   private readonly inSnapshot;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Database.Database,
     private readonly rankWindow: number = RANK_WINDOW,
   ) {
     this.changes = db.prepare<[], { count: number }>(
@@ -400,10 +473,135 @@ function frozenRecord(row: JobRow): JobRecord {
   return Object.freeze(record);
 }
 
-export class JobStore {
-  private readonly byId;
-  private readonly rowsOf;
+/** Where a store's searches are worked out: each engine's own full-text index. */
+export interface SearchIndex {
+  /** The postings' change count: it moves with every write to them, from any process. */
+  version(): Promise<number>;
+  lookup(lookup: Lookup): Promise<Found>;
+}
+
+/** Searches on SQLite's FTS5 index, on the service's own connection. */
+class SqliteSearch implements SearchIndex {
   private readonly queries: SearchQueries;
+
+  constructor(file: Database.Database, rankWindow: number) {
+    this.queries = new SearchQueries(file, rankWindow);
+  }
+
+  async version(): Promise<number> {
+    return this.queries.version();
+  }
+
+  async lookup(lookup: Lookup): Promise<Found> {
+    return this.queries.lookup(lookup);
+  }
+}
+
+/** A phrase as a PostgreSQL text-search query: its words in a row, the last one maybe a prefix. */
+export function tsPhrase(phrase: Phrase): string {
+  return phrase.words
+    .map((word, index) => {
+      const last = index === phrase.words.length - 1;
+      return `'${word.replace(/'/g, "''")}'${last && phrase.prefix ? ':*' : ''}`;
+    })
+    .join(' <-> ');
+}
+
+/**
+ * Searches on PostgreSQL's text index: the weighted `search` column (title and
+ * category weigh most) under its GIN index, ranked by ts_rank, with the place
+ * and job type filters on their own columns. The same order as on SQLite: the
+ * newest RANK_WINDOW matches by relevance, then the older ones newest first.
+ */
+export class PostgresSearch implements SearchIndex {
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly rankWindow: number = RANK_WINDOW,
+  ) {}
+
+  async version(): Promise<number> {
+    return version(this.db);
+  }
+
+  /** One snapshot, so the count, the ranking and the page come from the same postings. */
+  async lookup({ plan, known }: Lookup): Promise<Found> {
+    return this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => {
+        const at = await version(trx);
+        const head = known && known.version === at ? known.head : await this.head(trx, plan);
+        const range = tailRange(plan, head);
+        return { version: at, head, ...(range ? { tail: await this.tail(trx, plan, range) } : {}) };
+      });
+  }
+
+  private matching(q: Kysely<Tables>, plan: SearchPlan) {
+    const { terms, location, jobType, remote } = plan.parts;
+    let query = q.selectFrom('jobs');
+    if (terms.length) {
+      const text = terms.map((term) => `(${tsPhrase(term)})`).join(' & ');
+      query = query.where(sql<boolean>`search @@ to_tsquery('simple', ${text})`);
+    }
+    if (location) {
+      query = query.where(
+        sql<boolean>`search_place @@ to_tsquery('simple', ${tsPhrase(location)})`,
+      );
+    }
+    if (jobType) {
+      query = query.where(sql<boolean>`search_type @@ to_tsquery('simple', ${tsPhrase(jobType)})`);
+    }
+    if (remote !== undefined) query = query.where('is_remote', '=', remote ? 1 : 0);
+    return query;
+  }
+
+  private async head(q: Kysely<Tables>, plan: SearchPlan): Promise<SearchHead> {
+    const counted = await this.matching(q, plan)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    const total = Number(counted?.n ?? 0);
+    if (!plan.ranked || total === 0) return { total, window: [] };
+    const text = plan.parts.terms.map((term) => `(${tsPhrase(term)})`).join(' & ');
+    const newest = this.matching(q, plan)
+      .select(['seq', sql<number>`ts_rank(search, to_tsquery('simple', ${text}))`.as('score')])
+      .orderBy('seq', 'desc')
+      .limit(this.rankWindow)
+      .as('newest');
+    const rows = await q
+      .selectFrom(newest)
+      .select('seq')
+      .orderBy('score', 'desc')
+      .orderBy('seq', 'desc')
+      .execute();
+    return { total, window: rows.map((row) => row.seq) };
+  }
+
+  private async tail(
+    q: Kysely<Tables>,
+    plan: SearchPlan,
+    { start, count }: TailRange,
+  ): Promise<number[]> {
+    const rows = await this.matching(q, plan)
+      .select('seq')
+      .orderBy('seq', 'desc')
+      .limit(count)
+      .offset(start)
+      .execute();
+    return rows.map((row) => row.seq);
+  }
+}
+
+async function version(q: Kysely<Tables>): Promise<number> {
+  const row = await q
+    .selectFrom('change_counts')
+    .select('count')
+    .where('name', '=', 'jobs')
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+export class JobStore {
+  private readonly index: SearchIndex;
   /** Counts and ranked windows of recent searches, and their pages past the window. */
   private readonly searches = new KeptAtVersion<SearchHead | number[]>(CACHED_SEARCHES);
   /** Recent pages as answered. */
@@ -411,31 +609,34 @@ export class JobStore {
   private readers: SearchReaders | undefined;
   /** Lookups on their way to a reader thread, so that the same page is looked up once. */
   private readonly pending = new Map<string, Promise<void>>();
+  /** Lookups being worked out on this thread, by change count and page. */
+  private readonly inFlight = new Map<string, Promise<Found>>();
 
+  /**
+   * What is kept here is read at a change count of the postings, and the count
+   * is read from the database with every search: a write by any process makes
+   * every process drop what it kept.
+   */
   constructor(
     private readonly db: Db,
     private readonly rankWindow: number = RANK_WINDOW,
   ) {
-    this.byId = db.prepare<[string], JobRow>(
-      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id WHERE j.id = ?`,
-    );
-    this.rowsOf = db.prepare<[string], JobRow>(
-      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id
-       WHERE j.seq IN (SELECT value FROM json_each(?))`,
-    );
-    this.queries = new SearchQueries(db, rankWindow);
+    this.index = db.sqlite
+      ? new SqliteSearch(db.sqlite, rankWindow)
+      : new PostgresSearch(db.kysely, rankWindow);
   }
 
-  find(id: string): JobRow | undefined {
-    return this.byId.get(id);
+  async find(id: string): Promise<JobRow | undefined> {
+    return jobsWithCompany(this.db.q).where('j.id', '=', id).executeTakeFirst();
   }
 
   /**
    * Searches from now on rank and count on up to `threads` reader threads,
    * each with its own read-only connection, while this thread answers others.
+   * SQLite only: on PostgreSQL the database server does this work side by side.
    */
   startReaders(threads: number): void {
-    if (threads > 0 && !this.readers) {
+    if (threads > 0 && !this.readers && this.db.sqlite) {
       this.readers = new SearchReaders(this.db.name, threads, this.rankWindow);
     }
   }
@@ -465,7 +666,7 @@ export class JobStore {
     const readers = this.readers;
     if (!readers) return;
     const plan = searchPlan(query);
-    const version = this.queries.version();
+    const version = await this.index.version();
     if (this.pages.get(pageKey(plan), version)) return;
     const known = this.known(plan, version);
     if (known.head && !known.missing) return;
@@ -490,15 +691,15 @@ export class JobStore {
    * for the following pages, and recent pages as they were answered, until
    * the postings change.
    */
-  search(query: JobQuery): JobPage {
+  async search(query: JobQuery): Promise<JobPage> {
     const plan = searchPlan(query);
-    let version = this.queries.version();
+    let version = await this.index.version();
     const kept = this.pages.get(pageKey(plan), version);
     if (kept) return kept;
     const known = this.known(plan, version);
     let { head, tail } = known;
     if (!head || known.missing) {
-      const found = this.queries.lookup({ plan, ...(head ? { known: { head, version } } : {}) });
+      const found = await this.lookupOnce(plan, version, head);
       this.keep(plan, found);
       head = found.head;
       tail = found.tail;
@@ -506,7 +707,7 @@ export class JobStore {
     }
     const seqs = [...head.window.slice(plan.offset, plan.offset + plan.limit), ...(tail ?? [])];
     const page: JobPage = Object.freeze({
-      jobs: Object.freeze(this.rows(seqs).map(frozenRecord)) as JobRecord[],
+      jobs: Object.freeze((await this.rows(seqs)).map(frozenRecord)) as JobRecord[],
       total: head.total,
       page: query.page,
       totalPages: Math.ceil(head.total / query.limit),
@@ -514,6 +715,23 @@ export class JobStore {
     });
     this.pages.set(pageKey(plan), version, page);
     return page;
+  }
+
+  /**
+   * Works out the head and tail of `plan`; requests asking for the same page at
+   * the same change count while it is being worked out wait for that one answer
+   * rather than each asking the database again.
+   */
+  private lookupOnce(plan: SearchPlan, version: number, head?: SearchHead): Promise<Found> {
+    const key = `${version}\n${pageKey(plan)}`;
+    let found = this.inFlight.get(key);
+    if (!found) {
+      found = this.index
+        .lookup({ plan, ...(head ? { known: { head, version } } : {}) })
+        .finally(() => this.inFlight.delete(key));
+      this.inFlight.set(key, found);
+    }
+    return found;
   }
 
   /** The head of `plan` and its page's tail as kept at `version`; `missing` when the tail is not. */
@@ -531,9 +749,10 @@ export class JobStore {
   }
 
   /** The postings of `seqs`, in that order. */
-  private rows(seqs: readonly number[]): JobRow[] {
+  private async rows(seqs: readonly number[]): Promise<JobRow[]> {
     if (seqs.length === 0) return [];
-    const bySeq = new Map(this.rowsOf.all(JSON.stringify(seqs)).map((row) => [row.seq, row]));
+    const found = await jobsWithCompany(this.db.q).where('j.seq', 'in', seqs).execute();
+    const bySeq = new Map(found.map((row) => [row.seq, row]));
     return seqs.flatMap((seq) => {
       const row = bySeq.get(seq);
       return row ? [row] : [];

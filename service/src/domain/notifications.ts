@@ -38,39 +38,49 @@ export interface NotificationRecord {
 export class NotificationStore {
   constructor(private readonly db: Db) {}
 
-  add(notification: NewNotification): void {
-    this.db
-      .prepare(
-        `INSERT INTO notifications (id, user_id, type, title, message, application_id, job_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        randomUUID(),
-        notification.userId,
-        notification.type,
-        notification.title,
-        notification.message,
-        notification.applicationId ?? null,
-        notification.jobId ?? null,
-        notification.at,
-      );
+  async add(notification: NewNotification): Promise<void> {
+    await this.db.q
+      .insertInto('notifications')
+      .values({
+        id: randomUUID(),
+        user_id: notification.userId,
+        type: notification.type,
+        title: notification.title,
+        message: notification.message,
+        application_id: notification.applicationId ?? null,
+        job_id: notification.jobId ?? null,
+        created_at: notification.at,
+      })
+      .execute();
   }
 
-  latest(
+  async latest(
     userId: string,
     limit: number,
-  ): { notifications: NotificationRecord[]; unreadCount: number } {
-    const rows = this.db
-      .prepare<[string, number], NotificationRow>(
-        `SELECT id, type, title, message, is_read, application_id, job_id, created_at
-         FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-      )
-      .all(userId, limit);
-    const unread = this.db
-      .prepare<[string], { n: number }>(
-        'SELECT count(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
-      )
-      .get(userId);
+  ): Promise<{ notifications: NotificationRecord[]; unreadCount: number }> {
+    const rows: NotificationRow[] = await this.db.q
+      .selectFrom('notifications')
+      .select([
+        'id',
+        'type',
+        'title',
+        'message',
+        'is_read',
+        'application_id',
+        'job_id',
+        'created_at',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .limit(limit)
+      .execute();
+    const unread = await this.db.q
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
     return {
       notifications: rows.map((row) => ({
         id: row.id,
@@ -82,14 +92,18 @@ export class NotificationStore {
         jobId: row.job_id,
         createdAt: new Date(row.created_at).toISOString(),
       })),
-      unreadCount: unread?.n ?? 0,
+      unreadCount: Number(unread?.n ?? 0),
     };
   }
 
   /** Marks every notification of the user read; returns how many changed. */
-  markAllRead(userId: string): number {
-    return this.db
-      .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-      .run(userId).changes;
+  async markAllRead(userId: string): Promise<number> {
+    const result = await this.db.q
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 }

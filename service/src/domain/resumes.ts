@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ParseSummary } from '../resume/summarise.js';
 
@@ -87,13 +88,31 @@ export class QuotaError extends Error {
   }
 }
 
-const STORED_BYTES = `COALESCE(SUM(COALESCE(file_size, 0) + length(CAST(text AS BLOB)) +
-  length(CAST(summary AS BLOB)) + length(CAST(experience AS BLOB)) + length(CAST(education AS BLOB)) +
-  length(CAST(skills AS BLOB)) + length(CAST(parsed_data AS BLOB)) +
-  length(CAST(COALESCE(parse_summary, '') AS BLOB))), 0)`;
+/** Bytes a résumé row takes against the quota: its file and every text it keeps, in UTF-8. */
+const STORED_BYTES = sql<number>`COALESCE(SUM(COALESCE(file_size, 0) + octet_length(text) +
+  octet_length(summary) + octet_length(experience) + octet_length(education) +
+  octet_length(skills) + octet_length(parsed_data) + octet_length(COALESCE(parse_summary, ''))), 0)`;
 
-const COLUMNS = `id, user_id, title, source, file_name, file_type, file_size, text, summary, experience,
-  education, skills, parsed_data, parse_summary, template, is_default, created_at, updated_at`;
+const COLUMNS = [
+  'id',
+  'user_id',
+  'title',
+  'source',
+  'file_name',
+  'file_type',
+  'file_size',
+  'text',
+  'summary',
+  'experience',
+  'education',
+  'skills',
+  'parsed_data',
+  'parse_summary',
+  'template',
+  'is_default',
+  'created_at',
+  'updated_at',
+] as const;
 
 function record(row: ResumeRow): ResumeRecord {
   return {
@@ -124,44 +143,57 @@ export class ResumeStore {
     private readonly now: () => number,
   ) {}
 
-  list(userId: string): ResumeRecord[] {
-    return this.db
-      .prepare<[string], ResumeRow>(
-        `SELECT ${COLUMNS} FROM resumes WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id`,
-      )
-      .all(userId)
-      .map(record);
+  async list(userId: string): Promise<ResumeRecord[]> {
+    const rows: ResumeRow[] = await this.db.q
+      .selectFrom('resumes')
+      .select(COLUMNS)
+      .where('user_id', '=', userId)
+      .orderBy('is_default', 'desc')
+      .orderBy('updated_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map(record);
   }
 
-  get(userId: string, id: string): ResumeRecord | undefined {
-    const row = this.db
-      .prepare<[string, string], ResumeRow>(
-        `SELECT ${COLUMNS} FROM resumes WHERE id = ? AND user_id = ?`,
-      )
-      .get(id, userId);
+  async get(userId: string, id: string): Promise<ResumeRecord | undefined> {
+    const row: ResumeRow | undefined = await this.db.q
+      .selectFrom('resumes')
+      .select(COLUMNS)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row ? record(row) : undefined;
   }
 
   /** Bytes the user's résumés take, as counted against the quota. */
-  storedBytes(userId: string): number {
-    return this.db
-      .prepare<[string], { bytes: number }>(
-        `SELECT ${STORED_BYTES} AS bytes FROM resumes WHERE user_id = ?`,
-      )
-      .get(userId)!.bytes;
+  async storedBytes(userId: string): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('resumes')
+      .select(STORED_BYTES.as('bytes'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.bytes ?? 0);
   }
 
-  /** Refuses, inside the storing transaction, what would take the user past the quota. */
-  private checkQuota(userId: string, adding: number): void {
-    const used = this.storedBytes(userId);
+  /**
+   * Refuses, inside the storing transaction, what would take the user past the quota;
+   * the user's lock keeps two stores at once from both fitting under it.
+   */
+  private async checkQuota(userId: string, adding: number): Promise<void> {
+    await this.db.lock(`resumes ${userId}`);
+    const used = await this.storedBytes(userId);
     if (used + adding > RESUME_QUOTA_BYTES) throw new QuotaError(used, RESUME_QUOTA_BYTES);
   }
 
   /** Stores a résumé written in the builder; the user's first résumé becomes the default. */
-  createBuilt(userId: string, resume: BuiltResume, at: number = this.now()): ResumeRecord {
+  async createBuilt(
+    userId: string,
+    resume: BuiltResume,
+    at: number = this.now(),
+  ): Promise<ResumeRecord> {
     const id = randomUUID();
-    this.db.transaction(() => {
-      this.checkQuota(
+    await this.db.transaction(async () => {
+      await this.checkQuota(
         userId,
         Buffer.byteLength(
           resume.summary +
@@ -171,115 +203,152 @@ export class ResumeStore {
             JSON.stringify(resume.parsedData),
         ),
       );
-      const makeDefault = resume.isDefault || !this.hasAny(userId);
-      if (makeDefault) this.clearDefault(userId);
-      this.db
-        .prepare(
-          `INSERT INTO resumes (id, user_id, title, source, summary, experience, education, skills,
-             parsed_data, template, is_default, created_at, updated_at)
-           VALUES (?, ?, ?, 'builder', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+      const makeDefault = resume.isDefault || !(await this.hasAny(userId));
+      if (makeDefault) await this.clearDefault(userId);
+      await this.db.q
+        .insertInto('resumes')
+        .values({
           id,
-          userId,
-          resume.title,
-          resume.summary,
-          JSON.stringify(resume.experience),
-          JSON.stringify(resume.education),
-          JSON.stringify(resume.skills),
-          JSON.stringify(resume.parsedData),
-          resume.template,
-          makeDefault ? 1 : 0,
-          at,
-          at,
-        );
-    })();
-    return this.get(userId, id)!;
+          user_id: userId,
+          title: resume.title,
+          source: 'builder',
+          file_name: null,
+          file_type: null,
+          file_size: null,
+          file_data: null,
+          parse_summary: null,
+          summary: resume.summary,
+          experience: JSON.stringify(resume.experience),
+          education: JSON.stringify(resume.education),
+          skills: JSON.stringify(resume.skills),
+          parsed_data: JSON.stringify(resume.parsedData),
+          template: resume.template,
+          is_default: makeDefault ? 1 : 0,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    });
+    return (await this.get(userId, id))!;
   }
 
   /** Stores an uploaded file with its text and what was read from it. */
-  createUploaded(userId: string, upload: UploadedResume, at: number = this.now()): ResumeRecord {
+  async createUploaded(
+    userId: string,
+    upload: UploadedResume,
+    at: number = this.now(),
+  ): Promise<ResumeRecord> {
     const id = randomUUID();
-    this.db.transaction(() => {
-      this.checkQuota(
+    await this.db.transaction(async () => {
+      await this.checkQuota(
         userId,
         upload.bytes.length +
           Buffer.byteLength(upload.text) +
           Buffer.byteLength(JSON.stringify(upload.parse)),
       );
-      const makeDefault = !this.hasAny(userId);
-      this.db
-        .prepare(
-          `INSERT INTO resumes (id, user_id, title, source, file_name, file_type, file_size, file_data,
-             text, skills, parse_summary, is_default, created_at, updated_at)
-           VALUES (?, ?, ?, 'upload', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+      const makeDefault = !(await this.hasAny(userId));
+      await this.db.q
+        .insertInto('resumes')
+        .values({
           id,
-          userId,
-          upload.title,
-          upload.fileName,
-          upload.fileType,
-          upload.bytes.length,
-          upload.bytes,
-          upload.text,
-          JSON.stringify(upload.parse.skills),
-          JSON.stringify(upload.parse),
-          makeDefault ? 1 : 0,
-          at,
-          at,
-        );
-    })();
-    return this.get(userId, id)!;
+          user_id: userId,
+          title: upload.title,
+          source: 'upload',
+          file_name: upload.fileName,
+          file_type: upload.fileType,
+          file_size: upload.bytes.length,
+          file_data: upload.bytes,
+          text: upload.text,
+          skills: JSON.stringify(upload.parse.skills),
+          parse_summary: JSON.stringify(upload.parse),
+          is_default: makeDefault ? 1 : 0,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    });
+    return (await this.get(userId, id))!;
   }
 
   /** Changes title and default flag; false when the user has no such résumé. */
-  update(userId: string, id: string, changes: { isDefault?: boolean; title?: string }): boolean {
-    return this.db.transaction(() => {
-      if (!this.get(userId, id)) return false;
-      if (changes.isDefault === true) this.clearDefault(userId);
+  async update(
+    userId: string,
+    id: string,
+    changes: { isDefault?: boolean; title?: string },
+  ): Promise<boolean> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`resumes ${userId}`);
+      if (!(await this.get(userId, id))) return false;
+      if (changes.isDefault === true) await this.clearDefault(userId);
       const now = this.now();
       if (changes.isDefault !== undefined) {
-        this.db
-          .prepare('UPDATE resumes SET is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(changes.isDefault ? 1 : 0, now, id, userId);
+        await this.db.q
+          .updateTable('resumes')
+          .set({ is_default: changes.isDefault ? 1 : 0, updated_at: now })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .execute();
       }
       if (changes.title !== undefined) {
-        this.db
-          .prepare('UPDATE resumes SET title = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(changes.title, now, id, userId);
+        await this.db.q
+          .updateTable('resumes')
+          .set({ title: changes.title, updated_at: now })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .execute();
       }
       return true;
-    })();
+    });
   }
 
   /** Deletes a résumé; when it was the default, the most recent other one takes its place. */
-  delete(userId: string, id: string): boolean {
-    return this.db.transaction(() => {
-      const existing = this.get(userId, id);
+  async delete(userId: string, id: string): Promise<boolean> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`resumes ${userId}`);
+      const existing = await this.get(userId, id);
       if (!existing) return false;
-      this.db.prepare('DELETE FROM resumes WHERE id = ? AND user_id = ?').run(id, userId);
+      await this.db.q
+        .deleteFrom('resumes')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .execute();
       if (existing.isDefault) {
-        this.db
-          .prepare(
-            `UPDATE resumes SET is_default = 1 WHERE id = (
-               SELECT id FROM resumes WHERE user_id = ? ORDER BY updated_at DESC, id LIMIT 1)`,
-          )
-          .run(userId);
+        const next = await this.db.q
+          .selectFrom('resumes')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('updated_at', 'desc')
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst();
+        if (next) {
+          await this.db.q
+            .updateTable('resumes')
+            .set({ is_default: 1 })
+            .where('id', '=', next.id)
+            .execute();
+        }
       }
       return true;
-    })();
+    });
   }
 
-  private hasAny(userId: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM resumes WHERE user_id = ? LIMIT 1').get(userId) !== undefined
-    );
+  private async hasAny(userId: string): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('resumes')
+      .select('id')
+      .where('user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  private clearDefault(userId: string): void {
-    this.db
-      .prepare('UPDATE resumes SET is_default = 0 WHERE user_id = ? AND is_default = 1')
-      .run(userId);
+  private async clearDefault(userId: string): Promise<void> {
+    await this.db.q
+      .updateTable('resumes')
+      .set({ is_default: 0 })
+      .where('user_id', '=', userId)
+      .where('is_default', '=', 1)
+      .execute();
   }
 }

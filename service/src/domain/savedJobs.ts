@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { JOB_COLUMNS, jobRecord, type JobRecord, type JobRow } from './jobs.js';
+import { jobRecord, jobsWithCompany, type JobRecord } from './jobs.js';
 
 export interface SavedJobRecord extends JobRecord {
   jobId: string;
@@ -9,14 +9,14 @@ export interface SavedJobRecord extends JobRecord {
 export class SavedJobStore {
   constructor(private readonly db: Db) {}
 
-  list(userId: string): SavedJobRecord[] {
-    const rows = this.db
-      .prepare<[string], JobRow & { saved_at: number }>(
-        `SELECT ${JOB_COLUMNS}, s.saved_at FROM saved_jobs s
-         JOIN jobs j ON j.id = s.job_id JOIN companies c ON c.id = j.company_id
-         WHERE s.user_id = ? ORDER BY s.saved_at DESC, j.seq DESC`,
-      )
-      .all(userId);
+  async list(userId: string): Promise<SavedJobRecord[]> {
+    const rows = await jobsWithCompany(this.db.q)
+      .innerJoin('saved_jobs as s', 's.job_id', 'j.id')
+      .select('s.saved_at')
+      .where('s.user_id', '=', userId)
+      .orderBy('s.saved_at', 'desc')
+      .orderBy('j.seq', 'desc')
+      .execute();
     return rows.map((row) => ({
       ...jobRecord(row),
       jobId: row.id,
@@ -25,21 +25,22 @@ export class SavedJobStore {
   }
 
   /** Saves the job; false when it was saved already. */
-  save(userId: string, jobId: string, at: number): boolean {
-    return (
-      this.db
-        .prepare(
-          'INSERT INTO saved_jobs (user_id, job_id, saved_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        )
-        .run(userId, jobId, at).changes === 1
-    );
+  async save(userId: string, jobId: string, at: number): Promise<boolean> {
+    const result = await this.db.q
+      .insertInto('saved_jobs')
+      .values({ user_id: userId, job_id: jobId, saved_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
   /** Removes the bookmark; false when there was none. */
-  remove(userId: string, jobId: string): boolean {
-    return (
-      this.db.prepare('DELETE FROM saved_jobs WHERE user_id = ? AND job_id = ?').run(userId, jobId)
-        .changes === 1
-    );
+  async remove(userId: string, jobId: string): Promise<boolean> {
+    const result = await this.db.q
+      .deleteFrom('saved_jobs')
+      .where('user_id', '=', userId)
+      .where('job_id', '=', jobId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 }

@@ -22,47 +22,54 @@ export class SessionStore {
   ) {}
 
   /** Starts a session and returns its token; only the token's hash is kept. */
-  create(userId: string): string {
+  async create(userId: string): Promise<string> {
     const token = newToken();
     const now = this.now();
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(token), userId, now, now + SESSION_TTL_MS);
+    await this.db.q
+      .insertInto('sessions')
+      .values({
+        token_hash: sha256(token),
+        user_id: userId,
+        created_at: now,
+        expires_at: now + SESSION_TTL_MS,
+      })
+      .execute();
     return token;
   }
 
-  userFor(token: string): UserRow | undefined {
-    const row = this.db
-      .prepare<[string, number], { user_id: string }>(
-        'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(sha256(token), this.now());
+  async userFor(token: string): Promise<UserRow | undefined> {
+    const row = await this.db.q
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('token_hash', '=', sha256(token))
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
     return row ? this.users.findById(row.user_id) : undefined;
   }
 
   /** The signed-in user of a request, or a 401 refusal. */
-  require(request: FastifyRequest): UserRow {
+  async require(request: FastifyRequest): Promise<UserRow> {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, 'Sign in to continue');
-    const user = this.userFor(token);
+    const user = await this.userFor(token);
     if (!user) throw new HttpError(401, 'Your session has ended — sign in again');
     return user;
   }
 
-  revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  async revoke(token: string): Promise<void> {
+    await this.db.q.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
   }
 
   /** Ends every session of the user except the one of `keepToken`. */
-  revokeOthers(userId: string, keepToken?: string): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-      .run(userId, keepToken ? sha256(keepToken) : '');
+  async revokeOthers(userId: string, keepToken?: string): Promise<void> {
+    await this.db.q
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', keepToken ? sha256(keepToken) : '')
+      .execute();
   }
 
-  prune(): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+  async prune(): Promise<void> {
+    await this.db.q.deleteFrom('sessions').where('expires_at', '<=', this.now()).execute();
   }
 }

@@ -37,8 +37,8 @@ export async function checkCredentials(
   address: string,
 ): Promise<CredentialCheck> {
   const keys = signInKeys(email, address);
-  const user = ctx.users.findByEmail(email);
-  const known = user !== undefined && ctx.knownAddresses.has(user.id, address);
+  const user = await ctx.users.findByEmail(email);
+  const known = user !== undefined && (await ctx.knownAddresses.has(user.id, address));
   const counted: Counted[] = [{ key: keys.pair, limit: LIMITS.signInPerPair }];
   if (!known) {
     counted.push(
@@ -46,36 +46,37 @@ export async function checkCredentials(
       { key: keys.address, limit: LIMITS.signInPerAddress },
     );
   }
-  const reservation = ctx.limiter.reserve(counted);
+  const reservation = await ctx.limiter.reserve(counted);
   if (!reservation.ok) return { outcome: 'locked', retryAfterMs: reservation.retryAfterMs };
   const matches = await ctx.passwords.verify(
     password,
     user?.password_hash ?? ctx.dummyPasswordHash,
   );
   if (!user || !matches) return { outcome: 'wrong' };
-  ctx.limiter.clear(keys.pair);
+  await ctx.limiter.clear(keys.pair);
   if (!known) {
-    ctx.limiter.refund(keys.account, LIMITS.signInPerAccount);
-    ctx.limiter.refund(keys.address, LIMITS.signInPerAddress);
+    await ctx.limiter.refund(keys.account, LIMITS.signInPerAccount);
+    await ctx.limiter.refund(keys.address, LIMITS.signInPerAddress);
   }
-  ctx.knownAddresses.remember(user.id, address);
+  await ctx.knownAddresses.remember(user.id, address);
   return { outcome: 'ok', user };
 }
 
 export type SecondStepCheck = 'ok' | 'wrong' | 'locked';
 
 /** Checks an authenticator code for the user, under the per-account limit of wrong codes. */
-export function checkAuthenticatorCode(
+export async function checkAuthenticatorCode(
   ctx: AppContext,
   user: UserRow,
   code: string,
-): SecondStepCheck {
+): Promise<SecondStepCheck> {
   if (!user.totp_secret) return 'wrong';
   const key = `second-step:${user.id}`;
-  if (!ctx.limiter.reserve([{ key, limit: LIMITS.secondStepPerAccount }]).ok) return 'locked';
+  if (!(await ctx.limiter.reserve([{ key, limit: LIMITS.secondStepPerAccount }])).ok)
+    return 'locked';
   const step = verifyTotp(user.totp_secret, code.trim(), ctx.now(), user.totp_last_step);
-  if (step !== undefined && ctx.users.useTotpStep(user.id, step)) {
-    ctx.limiter.clear(key);
+  if (step !== undefined && (await ctx.users.useTotpStep(user.id, step))) {
+    await ctx.limiter.clear(key);
     return 'ok';
   }
   return 'wrong';

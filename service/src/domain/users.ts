@@ -69,90 +69,94 @@ export interface ProfileChanges {
 }
 
 export class UserStore {
-  private readonly byId;
-  private readonly byEmail;
-
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    this.byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  ) {}
+
+  async findById(id: string): Promise<UserRow | undefined> {
+    return this.db.q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  findById(id: string): UserRow | undefined {
-    return this.byId.get(id);
-  }
-
-  findByEmail(email: string): UserRow | undefined {
-    return this.byEmail.get(email.trim());
+  /** Addresses are stored in lower case, so any case typed finds the account. */
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.q
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', email.trim().toLowerCase())
+      .executeTakeFirst();
   }
 
   /** Creates the account; undefined when the address is taken. */
-  create(user: NewUser): UserRow | undefined {
+  async create(user: NewUser): Promise<UserRow | undefined> {
     const now = this.now();
     const id = randomUUID();
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (id, email, name, phone, location, headline, password_hash,
-           email_verified_at, totp_secret, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO NOTHING`,
-      )
-      .run(
+    const result = await this.db.q
+      .insertInto('users')
+      .values({
         id,
-        user.email.trim().toLowerCase(),
-        user.name,
-        user.phone,
-        user.location ?? '',
-        user.headline ?? '',
-        user.passwordHash,
-        user.verified ? now : null,
-        user.totpSecret ?? null,
-        now,
-        now,
-      );
-    return result.changes === 1 ? this.findById(id) : undefined;
+        email: user.email.trim().toLowerCase(),
+        name: user.name,
+        phone: user.phone,
+        location: user.location ?? '',
+        headline: user.headline ?? '',
+        password_hash: user.passwordHash,
+        email_verified_at: user.verified ? now : null,
+        totp_secret: user.totpSecret ?? null,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('email').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1 ? this.findById(id) : undefined;
   }
 
-  updateProfile(id: string, changes: ProfileChanges): void {
-    const columns = (['name', 'phone', 'location', 'headline'] as const).filter(
-      (key) => changes[key] !== undefined,
-    );
-    if (columns.length === 0) return;
-    const sets = columns.map((column) => `${column} = @${column}`).join(', ');
-    this.db
-      .prepare(`UPDATE users SET ${sets}, updated_at = @now WHERE id = @id`)
-      .run({ ...changes, id, now: this.now() });
+  async updateProfile(id: string, changes: ProfileChanges): Promise<void> {
+    const set: ProfileChanges = {};
+    for (const column of ['name', 'phone', 'location', 'headline'] as const) {
+      if (changes[column] !== undefined) set[column] = changes[column];
+    }
+    if (Object.keys(set).length === 0) return;
+    await this.db.q
+      .updateTable('users')
+      .set({ ...set, updated_at: this.now() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  setAvatar(id: string, dataUrl: string): void {
-    this.db
-      .prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?')
-      .run(dataUrl, this.now(), id);
+  async setAvatar(id: string, dataUrl: string): Promise<void> {
+    await this.db.q
+      .updateTable('users')
+      .set({ avatar: dataUrl, updated_at: this.now() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  setPasswordHash(id: string, hash: string): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-      .run(hash, this.now(), id);
+  async setPasswordHash(id: string, hash: string): Promise<void> {
+    await this.db.q
+      .updateTable('users')
+      .set({ password_hash: hash, updated_at: this.now() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  markVerified(id: string): void {
-    this.db
-      .prepare(
-        'UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ? AND email_verified_at IS NULL',
-      )
-      .run(this.now(), this.now(), id);
+  async markVerified(id: string): Promise<void> {
+    await this.db.q
+      .updateTable('users')
+      .set({ email_verified_at: this.now(), updated_at: this.now() })
+      .where('id', '=', id)
+      .where('email_verified_at', 'is', null)
+      .execute();
   }
 
   /** Records the authenticator time step just used; false when it was already used (a replay). */
-  useTotpStep(id: string, step: number): boolean {
-    const result = this.db
-      .prepare(
-        'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
-      )
-      .run(step, id, step);
-    return result.changes === 1;
+  async useTotpStep(id: string, step: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('users')
+      .set({ totp_last_step: step })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

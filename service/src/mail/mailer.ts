@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import nodemailer from 'nodemailer';
 import type { SmtpSettings } from '../config.js';
 
@@ -16,28 +17,50 @@ export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
 }
 
-/** Keeps the e-mails of a development run in memory and prints each one to the console. */
+/**
+ * Keeps the e-mails of a development run in the database (so that every
+ * process on it lists the same ones), at most `capacity` of them, and prints
+ * each one to the console.
+ */
 export class DevOutbox implements Mailer {
-  private readonly mails: SentMail[] = [];
-  private nextId = 1;
-
   constructor(
+    private readonly db: Db,
     private readonly print: (text: string) => void,
     private readonly now: () => number,
     private readonly capacity = 200,
   ) {}
 
   async send(mail: OutgoingMail): Promise<void> {
-    const sent: SentMail = { ...mail, id: this.nextId, sentAt: this.now() };
-    this.nextId += 1;
-    this.mails.unshift(sent);
-    this.mails.length = Math.min(this.mails.length, this.capacity);
+    await this.db.q
+      .insertInto('outbox')
+      .values({ to: mail.to, subject: mail.subject, text: mail.text, sent_at: this.now() })
+      .execute();
+    const oldestKept = await this.db.q
+      .selectFrom('outbox')
+      .select('id')
+      .orderBy('id', 'desc')
+      .offset(this.capacity - 1)
+      .limit(1)
+      .executeTakeFirst();
+    if (oldestKept) await this.db.q.deleteFrom('outbox').where('id', '<', oldestKept.id).execute();
     this.print([`--- e-mail to ${mail.to}: ${mail.subject}`, mail.text, '---'].join('\n'));
   }
 
   /** Newest first. */
-  list(): readonly SentMail[] {
-    return this.mails;
+  async list(): Promise<SentMail[]> {
+    const rows = await this.db.q
+      .selectFrom('outbox')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(this.capacity)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      to: row.to,
+      subject: row.subject,
+      text: row.text,
+      sentAt: row.sent_at,
+    }));
   }
 }
 

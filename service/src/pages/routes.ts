@@ -162,7 +162,7 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
         );
       }
       if (user.totp_secret) {
-        const second = otp ? checkAuthenticatorCode(ctx, user, otp) : 'wrong';
+        const second = otp ? await checkAuthenticatorCode(ctx, user, otp) : 'wrong';
         if (second !== 'ok') {
           return linkForm(
             request,
@@ -175,8 +175,8 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
         }
       }
       let code = pairingCode();
-      while (ctx.codes.isActiveHash('device-pair', code)) code = pairingCode();
-      ctx.codes.issue('device-pair', user.id, code, true);
+      while (await ctx.codes.isActiveHash('device-pair', code)) code = pairingCode();
+      await ctx.codes.issue('device-pair', user.id, code, true);
       return pageHeaders(reply).send(
         page(
           'Your code',
@@ -250,7 +250,7 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
       async (request, reply) => {
         const token =
           typeof request.query.token === 'string' ? request.query.token.slice(0, 100) : '';
-        if (!token || !ctx.codes.findLive('reset-password', token)) return deadLink(reply);
+        if (!token || !(await ctx.codes.findLive('reset-password', token))) return deadLink(reply);
         return resetForm(request, reply, token);
       },
     );
@@ -259,7 +259,7 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
       const form = request.body;
       if (!formIsGenuine(request, field(form, 'form', 100))) return refused(reply);
       const token = field(form, 'token', 100);
-      const pending = token ? ctx.codes.findLive('reset-password', token) : undefined;
+      const pending = token ? await ctx.codes.findLive('reset-password', token) : undefined;
       if (!pending) return deadLink(reply);
       const password = field(form, 'password', 200);
       if (password.length < 6 || password.length > 128) {
@@ -274,12 +274,12 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
         return resetForm(request, reply.code(400), token, 'The two passwords are not the same.');
       }
       const hash = await ctx.passwords.hash(password);
-      if (!ctx.codes.consume(pending.id)) return deadLink(reply);
-      ctx.users.setPasswordHash(pending.user_id, hash);
-      ctx.sessions.revokeOthers(pending.user_id);
+      if (!(await ctx.codes.consume(pending.id))) return deadLink(reply);
+      await ctx.users.setPasswordHash(pending.user_id, hash);
+      await ctx.sessions.revokeOthers(pending.user_id);
       // The new password starts with a clean slate against spread-out guessing.
-      const owner = ctx.users.findById(pending.user_id);
-      if (owner) ctx.limiter.clear(signInKeys(owner.email, '').account);
+      const owner = await ctx.users.findById(pending.user_id);
+      if (owner) await ctx.limiter.clear(signInKeys(owner.email, '').account);
       return pageHeaders(reply).send(
         page(
           'Password saved',
@@ -308,10 +308,10 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
       pages.get(
         '/dev/outbox.json',
         { onRequest: fromThisMachine, schema: { response: answers({ 200: OutboxAnswer }) } },
-        async () => ({ mails: outbox.list() }),
+        async () => ({ mails: await outbox.list() }),
       );
       pages.get('/dev/outbox', { onRequest: fromThisMachine }, async (_request, reply) => {
-        const mails = outbox.list();
+        const mails = await outbox.list();
         const items = mails.map(
           (mail) =>
             html`<article class="mail">
@@ -325,8 +325,8 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
             'Outbox',
             html`<h1>Development outbox</h1>
               <p>
-                E-mails this server has sent since it started, newest first. This page exists only
-                outside production and answers only this machine.
+                The latest e-mails the service has sent, newest first. This page exists only outside
+                production and answers only this machine.
               </p>
               ${items.length > 0 ? items : html`<p>No e-mails yet.</p>`}`,
           ),

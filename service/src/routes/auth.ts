@@ -64,8 +64,8 @@ function retryAfterSeconds(reservation: Reservation): number {
 /** Accounts, sign-in in all its ways, and the signed-in user. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.vantrel;
-  const startSession = (user: UserRow) => ({
-    token: ctx.sessions.create(user.id),
+  const startSession = async (user: UserRow) => ({
+    token: await ctx.sessions.create(user.id),
     user: publicUser(user),
   });
 
@@ -98,13 +98,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (CONTROL_CHARACTERS.test(body.name)) {
         throw badRequest('"name" must be one line of text');
       }
-      const registration = ctx.limiter.reserve([
+      const registration = await ctx.limiter.reserve([
         { key: `register:${request.ip}`, limit: LIMITS.registrationsPerAddress },
       ]);
       if (!registration.ok) {
         throw locked(registration.retryAfterMs, 'new accounts from this address');
       }
-      const user = ctx.users.create({
+      const user = await ctx.users.create({
         email: body.email.trim().toLowerCase(),
         name: body.name.trim(),
         phone: (body.phone ?? '').trim(),
@@ -135,9 +135,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmailBody, response: answers({ 200: Neutral }) } },
     async (request) => {
       // Counted by the address text, so the answer is the same whether or not it has an account.
-      const mail = reserveVerificationEmail(ctx, request.body.email, request.ip);
+      const mail = await reserveVerificationEmail(ctx, request.body.email, request.ip);
       if (!mail.ok) throw notSent(mail.retryAfterMs, 'new code');
-      const user = ctx.users.findByEmail(request.body.email);
+      const user = await ctx.users.findByEmail(request.body.email);
       if (user && user.email_verified_at === null)
         await mailVerificationCode(ctx, user, request.log);
       return {
@@ -159,34 +159,36 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const invalid = badRequest('Invalid or expired code');
-      const user = ctx.users.findByEmail(request.body.email);
+      const user = await ctx.users.findByEmail(request.body.email);
       if (!user) throw invalid;
       if (user.email_verified_at !== null) {
         throw badRequest('This address is verified already — you can sign in');
       }
-      const code = ctx.codes.latestFor('verify-email', user.id);
+      const code = await ctx.codes.latestFor('verify-email', user.id);
       if (!code) throw invalid;
       // Wrong codes slow down the client address that sends them; the code itself
       // survives a wider number of wrong tries from everywhere together.
       const pair = `verify-code:${user.id}|${request.ip}`;
-      const slowDown = ctx.limiter.reserve([{ key: pair, limit: LIMITS.emailCodeTriesPerPair }]);
+      const slowDown = await ctx.limiter.reserve([
+        { key: pair, limit: LIMITS.emailCodeTriesPerPair },
+      ]);
       if (!slowDown.ok) throw locked(slowDown.retryAfterMs, 'wrong codes');
-      const tries = ctx.codes.reserveTry(code.id, EMAIL_CODE_ATTEMPTS);
+      const tries = await ctx.codes.reserveTry(code.id, EMAIL_CODE_ATTEMPTS);
       if (tries === undefined) {
-        ctx.codes.revoke(code.id);
+        await ctx.codes.revoke(code.id);
         throw tooMany('Too many wrong codes — ask for a new one');
       }
       const given = ctx.codes.hash('verify-email', request.body.otp.trim());
       if (!safeEqual(given, code.code_hash)) {
         if (tries >= EMAIL_CODE_ATTEMPTS) {
-          ctx.codes.revoke(code.id);
+          await ctx.codes.revoke(code.id);
           throw tooMany('Too many wrong codes — ask for a new one');
         }
         throw invalid;
       }
-      if (!ctx.codes.consume(code.id)) throw invalid;
-      ctx.limiter.clear(pair);
-      ctx.users.markVerified(user.id);
+      if (!(await ctx.codes.consume(code.id))) throw invalid;
+      await ctx.limiter.clear(pair);
+      await ctx.users.markVerified(user.id);
       return {
         verified: true,
         success: true,
@@ -247,7 +249,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (user.totp_secret) {
         const tempToken = newToken();
-        ctx.codes.issue('two-factor', user.id, tempToken, true);
+        await ctx.codes.issue('two-factor', user.id, tempToken, true);
         return {
           requires2FA: true,
           tempToken,
@@ -258,29 +260,29 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  function secondStep(tempToken: string, otp: string) {
-    const pending = ctx.codes.findLive('two-factor', tempToken);
-    const user = pending ? ctx.users.findById(pending.user_id) : undefined;
+  async function secondStep(tempToken: string, otp: string) {
+    const pending = await ctx.codes.findLive('two-factor', tempToken);
+    const user = pending ? await ctx.users.findById(pending.user_id) : undefined;
     if (!pending || !user) throw new HttpError(401, 'This sign-in has expired — sign in again');
     // The try is counted against the temporary token before the code is checked.
-    const tries = ctx.codes.reserveTry(pending.id, CODE_ATTEMPTS);
+    const tries = await ctx.codes.reserveTry(pending.id, CODE_ATTEMPTS);
     if (tries === undefined) {
-      ctx.codes.revoke(pending.id);
+      await ctx.codes.revoke(pending.id);
       throw tooMany('Too many wrong codes — sign in again');
     }
-    const check = checkAuthenticatorCode(ctx, user, otp);
+    const check = await checkAuthenticatorCode(ctx, user, otp);
     if (check === 'locked') {
-      ctx.codes.revoke(pending.id);
+      await ctx.codes.revoke(pending.id);
       throw tooMany('Too many wrong codes — wait 15 minutes, then sign in again');
     }
     if (check === 'wrong') {
       if ((tries ?? CODE_ATTEMPTS) >= CODE_ATTEMPTS) {
-        ctx.codes.revoke(pending.id);
+        await ctx.codes.revoke(pending.id);
         throw tooMany('Too many wrong codes — sign in again');
       }
       throw new HttpError(401, 'Invalid code');
     }
-    if (!ctx.codes.consume(pending.id))
+    if (!(await ctx.codes.consume(pending.id)))
       throw new HttpError(401, 'This sign-in has expired — sign in again');
     return startSession(user);
   }
@@ -289,7 +291,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/forgot-password',
     { schema: { body: EmailBody, response: answers({ 200: Neutral }) } },
     async (request) => {
-      const requests = ctx.limiter.reserve([
+      const requests = await ctx.limiter.reserve([
         { key: `reset-request:${request.ip}`, limit: LIMITS.resetRequestsPerAddress },
       ]);
       if (!requests.ok) {
@@ -297,11 +299,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(429, error.message, { ...error.extra, message: error.message });
       }
       // Counted by the address text, so the answer is the same whether or not it has an account.
-      const mail = reserveResetEmail(ctx, request.body.email, request.ip);
+      const mail = await reserveResetEmail(ctx, request.body.email, request.ip);
       if (!mail.ok) throw notSent(mail.retryAfterMs, 'reset link');
-      const user = ctx.users.findByEmail(request.body.email);
+      const user = await ctx.users.findByEmail(request.body.email);
       // Not awaited: an address with an account answers as fast as one without.
-      if (user) void mailResetLink(ctx, user, request.log);
+      if (user) ctx.later(mailResetLink(ctx, user, request.log));
       return { success: true, message: FORGOT_MESSAGE };
     },
   );
@@ -320,26 +322,26 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // while its owner finishes signing in on the website.
       const seen = `pairing-seen:${request.ip}:${ctx.codes.hash('device-pair', code)}`;
       const misses = `pairing-miss:${request.ip}`;
-      const repeat = ctx.limiter.has(seen);
+      const repeat = await ctx.limiter.has(seen);
       if (!repeat) {
-        const reservation = ctx.limiter.reserve([
+        const reservation = await ctx.limiter.reserve([
           { key: misses, limit: LIMITS.pairingMissesPerAddress },
         ]);
         if (!reservation.ok) throw locked(reservation.retryAfterMs, 'unknown codes');
       }
       const pending = PAIRING_PATTERN.test(code)
-        ? ctx.codes.findLive('device-pair', code)
+        ? await ctx.codes.findLive('device-pair', code)
         : undefined;
-      const user = pending ? ctx.users.findById(pending.user_id) : undefined;
-      if (!pending || !user || !ctx.codes.consume(pending.id)) {
+      const user = pending ? await ctx.users.findById(pending.user_id) : undefined;
+      if (!pending || !user || !(await ctx.codes.consume(pending.id))) {
         if (!repeat) {
-          ctx.limiter.reserve([{ key: seen, limit: { max: 1, windowMs: PAIRING_SEEN_MS } }]);
+          await ctx.limiter.reserve([{ key: seen, limit: { max: 1, windowMs: PAIRING_SEEN_MS } }]);
         }
         throw notFound(
           'Code not found or not yet confirmed — sign in on the website and type the code it shows',
         );
       }
-      if (!repeat) ctx.limiter.refund(misses, LIMITS.pairingMissesPerAddress);
+      if (!repeat) await ctx.limiter.refund(misses, LIMITS.pairingMissesPerAddress);
       return startSession(user);
     },
   );
@@ -349,7 +351,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: answers({ 200: Type.Object({ success: Flag }) }) } },
     async (request) => {
       const token = bearerToken(request);
-      if (token) ctx.sessions.revoke(token);
+      if (token) await ctx.sessions.revoke(token);
       return { success: true };
     },
   );
@@ -381,19 +383,19 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
             throw new HttpError(403, 'You can only change your own password');
           const key = `password-check:${user.id}`;
           // Counted before the slow check, so parallel guesses cannot all be checked.
-          const reservation = ctx.limiter.reserve([
+          const reservation = await ctx.limiter.reserve([
             { key, limit: LIMITS.passwordChecksPerAccount },
           ]);
           if (!reservation.ok) throw locked(reservation.retryAfterMs, 'wrong passwords');
           if (!(await ctx.passwords.verify(body.currentPassword, user.password_hash))) {
             throw badRequest('Your current password is not correct');
           }
-          ctx.limiter.clear(key);
+          await ctx.limiter.clear(key);
           if (body.newPassword === body.currentPassword) {
             throw badRequest('Choose a new password that differs from the current one');
           }
-          ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(body.newPassword));
-          ctx.sessions.revokeOthers(user.id, bearerToken(request));
+          await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(body.newPassword));
+          await ctx.sessions.revokeOthers(user.id, bearerToken(request));
           return { success: true, message: 'Password updated' };
         },
       );

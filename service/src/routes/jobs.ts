@@ -73,7 +73,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
       // The ranking and the count come from a reader thread meanwhile; the page is then quick.
       await ctx.jobs.prepare(jobQuery);
-      return ctx.jobs.search(jobQuery);
+      return await ctx.jobs.search(jobQuery);
     },
   );
 
@@ -84,7 +84,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
         {
           schema: { response: answers({ 200: Type.Object({ jobs: Type.Array(SavedJobRecord) }) }) },
         },
-        async (request) => ({ jobs: ctx.savedJobs.list(request.user.id) }),
+        async (request) => ({ jobs: await ctx.savedJobs.list(request.user.id) }),
       );
 
       const Saved = Type.Object({ success: Flag, saved: Flag, jobId: Type.String() });
@@ -93,8 +93,8 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
         { schema: { body: JobIdBody, response: answers({ 200: Saved, 201: Saved }) } },
         async (request, reply) => {
           const { jobId } = request.body;
-          if (!ctx.jobs.find(jobId)) throw notFound('This job is no longer available');
-          const added = ctx.savedJobs.save(request.user.id, jobId, ctx.now());
+          if (!(await ctx.jobs.find(jobId))) throw notFound('This job is no longer available');
+          const added = await ctx.savedJobs.save(request.user.id, jobId, ctx.now());
           return reply.code(added ? 201 : 200).send({ success: true, saved: true, jobId });
         },
       );
@@ -116,7 +116,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         async (request) => {
           const { jobId } = request.body;
-          const removed = ctx.savedJobs.remove(request.user.id, jobId);
+          const removed = await ctx.savedJobs.remove(request.user.id, jobId);
           return { success: true, saved: false, removed, jobId };
         },
       );
@@ -130,7 +130,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           },
         },
-        async (request) => ({ applications: ctx.applications.list(request.user.id) }),
+        async (request) => ({ applications: await ctx.applications.list(request.user.id) }),
       );
 
       app.post(
@@ -149,7 +149,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         async (request, reply) => {
           try {
-            const application = ctx.applications.apply(request.user.id, request.body.jobId);
+            const application = await ctx.applications.apply(request.user.id, request.body.jobId);
             return reply
               .code(201)
               .send({ success: true, application, message: 'Application submitted' });
@@ -176,7 +176,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
         },
         async (request) =>
-          ctx.notifications.latest(
+          await ctx.notifications.latest(
             request.user.id,
             wholeNumber(request.query.limit, 30, 'limit', MAX_LIMIT),
           ),
@@ -192,7 +192,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         async (request) => ({
           success: true,
-          updated: ctx.notifications.markAllRead(request.user.id),
+          updated: await ctx.notifications.markAllRead(request.user.id),
         }),
       );
     }),

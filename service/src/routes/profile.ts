@@ -52,11 +52,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => 
         const value = request.body[key];
         if (value !== undefined) changes[key] = value.trim();
       }
-      ctx.users.updateProfile(user.id, changes);
+      await ctx.users.updateProfile(user.id, changes);
       return {
         success: true,
         message: 'Profile saved',
-        user: publicUser(ctx.users.findById(user.id)!),
+        user: publicUser((await ctx.users.findById(user.id))!),
       };
     },
   );
@@ -78,7 +78,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => 
       if (bytes.length > MAX_AVATAR_BYTES) throw badRequest('The photo is larger than 2 MB');
       const type = pictureType(bytes);
       if (!type) throw badRequest('The photo must be a JPEG or PNG picture');
-      ctx.users.setAvatar(user.id, `data:${type};base64,${bytes.toString('base64')}`);
+      await ctx.users.setAvatar(user.id, `data:${type};base64,${bytes.toString('base64')}`);
       return { ok: true, success: true };
     },
   );

@@ -137,7 +137,7 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
   app.get(
     '/api/resumes',
     { schema: { response: answers({ 200: Type.Object({ data: Type.Array(ResumeRecord) }) }) } },
-    async (request) => ({ data: ctx.resumes.list(request.user.id) }),
+    async (request) => ({ data: await ctx.resumes.list(request.user.id) }),
   );
 
   app.post(
@@ -167,7 +167,7 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
       if (!title) throw badRequest('"title" must not be blank');
       let resume;
       try {
-        resume = ctx.resumes.createBuilt(user.id, {
+        resume = await ctx.resumes.createBuilt(user.id, {
           title,
           summary: (body.summary ?? '').trim(),
           experience: entries(body.experience, 'experience'),
@@ -204,11 +204,11 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
       const user = request.user;
       const { id, isDefault, title } = request.body;
       if (title !== undefined && !title.trim()) throw badRequest('"title" must not be blank');
-      const changed = ctx.resumes.update(user.id, id, {
+      const changed = await ctx.resumes.update(user.id, id, {
         ...(isDefault !== undefined ? { isDefault } : {}),
         ...(title !== undefined ? { title: title.trim() } : {}),
       });
-      const resume = changed ? ctx.resumes.get(user.id, id) : undefined;
+      const resume = changed ? await ctx.resumes.get(user.id, id) : undefined;
       if (!resume) throw notFound('Resume not found');
       return { success: true, resume };
     },
@@ -223,7 +223,8 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
       },
     },
     async (request) => {
-      if (!ctx.resumes.delete(request.user.id, request.body.id)) throw notFound('Resume not found');
+      if (!(await ctx.resumes.delete(request.user.id, request.body.id)))
+        throw notFound('Resume not found');
       return { success: true, message: 'Resume deleted' };
     },
   );
@@ -267,7 +268,7 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
               : 'Upload a PDF, DOC, DOCX or TXT file',
           );
         }
-        if (ctx.resumes.storedBytes(user.id) + upload.bytes.length > RESUME_QUOTA_BYTES) {
+        if ((await ctx.resumes.storedBytes(user.id)) + upload.bytes.length > RESUME_QUOTA_BYTES) {
           throw quotaFull();
         }
         const mine = reading.get(user.id) ?? 0;
@@ -294,7 +295,7 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
         const fileName = cleanFileName(upload.name);
         let resume;
         try {
-          resume = ctx.resumes.createUploaded(user.id, {
+          resume = await ctx.resumes.createUploaded(user.id, {
             title: titleFrom(fileName),
             fileName,
             fileType: MIME_TYPES[detection.kind],

@@ -20,7 +20,7 @@ export function signedIn(routes: FastifyPluginAsyncTypebox): FastifyPluginAsyncT
   return async (scope, options) => {
     scope.decorateRequest('user', null as unknown as UserRow);
     scope.addHook('onRequest', async (request) => {
-      request.user = scope.vantrel.sessions.require(request);
+      request.user = await scope.vantrel.sessions.require(request);
     });
     await routes(scope, options);
   };

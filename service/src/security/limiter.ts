@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 export interface Limit {
@@ -75,35 +76,36 @@ interface Row {
 }
 
 export class AttemptLimiter {
-  private readonly read;
-  private readonly write;
-  private readonly remove;
-  private readonly removePrefix;
-  private readonly removeStale;
-
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    this.read = db.prepare<[string], Row>(
-      'SELECT count, window_ends, locked_until FROM attempts WHERE key = ?',
-    );
-    this.write = db.prepare(
-      `INSERT INTO attempts (key, count, window_ends, locked_until)
-       VALUES (@key, @count, @window_ends, @locked_until)
-       ON CONFLICT (key) DO UPDATE SET
-         count = excluded.count, window_ends = excluded.window_ends, locked_until = excluded.locked_until`,
-    );
-    this.remove = db.prepare('DELETE FROM attempts WHERE key = ?');
-    this.removePrefix = db.prepare('DELETE FROM attempts WHERE substr(key, 1, ?) = ?');
-    this.removeStale = db.prepare(
-      'DELETE FROM attempts WHERE window_ends <= @now AND locked_until <= @now',
-    );
+  ) {}
+
+  private async read(key: string): Promise<Row | undefined> {
+    return this.db.q
+      .selectFrom('attempts')
+      .select(['count', 'window_ends', 'locked_until'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+  }
+
+  private async write(key: string, row: Row): Promise<void> {
+    await this.db.q
+      .insertInto('attempts')
+      .values({ key, ...row })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({
+          count: eb.ref('excluded.count'),
+          window_ends: eb.ref('excluded.window_ends'),
+          locked_until: eb.ref('excluded.locked_until'),
+        })),
+      )
+      .execute();
   }
 
   /** The live state of a key; a key whose window has ended starts afresh. */
-  private state(key: string, limit: Limit, now: number): Row {
-    const row = this.read.get(key);
+  private async state(key: string, limit: Limit, now: number): Promise<Row> {
+    const row = await this.read(key);
     if (!row || row.window_ends <= now) {
       return { count: 0, window_ends: now + limit.windowMs, locked_until: 0 };
     }
@@ -112,14 +114,17 @@ export class AttemptLimiter {
 
   /**
    * Counts one attempt against every key before the attempt is made, in one
-   * transaction, so that parallel attempts cannot all pass the check before
-   * any of them is counted. Refused (nothing counted) when any key is locked.
-   * A success afterwards should `clear` or `refund` what it no longer owes.
+   * transaction that holds the keys' locks, so that parallel attempts (in this
+   * process or another) cannot all pass the check before any of them is
+   * counted. Refused (nothing counted) when any key is locked. A success
+   * afterwards should `clear` or `refund` what it no longer owes.
    */
-  readonly reserve = (entries: readonly Counted[]): Reservation =>
-    this.db.transaction((): Reservation => {
+  readonly reserve = (entries: readonly Counted[]): Promise<Reservation> =>
+    this.db.transaction(async (): Promise<Reservation> => {
+      await this.db.lock(...entries.map((entry) => `attempts ${entry.key}`));
       const now = this.now();
-      const states = entries.map((entry) => this.state(entry.key, entry.limit, now));
+      const states: Row[] = [];
+      for (const entry of entries) states.push(await this.state(entry.key, entry.limit, now));
       const retryAfterMs = Math.max(
         0,
         ...states.map((state, index) => {
@@ -130,7 +135,7 @@ export class AttemptLimiter {
         }),
       );
       if (retryAfterMs > 0) return { ok: false, retryAfterMs };
-      entries.forEach(({ key, limit }, index) => {
+      for (const [index, { key, limit }] of entries.entries()) {
         const state = states[index]!;
         const count = state.count + 1;
         let { window_ends, locked_until } = state;
@@ -146,49 +151,58 @@ export class AttemptLimiter {
             locked_until = window_ends;
           }
         }
-        this.write.run({ key, count, window_ends, locked_until });
-      });
+        await this.write(key, { count, window_ends, locked_until });
+      }
       return { ok: true };
-    })();
+    });
 
   /** Milliseconds until `key` may try again, or 0; counts nothing. */
-  retryAfter(key: string, limit: Limit): number {
+  async retryAfter(key: string, limit: Limit): Promise<number> {
     const now = this.now();
-    const state = this.state(key, limit, now);
+    const state = await this.state(key, limit, now);
     if (state.locked_until > now) return state.locked_until - now;
     if (!limit.lock && state.count >= limit.max) return state.window_ends - now;
     return 0;
   }
 
   /** True while `key` has a live counter (used to remember what was counted already). */
-  has(key: string): boolean {
-    const row = this.read.get(key);
+  async has(key: string): Promise<boolean> {
+    const row = await this.read(key);
     return row !== undefined && row.window_ends > this.now();
   }
 
   /** Takes back one reserved attempt that turned out not to count (a success under a ceiling). */
-  refund(key: string, limit: Limit): void {
-    this.db.transaction(() => {
+  async refund(key: string, limit: Limit): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.lock(`attempts ${key}`);
       const now = this.now();
-      const row = this.read.get(key);
+      const row = await this.read(key);
       if (!row || row.window_ends <= now) return;
       const count = Math.max(0, row.count - 1);
       const locked_until = count < limit.max ? 0 : row.locked_until;
-      this.write.run({ key, count, window_ends: row.window_ends, locked_until });
-    })();
+      await this.write(key, { count, window_ends: row.window_ends, locked_until });
+    });
   }
 
-  clear(key: string): void {
-    this.remove.run(key);
+  async clear(key: string): Promise<void> {
+    await this.db.q.deleteFrom('attempts').where('key', '=', key).execute();
   }
 
-  clearPrefix(prefix: string): void {
-    this.removePrefix.run(prefix.length, prefix);
+  async clearPrefix(prefix: string): Promise<void> {
+    await this.db.q
+      .deleteFrom('attempts')
+      .where(sql<string>`substr(key, 1, ${prefix.length})`, '=', prefix)
+      .execute();
   }
 
   /** Forgets counters whose window and lock have both ended. */
-  prune(): void {
-    this.removeStale.run({ now: this.now() });
+  async prune(): Promise<void> {
+    const now = this.now();
+    await this.db.q
+      .deleteFrom('attempts')
+      .where('window_ends', '<=', now)
+      .where('locked_until', '<=', now)
+      .execute();
   }
 }
 

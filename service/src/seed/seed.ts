@@ -7,49 +7,50 @@ import { COMPANIES, generateJobs, type JobSeed } from './catalogue.js';
 
 const DAY = 24 * 60 * 60_000;
 
+/** Postings written per statement: many at once, and still far from either engine's caps. */
+const BATCH = 500;
+
 /** Writes companies and job postings in one transaction; returns the job ids in the order given. */
-export function insertCatalogue(db: Db, jobs: readonly JobSeed[]): string[] {
-  const addCompany = db.prepare(
-    'INSERT INTO companies (name, industry, location) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
-  );
-  const companyId = db.prepare<[string], { id: number }>('SELECT id FROM companies WHERE name = ?');
-  const addJob = db.prepare(
-    `INSERT INTO jobs (id, company_id, title, category, location, is_remote, job_type, salary_min,
-       salary_max, currency, description, requirements, responsibilities, skills, experience_min,
-       openings, posted_at)
-     VALUES (@id, @companyId, @title, @category, @location, @isRemote, @jobType, @salaryMin,
-       @salaryMax, @currency, @description, @requirements, @responsibilities, @skills,
-       @experienceMin, @openings, @postedAt)`,
-  );
-  return db.transaction(() => {
-    const ids = COMPANIES.map((company) => {
-      addCompany.run(company.name, company.industry, company.location);
-      return companyId.get(company.name)!.id;
-    });
+export async function insertCatalogue(db: Db, jobs: readonly JobSeed[]): Promise<string[]> {
+  return db.transaction(async () => {
+    await db.q
+      .insertInto('companies')
+      .values(COMPANIES.map(({ name, industry, location }) => ({ name, industry, location })))
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    const found = await db.q.selectFrom('companies').select(['id', 'name']).execute();
+    const byName = new Map(found.map((row) => [row.name, row.id]));
+    const ids = COMPANIES.map((company) => byName.get(company.name)!);
     // Oldest first, so that seq order is posting order.
-    for (const job of [...jobs].sort((a, b) => a.postedAt - b.postedAt)) {
-      addJob.run({
-        id: job.id,
-        companyId: ids[job.companyIndex]!,
-        title: job.title,
-        category: job.category,
-        location: job.location,
-        isRemote: job.isRemote ? 1 : 0,
-        jobType: job.jobType,
-        salaryMin: job.salaryMin,
-        salaryMax: job.salaryMax,
-        currency: job.currency,
-        description: job.description,
-        requirements: job.requirements,
-        responsibilities: job.responsibilities,
-        skills: job.skills,
-        experienceMin: job.experienceMin,
-        openings: job.openings,
-        postedAt: job.postedAt,
-      });
+    const sorted = [...jobs].sort((a, b) => a.postedAt - b.postedAt);
+    for (let start = 0; start < sorted.length; start += BATCH) {
+      await db.q
+        .insertInto('jobs')
+        .values(
+          sorted.slice(start, start + BATCH).map((job) => ({
+            id: job.id,
+            company_id: ids[job.companyIndex]!,
+            title: job.title,
+            category: job.category,
+            location: job.location,
+            is_remote: job.isRemote ? 1 : 0,
+            job_type: job.jobType,
+            salary_min: job.salaryMin,
+            salary_max: job.salaryMax,
+            currency: job.currency,
+            description: job.description,
+            requirements: job.requirements,
+            responsibilities: job.responsibilities,
+            skills: job.skills,
+            experience_min: job.experienceMin,
+            openings: job.openings,
+            posted_at: job.postedAt,
+          })),
+        )
+        .execute();
     }
     return jobs.map((job) => job.id);
-  })();
+  });
 }
 
 /** The pipeline stages an application passes to reach `status`. */
@@ -95,9 +96,9 @@ async function demoUser(
     totpSecret?: string;
   },
 ): Promise<UserRow> {
-  const existing = ctx.users.findByEmail(details.email);
+  const existing = await ctx.users.findByEmail(details.email);
   if (existing) return existing;
-  return ctx.users.create({
+  return (await ctx.users.create({
     email: details.email,
     name: details.name,
     phone: details.phone,
@@ -106,7 +107,7 @@ async function demoUser(
     passwordHash: await ctx.passwords.hash(details.password),
     verified: true,
     ...(details.totpSecret ? { totpSecret: details.totpSecret } : {}),
-  })!;
+  }))!;
 }
 
 type JobTest = (job: JobSeed) => boolean;
@@ -179,7 +180,11 @@ function freshRolesMessage(jobs: readonly JobSeed[], now: number): string {
   return `${newest.title} at ${COMPANIES[newest.companyIndex]!.name} (${where})${more} posted this week.`;
 }
 
-function seedDemoActivity(ctx: AppContext, user: UserRow, jobs: readonly JobSeed[]): void {
+async function seedDemoActivity(
+  ctx: AppContext,
+  user: UserRow,
+  jobs: readonly JobSeed[],
+): Promise<void> {
   const now = ctx.now();
   const skip = freshPostings(jobs);
   // One of her applications is for a remote role, the rest for any fitting posting.
@@ -191,21 +196,21 @@ function seedDemoActivity(ctx: AppContext, user: UserRow, jobs: readonly JobSeed
   const applied = pickJobs(jobs, 1, remote, skip);
   applied.push(...pickJobs(jobs, STATUSES.length - applied.length, ANALYST_FITS, skip));
   const saved = pickJobs(jobs, 6, ANALYST_FITS, skip);
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async () => {
     // One demo application in each status.
-    STATUSES.forEach((status, index) => {
+    for (const [index, status] of STATUSES.entries()) {
       const jobId = applied[index]!;
       let at = now - (28 - index * 3) * DAY;
-      const application = ctx.applications.apply(user.id, jobId, at);
+      const application = await ctx.applications.apply(user.id, jobId, at);
       for (const stage of stagesTo(status)) {
         at = Math.min(now - (7 - index) * 60 * 60_000, at + 2 * DAY);
-        ctx.applications.move(application.id, stage, at);
+        await ctx.applications.move(application.id, stage, at);
       }
-    });
-    for (const [index, jobId] of saved.entries()) {
-      ctx.savedJobs.save(user.id, jobId, now - index * 5 * 60 * 60_000);
     }
-    ctx.notifications.add({
+    for (const [index, jobId] of saved.entries()) {
+      await ctx.savedJobs.save(user.id, jobId, now - index * 5 * 60 * 60_000);
+    }
+    await ctx.notifications.add({
       userId: user.id,
       type: 'job',
       title: 'New jobs for you',
@@ -213,15 +218,26 @@ function seedDemoActivity(ctx: AppContext, user: UserRow, jobs: readonly JobSeed
       at: now - 3 * 60 * 60_000,
     });
     // Everything but the latest few updates has been seen already.
-    ctx.db
-      .prepare(
-        `UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id NOT IN (
-           SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT 4)`,
+    const latest = await ctx.db.q
+      .selectFrom('notifications')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .orderBy('created_at', 'desc')
+      .limit(4)
+      .execute();
+    await ctx.db.q
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('user_id', '=', user.id)
+      .where(
+        'id',
+        'not in',
+        latest.map((row) => row.id),
       )
-      .run(user.id, user.id);
-  })();
+      .execute();
+  });
 
-  ctx.resumes.createBuilt(
+  await ctx.resumes.createBuilt(
     user.id,
     {
       title: 'Data analyst resume 2026',
@@ -262,7 +278,7 @@ function seedDemoActivity(ctx: AppContext, user: UserRow, jobs: readonly JobSeed
   );
   const bytes = Buffer.from(UPLOADED_CV, 'utf8');
   const parse = summariseResume(UPLOADED_CV);
-  ctx.resumes.createUploaded(
+  await ctx.resumes.createUploaded(
     user.id,
     {
       title: 'asha-rao-cv',
@@ -278,10 +294,19 @@ function seedDemoActivity(ctx: AppContext, user: UserRow, jobs: readonly JobSeed
 
 /** Fills an empty database with the demo catalogue and the two demo accounts. */
 export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
-  const hasJobs = ctx.db.prepare('SELECT 1 FROM jobs LIMIT 1').get() !== undefined;
-  if (hasJobs) return false;
+  return ctx.db.transaction(async () => {
+    // Processes starting together on one empty database seed it once.
+    await ctx.db.lock('seed');
+    const hasJobs = await ctx.db.q.selectFrom('jobs').select('seq').limit(1).executeTakeFirst();
+    if (hasJobs) return false;
+    await seedAll(ctx);
+    return true;
+  });
+}
+
+async function seedAll(ctx: AppContext): Promise<void> {
   const jobs = generateJobs(ctx.config.seedJobs, ctx.now());
-  insertCatalogue(ctx.db, jobs);
+  await insertCatalogue(ctx.db, jobs);
   const demo = ctx.config.demo;
   const asha = await demoUser(ctx, {
     email: demo.email,
@@ -291,7 +316,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
     location: 'Bengaluru',
     headline: 'Data Analyst · SQL, Python, Power BI',
   });
-  seedDemoActivity(ctx, asha, jobs);
+  await seedDemoActivity(ctx, asha, jobs);
   const vikram = await demoUser(ctx, {
     email: demo.twoFactorEmail,
     password: demo.twoFactorPassword,
@@ -301,11 +326,8 @@ export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
     headline: 'Product Designer',
     totpSecret: demo.twoFactorSecret,
   });
-  ctx.db.transaction(() => {
-    const saved = pickJobs(jobs, 3, DESIGNER_FITS, freshPostings(jobs));
-    for (const [index, jobId] of saved.entries()) {
-      ctx.savedJobs.save(vikram.id, jobId, ctx.now() - index * 60 * 60_000);
-    }
-  })();
-  return true;
+  const saved = pickJobs(jobs, 3, DESIGNER_FITS, freshPostings(jobs));
+  for (const [index, jobId] of saved.entries()) {
+    await ctx.savedJobs.save(vikram.id, jobId, ctx.now() - index * 60 * 60_000);
+  }
 }

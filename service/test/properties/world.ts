@@ -174,7 +174,7 @@ const LEFT_OUT: Record<string, readonly string[] | 'all'> = {
   one_time_codes: ['attempts'],
 };
 
-type Db = TestServer['app']['vantrel']['db'];
+type Db = NonNullable<TestServer['app']['vantrel']['db']['sqlite']>;
 
 function tableHash(db: Db, table: string): string | undefined {
   const skip = LEFT_OUT[table];

@@ -1,0 +1,108 @@
+// Two service processes on one database, as behind a load balancer: whatever
+// one of them learns (a session, a count of wrong passwords, an e-mailed code,
+// a changed posting) the other one knows at its next request.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { sql } from 'kysely';
+import {
+  call,
+  latestCode,
+  newAccount,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers.js';
+
+let one: TestServer;
+let other: TestServer;
+
+before(async () => {
+  one = await startServer();
+  other = await startServer({ sharing: one });
+});
+after(async () => {
+  await other?.close();
+  await one?.close();
+});
+
+const jobs = async (server: TestServer, query: string): Promise<Json> =>
+  (await call(server.app, 'GET', `/api/jobs?${query}`)).body;
+
+test('a session started on one process works on the other, and ends on both', async () => {
+  const account = await newAccount(one);
+  const me = await call(other.app, 'GET', '/api/auth/me', { token: account.token });
+  assert.equal(me.status, 200);
+  assert.equal(me.body.user.email, account.email);
+  const saved = await call(other.app, 'GET', '/api/saved-jobs', { token: account.token });
+  assert.equal(saved.status, 200);
+  assert.equal(
+    (await call(other.app, 'POST', '/api/auth/logout', { token: account.token, body: {} })).status,
+    200,
+  );
+  assert.equal((await call(one.app, 'GET', '/api/auth/me', { token: account.token })).status, 401);
+});
+
+test('wrong passwords count once across processes, wherever they are sent', async () => {
+  const account = await newAccount(one);
+  const statuses: number[] = [];
+  for (let i = 0; i < 6; i += 1) {
+    const server = i % 2 === 0 ? one : other;
+    const answer = await call(server.app, 'POST', '/api/auth/login', {
+      body: { email: account.email, password: 'wrong' },
+      address: '10.9.0.1',
+    });
+    statuses.push(answer.status);
+  }
+  assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+  // Parallel guesses split over both processes pass the check no more often than allowed.
+  const fresh = await newAccount(one);
+  const guesses = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      call((i % 2 === 0 ? one : other).app, 'POST', '/api/auth/login', {
+        body: { email: fresh.email, password: `wrong-${i}` },
+        address: '10.9.0.2',
+      }),
+    ),
+  );
+  assert.equal(guesses.filter((answer) => answer.status === 401).length, 5);
+  assert.equal(guesses.filter((answer) => answer.status === 429).length, 15);
+});
+
+test('a code e-mailed by one process is listed and taken by the other', async () => {
+  const email = `shared-${process.pid}@example.com`;
+  const registered = await call(one.app, 'POST', '/api/auth/register', {
+    body: { name: 'Shared Person', email, phone: '', password: 'Secret#123', role: 'JOB_SEEKER' },
+  });
+  assert.equal(registered.status, 201);
+  const otp = await latestCode(other, email);
+  const verified = await call(other.app, 'PUT', '/api/auth/verify-email', { body: { email, otp } });
+  assert.equal(verified.status, 200, JSON.stringify(verified.body));
+  const again = await call(one.app, 'PUT', '/api/auth/verify-email', { body: { email, otp } });
+  assert.notEqual(again.status, 200, 'the code works once, whichever process is asked');
+});
+
+test('a posting changed through one process shows in the next answer of the other', async () => {
+  const before = await jobs(one, 'limit=5&search=Axolotlologist');
+  assert.equal(before.total, 0);
+  const listed = (await jobs(one, 'limit=12')).total;
+  const id = 'job-test-axolotl';
+  await sql`INSERT INTO jobs (id, company_id, title, category, location, is_remote, job_type,
+      salary_min, salary_max, currency, description, requirements, responsibilities, skills,
+      experience_min, openings, posted_at)
+    SELECT ${id}, company_id, 'Axolotlologist', category, location, is_remote, job_type,
+      salary_min, salary_max, currency, description, requirements, responsibilities, skills,
+      experience_min, openings, posted_at + 1
+    FROM jobs ORDER BY seq DESC LIMIT 1`.execute(other.app.vantrel.db.q);
+  try {
+    const found = await jobs(one, 'limit=5&search=Axolotlologist');
+    assert.deepEqual(
+      found.jobs.map((job: Json) => job.id),
+      [id],
+    );
+    assert.equal((await jobs(one, 'limit=12')).total, listed + 1);
+  } finally {
+    await other.app.vantrel.db.q.deleteFrom('jobs').where('id', '=', id).execute();
+  }
+  assert.equal((await jobs(one, 'limit=5&search=Axolotlologist')).total, 0);
+  assert.equal((await jobs(one, 'limit=12')).total, listed);
+});
