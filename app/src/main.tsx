@@ -5,8 +5,13 @@ import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DataProvider } from './data/queryClient';
+import { deviceCachePersister, wipeDeviceCache } from './data/deviceCache';
+import { CACHE_MAX_AGE_MS } from './data/cachePolicy';
+import { createQueryClient, DataProvider } from './data/queryClient';
+import { registerQueuedChanges } from './data/queuedChanges';
 import { useCacheFollowsSession } from './data/session';
+import { followConnectivity } from './offline/connectivity';
+import { QueuedOutcomes } from './offline/QueuedOutcomes';
 import { PageStack } from './navigation/PageStack';
 import { preferences } from './platform/preferences';
 import { ApiService } from './services/ApiService';
@@ -34,6 +39,17 @@ async function prepare(): Promise<void> {
   if (dark) kitThemeMode.set('dark');
 }
 
+/**
+ * The app's cache: kept on the device for the signed-in user (read back as the app starts, so
+ * what was seen last shows offline), with the queued changes' requests known before the copy,
+ * which may hold some, is read back.
+ */
+function appCache() {
+  const client = createQueryClient({ gcTime: CACHE_MAX_AGE_MS });
+  registerQueuedChanges(client);
+  return client;
+}
+
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; reason: string };
 
 /**
@@ -44,9 +60,10 @@ type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; r
 export function VantrelJobsApp() {
   return (
     <KitErrorBoundary standalone>
-      <DataProvider>
+      <DataProvider createClient={appCache} persister={deviceCachePersister()}>
         <KitProvider>
           <SystemBackground />
+          <QueuedOutcomes />
           <Backdrop>
             <PageBoundary>
               <PageStack />
@@ -84,7 +101,7 @@ function Backdrop({ children }: { children: ReactNode }) {
  */
 function SystemBackground() {
   const { custom } = useKitTheme();
-  useCacheFollowsSession();
+  useCacheFollowsSession(wipeDeviceCache);
   useEffect(() => {
     void SystemUI.setBackgroundColorAsync(custom.pageBackground).catch(() => undefined);
   }, [custom.pageBackground]);
@@ -94,6 +111,7 @@ function SystemBackground() {
 function Root() {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   useEffect(() => {
+    followConnectivity();
     prepare().then(
       () => setStartup({ state: 'ready' }),
       (error: unknown) =>

@@ -1,18 +1,30 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  onlineManager,
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { _normalizeApplication, type ApplicationRecord } from '../logic/applicationRecord';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
+import { once } from './defaults';
+import { QUEUE_SCOPE } from './queue';
 
 export const applicationKeys = {
   list: ['applications'] as const,
+  /** Applications sent, each with the job's id. */
+  apply: ['applications', 'apply'] as const,
 };
 
 export const APPLICATION_SUBMITTED =
   'Application submitted! The recruiter can see your profile now.';
 export const APPLICATION_PROCESSED = 'Application processed.';
 export const APPLICATION_NETWORK_ERROR = 'Network error — please try again.';
+export const APPLICATION_QUEUED = 'Queued — it will be sent when you are back online.';
 
 export interface ApplicationOutcome {
   /** The status text shown under the posting. */
@@ -62,27 +74,67 @@ export function useApplicationRecords() {
 }
 
 /**
- * Applies to a job and answers the outcome; a failed exchange answers the network message. A
- * taken application marks the list of applications stale, so it is fetched again where shown.
+ * What an application does, for every cache: sent, and, once the service holds it, the list of
+ * applications is marked stale, so it is fetched again where shown. Offline it waits for the
+ * connection.
  */
-export function useApplyToJob(): (jobId: string) => Promise<ApplicationOutcome> {
-  const client = useQueryClient();
-  const { mutateAsync } = useMutation({
-    mutationFn: (jobId: string) => ApiService.applyToJob(jobId),
-    onSuccess: (answer) => {
-      if (readApplicationOutcome(answer).submitted) {
-        void client.invalidateQueries({ queryKey: applicationKeys.list });
-      }
-    },
+export function registerApplyDefaults(client: QueryClient): void {
+  once(client, 'apply', () => {
+    client.setMutationDefaults(applicationKeys.apply, {
+      mutationFn: (jobId: string) => ApiService.applyToJob(jobId),
+      networkMode: 'online',
+      onSuccess: (answer: JsonObject) => {
+        if (readApplicationOutcome(answer).submitted) {
+          void client.invalidateQueries({ queryKey: applicationKeys.list });
+        }
+      },
+    });
+  });
+}
+
+export interface ApplyOptions {
+  /** Runs when the application is queued to be sent once the connection returns. */
+  onQueued?: () => void;
+}
+
+/**
+ * Applies to a job and answers the outcome; a failed exchange answers the network message.
+ * Offline the application is queued (`onQueued` hears of it) and the outcome comes when it has
+ * been sent. An application the service already holds is answered with the service's refusal.
+ */
+export function useApplyToJob(): (
+  jobId: string,
+  options?: ApplyOptions,
+) => Promise<ApplicationOutcome> {
+  registerApplyDefaults(useQueryClient());
+  // It joins the queue of changes, sent in the order made: offline it waits there.
+  const { mutateAsync } = useMutation<JsonObject, Error, string>({
+    mutationKey: applicationKeys.apply,
+    scope: QUEUE_SCOPE,
   });
   return useCallback(
-    async (jobId: string) => {
+    async (jobId: string, options?: ApplyOptions) => {
       try {
-        return readApplicationOutcome(await mutateAsync(jobId));
+        const answer = mutateAsync(jobId);
+        if (!onlineManager.isOnline()) options?.onQueued?.();
+        return readApplicationOutcome(await answer);
       } catch {
         return { message: APPLICATION_NETWORK_ERROR, submitted: false };
       }
     },
     [mutateAsync],
   );
+}
+
+/** Whether an application to the job waits for the connection (made here or before a restart). */
+export function useApplicationQueued(jobId: string): boolean {
+  const queued = useMutationState<boolean>({
+    filters: {
+      mutationKey: applicationKeys.apply,
+      status: 'pending',
+      predicate: (mutation) => mutation.state.isPaused && mutation.state.variables === jobId,
+    },
+    select: () => true,
+  });
+  return jobId !== '' && queued.length > 0;
 }

@@ -199,6 +199,8 @@ export interface CompanyDirectory {
   counting: boolean;
   /** A later page failed: the counts cover only the pages before it. */
   incomplete: boolean;
+  /** When the postings counted were fetched (ms since the epoch); 0 before any. */
+  fetchedAt: number;
 }
 
 /**
@@ -241,5 +243,6 @@ export function useCompanyDirectory(): CompanyDirectory {
     postings: postings.length,
     counting: hasNextPage && !isFetchNextPageError,
     incomplete: isFetchNextPageError,
+    fetchedAt: query.dataUpdatedAt,
   };
 }

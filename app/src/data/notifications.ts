@@ -1,11 +1,24 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  onlineManager,
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
+
+import { useIsOnline } from '../offline/useIsOnline';
 
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
+import { once } from './defaults';
+import { QUEUE_SCOPE } from './queue';
 
 export const notificationKeys = {
   list: ['notifications'] as const,
+  /** Marking every notification read. */
+  markRead: ['notifications', 'markRead'] as const,
 };
 
 /** The kinds of notification the service sends; anything else is `other`. */
@@ -84,8 +97,10 @@ export interface NotificationsView {
   notifications: NotificationRecord[] | undefined;
   /** The view's first load, or a new try after it failed, is still running. */
   loading: boolean;
-  /** No list could be loaded since the view opened. */
+  /** No list could be loaded since the view opened, and none was kept from before. */
   failed: boolean;
+  /** When the list shown was fetched (ms since the epoch); 0 when none is shown. */
+  fetchedAt: number;
   /** Loads the list again. */
   reload: () => Promise<unknown>;
 }
@@ -93,46 +108,91 @@ export interface NotificationsView {
 /**
  * The user's latest notifications, loaded when the view opens. A list the shell loaded earlier is
  * not shown as this view's: the view waits for its own answer. A load that fails, or answers no
- * readable list, keeps the list shown before; with none shown yet, the view has failed.
+ * readable list, keeps the list shown before; with none shown yet, the view has failed, unless
+ * it is offline: then the list fetched last (before a restart too) stands in.
  */
 export function useNotifications(): NotificationsView {
   const client = useQueryClient();
+  const online = useIsOnline();
   const answers = () => client.getQueryState(notificationKeys.list)?.dataUpdateCount ?? 0;
   const [answersBefore] = useState(answers);
-  const { data, isError, isFetching, isFetchedAfterMount, refetch } = useQuery({
+  const { data, dataUpdatedAt, isError, isFetching, isFetchedAfterMount, refetch } = useQuery({
     ...notificationsQuery,
     select: readNotifications,
   });
   const [shown, setShown] = useState<NotificationRecord[] | undefined>(undefined);
+  const [shownAt, setShownAt] = useState(0);
   // The latest answer, when it came since the view opened and holds a list, is the one to show.
   const fresh = answers() > answersBefore && !isError && data ? data : undefined;
-  if (fresh !== undefined && fresh !== shown) setShown(fresh);
-  const notifications = fresh ?? shown;
+  if (fresh !== undefined && fresh !== shown) {
+    setShown(fresh);
+    setShownAt(dataUpdatedAt);
+  }
+  let notifications = fresh ?? shown;
+  let fetchedAt = fresh ? dataUpdatedAt : shownAt;
   const loading = !isFetchedAfterMount || (notifications === undefined && isFetching);
+  if (notifications === undefined && !loading && !online && data) {
+    notifications = data;
+    fetchedAt = dataUpdatedAt;
+  }
   return {
     notifications,
     loading,
     failed: !loading && notifications === undefined,
+    fetchedAt: notifications ? fetchedAt : 0,
     reload: refetch,
   };
 }
 
 /**
- * Marks every notification read, then loads the list again (for the badge too, which reads the
- * same answer). Nothing changes on screen until the service reports the items read. A failed
- * exchange loads nothing; a second tap while one is on its way is ignored.
+ * What marking every notification read does, for every cache: then the list is loaded again
+ * (for the badge too, which reads the same answer). Offline it waits for the connection.
  */
-export function useMarkAllRead(): { markAllRead: () => Promise<void>; pending: boolean } {
-  const client = useQueryClient();
-  const { mutateAsync, isPending } = useMutation({
-    mutationFn: () => ApiService.markNotificationsRead(),
-    // Whoever shows the list or the count then, this page or the shell once it has closed, gets
-    // the answer given after the change; a load that started before it is superseded.
-    onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
+export function registerMarkReadDefaults(client: QueryClient): void {
+  once(client, 'markRead', () => {
+    client.setMutationDefaults(notificationKeys.markRead, {
+      mutationFn: () => ApiService.markNotificationsRead(),
+      networkMode: 'online',
+      // Whoever shows the list or the count then, this page or the shell once it has closed, gets
+      // the answer given after the change; a load that started before it is superseded.
+      onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
+    });
   });
+}
+
+export interface MarkAllRead {
+  markAllRead: () => Promise<void>;
+  /** The change is on its way to the service. */
+  pending: boolean;
+  /** The change waits for the connection (made here, or before a restart). */
+  queued: boolean;
+}
+
+/**
+ * Marks every notification read, then loads the list again. Nothing changes on screen until the
+ * service reports the items read. A failed exchange loads nothing; a second tap while one is on
+ * its way, or queued, is ignored. Offline the change is queued and sent when the connection
+ * returns.
+ */
+export function useMarkAllRead(): MarkAllRead {
+  registerMarkReadDefaults(useQueryClient());
+  // It joins the queue of changes, sent in the order made: offline it waits there.
+  const { mutateAsync, isPending } = useMutation<JsonObject, Error, void>({
+    mutationKey: notificationKeys.markRead,
+    scope: QUEUE_SCOPE,
+  });
+  const queued =
+    useMutationState<boolean>({
+      filters: {
+        mutationKey: notificationKeys.markRead,
+        status: 'pending',
+        predicate: (mutation) => mutation.state.isPaused,
+      },
+      select: () => true,
+    }).length > 0;
   const inFlight = useRef(false);
   const markAllRead = useCallback(async () => {
-    if (inFlight.current) return;
+    if (inFlight.current || (queued && !onlineManager.isOnline())) return;
     inFlight.current = true;
     try {
       await mutateAsync();
@@ -141,6 +201,6 @@ export function useMarkAllRead(): { markAllRead: () => Promise<void>; pending: b
     } finally {
       inFlight.current = false;
     }
-  }, [mutateAsync]);
-  return { markAllRead, pending: isPending };
+  }, [mutateAsync, queued]);
+  return { markAllRead, pending: isPending && !queued, queued };
 }

@@ -1,16 +1,27 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import {
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+  type Mutation,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { copyJob, jobId, jobRecords, type JobRecord } from '../logic/jobRecord';
 import { ApiService } from '../services/ApiService';
-import { isRefusal } from '../services/json';
+import { isRefusal, type JsonObject } from '../services/json';
+import { once } from './defaults';
+import { QUEUE_SCOPE } from './queue';
 
 export const savedJobKeys = {
   list: ['savedJobs'] as const,
+  /** The changes: saves and unsaves. */
+  change: ['savedJobs', 'change'] as const,
 };
 
 /** A save or an unsave the user asked for. */
-interface SaveChange {
+export interface SaveChange {
   id: string;
   job: JobRecord;
   save: boolean;
@@ -61,6 +72,9 @@ const savedJobsQuery = {
     for (const change of log.changes) {
       if (change.seq > since && !change.undone) list = withChange(list, change);
     }
+    // Changes not answered yet show too: queued offline (perhaps before a restart), or sent as
+    // the connection returned, while this list was on its way.
+    for (const change of unansweredChanges(client)) list = withChange(list, change);
     return list;
   },
 };
@@ -92,63 +106,121 @@ export function useSavedIds(fetch = true): ReadonlySet<string> {
   return useQuery({ ...savedJobsQuery, select: savedIdSet, enabled: fetch }).data ?? NONE;
 }
 
+/** How to take a change back: where each entry it removed stood (after which ids). */
+export interface SaveUndo {
+  seq: number;
+  removed: { job: JobRecord; after: string[] }[];
+}
+
+type SaveMutation = Mutation<JsonObject, Error, SaveChange, SaveUndo>;
+
+/** The changes made and not answered yet, oldest first. */
+function changesOnTheirWay(client: QueryClient): SaveMutation[] {
+  return client
+    .getMutationCache()
+    .findAll({ mutationKey: savedJobKeys.change, status: 'pending' }) as SaveMutation[];
+}
+
+/** The changes not answered yet (queued, or on their way), oldest first. */
+function unansweredChanges(client: QueryClient): SaveChange[] {
+  return changesOnTheirWay(client).flatMap((mutation) =>
+    mutation.state.variables ? [mutation.state.variables] : [],
+  );
+}
+
 /**
  * Makes the change in the cache at once, for every view, and answers how to take it back: an
- * unsaved job's entries return where they were, a saved one leaves again.
+ * unsaved job's entries return where they were, a saved one leaves again. The answer is plain
+ * data, kept with a queued change across a restart.
  */
-function showChange(client: QueryClient, change: SaveChange): () => void {
+function showChange(client: QueryClient, change: SaveChange): SaveUndo {
   const log = logOf(client);
   const entry = { ...change, seq: ++log.last, undone: false };
   log.changes = [...log.changes.slice(1 - LOG_LENGTH), entry];
   const before = client.getQueryData<JobRecord[]>(savedJobKeys.list) ?? [];
   const removed = before.flatMap((job, index) =>
-    jobId(job) === change.id ? [{ job, index }] : [],
+    jobId(job) === change.id ? [{ job, after: before.slice(0, index).map(jobId) }] : [],
   );
   client.setQueryData<JobRecord[]>(savedJobKeys.list, (list = []) => withChange(list, change));
-  return () => {
-    entry.undone = true;
-    client.setQueryData<JobRecord[]>(savedJobKeys.list, (list = []) => {
-      const undone = list.filter((job) => jobId(job) !== change.id);
-      if (change.save) return undone;
-      // Each entry goes back after the last of those listed before it then.
-      for (const { job, index } of removed) {
-        const earlier = new Set(before.slice(0, index).map(jobId));
-        let at = 0;
-        undone.forEach((entry, place) => {
-          if (earlier.has(jobId(entry))) at = place + 1;
-        });
-        undone.splice(at, 0, job);
-      }
-      return undone;
+  return { seq: entry.seq, removed };
+}
+
+/** Takes a change back in the cache; an unsaved job without its places noted comes first. */
+function undoChange(client: QueryClient, change: SaveChange, undo: SaveUndo | undefined): void {
+  const entry = logOf(client).changes.find(
+    (logged) => logged.seq === undo?.seq && logged.id === change.id,
+  );
+  if (entry) entry.undone = true;
+  const removed = undo?.removed ?? (change.save ? [] : [{ job: change.job, after: [] }]);
+  client.setQueryData<JobRecord[]>(savedJobKeys.list, (list = []) => {
+    const undone = list.filter((job) => jobId(job) !== change.id);
+    if (change.save) return undone;
+    // Each entry goes back after the last of those listed before it then.
+    for (const { job, after } of removed) {
+      const earlier = new Set(after);
+      let at = 0;
+      undone.forEach((listed, place) => {
+        if (earlier.has(jobId(listed))) at = place + 1;
+      });
+      undone.splice(at, 0, job);
+    }
+    return undone;
+  });
+}
+
+/**
+ * What a save or an unsave does, for every cache: the change shows at once and is taken back when
+ * the exchange fails or the service refuses it. Offline it waits for the connection.
+ */
+export function registerSaveDefaults(client: QueryClient): void {
+  once(client, 'save', () => {
+    client.setMutationDefaults<JsonObject, Error, SaveChange, SaveUndo>(savedJobKeys.change, {
+      mutationFn: ({ id, save }) => (save ? ApiService.saveJob(id) : ApiService.unsaveJob(id)),
+      networkMode: 'online',
+      onMutate: (change) => showChange(client, change),
+      onSuccess: (answer, change, undo) => {
+        if (isRefusal(answer)) undoChange(client, change, undo);
+      },
+      onError: (_error, change, undo) => undoChange(client, change, undo),
+      onSettled: (_answer, _error, change) => {
+        logOf(client).inFlight.delete(change.id);
+      },
     });
-  };
+  });
 }
 
 /**
  * Saves a job that is not saved, or unsaves one that is. Every view shows the change at once; it
  * is taken back when the exchange fails or the service refuses it. A job without an id, or one
- * whose last change is still in flight, is left alone.
+ * whose last change is on its way to the service, is left alone. Offline the change is queued;
+ * a second tap on the same job before it is sent takes the queued change back instead, so the
+ * service never hears of it.
  */
 export function useToggleSave(): (job: JobRecord) => void {
   const client = useQueryClient();
-  const { mutate } = useMutation({
-    mutationFn: ({ id, save }: SaveChange) =>
-      save ? ApiService.saveJob(id) : ApiService.unsaveJob(id),
-    onMutate: (change) => showChange(client, change),
-    onSuccess: (answer, _change, undo) => {
-      if (isRefusal(answer)) undo?.();
-    },
-    onError: (_error, _change, undo) => undo?.(),
-    onSettled: (_answer, _error, change) => {
-      logOf(client).inFlight.delete(change.id);
-    },
+  registerSaveDefaults(client);
+  // Changes share one queue with the other kinds and are sent one after another, in the order
+  // made: offline they wait in it for the connection.
+  const { mutate } = useMutation<JsonObject, Error, SaveChange, SaveUndo>({
+    mutationKey: savedJobKeys.change,
+    scope: QUEUE_SCOPE,
   });
 
   return useCallback(
     (job: JobRecord) => {
       const id = jobId(job);
+      if (!id) return;
+      const waiting = changesOnTheirWay(client).find(
+        (mutation) => mutation.state.isPaused && mutation.state.variables?.id === id,
+      );
+      if (waiting?.state.variables) {
+        client.getMutationCache().remove(waiting);
+        logOf(client).inFlight.delete(id);
+        undoChange(client, waiting.state.variables, waiting.state.context);
+        return;
+      }
       const { inFlight } = logOf(client);
-      if (!id || inFlight.has(id)) return;
+      if (inFlight.has(id)) return;
       const saved = savedIdSet(client.getQueryData<JobRecord[]>(savedJobKeys.list) ?? []).has(id);
       inFlight.add(id);
       mutate({ id, job: copyJob(job), save: !saved });
@@ -156,3 +228,17 @@ export function useToggleSave(): (job: JobRecord) => void {
     [client, mutate],
   );
 }
+
+/** The ids of the jobs whose save or unsave waits for the connection, for their pending marks. */
+export function useWaitingSaves(): ReadonlySet<string> {
+  const ids = useMutationState<string>({
+    filters: { mutationKey: savedJobKeys.change, status: 'pending', predicate: isPausedMutation },
+    select: (mutation) => (mutation.state.variables as SaveChange | undefined)?.id ?? '',
+  });
+  const key = ids.join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the set changes with the ids only
+  return useMemo(() => new Set(ids.filter(Boolean)), [key]);
+}
+
+const isPausedMutation = (mutation: Mutation<unknown, Error, unknown, unknown>) =>
+  mutation.state.isPaused;

@@ -49,9 +49,17 @@ export function useSessionUser() {
 
 /**
  * Empties the cache whenever a session starts or ends (a sign-in, a sign-out, a refused token),
- * so nobody sees what an earlier session fetched.
+ * so nobody sees what an earlier session fetched; `wipeCopy` drops the device's copy of it too,
+ * with the changes still queued there (they were the earlier session's).
  */
-export function useCacheFollowsSession(): void {
+export function useCacheFollowsSession(wipeCopy?: () => Promise<void>): void {
   const client = useQueryClient();
-  useEffect(() => ApiService.onSessionChange(() => client.clear()), [client]);
+  useEffect(
+    () =>
+      ApiService.onSessionChange(() => {
+        client.clear();
+        void wipeCopy?.().catch(() => undefined);
+      }),
+    [client, wipeCopy],
+  );
 }

@@ -11,6 +11,8 @@ import {
 import { ThemeProvider } from 'react-native-paper';
 
 import { useApplicationRecords } from '../data/applications';
+import { OfflineNotice } from '../offline/OfflineNotice';
+import { useIsOnline } from '../offline/useIsOnline';
 import {
   _getFilteredApplications,
   type ApplicationRecord,
@@ -57,7 +59,10 @@ export function ApplicationsTrackerScreen() {
 function Tracker() {
   const { custom } = useKitTheme();
   const applications = useApplicationRecords();
-  const { refetch, isFetching, isError, errorUpdatedAt } = applications;
+  const { refetch, isFetching, isError, errorUpdatedAt, dataUpdatedAt } = applications;
+  // Offline, the list fetched last stands in for one that cannot be loaded.
+  const online = useIsOnline();
+  const offlineCopy = !online && applications.data !== undefined;
   const list = applications.data ?? NONE;
   const [selected, setSelected] = useState<StatusTabKey>('all');
   const { openDraggableSheet } = useSheets();
@@ -71,8 +76,9 @@ function Tracker() {
   useEffect(() => {
     if (errorUpdatedAt <= reportedError.current) return;
     reportedError.current = errorUpdatedAt;
+    if (offlineCopy) return;
     snack.show(LOAD_FAILED_MESSAGE, Palette.errorRed, { replaceCurrent: true });
-  }, [errorUpdatedAt, snack]);
+  }, [errorUpdatedAt, offlineCopy, snack]);
 
   const _showApplicationDetails = useCallback(
     (record: ApplicationRecord) => {
@@ -113,13 +119,14 @@ function Tracker() {
         />
       </View>
     );
-  } else if (isError) {
+  } else if (isError && !offlineCopy) {
     body = (
       <FailureState onRetry={() => void _loadApplications()} refreshControl={refreshControl} />
     );
   } else {
     body = (
       <>
+        {applications.data ? <OfflineNotice fetchedAt={dataUpdatedAt} /> : null}
         <StatisticsStrip applications={list} />
         <ApplicationsList
           applications={list}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useCompanyDirectory } from '../data/jobs';
+import { OfflineNotice } from '../offline/OfflineNotice';
 import { filterCompanies, openingsLabel, type CompanyEntry } from '../logic/companies';
 import { monogram } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
@@ -40,7 +41,7 @@ function countingNote(postings: number, counting: boolean, incomplete: boolean):
 /** The employers with jobs posted, counted from their postings. */
 export function CompaniesScreen() {
   const theme = useKitTheme();
-  const { loading, failed, retry, companies, postings, counting, incomplete } =
+  const { loading, failed, retry, companies, postings, counting, incomplete, fetchedAt } =
     useCompanyDirectory();
   const [query, setQuery] = useState('');
   const note = countingNote(postings, counting, incomplete);
@@ -73,6 +74,7 @@ export function CompaniesScreen() {
         />
       ) : (
         <>
+          <OfflineNotice fetchedAt={fetchedAt} />
           <KitField
             {...Kit.field('Search companies…', { icon: 'magnify' })}
             value={query}

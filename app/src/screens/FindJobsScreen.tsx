@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePagedJobs } from '../data/jobs';
-import { useSavedIds, useToggleSave } from '../data/savedJobs';
+import { useSavedIds, useToggleSave, useWaitingSaves } from '../data/savedJobs';
 import {
   KitHeader,
   KitHeaderButton,
@@ -51,6 +51,7 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
   );
   const savedIds = useSavedIds();
   const toggleSave = useToggleSave();
+  const waitingIds = useWaitingSaves();
   const sheet = useRef<SheetHandle | null>(null);
 
   useEffect(() => {
@@ -102,6 +103,7 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
         failed={failed}
         resultsId={resultsId}
         savedIds={savedIds}
+        waitingIds={waitingIds}
         onOpen={openJobDetail}
         onBookmark={toggleSave}
         onNearEnd={loadMore}

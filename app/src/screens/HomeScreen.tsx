@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePopularJobs } from '../data/jobs';
+import { OfflineNotice } from '../offline/OfflineNotice';
 import { useSessionUser } from '../data/session';
 import { useMounted } from '../hooks/useMounted';
 import { jobId } from '../logic/jobRecord';
@@ -83,6 +84,9 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   return (
     <KitScreen bottomInset={false}>
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+        {popular.data ? (
+          <OfflineNotice fetchedAt={popular.dataUpdatedAt} style={styles.offline} />
+        ) : null}
         <View style={styles.greetingRow}>
           <View style={styles.avatar}>
             <KitIcon name="account" size={26} color={Palette.white} />
@@ -270,6 +274,7 @@ const GRID_GAP = 10;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  offline: { marginHorizontal: 0, marginTop: 0, marginBottom: 12 },
   greetingRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 48,

@@ -10,8 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isSubmittedMessage, useApplyToJob } from '../data/applications';
-import { useSavedIds, useToggleSave } from '../data/savedJobs';
+import {
+  APPLICATION_QUEUED,
+  isSubmittedMessage,
+  useApplicationQueued,
+  useApplyToJob,
+} from '../data/applications';
+import { useSavedIds, useToggleSave, useWaitingSaves } from '../data/savedJobs';
 import { useMounted } from '../hooks/useMounted';
 import {
   detailDescription,
@@ -49,7 +54,8 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
   const id = jobId(job);
   // The saved list is fetched again as the page opens; the mark follows every view's changes.
   const saved = useSavedIds(id !== '').has(id);
-  const bookmarkName = bookmarkLabel(job, saved);
+  const savePending = useWaitingSaves().has(id);
+  const bookmarkName = bookmarkLabel(job, saved, savePending);
   const toggleSave = useToggleSave();
   const applyToJob = useApplyToJob();
   const [applying, setApplying] = useState(false);
@@ -59,10 +65,23 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
   const [outcomes, setOutcomes] = useState(0);
   const body = useRef<ScrollView>(null);
 
+  // An application made offline, here or before a restart, waits in the queue: it is said so,
+  // and it cannot be made twice.
+  const queued = useApplicationQueued(id);
+  const [queuedHere, setQueuedHere] = useState(false);
+
   const apply = useCallback(async () => {
     setApplying(true);
-    const outcome = await applyToJob(id);
+    const outcome = await applyToJob(id, {
+      onQueued: () => {
+        setApplying(false);
+        setQueuedHere(true);
+        setOutcomes((count) => count + 1);
+        if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(APPLICATION_QUEUED);
+      },
+    });
     if (!isMounted()) return;
+    setQueuedHere(false);
     setMessage(outcome.message);
     setOutcomes((count) => count + 1);
     if (outcome.submitted) setApplied(true);
@@ -70,6 +89,9 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
     // The bottom bar hides the end of the page, where the outcome is shown.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(outcome.message);
   }, [applyToJob, id, isMounted]);
+
+  const waiting = queued || queuedHere;
+  const status = waiting ? APPLICATION_QUEUED : message;
 
   // Brings the outcome into view each time one is shown.
   const showStatus = useCallback((event: LayoutChangeEvent) => {
@@ -96,12 +118,15 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           title="Job Details"
           back
           action={
-            <KitHeaderButton
-              icon={saved ? 'bookmark' : 'bookmark-outline'}
-              accessibilityLabel={bookmarkName}
-              pressed={saved}
-              onPress={() => toggleSave(job)}
-            />
+            // Faded while the change shown waits for the connection.
+            <View style={savePending ? styles.pending : undefined}>
+              <KitHeaderButton
+                icon={saved ? 'bookmark' : 'bookmark-outline'}
+                accessibilityLabel={bookmarkName}
+                pressed={saved}
+                onPress={() => toggleSave(job)}
+              />
+            </View>
           }
         />
       }
@@ -165,7 +190,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           theme={theme}
         />
 
-        {message !== null ? (
+        {status !== null ? (
           <View
             key={outcomes}
             accessibilityRole="alert"
@@ -174,13 +199,13 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
             style={[
               styles.status,
               {
-                backgroundColor: isSubmittedMessage(message)
+                backgroundColor: isSubmittedMessage(status)
                   ? theme.custom.statusSuccess
                   : theme.custom.statusInfo,
               },
             ]}
           >
-            <Text style={[styles.statusText, { color: theme.custom.statusText }]}>{message}</Text>
+            <Text style={[styles.statusText, { color: theme.custom.statusText }]}>{status}</Text>
           </View>
         ) : null}
       </ScrollView>
@@ -197,8 +222,8 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
         <KitButton
           label={applied ? 'Applied' : 'Apply Now'}
           onPress={apply}
-          loading={applying}
-          disabled={applied}
+          loading={applying && !waiting}
+          disabled={applied || waiting}
           style={styles.apply}
         />
       </View>
@@ -285,4 +310,5 @@ const styles = StyleSheet.create({
   statusText: { ...poppins('600'), fontSize: 13.5 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1 },
   apply: { minHeight: 50, height: 50 },
+  pending: { opacity: 0.45 },
 });

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useMarkAllRead, useNotifications, type NotificationRecord } from '../data/notifications';
+import { OfflineNotice } from '../offline/OfflineNotice';
 import { KitEmpty, KitHeader, KitHeaderButton, KitScreen, Palette } from '../theme';
 import { NotificationCard } from './notifications/NotificationCard';
 
@@ -10,6 +11,9 @@ export const EMPTY_MESSAGE =
 export const LOAD_FAILED_MESSAGE =
   "Notifications couldn't be loaded. Check your connection and try again.";
 
+/** The mark-all-read button's name while the change waits for the connection. */
+export const MARK_READ_QUEUED = 'Mark all read, queued — it will be sent when you are back online';
+
 const NONE: readonly NotificationRecord[] = [];
 
 /**
@@ -17,8 +21,8 @@ const NONE: readonly NotificationRecord[] = [];
  * them all read. The list is loaded when the page opens; the shell's badge reads the same answer.
  */
 export function NotificationsScreen() {
-  const { notifications, loading, failed, reload } = useNotifications();
-  const { markAllRead, pending } = useMarkAllRead();
+  const { notifications, loading, failed, fetchedAt, reload } = useNotifications();
+  const { markAllRead, pending, queued } = useMarkAllRead();
   const list = notifications ?? NONE;
 
   const _load = useCallback(() => void reload(), [reload]);
@@ -45,19 +49,27 @@ export function NotificationsScreen() {
       />
     );
   } else if (list.length === 0) {
-    body = <KitEmpty icon="bell-off-outline" message={EMPTY_MESSAGE} />;
+    body = (
+      <>
+        <OfflineNotice fetchedAt={fetchedAt} />
+        <KitEmpty icon="bell-off-outline" message={EMPTY_MESSAGE} />
+      </>
+    );
   } else {
     body = (
-      <FlatList
-        testID="notifications"
-        // Focusable, so the list can be scrolled from the keyboard too.
-        focusable
-        accessibilityLabel="Notifications"
-        data={list}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-      />
+      <>
+        <OfflineNotice fetchedAt={fetchedAt} />
+        <FlatList
+          testID="notifications"
+          // Focusable, so the list can be scrolled from the keyboard too.
+          focusable
+          accessibilityLabel="Notifications"
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+        />
+      </>
     );
   }
 
@@ -72,7 +84,7 @@ export function NotificationsScreen() {
             showAction ? (
               <KitHeaderButton
                 icon="check-all"
-                accessibilityLabel="Mark all read"
+                accessibilityLabel={queued ? MARK_READ_QUEUED : 'Mark all read'}
                 busy={pending}
                 onPress={_markAllRead}
               />

@@ -8,9 +8,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useSavedJobs, useToggleSave } from '../data/savedJobs';
+import { useSavedJobs, useToggleSave, useWaitingSaves } from '../data/savedJobs';
 import { jobId, type JobRecord } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
+import { OfflineNotice } from '../offline/OfflineNotice';
 import {
   KitEmpty,
   KitHeader,
@@ -52,6 +53,7 @@ function keyedEntries(jobs: readonly JobRecord[]): SavedEntry[] {
 export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
   const saved = useSavedJobs();
   const toggleSave = useToggleSave();
+  const waiting = useWaitingSaves();
   const shown = useScreenShown();
   const wasShown = useRef(shown);
   const { refetch } = saved;
@@ -71,9 +73,15 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
 
   const renderItem = useCallback<ListRenderItem<SavedEntry>>(
     ({ item }) => (
-      <KitJobCard job={item.job} onPress={openJobDetail} onBookmark={toggleSave} saved />
+      <KitJobCard
+        job={item.job}
+        onPress={openJobDetail}
+        onBookmark={toggleSave}
+        saved
+        pending={waiting.has(jobId(item.job))}
+      />
     ),
-    [toggleSave],
+    [toggleSave, waiting],
   );
 
   return (
@@ -96,22 +104,25 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
           />
         </ScrollView>
       ) : (
-        <FlatList
-          testID="saved-jobs"
-          data={entries}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
-          ListEmptyComponent={
-            <KitEmpty
-              icon="bookmark-outline"
-              message={EMPTY_MESSAGE}
-              actionLabel="Find Jobs"
-              onAction={() => void push('FindJobs', { initialQuery: '' })}
-            />
-          }
-          refreshControl={refreshControl}
-        />
+        <>
+          {saved.data ? <OfflineNotice fetchedAt={saved.dataUpdatedAt} /> : null}
+          <FlatList
+            testID="saved-jobs"
+            data={entries}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={entries.length === 0 ? styles.emptyList : styles.list}
+            ListEmptyComponent={
+              <KitEmpty
+                icon="bookmark-outline"
+                message={EMPTY_MESSAGE}
+                actionLabel="Find Jobs"
+                onAction={() => void push('FindJobs', { initialQuery: '' })}
+              />
+            }
+            refreshControl={refreshControl}
+          />
+        </>
       )}
     </KitScreen>
   );

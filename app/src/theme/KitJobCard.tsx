@@ -26,6 +26,8 @@ export interface KitJobCardProps {
   onBookmark?: (job: JobRecord) => void;
   /** Which bookmark icon is shown. */
   saved?: boolean;
+  /** The save or unsave shown waits for the connection: the mark is drawn faded. */
+  pending?: boolean;
 }
 
 // Room the bookmark button takes at the right of the first row: a whole target, around a
@@ -36,21 +38,28 @@ const BOOKMARK_BOX = MIN_TARGET;
 // bookmark beside a card must not carry one, even from a title or company.
 const CARD_NAME_MARK = ' · ';
 
-/** What a screen reader hears for the bookmark: which job it saves or removes. */
-export function bookmarkLabel(job: JobRecord, saved: boolean): string {
+/** Said after the bookmark's name while its change waits for the connection. */
+export const PENDING_MARK = 'waiting to be sent when you are back online';
+
+/**
+ * What a screen reader hears for the bookmark: which job it saves or removes, and, while the
+ * change shown waits for the connection, that it does.
+ */
+export function bookmarkLabel(job: JobRecord, saved: boolean, pending = false): string {
   const company = jobCompany(job);
   const role = (company ? `${jobTitle(job)} at ${company}` : jobTitle(job)).replaceAll(
     CARD_NAME_MARK,
     ', ',
   );
-  return saved ? `Remove ${role} from saved jobs` : `Save ${role}`;
+  const name = saved ? `Remove ${role} from saved jobs` : `Save ${role}`;
+  return pending ? `${name}, ${PENDING_MARK}` : name;
 }
 
 /**
  * One job posting in a list. The bookmark button sits beside the tappable
  * card, not inside it, so no button is nested in another.
  */
-function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
+function JobCard({ job, onPress, onBookmark, saved = false, pending = false }: KitJobCardProps) {
   const colors = useThemedStyles(cardColors);
   const title = jobTitle(job);
   const subtitle = jobSubtitle(job);
@@ -93,9 +102,9 @@ function JobCard({ job, onPress, onBookmark, saved = false }: KitJobCardProps) {
       {onBookmark ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={bookmarkLabel(job, saved)}
+          accessibilityLabel={bookmarkLabel(job, saved, pending)}
           onPress={() => onBookmark(job)}
-          style={styles.bookmark}
+          style={[styles.bookmark, pending && styles.pending]}
         >
           <KitIcon
             name={saved ? 'bookmark' : 'bookmark-outline'}
@@ -157,6 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pending: { opacity: 0.45 },
   salary: {
     ...poppins('700'),
     marginLeft: 'auto',

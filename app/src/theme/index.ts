@@ -12,7 +12,7 @@ export {
   type KitHeaderProps,
 } from './KitHeader';
 export { KitIcon, type KitIconProps } from './KitIcon';
-export { bookmarkLabel, KitJobCard, type KitJobCardProps } from './KitJobCard';
+export { bookmarkLabel, KitJobCard, PENDING_MARK, type KitJobCardProps } from './KitJobCard';
 export { KitListRow, type KitListRowProps } from './KitListRow';
 export { KitLogo } from './KitLogo';
 export { KitMenu, type KitMenuItem, type KitMenuProps } from './KitMenu';
@@ -21,6 +21,7 @@ export { KitScreen, KitScreenShown, useScreenShown, type KitScreenProps } from '
 export { KitSocialRow, type KitSocialRowProps } from './KitSocialRow';
 export { KitSwitch, type KitSwitchProps } from './KitSwitch';
 export { KitTagChip } from './KitTagChip';
+export { fetchedText, KitOfflineBanner, OFFLINE_BANNER_TEXT } from './KitOfflineBanner';
 export {
   useDialogs,
   type AlertOptions,

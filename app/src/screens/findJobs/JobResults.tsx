@@ -17,6 +17,8 @@ import { jobId, type JobRecord } from '../../logic/jobRecord';
 import { KitButton, KitEmpty, KitJobCard, Palette, poppins, useKitTheme } from '../../theme';
 import { nearEnd } from './jobQuery';
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 export interface JobResultsProps {
   jobs: readonly JobRecord[];
   loading: boolean;
@@ -26,6 +28,8 @@ export interface JobResultsProps {
   /** Changes when a fresh search replaced the list, which then starts at its top. */
   resultsId: number;
   savedIds: ReadonlySet<string>;
+  /** Jobs whose save or unsave waits for the connection. */
+  waitingIds?: ReadonlySet<string>;
   onOpen: (job: JobRecord) => void;
   onBookmark: (job: JobRecord) => void;
   /** The list came within reach of its end: time for the next page. */
@@ -56,6 +60,7 @@ function Results({
   failed,
   resultsId,
   savedIds,
+  waitingIds = NO_IDS,
   onOpen,
   onBookmark,
   onNearEnd,
@@ -122,11 +127,12 @@ function Results({
       <KitJobCard
         job={item}
         saved={savedIds.has(jobId(item))}
+        pending={waitingIds.has(jobId(item))}
         onPress={onOpen}
         onBookmark={onBookmark}
       />
     ),
-    [savedIds, onOpen, onBookmark],
+    [savedIds, waitingIds, onOpen, onBookmark],
   );
 
   if (jobs.length === 0) {

@@ -1,0 +1,216 @@
+// The device's copy of the cache: what is read back after a restart, for whom, and what never
+// reaches it.
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from '@tanstack/react-query-persist-client';
+import { QueryClient } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { createFakePreferenceStore } from '../../platform/fakes';
+import type { JsonObject } from '../../services/json';
+import { applicationKeys } from '../applications';
+import { cacheDehydrateOptions, CACHE_BUSTER, CACHE_KEY, CACHE_MAX_AGE_MS } from '../cachePolicy';
+import { jobKeys } from '../jobs';
+import { notificationKeys } from '../notifications';
+import { createCachePersister } from '../persistence';
+import { createQueryClient, DataProvider } from '../queryClient';
+import { savedJobKeys } from '../savedJobs';
+import { sessionKeys, useCacheFollowsSession } from '../session';
+
+const mockSessionListeners = new Set<() => void>();
+jest.mock('../../services/ApiService', () => ({
+  ApiService: {
+    onSessionChange: jest.fn((listener: () => void) => {
+      mockSessionListeners.add(listener);
+      return () => mockSessionListeners.delete(listener);
+    }),
+  },
+}));
+
+const asha: JsonObject = {
+  id: 'u1',
+  name: 'Asha',
+  email: 'asha@example.com',
+  token: 'tok-SECRET-1',
+  user: { id: 'u1', accessToken: 'tok-SECRET-2' },
+  session: { refreshToken: 'tok-SECRET-3', password: 'pw-SECRET' },
+};
+const saved = [{ id: 'j1', title: 'Job j1' }];
+const applications = [{ id: 'a1', jobId: 'j9', status: 'pending' }];
+
+/** A cache as a signed-in user leaves it: the user, lists, and a query not worth keeping. */
+function filledClient(user: JsonObject = asha): QueryClient {
+  const client = createQueryClient({ gcTime: Infinity });
+  client.setQueryData(sessionKeys.user, user);
+  client.setQueryData(savedJobKeys.list, saved);
+  client.setQueryData(applicationKeys.list, applications);
+  client.setQueryData(notificationKeys.list, { notifications: [], unreadCount: 0 });
+  client.setQueryData(['resumes'], [{ id: 'r1' }]);
+  return client;
+}
+
+function setUp(owner: string | null = 'u1', cap?: number) {
+  const store = createFakePreferenceStore();
+  let current = owner;
+  const persister = createCachePersister({
+    store,
+    owner: async () => current,
+    cap,
+    intervalMs: 10,
+  });
+  return { store, persister, signIn: (id: string | null) => (current = id) };
+}
+
+async function save(client: QueryClient, persister: ReturnType<typeof setUp>['persister']) {
+  await persistQueryClientSave({
+    queryClient: client,
+    persister,
+    buster: CACHE_BUSTER,
+    dehydrateOptions: cacheDehydrateOptions,
+  });
+  await persister.flush();
+}
+
+async function restore(persister: ReturnType<typeof setUp>['persister']) {
+  const client = createQueryClient({ gcTime: Infinity });
+  await persistQueryClientRestore({
+    queryClient: client,
+    persister,
+    buster: CACHE_BUSTER,
+    maxAge: CACHE_MAX_AGE_MS,
+  });
+  return client;
+}
+
+afterEach(() => mockSessionListeners.clear());
+
+test('a saved cache comes back in a new client: the user and the lists, with their fetch times', async () => {
+  const { persister } = setUp();
+  const before = filledClient();
+  const fetchedAt = before.getQueryState(savedJobKeys.list)?.dataUpdatedAt;
+  await save(before, persister);
+
+  const after = await restore(persister);
+  expect(after.getQueryData(savedJobKeys.list)).toEqual(saved);
+  expect(after.getQueryData(applicationKeys.list)).toEqual(applications);
+  expect(after.getQueryState(savedJobKeys.list)?.dataUpdatedAt).toBe(fetchedAt);
+  expect(after.getQueryData<JsonObject>(sessionKeys.user)?.name).toBe('Asha');
+  // Only the kinds worth having offline are kept.
+  expect(after.getQueryData(['resumes'])).toBeUndefined();
+});
+
+test('no token, password or other secret is written, however deep', async () => {
+  const { store, persister } = setUp();
+  await save(filledClient(), persister);
+  const text = (await store.getString(CACHE_KEY)) ?? '';
+  expect(text).toContain('Asha');
+  expect(text).not.toMatch(/SECRET|token|password/i);
+});
+
+test('a failed refresh does not drop the data fetched before it', async () => {
+  const { persister } = setUp();
+  const client = filledClient();
+  await client
+    .fetchQuery({
+      queryKey: savedJobKeys.list,
+      queryFn: () => Promise.reject(new Error('offline')),
+    })
+    .catch(() => undefined);
+  expect(client.getQueryState(savedJobKeys.list)?.status).toBe('error');
+  await save(client, persister);
+  const after = await restore(persister);
+  expect(after.getQueryData(savedJobKeys.list)).toEqual(saved);
+  expect(after.getQueryState(savedJobKeys.list)?.status).toBe('success');
+});
+
+describe('the copy is dropped unread', () => {
+  test.each([
+    ['nobody is signed in', null],
+    ['another user signed in', 'u2'],
+  ])('when %s', async (_case, owner) => {
+    const { store, persister, signIn } = setUp();
+    await save(filledClient(), persister);
+    signIn(owner);
+    const after = await restore(persister);
+    expect(after.getQueryData(savedJobKeys.list)).toBeUndefined();
+    expect(await store.getString(CACHE_KEY)).toBeNull();
+  });
+
+  test('when it was made by a version with another shape', async () => {
+    const { store, persister } = setUp();
+    await persistQueryClientSave({
+      queryClient: filledClient(),
+      persister,
+      buster: 'vantrel-cache-0',
+      dehydrateOptions: cacheDehydrateOptions,
+    });
+    await persister.flush();
+    expect(await store.getString(CACHE_KEY)).not.toBeNull();
+    const after = await restore(persister);
+    expect(after.getQueryData(savedJobKeys.list)).toBeUndefined();
+    expect(await store.getString(CACHE_KEY)).toBeNull();
+  });
+
+  test('when it is not the app’s JSON', async () => {
+    const { store, persister } = setUp();
+    await store.setString(CACHE_KEY, '{"owner":"u1","client":');
+    const after = await restore(persister);
+    expect(after.getQueryCache().getAll()).toHaveLength(0);
+    expect(await store.getString(CACHE_KEY)).toBeNull();
+  });
+});
+
+test('a cache with no signed-in user writes nothing: a cleared cache removes the copy', async () => {
+  const { store, persister } = setUp();
+  const client = filledClient();
+  await save(client, persister);
+  client.clear();
+  await save(client, persister);
+  expect(await store.getString(CACHE_KEY)).toBeNull();
+});
+
+test('above the byte cap the oldest queries are left out, the user never', async () => {
+  const big = (id: string) =>
+    Array.from({ length: 40 }, (_, n) => ({ id: `${id}${n}`, text: 'x'.repeat(40) }));
+  const client = createQueryClient({ gcTime: Infinity });
+  const now = Date.now();
+  client.setQueryData(sessionKeys.user, asha, { updatedAt: now - 5000 });
+  client.setQueryData(jobKeys.popular, big('old'), { updatedAt: now - 3000 });
+  client.setQueryData(savedJobKeys.list, big('mid'), { updatedAt: now - 2000 });
+  client.setQueryData(applicationKeys.list, big('new'), { updatedAt: now - 1000 });
+  const { store, persister } = setUp('u1', 8000);
+  await save(client, persister);
+  expect(((await store.getString(CACHE_KEY)) ?? '').length).toBeLessThanOrEqual(8000);
+
+  const after = await restore(persister);
+  expect(after.getQueryData(sessionKeys.user)).toBeDefined();
+  expect(after.getQueryData(applicationKeys.list)).toBeDefined();
+  expect(after.getQueryData(savedJobKeys.list)).toBeDefined();
+  expect(after.getQueryData(jobKeys.popular)).toBeUndefined();
+});
+
+test('a sign-out or a new sign-in empties the cache and wipes the copy, a save on its way too', async () => {
+  const { store, persister } = setUp();
+  const client = filledClient();
+  await save(client, persister);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <DataProvider client={client}>{children}</DataProvider>
+  );
+  await renderHook(() => useCacheFollowsSession(persister.wipe), { wrapper });
+
+  // A save is waiting for its interval when the session ends.
+  await persistQueryClientSave({
+    queryClient: filledClient(),
+    persister,
+    buster: CACHE_BUSTER,
+    dehydrateOptions: cacheDehydrateOptions,
+  });
+  await act(async () => {
+    for (const listener of mockSessionListeners) listener();
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  expect(client.getQueryData(savedJobKeys.list)).toBeUndefined();
+  expect(await store.getString(CACHE_KEY)).toBeNull();
+});

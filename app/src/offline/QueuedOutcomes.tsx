@@ -1,0 +1,84 @@
+import { useQueryClient, type Mutation } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { APPLICATION_NETWORK_ERROR, readApplicationOutcome } from '../data/applications';
+import { isJsonObject, isRefusal, textOf, type JsonObject } from '../services/json';
+import { Palette, useSnack } from '../theme';
+
+export const SAVE_REFUSED = "The job couldn't be saved.";
+export const UNSAVE_REFUSED = "The job couldn't be removed from your saved jobs.";
+export const CHANGE_NOT_SENT = "A change you made offline couldn't be sent — please try again.";
+export const MARK_READ_REFUSED = "Notifications couldn't be marked read — please try again.";
+
+interface Report {
+  text: string;
+  color: string;
+}
+
+/**
+ * What the user hears when a change queued offline has been sent: a refusal or a failure always
+ * (its view has been rolled back), and the outcome of an application; nothing for a save the
+ * service took, whose mark simply stops waiting.
+ */
+export function reportOf(
+  kind: string,
+  variables: unknown,
+  answer: unknown,
+  failed: boolean,
+): Report | null {
+  const refused = !failed && isJsonObject(answer as JsonObject) && isRefusal(answer as JsonObject);
+  const error = refused ? textOf((answer as JsonObject).error) : '';
+  if (kind === 'applications') {
+    if (failed) return { text: APPLICATION_NETWORK_ERROR, color: Palette.errorRed };
+    const outcome = readApplicationOutcome(
+      isJsonObject(answer as JsonObject) ? (answer as JsonObject) : {},
+    );
+    return {
+      text: outcome.message,
+      color: outcome.submitted ? Palette.successGreen : Palette.errorRed,
+    };
+  }
+  if (kind === 'savedJobs') {
+    if (failed) return { text: CHANGE_NOT_SENT, color: Palette.errorRed };
+    if (!refused) return null;
+    const save = isJsonObject(variables as JsonObject) && (variables as JsonObject).save === true;
+    return { text: error || (save ? SAVE_REFUSED : UNSAVE_REFUSED), color: Palette.errorRed };
+  }
+  if (kind === 'notifications') {
+    if (failed || refused) return { text: error || MARK_READ_REFUSED, color: Palette.errorRed };
+    return null;
+  }
+  return null;
+}
+
+type AnyMutation = Mutation<unknown, Error, unknown, unknown>;
+
+/**
+ * Tells the user how each change that waited for the connection went, once it has been sent:
+ * whichever page is shown then, and for changes queued before a restart too.
+ */
+export function QueuedOutcomes() {
+  const client = useQueryClient();
+  const snack = useSnack();
+  useEffect(() => {
+    const waited = new WeakSet<AnyMutation>();
+    const cache = client.getMutationCache();
+    for (const mutation of cache.getAll()) if (mutation.state.isPaused) waited.add(mutation);
+    return cache.subscribe((event) => {
+      const mutation = event.mutation as AnyMutation | undefined;
+      if (!mutation) return;
+      if (mutation.state.isPaused) {
+        waited.add(mutation);
+        return;
+      }
+      if (event.type !== 'updated' || !waited.has(mutation)) return;
+      const { status, data, variables } = mutation.state;
+      if (status !== 'success' && status !== 'error') return;
+      waited.delete(mutation);
+      const kind = String(mutation.options.mutationKey?.[0] ?? '');
+      const report = reportOf(kind, variables, data, status === 'error');
+      if (report) snack.show(report.text, report.color);
+    });
+  }, [client, snack]);
+  return null;
+}

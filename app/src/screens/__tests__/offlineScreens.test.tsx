@@ -1,0 +1,167 @@
+// Offline, a screen shows what it fetched last under the offline banner, and a change made there
+// says it waits for the connection, until it has been sent.
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import {
+  APPLICATION_QUEUED,
+  APPLICATION_SUBMITTED,
+  applicationKeys,
+} from '../../data/applications';
+import { notificationKeys } from '../../data/notifications';
+import { DataProvider } from '../../data/queryClient';
+import { savedJobKeys } from '../../data/savedJobs';
+import { ApiError } from '../../services/ApiError';
+import { ApiService } from '../../services/ApiService';
+import type { JsonObject } from '../../services/json';
+import { deferred, makeJobs, testQueryClient } from '../../testing/jobsHarness';
+import { fetchedText, KitProvider, OFFLINE_BANNER_TEXT, PENDING_MARK } from '../../theme';
+import { ApplicationsTrackerScreen } from '../ApplicationsTrackerScreen';
+import { JobDetailScreen } from '../JobDetailScreen';
+import { MARK_READ_QUEUED, NotificationsScreen } from '../NotificationsScreen';
+import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '../SavedJobsScreen';
+
+jest.mock('../../services/ApiService', () => ({
+  ApiService: {
+    getSavedJobs: jest.fn(),
+    saveJob: jest.fn(),
+    unsaveJob: jest.fn(),
+    applyToJob: jest.fn(),
+    getApplications: jest.fn(),
+    getNotifications: jest.fn(),
+    markNotificationsRead: jest.fn(),
+  },
+}));
+jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+
+const api = jest.mocked(ApiService);
+const noNetwork = () => Promise.reject(new ApiError('network', 'offline'));
+const [jobA, jobB] = makeJobs(2);
+/** Fetched yesterday at 09:30, the time the banner gives. */
+const FETCHED = new Date(Date.now() - 24 * 60 * 60 * 1000).setHours(9, 30, 0, 0);
+
+async function showOffline(ui: ReactElement, seed: (client: QueryClient) => void = () => {}) {
+  const client = testQueryClient();
+  seed(client);
+  onlineManager.setOnline(false);
+  await render(
+    <DataProvider client={client}>
+      <KitProvider brightness="light">{ui}</KitProvider>
+    </DataProvider>,
+  );
+  await act(async () => {});
+  return client;
+}
+
+const banner = () => screen.queryByText(OFFLINE_BANNER_TEXT, { exact: false });
+
+beforeEach(() => {
+  for (const endpoint of Object.values(api)) jest.mocked(endpoint).mockReset();
+  api.getSavedJobs.mockImplementation(noNetwork);
+  api.getApplications.mockImplementation(noNetwork);
+  api.getNotifications.mockImplementation(noNetwork);
+});
+afterEach(() => onlineManager.setOnline(true));
+
+describe('a list fetched before shows under the banner, with its time, when the reload fails', () => {
+  test('saved jobs', async () => {
+    await showOffline(<SavedJobsScreen isTab />, (client) =>
+      client.setQueryData(savedJobKeys.list, [jobA], { updatedAt: FETCHED }),
+    );
+    expect(api.getSavedJobs).toHaveBeenCalled();
+    expect(screen.getByText('Job j1')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).not.toBeOnTheScreen();
+    expect(screen.getByRole('status')).toHaveAccessibleName(
+      `${OFFLINE_BANNER_TEXT}. ${fetchedText(FETCHED)}`,
+    );
+    expect(fetchedText(FETCHED)).toMatch(/^Fetched\s\d{1,2}\s[A-Z][a-z]{2},\s09:30$/);
+  });
+
+  test('applications, with no failure message', async () => {
+    await showOffline(<ApplicationsTrackerScreen />, (client) =>
+      client.setQueryData(
+        applicationKeys.list,
+        [{ id: 'a1', status: 'pending', job: { title: 'Tracked role' } }],
+        { updatedAt: FETCHED },
+      ),
+    );
+    expect(screen.getByText('Tracked role')).toBeOnTheScreen();
+    expect(banner()).toBeOnTheScreen();
+    expect(screen.queryByText(/couldn't be loaded/)).not.toBeOnTheScreen();
+  });
+
+  test('notifications, whose mark-all-read then waits for the connection', async () => {
+    const user = userEvent.setup();
+    api.markNotificationsRead.mockResolvedValue({ success: true, updated: 1 });
+    await showOffline(<NotificationsScreen />, (client) =>
+      client.setQueryData(
+        notificationKeys.list,
+        { notifications: [{ id: 'n1', title: 'Interview set', isRead: false }], unreadCount: 1 },
+        { updatedAt: FETCHED },
+      ),
+    );
+    expect(screen.getByText('Interview set')).toBeOnTheScreen();
+    expect(banner()).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Mark all read' }));
+    await user.press(screen.getByRole('button', { name: MARK_READ_QUEUED }));
+    expect(api.markNotificationsRead).not.toHaveBeenCalled();
+    api.getNotifications.mockResolvedValue({ notifications: [], unreadCount: 0 });
+    await act(async () => onlineManager.setOnline(true));
+    expect(api.markNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(banner()).not.toBeOnTheScreen();
+  });
+});
+
+test('offline with nothing fetched before, the screen says it failed and offers to try again', async () => {
+  await showOffline(<SavedJobsScreen isTab />);
+  expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+  expect(banner()).not.toBeOnTheScreen();
+});
+
+test('online, a failed reload keeps the list with no banner: nothing claims to be offline', async () => {
+  const client = testQueryClient();
+  client.setQueryData(savedJobKeys.list, [jobA]);
+  await render(
+    <DataProvider client={client}>
+      <KitProvider brightness="light">
+        <SavedJobsScreen isTab />
+      </KitProvider>
+    </DataProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('Job j1')).toBeOnTheScreen();
+  expect(banner()).not.toBeOnTheScreen();
+});
+
+test('on the detail, offline: the bookmark waits, the application is queued; both are sent once back online', async () => {
+  const user = userEvent.setup();
+  const answer = deferred<JsonObject>();
+  api.saveJob.mockResolvedValue({ success: true });
+  api.applyToJob.mockReturnValue(answer.promise);
+  await showOffline(<JobDetailScreen job={jobB} />, (client) =>
+    client.setQueryData(savedJobKeys.list, [], { updatedAt: FETCHED }),
+  );
+
+  await user.press(screen.getByRole('button', { name: /^Save Job j2/ }));
+  expect(
+    screen.getByRole('button', { name: `Remove Job j2 at Acme from saved jobs, ${PENDING_MARK}` }),
+  ).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Apply Now' }));
+  expect(screen.getByText(APPLICATION_QUEUED)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
+  expect(api.saveJob).not.toHaveBeenCalled();
+  expect(api.applyToJob).not.toHaveBeenCalled();
+
+  await act(async () => onlineManager.setOnline(true));
+  await act(async () => answer.resolve({ success: true, application: { id: 'a1' } }));
+  expect(api.saveJob).toHaveBeenCalledTimes(1);
+  expect(api.applyToJob).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(APPLICATION_SUBMITTED)).toBeOnTheScreen();
+  expect(screen.queryByText(APPLICATION_QUEUED)).not.toBeOnTheScreen();
+  expect(
+    screen.getByRole('button', { name: 'Remove Job j2 at Acme from saved jobs' }),
+  ).toBeOnTheScreen();
+});

@@ -1,0 +1,239 @@
+// A signed-in user on a bad connection: what was seen last shows after an offline reload, under
+// the offline banner; a bookmark and an application made offline wait, and reach the service
+// exactly once when the connection returns. Run in the light and the dark theme at phone width.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { CDPSession, Page } from 'playwright-core';
+import { registerAccount } from '../lib/accounts.ts';
+import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
+import { openJourney, type Journey } from '../lib/browser.ts';
+import { startSystem, type System } from '../lib/system.ts';
+import { copyWebBuild, type WebCopy } from '../lib/webCopy.ts';
+
+const BANNER = 'Offline — showing what you saw last';
+const QUEUED = 'Queued — it will be sent when you are back online.';
+const PENDING = 'waiting to be sent when you are back online';
+// A job card's accessible name is "title, company · location, salary".
+const CARD = '[role="button"][aria-label*=" · "]';
+
+interface Job {
+  id: string;
+  title: string;
+}
+
+let web: WebCopy;
+let system: System;
+
+before(async () => {
+  // A copy of the build of its own: another journey's rebuild cannot change the worker under it.
+  web = await copyWebBuild();
+  system = await startSystem({ WEB_DIR: web.dir });
+});
+after(async () => {
+  await system?.stop();
+  await web?.remove();
+});
+
+async function api<T>(token: string, method: string, path: string, body?: object): Promise<T> {
+  const response = await fetch(`${system.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as T;
+}
+
+/** Cuts or restores the page's network as the browser's own connection state. */
+async function network(cdp: CDPSession, online: boolean): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: !online,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/** The offline banner shown on the page in front (the shell keeps hidden tabs mounted). */
+const banner = (page: Page) =>
+  page.getByRole('status').filter({ hasText: BANNER, visible: true }).first();
+
+const visibleCard = (page: Page, title: string) =>
+  page.locator(CARD).filter({ visible: true, hasText: title }).first();
+
+/** The requests that change something on the service, as "METHOD path {jobId}". */
+function recordChanges(page: Page): string[] {
+  const changes: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' || !url.pathname.startsWith('/api/')) return;
+    if (url.pathname.startsWith('/api/auth')) return;
+    const jobId = (JSON.parse(request.postData() ?? '{}') as { jobId?: string }).jobId ?? '';
+    changes.push(`${request.method()} ${url.pathname} ${jobId}`.trim());
+  });
+  return changes;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  describe(`offline, ${scheme} theme`, () => {
+    let journey: Journey;
+    let token: string;
+    let jobs: Job[];
+
+    before(async () => {
+      const account = await registerAccount(system.url, {
+        name: `Offline ${scheme}`,
+        email: `offline-${scheme}-${Date.now()}@example.com`,
+        password: 'Offline@12345',
+      });
+      token = await serviceToken(system.url, account.email, account.password);
+      const popular = await api<{ jobs: Job[] }>(token, 'GET', '/api/jobs?limit=8');
+      jobs = popular.jobs;
+      assert.ok(jobs.length >= 4, 'the catalogue has four popular jobs');
+      // Seen online first: one saved job and one application.
+      await api(token, 'POST', '/api/saved-jobs', { jobId: jobs[0].id });
+      await api(token, 'POST', '/api/applications', { jobId: jobs[1].id });
+
+      journey = await openJourney(`offline-${scheme}`, { colorScheme: scheme });
+      await onboardingSeen(journey.context);
+      await journey.context.addInitScript(
+        ({ value, dark }) => {
+          window.localStorage.setItem('auth_token', value);
+          if (dark) window.localStorage.setItem('dark_mode', 'true');
+        },
+        { value: token, dark: scheme === 'dark' },
+      );
+    });
+    after(async () => {
+      await journey?.context.setOffline(false);
+      await journey?.close();
+    });
+
+    test('what was seen shows offline under the banner; offline changes reach the service once', async () => {
+      const { page, context, shot, checkA11y } = journey;
+      const [saved, applied, toSave, toApply] = jobs;
+
+      // Online: home, a job detail, saved jobs, the tracker and the notifications.
+      await page.goto(system.url);
+      await waitForShell(page);
+      await visibleCard(page, toApply.title).waitFor();
+      await visibleCard(page, toApply.title).click();
+      await page.getByRole('button', { name: 'Apply Now' }).waitFor();
+      await page.goBack();
+      await page.getByRole('tab', { name: 'Saved' }).click();
+      await visibleCard(page, saved.title).waitFor();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Applications' }).click();
+      await page.getByText(applied.title).filter({ visible: true }).first().waitFor();
+      await page.goBack();
+      await page.getByRole('button', { name: 'Alerts' }).click();
+      await page.getByRole('heading', { name: 'Notification' }).waitFor();
+      await page.goBack();
+      await waitForShell(page);
+
+      // The worker holds the shell, and the cache has been written with what was seen.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      await page.waitForFunction(
+        (keys) => {
+          const copy = localStorage.getItem('query_cache') ?? '';
+          return keys.every((key) => copy.includes(`"queryKey":${key}`));
+        },
+        ['["jobs","popular"]', '["savedJobs"]', '["applications"]', '["notifications"]'],
+        { timeout: 10_000 },
+      );
+
+      // Offline, the page loaded again.
+      await context.setOffline(true);
+      await page.reload();
+      // This Chromium keeps the network cut across the reload but reports the new document as
+      // online. The page's own session tells it again, and from here on is the one that cuts the
+      // network, so the connection later returns in one step (nothing is queued yet).
+      const cdp = await context.newCDPSession(page);
+      await network(cdp, false);
+      await context.setOffline(false);
+      await network(cdp, false);
+      assert.equal(await page.evaluate(() => navigator.onLine), false);
+      await waitForShell(page);
+      await banner(page).waitFor();
+      assert.match((await banner(page).textContent()) ?? '', /Fetched\s\d{2}:\d{2}/);
+      await visibleCard(page, toApply.title).waitFor();
+      await shot('home-offline');
+      await checkA11y(`home offline, ${scheme}`);
+
+      // A bookmark made offline waits, marked as such.
+      await visibleCard(page, toSave.title).click();
+      await page.getByRole('button', { name: /^Save / }).click();
+      await page
+        .getByRole('button', { name: new RegExp(`from saved jobs, ${PENDING}$`) })
+        .waitFor();
+      await page.goBack();
+
+      // An application made offline is queued.
+      await visibleCard(page, toApply.title).click();
+      await page.getByRole('button', { name: 'Apply Now' }).click();
+      await page.getByText(QUEUED).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Apply Now' }).isDisabled(), true);
+      await shot('apply-queued');
+      await page.goBack();
+
+      await page.getByRole('tab', { name: 'Saved' }).click();
+      await banner(page).waitFor();
+      await visibleCard(page, saved.title).waitFor();
+      await visibleCard(page, toSave.title).waitFor();
+      await shot('saved-offline');
+      await checkA11y(`saved offline, ${scheme}`);
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await shot('saved-offline-1440');
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Applications' }).click();
+      await banner(page).waitFor();
+      await page.getByText(applied.title).filter({ visible: true }).first().waitFor();
+      await shot('tracker-offline');
+      await page.goBack();
+
+      await page.getByRole('button', { name: 'Alerts' }).click();
+      await banner(page).waitFor();
+      await shot('notifications-offline');
+      await page.goBack();
+      await waitForShell(page);
+
+      // Back online: the queue is sent, each change once.
+      const changes = recordChanges(page);
+      await network(cdp, true);
+      await page.getByText('Application submitted!', { exact: false }).first().waitFor();
+      await page.waitForTimeout(1000);
+      assert.deepEqual(changes, [
+        `POST /api/saved-jobs ${toSave.id}`,
+        `POST /api/applications ${toApply.id}`,
+      ]);
+      await assert.rejects(banner(page).waitFor({ timeout: 1000 }));
+      // The bookmark stopped waiting: the saved list shows it as any saved job.
+      await page.getByRole('tab', { name: 'Saved' }).click();
+      const title = toSave.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await page
+        .getByRole('button', { name: new RegExp(`^Remove ${title} at .+ from saved jobs$`) })
+        .filter({ visible: true })
+        .waitFor();
+
+      const savedNow = await api<{ jobs: { jobId?: string; id?: string }[] }>(
+        token,
+        'GET',
+        '/api/saved-jobs',
+      );
+      const savedIds = savedNow.jobs.map((job) => job.jobId ?? job.id);
+      assert.equal(savedIds.filter((id) => id === toSave.id).length, 1);
+      const applications = await api<{ applications: { jobId?: string; job?: { id?: string } }[] }>(
+        token,
+        'GET',
+        '/api/applications',
+      );
+      const appliedIds = applications.applications.map((entry) => entry.jobId ?? entry.job?.id);
+      assert.equal(appliedIds.filter((id) => id === toApply.id).length, 1);
+      assert.equal(appliedIds.length, 2);
+      await shot('back-online');
+    });
+  });
+}
