@@ -209,18 +209,25 @@ describe('settings', () => {
       await shot('language-light');
       await checkA11y('the language dialog in light mode');
 
+      // The choice changes the app's own texts at once: the page, its rows and the tabs are in
+      // Tamil, and the row still shows the option's own text.
       await tamil.click();
       await tamil.waitFor({ state: 'detached' });
-      assert.match((await language.textContent()) ?? '', /தமிழ்$/);
+      const tamilHeading = page.getByRole('heading', { name: 'அமைப்புகள்' });
+      await tamilHeading.waitFor();
+      const tamilLanguage = page.getByRole('button', { name: /^மொழி, / });
+      assert.match((await tamilLanguage.textContent()) ?? '', /தமிழ்$/);
+      await page.getByRole('tab', { name: 'சுயவிவரம்' }).waitFor();
+      assert.equal(await settingsHeading(page).count(), 0);
       assert.equal(await page.evaluate(() => window.localStorage.getItem('language')), 'தமிழ்');
       await shot('language-chosen');
+      await checkA11y('the settings page in Tamil');
 
       await page.reload();
-      await waitForShell(page);
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await settingsHeading(page).waitFor();
-      assert.match((await language.textContent()) ?? '', /தமிழ்$/);
-      await language.click();
+      await page.getByRole('tab', { name: 'சுயவிவரம்' }).click();
+      await tamilHeading.waitFor();
+      assert.match((await tamilLanguage.textContent()) ?? '', /தமிழ்$/);
+      await tamilLanguage.click();
       assert.equal(await tamil.getAttribute('aria-checked'), 'true');
     }));
 

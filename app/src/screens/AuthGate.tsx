@@ -9,6 +9,7 @@ import type { JsonObject } from '../services/json';
 import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
 import { KitLogo, KitScreen, Palette, poppins, TextSafe } from '../theme';
 import { LoginScreen } from './LoginScreen';
+import { t } from '../i18n';
 
 /** The splash stays at least this long, so it is seen even when the check is quick. */
 const SPLASH_MIN_MS = 900;
@@ -74,7 +75,7 @@ export function AuthGate() {
       <Text accessibilityRole="header" style={styles.title}>
         Vantrel Jobs
       </Text>
-      <Text style={styles.tagline}>India&apos;s First AI-Powered Job Portal</Text>
+      <Text style={styles.tagline}>{t('splash.tagline')}</Text>
     </KitScreen>
   );
 }

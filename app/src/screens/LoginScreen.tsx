@@ -34,6 +34,8 @@ import { OtpSheet } from './login/OtpSheet';
 import { PairingSheet } from './login/PairingSheet';
 import { readRememberedEmail, writeRememberMe } from './login/rememberedEmail';
 import { RememberMeBox } from './login/RememberMeBox';
+import { t } from '../i18n';
+import { validationText } from '../i18n/validation';
 
 const LINK_DEVICE_PATH = '/link-device';
 
@@ -141,7 +143,10 @@ export function LoginScreen() {
 
   const _submit = async () => {
     if (signingIn.current) return;
-    const found: FieldErrors = { email: emailError(email), password: passwordError(password) };
+    const found: FieldErrors = {
+      email: validationText(emailError(email)),
+      password: validationText(passwordError(password)),
+    };
     setErrors(found);
     if (found.email || found.password) return;
 
@@ -189,7 +194,7 @@ export function LoginScreen() {
     if (!isMounted()) return;
     if (!opened) {
       _snack(
-        `Could not open the browser — visit ${serviceHost()}${LINK_DEVICE_PATH}`,
+        t('login.browserFailed', { address: `${serviceHost()}${LINK_DEVICE_PATH}` }),
         Palette.accentOrange,
       );
       return;
@@ -219,11 +224,11 @@ export function LoginScreen() {
           <KitLogo size={64} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.custom.ink }]}>
-          {'Login to your\nPersonal Account'}
+          {t('login.title')}
         </Text>
 
         <AccountField
-          {...Kit.field('Email address', { icon: 'email-outline' })}
+          {...Kit.field(t('login.email'), { icon: 'email-outline' })}
           kind="email"
           next={passwordField}
           style={styles.email}
@@ -233,7 +238,7 @@ export function LoginScreen() {
           textContentType="username"
         />
         <AccountField
-          {...Kit.field('Password', {
+          {...Kit.field(t('login.password'), {
             icon: 'lock-outline',
             suffix: (
               <PasswordEye
@@ -256,16 +261,18 @@ export function LoginScreen() {
           <RememberMeBox checked={rememberMe} onToggle={() => setRememberMe((on) => !on)} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Forgot password?"
+            accessibilityLabel={t('login.forgotPassword')}
             style={styles.forgotTarget}
             onPress={() => void push('ResetPassword')}
           >
-            <Text style={[styles.forgot, { color: theme.custom.link }]}>Forgot password?</Text>
+            <Text style={[styles.forgot, { color: theme.custom.link }]}>
+              {t('login.forgotPassword')}
+            </Text>
           </Pressable>
         </View>
 
         <KitButton
-          label="Login"
+          label={t('common.login')}
           loading={loading}
           onPress={() => void _submit()}
           style={styles.login}
@@ -280,13 +287,15 @@ export function LoginScreen() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Don't have an account? Sign Up"
+          accessibilityLabel={t('login.noAccountLabel')}
           onPress={() => void push('Signup')}
           style={styles.signup}
         >
           <Text style={[styles.signupText, { color: theme.custom.mutedText }]}>
-            {"Don't have an account? "}
-            <Text style={[styles.signupLink, { color: theme.custom.link }]}>Sign Up</Text>
+            {t('login.noAccount')}
+            <Text style={[styles.signupLink, { color: theme.custom.link }]}>
+              {t('login.signUp')}
+            </Text>
           </Text>
         </Pressable>
       </ScrollView>
@@ -304,13 +313,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // Longer words in other languages wrap in place instead of running into each other.
+    gap: 12,
     marginTop: 14,
   },
-  forgot: { ...poppins('600'), fontSize: 12 },
+  forgot: { ...poppins('600'), fontSize: 12, textAlign: 'right' },
   login: { height: 50, marginTop: 24 },
   social: { marginTop: 28 },
   signup: { alignSelf: 'center', marginTop: 28, minHeight: MIN_TARGET, justifyContent: 'center' },
-  forgotTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
+  forgotTarget: { minHeight: MIN_TARGET, justifyContent: 'center', flexShrink: 1 },
   signupText: { ...poppins('400'), fontSize: 13, textAlign: 'center' },
   signupLink: { ...poppins('700') },
 });

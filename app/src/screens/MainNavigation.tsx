@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUnreadCount } from '../data/notifications';
 import { useSessionUser } from '../data/session';
+import { formatCount, useTranslation, type TextKey } from '../i18n';
 import { useMounted } from '../hooks/useMounted';
 import { push } from '../navigation/navigator';
 import {
@@ -41,16 +42,16 @@ const BUTTON_LIFT = 22;
 const CENTRE_GAP = BUTTON_SIZE + 20;
 
 interface Tab {
-  label: string;
+  label: TextKey;
   icon: KitIconName;
   selectedIcon: KitIconName;
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Jobs', icon: 'magnify', selectedIcon: 'magnify' },
-  { label: 'Saved', icon: 'bookmark-outline', selectedIcon: 'bookmark' },
-  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+  { label: 'tabs.home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'tabs.jobs', icon: 'magnify', selectedIcon: 'magnify' },
+  { label: 'tabs.saved', icon: 'bookmark-outline', selectedIcon: 'bookmark' },
+  { label: 'tabs.profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
 /**
@@ -151,10 +152,11 @@ function TabButton({
   onPress: () => void;
 }) {
   const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={tab.label}
+      accessibilityLabel={t(tab.label)}
       aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
@@ -168,7 +170,7 @@ function TabButton({
         style={[styles.tabLabel, selected && styles.selectedLabel, { color }]}
         numberOfLines={1}
       >
-        {tab.label}
+        {t(tab.label)}
       </Text>
     </Pressable>
   );
@@ -184,10 +186,13 @@ function NotificationsButton({
   onPress: () => void;
 }) {
   const hasUnread = unread >= 1;
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={hasUnread ? `Notifications, ${unread} unread` : 'Notifications'}
+      accessibilityLabel={
+        hasUnread ? t('tabs.notificationsUnread', { count: unread }) : t('tabs.notifications')
+      }
       onPress={onPress}
       style={({ pressed }) => [
         styles.notifications,
@@ -198,7 +203,7 @@ function NotificationsButton({
       <KitIcon name="bell-outline" size={26} color={Palette.white} />
       {hasUnread ? (
         <View style={styles.badge} testID="unread-badge">
-          <Text style={styles.badgeText}>{String(unread)}</Text>
+          <Text style={styles.badgeText}>{formatCount(unread)}</Text>
         </View>
       ) : null}
     </Pressable>

@@ -29,29 +29,30 @@ import {
   TextSafe,
   type KitIconName,
 } from '../theme';
+import { t, type TextKey } from '../i18n';
 
 interface IntroPage {
   icon: KitIconName;
   /** Shown on two lines. */
-  title: readonly [string, string];
-  body: string;
+  title: readonly [TextKey, TextKey];
+  body: TextKey;
 }
 
 const PAGES: readonly IntroPage[] = [
   {
     icon: 'briefcase-outline',
-    title: ['The Fastest Way to', 'Find Your Dream Job'],
-    body: 'Search thousands of live openings, apply in one tap and track every application in real time.',
+    title: ['onboarding.page1.title1', 'onboarding.page1.title2'],
+    body: 'onboarding.page1.body',
   },
   {
     icon: 'head-cog-outline',
-    title: ['The Intelligent Job', 'Search & Posting App'],
-    body: 'AI reads every posting and your profile, then ranks the jobs that actually fit you.',
+    title: ['onboarding.page2.title1', 'onboarding.page2.title2'],
+    body: 'onboarding.page2.body',
   },
   {
     icon: 'rocket-launch-outline',
-    title: ['Openings — Find Your', 'Ideal Job Right Now!'],
-    body: 'Fresh remote and on-site roles across India, updated every day. Start free, no charges.',
+    title: ['onboarding.page3.title1', 'onboarding.page3.title2'],
+    body: 'onboarding.page3.body',
   },
 ];
 
@@ -188,12 +189,12 @@ export function OnboardingScreen() {
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Skip"
+          accessibilityLabel={t('onboarding.skip')}
           hitSlop={8}
           onPress={_skip}
           style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
         >
-          <Text style={styles.skipLabel}>Skip</Text>
+          <Text style={styles.skipLabel}>{t('onboarding.skip')}</Text>
         </Pressable>
       </View>
 
@@ -220,7 +221,7 @@ export function OnboardingScreen() {
           index,
         })}
         role="region"
-        accessibilityLabel="Introduction"
+        accessibilityLabel={t('onboarding.introduction')}
         testID="onboarding-pages"
         {...webPaging}
       />
@@ -229,7 +230,7 @@ export function OnboardingScreen() {
         style={styles.indicator}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Page ${page + 1} of ${PAGES.length}`}
+        accessibilityLabel={t('onboarding.pageOf', { page: page + 1, count: PAGES.length })}
       >
         {PAGES.map((item, index) => (
           <View key={item.icon} style={[styles.bar, index === page && styles.currentBar]} />
@@ -237,7 +238,7 @@ export function OnboardingScreen() {
       </View>
 
       <KitButton
-        label={page === LAST_PAGE ? 'Get Started' : 'Next'}
+        label={page === LAST_PAGE ? t('onboarding.getStarted') : t('onboarding.next')}
         onPress={_next}
         style={styles.mainButton}
       />
@@ -253,10 +254,10 @@ function IntroPageView({ page, width }: { page: IntroPage; width: number }) {
         <KitIcon name={page.icon} size={84} color={Palette.brandBlue} />
       </View>
       <Text accessibilityRole="header" selectable={false} style={styles.title}>
-        {`${page.title[0]}\n${page.title[1]}`}
+        {`${t(page.title[0])}\n${t(page.title[1])}`}
       </Text>
       <Text selectable={false} style={styles.body}>
-        {page.body}
+        {t(page.body)}
       </Text>
     </View>
   );

@@ -30,17 +30,34 @@ import { AvatarPicker } from './account/AvatarPicker';
 import { PhotoSourceSheet } from './account/PhotoSourceSheet';
 import { serviceError } from './account/serviceError';
 import { useFormSend } from './account/useFormSend';
+import { t } from '../i18n';
 
 export const ProfileMessages = {
-  saved: 'Profile saved!',
-  saveRefused: 'Could not save the profile',
-  saveNetworkError: 'Network error — please try again.',
-  photoUpdated: 'Profile photo updated',
-  photoRefused: 'Could not save the photo',
-  photoFailed: 'Could not update the photo — try again',
-  loadFailed: 'Could not load your profile.',
-  notLoaded: 'Your profile has not loaded yet — tap "Try again" before saving.',
-} as const;
+  get saved() {
+    return t('profile.saved');
+  },
+  get saveRefused() {
+    return t('profile.saveRefused');
+  },
+  get saveNetworkError() {
+    return t('profile.saveNetworkError');
+  },
+  get photoUpdated() {
+    return t('profile.photoUpdated');
+  },
+  get photoRefused() {
+    return t('profile.photoRefused');
+  },
+  get photoFailed() {
+    return t('profile.photoFailed');
+  },
+  get loadFailed() {
+    return t('profile.loadFailed');
+  },
+  get notLoaded() {
+    return t('profile.notLoaded');
+  },
+};
 
 const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 
@@ -177,13 +194,13 @@ export function ProfileScreen() {
     }
   };
 
-  const header = <KitHeader title="Edit Profile" back />;
+  const header = <KitHeader title={t('profile.title')} back />;
   if (loading && !loaded) {
     return (
       <KitScreen header={header}>
         <View style={styles.centre}>
           <ActivityIndicator
-            accessibilityLabel="Loading your profile"
+            accessibilityLabel={t('profile.loading')}
             size="large"
             color={Palette.brandBlue}
           />
@@ -207,7 +224,7 @@ export function ProfileScreen() {
             <Text style={[styles.noticeText, { color: theme.custom.errorText }]}>
               {ProfileMessages.loadFailed}
             </Text>
-            <KitButton label="Try again" onPress={_retry} style={styles.retry} />
+            <KitButton label={t('common.tryAgain')} onPress={_retry} style={styles.retry} />
           </View>
         ) : null}
 
@@ -217,23 +234,21 @@ export function ProfileScreen() {
           uploading={uploading}
           onPress={() => void _changePhoto()}
         />
-        <Text style={[styles.small, styles.tapHint, muted]}>
-          Tap the camera to change your photo
-        </Text>
+        <Text style={[styles.small, styles.tapHint, muted]}>{t('profile.photoHint')}</Text>
         <Text style={[styles.small, muted]}>{email ?? ''}</Text>
 
         <Text accessibilityRole="header" style={[styles.section, { color: theme.custom.ink }]}>
-          Personal Details
+          {t('profile.details')}
         </Text>
         <AccountField
-          {...Kit.field('Full name', { icon: 'account-outline' })}
+          {...Kit.field(t('profile.fullName'), { icon: 'account-outline' })}
           kind="name"
           next={phoneField}
           value={name}
           onChangeText={setName}
         />
         <AccountField
-          {...Kit.field('Mobile number', { icon: 'phone-outline' })}
+          {...Kit.field(t('profile.mobile'), { icon: 'phone-outline' })}
           kind="phone"
           next={locationField}
           ref={phoneField}
@@ -242,7 +257,7 @@ export function ProfileScreen() {
           onChangeText={setPhone}
         />
         <AccountField
-          {...Kit.field('Location', { icon: 'map-marker-outline' })}
+          {...Kit.field(t('profile.location'), { icon: 'map-marker-outline' })}
           next={headlineField}
           ref={locationField}
           style={styles.field}
@@ -250,14 +265,19 @@ export function ProfileScreen() {
           onChangeText={setLocation}
         />
         <KitField
-          {...Kit.field('Headline (e.g. UI/UX Designer)', { icon: 'card-account-details-outline' })}
+          {...Kit.field(t('profile.headline'), { icon: 'card-account-details-outline' })}
           ref={headlineField}
           style={styles.field}
           value={headline}
           onChangeText={setHeadline}
           returnKeyType="done"
         />
-        <KitButton label="Save" loading={saving} onPress={() => void _save()} style={styles.save} />
+        <KitButton
+          label={t('common.save')}
+          loading={saving}
+          onPress={() => void _save()}
+          style={styles.save}
+        />
       </ScrollView>
     </KitScreen>
   );

@@ -9,6 +9,7 @@ import { AccountPage } from './account/AccountPage';
 import { formStyles } from './account/formStyles';
 import { readResetAnswer, ResetMessages } from './account/resetAnswer';
 import { useFormSend } from './account/useFormSend';
+import { t } from '../i18n';
 
 /**
  * Asks the service to e-mail a password-reset link. Once a link is on its way the form gives way
@@ -41,10 +42,8 @@ export function ResetPasswordScreen() {
   };
 
   return (
-    <AccountPage title="Reset Password" heavy>
-      <Text style={[styles.explain, { color: theme.custom.bodyInk }]}>
-        Enter your e-mail and we will send you a secure link to set a new password.
-      </Text>
+    <AccountPage title={t('reset.title')} heavy>
+      <Text style={[styles.explain, { color: theme.custom.bodyInk }]}>{t('reset.intro')}</Text>
 
       {sent ? (
         <View
@@ -52,15 +51,17 @@ export function ResetPasswordScreen() {
           style={[styles.card, { backgroundColor: theme.custom.plate }]}
         >
           <KitIcon name="email-check-outline" size={44} color={theme.custom.plateText} />
-          <Text style={[styles.cardTitle, { color: theme.custom.ink }]}>Check your inbox!</Text>
+          <Text style={[styles.cardTitle, { color: theme.custom.ink }]}>
+            {t('reset.checkInbox')}
+          </Text>
           <Text style={[styles.cardText, { color: theme.custom.bodyInk }]}>
-            Open the reset link on this phone to set your new password, then log in as usual.
+            {t('reset.openLink')}
           </Text>
         </View>
       ) : (
         <>
           <AccountField
-            {...Kit.field('Email address', { icon: 'email-outline' })}
+            {...Kit.field(t('login.email'), { icon: 'email-outline' })}
             kind="email"
             submit={_submit}
             submitKey="send"
@@ -69,7 +70,7 @@ export function ResetPasswordScreen() {
             onChangeText={setEmail}
           />
           <KitButton
-            label="Send Reset Link"
+            label={t('reset.send')}
             loading={loading}
             onPress={() => void _submit()}
             style={formStyles.button}

@@ -22,20 +22,21 @@ import {
   type EntryKind,
   type ResumeDraft,
 } from './resumeBuilder/resumePayload';
-import { SAVED_TITLE, SavedDialog } from './resumeBuilder/SavedDialog';
+import { SavedDialog } from './resumeBuilder/SavedDialog';
 import { SkillsStep } from './resumeBuilder/SkillsStep';
 import { StepIndicator } from './resumeBuilder/StepIndicator';
 import { AboutStep, SummaryStep } from './resumeBuilder/TextSteps';
+import { en, t } from '../i18n';
 
-export const SAVE_FAILED_MESSAGE = 'Could not save — check your connection and try again';
+export const SAVE_FAILED_MESSAGE = en.resumeBuilder.saveFailed;
 
-export const DISCARD_QUESTION = {
-  title: 'Discard this résumé?',
-  message: 'What you have entered here is not saved and will be lost.',
-  confirmLabel: 'Discard',
-  cancelLabel: 'Keep editing',
+const discardQuestion = () => ({
+  title: t('resumeBuilder.discard.title'),
+  message: t('resumeBuilder.discard.message'),
+  confirmLabel: t('resumeBuilder.discard.confirm'),
+  cancelLabel: t('resumeBuilder.discard.cancel'),
   destructive: true,
-} as const;
+});
 
 type TextKey = 'title' | 'name' | 'email' | 'phone' | 'location' | 'summary';
 
@@ -88,7 +89,7 @@ export function ResumeBuilderScreen() {
     }
     if (asking.current) return;
     asking.current = true;
-    void confirm(DISCARD_QUESTION).then((discard) => {
+    void confirm(discardQuestion()).then((discard) => {
       asking.current = false;
       if (!discard || !isMounted()) return;
       leaving.current = true;
@@ -172,14 +173,14 @@ export function ResumeBuilderScreen() {
       setSaving(false);
       const choice = await openDialog<'library'>(
         (dialog) => <SavedDialog onLibrary={() => dialog.close('library')} />,
-        { label: SAVED_TITLE },
+        { label: t('resumeBuilder.saved.title') },
       );
       if (choice === 'library' && isMounted()) {
         leaving.current = true;
         replaceSelf('UploadResume');
       }
     } catch {
-      if (isMounted()) _snack(SAVE_FAILED_MESSAGE);
+      if (isMounted()) _snack(t('resumeBuilder.saveFailed'));
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
@@ -228,7 +229,7 @@ export function ResumeBuilderScreen() {
   }
 
   return (
-    <KitScreen header={<KitHeader title="Create your resume" back />} avoidKeyboard>
+    <KitScreen header={<KitHeader title={t('resumeBuilder.title')} back />} avoidKeyboard>
       <StepIndicator step={step} />
       <ScrollView
         ref={scroller}
@@ -240,15 +241,15 @@ export function ResumeBuilderScreen() {
         <View style={styles.buttons}>
           {step > 0 ? (
             <OutlinedButton
-              label="Back"
+              label={t('resumeBuilder.back')}
               // The header has a "Back" of its own, which leaves the page.
-              accessibilityLabel={`Back to ${STEP_NAMES[step - 1]}`}
+              accessibilityLabel={t('resumeBuilder.backTo', { step: t(STEP_NAMES[step - 1]) })}
               onPress={() => setStep(step - 1)}
               style={styles.button}
             />
           ) : null}
           <KitButton
-            label={step === LAST_STEP ? 'Save resume' : 'Continue'}
+            label={step === LAST_STEP ? t('resumeBuilder.saveResume') : t('resumeBuilder.continue')}
             loading={saving}
             disabled={!stepValid(step, draft)}
             onPress={_continue}

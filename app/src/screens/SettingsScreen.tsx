@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSessionUser } from '../data/session';
+import { en, languageOfLabel, switchLanguage, useTranslation, type TextKey } from '../i18n';
 import { useMounted } from '../hooks/useMounted';
 import { push, resetToAlone } from '../navigation/navigator';
 import type { PageName } from '../navigation/pages';
@@ -19,6 +20,7 @@ import {
   useSnack,
   type KitIconName,
 } from '../theme';
+import { loadScriptFonts } from '../theme/scriptFonts';
 import { changeThemeMode, ThemeFadeOverlay } from '../theme/themeFade';
 import { LanguageChoice } from './settings/LanguageDialog';
 import { DEFAULT_LANGUAGE } from './settings/languages';
@@ -26,8 +28,8 @@ import { ProfileBand } from './settings/ProfileBand';
 import { SwitchRow } from './settings/SwitchRow';
 
 export const SettingsMessages = {
-  settingNotSaved: 'Could not save the setting — try again.',
-  signOutFailed: 'Could not sign out — try again.',
+  settingNotSaved: en.settings.settingNotSaved,
+  signOutFailed: en.settings.signOutFailed,
 } as const;
 
 export interface SettingsScreenProps {
@@ -38,25 +40,25 @@ export interface SettingsScreenProps {
 
 /** The rows that open a page, by label; the switches, the language and sign-out sit among them. */
 const PAGE_ROWS = {
-  profile: { icon: 'account-outline', label: 'Edit profile', page: 'Profile' },
+  profile: { icon: 'account-outline', label: 'settings.rows.editProfile', page: 'Profile' },
   uploadResume: {
     icon: 'file-document-outline',
-    label: 'Update your resume',
+    label: 'settings.rows.updateResume',
     page: 'UploadResume',
   },
   resumeBuilder: {
     icon: 'file-document-edit-outline',
-    label: 'Create your resume',
+    label: 'settings.rows.createResume',
     page: 'ResumeBuilder',
   },
-  savedJobs: { icon: 'bookmark-outline', label: 'Saved jobs', page: 'SavedJobs' },
+  savedJobs: { icon: 'bookmark-outline', label: 'settings.rows.savedJobs', page: 'SavedJobs' },
   applications: {
     icon: 'newspaper-variant-outline',
-    label: 'Your applications',
+    label: 'settings.rows.applications',
     page: 'ApplicationsTracker',
   },
-  password: { icon: 'lock-outline', label: 'Password', page: 'UpdatePassword' },
-} as const satisfies Record<string, { icon: KitIconName; label: string; page: PageName }>;
+  password: { icon: 'lock-outline', label: 'settings.rows.password', page: 'UpdatePassword' },
+} as const satisfies Record<string, { icon: KitIconName; label: TextKey; page: PageName }>;
 
 /**
  * The shell's "Profile" tab: who is signed in, the way to the account, résumé, saved-jobs and
@@ -65,6 +67,7 @@ const PAGE_ROWS = {
  */
 export function SettingsScreen({ name, location }: SettingsScreenProps) {
   const theme = useKitTheme();
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const snack = useSnack();
   // The avatar comes from the signed-in user the shell has asked for too: one request for both.
@@ -107,13 +110,13 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
         if (isMounted()) then();
       } catch {
         if (isMounted()) {
-          snack.show(SettingsMessages.settingNotSaved, Palette.errorRed, { replaceCurrent: true });
+          snack.show(t('settings.settingNotSaved'), Palette.errorRed, { replaceCurrent: true });
         }
       } finally {
         writing.current = false;
       }
     },
-    [isMounted, snack],
+    [isMounted, snack, t],
   );
 
   const _toggleNotifications = (value: boolean) =>
@@ -140,7 +143,7 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
             onDone={() => dialog.close()}
           />
         ),
-        { label: 'Language' },
+        { label: t('settings.rows.language') },
       );
     } finally {
       languageDialogOpen.current = false;
@@ -152,6 +155,13 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
       await preferences.setString(LANGUAGE_KEY, option);
     } catch {
       return false;
+    }
+    // The texts switch at once; a catalogue that cannot be fetched now is fetched on the next
+    // start, which reads the stored choice.
+    const code = languageOfLabel(option);
+    if (code) {
+      void loadScriptFonts(code);
+      void switchLanguage(code).catch(() => undefined);
     }
     if (isMounted()) setLanguage(option);
     return true;
@@ -167,7 +177,7 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
       // The stored session could not be removed: staying here lets the user try again, where
       // the sign-in page would give way to the stored session on the next start.
       if (isMounted()) {
-        snack.show(SettingsMessages.signOutFailed, Palette.errorRed, { replaceCurrent: true });
+        snack.show(t('settings.signOutFailed'), Palette.errorRed, { replaceCurrent: true });
       }
     } finally {
       signingOut.current = false;
@@ -175,7 +185,7 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
   };
 
   const pageRow = (row: (typeof PAGE_ROWS)[keyof typeof PAGE_ROWS]) => (
-    <KitListRow icon={row.icon} label={row.label} onPress={() => void push(row.page)} />
+    <KitListRow icon={row.icon} label={t(row.label)} onPress={() => void push(row.page)} />
   );
 
   const { custom } = theme;
@@ -190,7 +200,7 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
           onOpenProfile={() => void push('Profile')}
         />
         <Text accessibilityRole="header" style={[styles.heading, { color: custom.ink }]}>
-          Setting
+          {t('settings.heading')}
         </Text>
         <View style={styles.rows}>
           {pageRow(PAGE_ROWS.profile)}
@@ -200,28 +210,30 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
           {pageRow(PAGE_ROWS.applications)}
           <SwitchRow
             icon="bell-outline"
-            label="Notification"
+            label={t('settings.rows.notification')}
             value={notificationsOn}
             onValueChange={_toggleNotifications}
           />
           <SwitchRow
             icon="weather-night"
-            label="Dark Mode"
+            label={t('settings.rows.darkMode')}
             value={darkOn}
             onValueChange={_toggleDarkMode}
           />
           {pageRow(PAGE_ROWS.password)}
           <KitListRow
             icon="translate"
-            label="Language"
+            label={t('settings.rows.language')}
             value={language}
             onPress={() => void _pickLanguage()}
           />
-          <KitListRow icon="logout" label="Log Out" onPress={() => void _logout()} />
+          <KitListRow
+            icon="logout"
+            label={t('settings.rows.logOut')}
+            onPress={() => void _logout()}
+          />
         </View>
-        <Text style={[styles.footer, { color: custom.mutedText }]}>
-          Vantrel Jobs · Free forever
-        </Text>
+        <Text style={[styles.footer, { color: custom.mutedText }]}>{t('settings.footer')}</Text>
       </ScrollView>
     </KitScreen>
   );

@@ -16,6 +16,8 @@ import {
   registrationRefusal,
   SignupMessages,
 } from './account/registerAnswer';
+import { t } from '../i18n';
+import { validationText } from '../i18n/validation';
 
 interface FieldErrors {
   name: string | null;
@@ -83,32 +85,30 @@ export function SignupScreen() {
   };
 
   return (
-    <AccountPage title={'Create your\nPersonal Account'}>
-      <Text style={[styles.lead, { color: theme.custom.mutedText }]}>
-        Free forever — no charges, no credit card.
-      </Text>
+    <AccountPage title={t('signup.title')}>
+      <Text style={[styles.lead, { color: theme.custom.mutedText }]}>{t('signup.free')}</Text>
 
       <AccountField
-        {...Kit.field('Full name', { icon: 'account-outline' })}
+        {...Kit.field(t('signup.fullName'), { icon: 'account-outline' })}
         kind="name"
         next={emailField}
         style={styles.firstField}
         value={name}
         onChangeText={setName}
-        errorText={errors.name}
+        errorText={validationText(errors.name)}
       />
       <AccountField
-        {...Kit.field('Email address', { icon: 'email-outline' })}
+        {...Kit.field(t('login.email'), { icon: 'email-outline' })}
         kind="email"
         next={phoneField}
         ref={emailField}
         style={styles.field}
         value={email}
         onChangeText={setEmail}
-        errorText={errors.email}
+        errorText={validationText(errors.email)}
       />
       <AccountField
-        {...Kit.field('Phone (optional)', { icon: 'phone-outline' })}
+        {...Kit.field(t('signup.phone'), { icon: 'phone-outline' })}
         kind="phone"
         next={passwordField}
         ref={phoneField}
@@ -117,7 +117,7 @@ export function SignupScreen() {
         onChangeText={setPhone}
       />
       <AccountField
-        {...Kit.field('Password', {
+        {...Kit.field(t('login.password'), {
           icon: 'lock-outline',
           suffix: (
             <PasswordEye
@@ -132,22 +132,22 @@ export function SignupScreen() {
         style={styles.field}
         value={password}
         onChangeText={setPassword}
-        errorText={errors.password}
+        errorText={validationText(errors.password)}
         secureTextEntry={passwordHidden}
       />
       <AccountField
-        {...Kit.field('Confirm password', { icon: 'lock-outline' })}
+        {...Kit.field(t('signup.confirmPassword'), { icon: 'lock-outline' })}
         kind="newPassword"
         submit={_submit}
         ref={confirmationField}
         style={styles.field}
         value={confirmation}
         onChangeText={setConfirmation}
-        errorText={errors.confirmation}
+        errorText={validationText(errors.confirmation)}
       />
 
       <KitButton
-        label="Create Account"
+        label={t('signup.createAccount')}
         loading={loading}
         onPress={() => void _submit()}
         style={styles.button}
@@ -155,13 +155,13 @@ export function SignupScreen() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Already registered? Login"
+        accessibilityLabel={t('signup.registeredLabel')}
         onPress={() => replaceSelf('Login')}
         style={styles.footer}
       >
         <Text style={[styles.footerText, { color: theme.custom.mutedText }]}>
-          {'Already registered? '}
-          <Text style={[styles.footerLink, { color: theme.custom.link }]}>Login</Text>
+          {t('signup.registered')}
+          <Text style={[styles.footerLink, { color: theme.custom.link }]}>{t('common.login')}</Text>
         </Text>
       </Pressable>
     </AccountPage>

@@ -9,15 +9,28 @@ import { Kit, KitButton, KitHeader, KitScreen, Palette, useSnack } from '../them
 import { AccountField } from './account/AccountField';
 import { serviceError } from './account/serviceError';
 import { useFormSend } from './account/useFormSend';
+import { t } from '../i18n';
 
 export const UpdatePasswordMessages = {
-  tooShort: 'New password needs at least 6 characters',
-  differ: 'Passwords do not match',
-  sessionLost: 'Session lost — please log in again',
-  updated: 'Password updated!',
-  refused: 'Could not update the password',
-  networkError: 'Network error — please try again',
-} as const;
+  get tooShort() {
+    return t('updatePassword.tooShort');
+  },
+  get differ() {
+    return t('updatePassword.differ');
+  },
+  get sessionLost() {
+    return t('updatePassword.sessionLost');
+  },
+  get updated() {
+    return t('updatePassword.updated');
+  },
+  get refused() {
+    return t('updatePassword.refused');
+  },
+  get networkError() {
+    return t('updatePassword.networkError');
+  },
+};
 
 /** Changes the signed-in user's password; the page stays open and empties its fields. */
 export function UpdatePasswordScreen() {
@@ -74,17 +87,17 @@ export function UpdatePasswordScreen() {
   };
 
   return (
-    <KitScreen header={<KitHeader title="Update Password" back />} avoidKeyboard>
+    <KitScreen header={<KitHeader title={t('updatePassword.title')} back />} avoidKeyboard>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountField
-          {...Kit.field('Current password', { icon: 'lock-outline' })}
+          {...Kit.field(t('updatePassword.current'), { icon: 'lock-outline' })}
           kind="currentPassword"
           next={nextField}
           value={current}
           onChangeText={setCurrent}
         />
         <AccountField
-          {...Kit.field('New password', { icon: 'lock-outline' })}
+          {...Kit.field(t('updatePassword.new'), { icon: 'lock-outline' })}
           kind="newPassword"
           next={confirmationField}
           ref={nextField}
@@ -93,7 +106,7 @@ export function UpdatePasswordScreen() {
           onChangeText={setNext}
         />
         <AccountField
-          {...Kit.field('Confirm password', { icon: 'lock-outline' })}
+          {...Kit.field(t('updatePassword.confirm'), { icon: 'lock-outline' })}
           kind="newPassword"
           submit={_submit}
           ref={confirmationField}
@@ -102,7 +115,7 @@ export function UpdatePasswordScreen() {
           onChangeText={setConfirmation}
         />
         <KitButton
-          label="Update"
+          label={t('updatePassword.update')}
           loading={loading}
           onPress={() => void _submit()}
           style={styles.button}

@@ -39,21 +39,37 @@ import { ParseSheet } from './resumeLibrary/ParseSheet';
 import { ResumeRowCard } from './resumeLibrary/ResumeRowCard';
 import { UploadCard } from './resumeLibrary/UploadCard';
 import { resumeTitle } from './resumeLibrary/resumeRow';
+import { t } from '../i18n';
 
 /** The files the library takes. */
 export const RESUME_EXTENSIONS = ['pdf', 'doc', 'docx', 'txt'] as const;
 
 export const ResumeLibraryMessages = {
-  loadFailed: 'Could not load your resumes — pull down to retry.',
-  empty:
-    'No resumes yet — upload your first one above, or create one from scratch and it will appear here.',
-  uploadRefused: 'Upload failed — try again',
-  uploadFailed: 'Upload failed — check your connection and try again',
-  defaultSet: 'Set as your default resume',
-  updateFailed: 'Could not update — try again',
-  deleted: 'Resume deleted',
-  deleteFailed: 'Could not delete — try again',
-} as const;
+  get loadFailed() {
+    return t('resumeLibrary.loadFailed');
+  },
+  get empty() {
+    return t('resumeLibrary.empty');
+  },
+  get uploadRefused() {
+    return t('resumeLibrary.uploadRefused');
+  },
+  get uploadFailed() {
+    return t('resumeLibrary.uploadFailed');
+  },
+  get defaultSet() {
+    return t('resumeLibrary.defaultSet');
+  },
+  get updateFailed() {
+    return t('resumeLibrary.updateFailed');
+  },
+  get deleted() {
+    return t('resumeLibrary.deleted');
+  },
+  get deleteFailed() {
+    return t('resumeLibrary.deleteFailed');
+  },
+};
 
 const M = ResumeLibraryMessages;
 
@@ -106,7 +122,9 @@ export function UploadResumeScreen() {
       picked = await filePicker.pickFile(RESUME_EXTENSIONS);
     } catch (error) {
       // A picker that could not open says nothing; a file of the wrong kind is named.
-      if (error instanceof WrongFileTypeError) _snack(error.message);
+      if (error instanceof WrongFileTypeError) {
+        _snack(t('resumeLibrary.wrongType', { name: error.fileName }));
+      }
       return;
     }
     if (!picked?.path || !isMounted()) return;
@@ -143,10 +161,10 @@ export function UploadResumeScreen() {
   const _delete = useCallback(
     async (record: JsonObject) => {
       const yes = await confirm({
-        title: 'Delete resume?',
-        message: `"${resumeTitle(record)}" will be removed from your account.`,
-        cancelLabel: 'Keep it',
-        confirmLabel: 'Delete',
+        title: t('resumeLibrary.deleteTitle'),
+        message: t('resumeLibrary.deleteMessage', { title: resumeTitle(record) }),
+        cancelLabel: t('resumeLibrary.keepIt'),
+        confirmLabel: t('common.delete'),
         destructive: true,
       });
       if (!yes || !isMounted()) return;
@@ -177,7 +195,7 @@ export function UploadResumeScreen() {
       <View style={styles.centre}>
         <ActivityIndicator
           size="large"
-          accessibilityLabel="Loading your resumes"
+          accessibilityLabel={t('resumeLibrary.loading')}
           color={Palette.brandBlue}
         />
       </View>
@@ -204,7 +222,7 @@ export function UploadResumeScreen() {
           <>
             <UploadCard uploading={uploading} onChoose={() => void _upload()} />
             <Text accessibilityRole="header" style={[styles.heading, themed.heading]}>
-              {`Your resumes (${resumes.length})`}
+              {t('resumeLibrary.yourResumes', { count: resumes.length })}
             </Text>
           </>
         }
@@ -216,7 +234,7 @@ export function UploadResumeScreen() {
                 message={M.loadFailed}
                 // A browser has no pull-to-refresh: it gets a button to try again.
                 {...(Platform.OS === 'web'
-                  ? { actionLabel: 'Try again', onAction: () => void _load() }
+                  ? { actionLabel: t('common.tryAgain'), onAction: () => void _load() }
                   : {})}
               />
             ) : (
@@ -228,7 +246,7 @@ export function UploadResumeScreen() {
     );
   }
 
-  return <KitScreen header={<KitHeader title="Update your resume" back />}>{body}</KitScreen>;
+  return <KitScreen header={<KitHeader title={t('resumeLibrary.title')} back />}>{body}</KitScreen>;
 }
 
 const keyOf = (record: JsonObject, index: number) => `${index}:${textOf(record.id)}`;

@@ -11,13 +11,20 @@ import { CODE_LENGTH, isCodeComplete, joinCode } from './account/codeBoxes';
 import { formStyles } from './account/formStyles';
 import { serviceError } from './account/serviceError';
 import { useFormSend } from './account/useFormSend';
+import { t } from '../i18n';
 
 export const VerificationMessages = {
-  verified: 'E-mail verified! Please log in with your new account.',
-  refused: 'Invalid or expired code',
-  networkError: 'Network error. Please try again.',
-  resent: (email: string) => `A fresh 6-digit code is on its way to ${email}.`,
-} as const;
+  get verified() {
+    return t('verification.verified');
+  },
+  get refused() {
+    return t('verification.refused');
+  },
+  get networkError() {
+    return t('verification.networkError');
+  },
+  resent: (email: string) => t('verification.resent', { email }),
+};
 
 const EMPTY_BOXES: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
 
@@ -65,27 +72,29 @@ export function VerificationScreen({ email }: { email: string }) {
   };
 
   return (
-    <AccountPage title="Verification" heavy>
-      <Text style={[styles.prompt, { color: theme.custom.ink }]}>Type your code</Text>
+    <AccountPage title={t('verification.title')} heavy>
+      <Text style={[styles.prompt, { color: theme.custom.ink }]}>{t('verification.prompt')}</Text>
 
       <CodeBoxes boxes={boxes} onChange={setBoxes} onSubmit={() => void _submit()} />
 
       <View style={styles.resendRow}>
         <Text style={[styles.small, { color: theme.custom.mutedText }]}>
-          {"Don't received your code? "}
+          {t('verification.notReceived')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Resend"
+          accessibilityLabel={t('verification.resend')}
           hitSlop={8}
           onPress={() => void _resend()}
         >
-          <Text style={[styles.small, styles.link, { color: theme.custom.link }]}>Resend</Text>
+          <Text style={[styles.small, styles.link, { color: theme.custom.link }]}>
+            {t('verification.resend')}
+          </Text>
         </Pressable>
       </View>
 
       <KitButton
-        label="Submit"
+        label={t('verification.submit')}
         loading={loading}
         disabled={!complete}
         onPress={() => void _submit()}
@@ -93,7 +102,7 @@ export function VerificationScreen({ email }: { email: string }) {
       />
 
       <Text style={[styles.small, styles.sentTo, { color: theme.custom.mutedText }]}>
-        {`Code sent to ${email}`}
+        {t('verification.sentTo', { email })}
       </Text>
     </AccountPage>
   );

@@ -6,6 +6,7 @@ import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
 import { isJsonObject, isPresent, isRefusal, textOf, type Json, type JsonObject } from './json';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './preferenceKeys';
+import { t } from '../i18n/instance';
 
 /** Every request that names no limit of its own gives up after this long. */
 const DEFAULT_LIMIT_MS = 20_000;
@@ -125,7 +126,7 @@ export class ApiService {
         // An answer that carries an `error` and no user is no user record: the cached user is
         // kept, as when the answer cannot be read.
         if (answer.user == null && isRefusal(answer)) {
-          throw new ApiError('refused', textOf(answer.error) || 'The service refused the check.');
+          throw new ApiError('refused', textOf(answer.error) || t('api.refusedCheck'));
         }
         const user = answer.user == null ? answer : asObject(answer.user, "The answer's user");
         await ApiService.saveUserData(user);
@@ -169,7 +170,7 @@ export class ApiService {
     });
     return status === 200 && body !== undefined
       ? body
-      : { error: 'Request failed', statusCode: status };
+      : { error: t('api.requestFailed'), statusCode: status };
   }
 
   /** Sends the body as JSON with POST, PUT, or DELETE for any other method; answers the decoded object whatever the status. */
@@ -202,7 +203,7 @@ export class ApiService {
     if (list) return list;
     if (!isJsonObject(answer)) throw new ApiError('shape', "The service's answer holds no list.");
     if (isRefusal(answer)) {
-      throw new ApiError('refused', textOf(answer.error) || 'The service refused the request.');
+      throw new ApiError('refused', textOf(answer.error) || t('api.refusedRequest'));
     }
     if (LIST_MEMBERS.some((key) => isPresent(answer[key]))) {
       throw new ApiError('shape', "The answer's list is not a list.");
@@ -241,13 +242,10 @@ export class ApiService {
     }, timeLimit.ms);
     const cancel = () => controller.abort();
     const failure = (cause: unknown) => {
-      if (signal?.aborted)
-        return new ApiError('cancelled', 'The request was cancelled.', { cause });
+      if (signal?.aborted) return new ApiError('cancelled', t('common.cancelled'), { cause });
       return timedOut
-        ? new ApiError('timeout', `No answer from the service within ${timeLimit.ms / 1000} s.`, {
-            cause,
-          })
-        : new ApiError('network', 'The service could not be reached.', { cause });
+        ? new ApiError('timeout', t('api.timedOut', { seconds: timeLimit.ms / 1000 }), { cause })
+        : new ApiError('network', t('api.unreachable'), { cause });
     };
     if (signal?.aborted) {
       clearTimeout(timer);
@@ -448,7 +446,7 @@ export class ApiService {
         blob,
       });
     } catch (cause) {
-      throw new ApiError('file', `${fileName} could not be read.`, { cause });
+      throw new ApiError('file', t('api.fileUnreadable', { name: fileName }), { cause });
     }
     // The form sets its own multipart Content-Type with its boundary.
     const { Authorization = '' } = ApiService._headers;

@@ -11,6 +11,7 @@ import {
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { t } from '../i18n';
 import { poppins } from './fonts';
 import { MIN_TARGET, PHONE_COLUMN_MAX_WIDTH } from './layout';
 import { useKitTheme } from './theme';
@@ -309,8 +310,8 @@ export function returnDialogFocus(container: HTMLElement, opener: HTMLElement | 
 function ConfirmDialog({
   title,
   message,
-  confirmLabel = 'OK',
-  cancelLabel = 'Cancel',
+  confirmLabel = t('common.ok'),
+  cancelLabel = t('common.cancel'),
   destructive = false,
   dialog,
 }: ConfirmOptions & { dialog: DialogHandle<boolean> }) {
@@ -338,7 +339,7 @@ function ConfirmDialog({
 function AlertDialog({
   title,
   message,
-  okLabel = 'OK',
+  okLabel = t('common.ok'),
   dialog,
 }: AlertOptions & { dialog: DialogHandle<void> }) {
   const { custom } = useKitTheme();

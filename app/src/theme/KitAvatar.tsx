@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { avatarInitial, avatarSource } from './avatarSource';
 import { poppins } from './fonts';
 import { Palette } from './palette';
@@ -18,6 +19,7 @@ export interface KitAvatarProps {
  * is no picture. A picture that fails to render leaves the circle empty.
  */
 export function KitAvatar({ image, name, size }: KitAvatarProps) {
+  const { t } = useTranslation();
   const source = useMemo(() => avatarSource(image), [image]);
   const uri = source.kind === 'picture' ? source.uri : null;
   // Remember which address failed, so a new image is tried afresh.
@@ -27,7 +29,7 @@ export function KitAvatar({ image, name, size }: KitAvatarProps) {
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={name ? `Picture of ${name}` : 'Profile picture'}
+      accessibilityLabel={name ? t('kit.pictureOf', { name }) : t('kit.profilePicture')}
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     >
       {source.kind === 'none' ? (

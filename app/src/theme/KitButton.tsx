@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { useKitTheme } from './theme';
 
 export interface KitButtonProps {
@@ -29,6 +30,7 @@ export function KitButton({
   style,
   accessibilityLabel,
 }: KitButtonProps) {
+  const { t } = useTranslation();
   const theme = useKitTheme();
   const settings = theme.custom.raisedButton;
   const inactive = disabled || loading;
@@ -57,7 +59,7 @@ export function KitButton({
         <ActivityIndicator
           size="small"
           color={settings.foreground}
-          accessibilityLabel={`${accessibilityLabel ?? label}: working…`}
+          accessibilityLabel={t('kit.working', { label: accessibilityLabel ?? label })}
         />
       ) : (
         <Text

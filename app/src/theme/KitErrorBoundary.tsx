@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { en, t } from '../i18n';
 import { KitButton } from './KitButton';
 import { KitIcon } from './KitIcon';
 import { KitProvider } from './KitProvider';
@@ -8,10 +9,9 @@ import { KitScreen } from './KitScreen';
 import { poppins } from './fonts';
 import { useKitTheme } from './theme';
 
-export const RECOVERY_TITLE = 'Something went wrong';
-export const RECOVERY_TEXT =
-  'The app ran into a problem it did not expect. Start again to go back to the beginning.';
-export const RECOVERY_ACTION = 'Start Again';
+export const RECOVERY_TITLE = en.kit.recovery.title;
+export const RECOVERY_TEXT = en.kit.recovery.text;
+export const RECOVERY_ACTION = en.kit.recovery.action;
 
 export interface KitErrorBoundaryProps {
   children: ReactNode;
@@ -63,10 +63,10 @@ function RecoveryScreen({ onStartAgain }: { onStartAgain: () => void }) {
           <KitIcon name="alert-circle-outline" size={42} color={custom.plateText} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: custom.ink }]}>
-          {RECOVERY_TITLE}
+          {t('kit.recovery.title')}
         </Text>
-        <Text style={[styles.text, { color: custom.bodyInk }]}>{RECOVERY_TEXT}</Text>
-        <KitButton label={RECOVERY_ACTION} onPress={onStartAgain} style={styles.button} />
+        <Text style={[styles.text, { color: custom.bodyInk }]}>{t('kit.recovery.text')}</Text>
+        <KitButton label={t('kit.recovery.action')} onPress={onStartAgain} style={styles.button} />
       </View>
     </KitScreen>
   );

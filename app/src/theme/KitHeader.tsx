@@ -3,6 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../i18n';
 import { INSET_RING } from './focusRing';
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
@@ -25,6 +26,7 @@ export interface KitHeaderProps {
 
 /** The blue header used in place of an app bar. */
 export function KitHeader({ title, back = false, onBack, action }: KitHeaderProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const { appBar } = useKitTheme().custom;
@@ -51,7 +53,7 @@ export function KitHeader({ title, back = false, onBack, action }: KitHeaderProp
       {back ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={goBack}
           style={styles.back}
           {...INSET_RING}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
 import { KitIcon } from './KitIcon';
@@ -22,6 +23,7 @@ export interface KitListRowProps {
 
 /** A tappable settings-style row on the card surface. */
 export function KitListRow({ icon, label, value, trailing, onPress }: KitListRowProps) {
+  const { t } = useTranslation();
   const { custom } = useKitTheme();
   const valueText =
     value !== undefined ? (
@@ -32,7 +34,7 @@ export function KitListRow({ icon, label, value, trailing, onPress }: KitListRow
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={value ? `${label}, ${value}` : label}
+      accessibilityLabel={value ? t('kit.listRowValue', { label, value }) : label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { KitIcon } from './KitIcon';
 import { Palette } from './palette';
 
@@ -8,12 +9,13 @@ const LOGO = require('../../assets/logo.png') as number;
 
 /** The logo on a white rounded square; sizes in use are 110, 64 and 56. */
 export function KitLogo({ size }: { size: number }) {
+  const { t } = useTranslation();
   const [failed, setFailed] = useState(false);
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Vantrel Jobs logo"
+      accessibilityLabel={t('kit.logo')}
       style={[
         styles.square,
         { width: size, height: size, borderRadius: 0.28 * size, padding: 0.08 * size },

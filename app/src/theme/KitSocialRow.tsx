@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { poppins } from './fonts';
 import { KitIcon } from './KitIcon';
 import { useKitTheme } from './theme';
@@ -14,19 +15,20 @@ export interface KitSocialRowProps {
 
 /** The "or continue with" row of the sign-in screen: Google and biometric unlock. */
 export function KitSocialRow({ onGoogle, onFingerprint }: KitSocialRowProps) {
+  const { t } = useTranslation();
   const { custom } = useKitTheme();
   const divider = [styles.divider, { backgroundColor: custom.cardBorder }];
   return (
     <View>
       <View style={styles.dividerRow}>
         <View style={divider} />
-        <Text style={[styles.caption, { color: custom.mutedText }]}>or continue with</Text>
+        <Text style={[styles.caption, { color: custom.mutedText }]}>{t('kit.orContinueWith')}</Text>
         <View style={divider} />
       </View>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Continue with Google"
+          accessibilityLabel={t('kit.continueWithGoogle')}
           onPress={onGoogle}
           style={({ pressed }) => [
             styles.google,
@@ -45,7 +47,7 @@ export function KitSocialRow({ onGoogle, onFingerprint }: KitSocialRowProps) {
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Unlock with biometrics"
+            accessibilityLabel={t('kit.unlockWithBiometrics')}
             onPress={onFingerprint}
             style={({ pressed }) => [styles.fingerprintButton, pressed && styles.pressed]}
           >

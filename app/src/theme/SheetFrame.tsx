@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { SnackOutlet } from './SnackHost';
 import { useKeyboardHeight } from './keyboard';
 import { PHONE_COLUMN_MAX_WIDTH } from './layout';
@@ -50,6 +51,7 @@ interface FrameProps {
  * the panel's top edge.
  */
 export function SheetFrame({ entry, backdropOpacity, panelHeight, children }: FrameProps) {
+  const { t } = useTranslation();
   const theme = useKitTheme();
   const keyboard = useKeyboardHeight();
   const column = useRef<View>(null);
@@ -96,7 +98,7 @@ export function SheetFrame({ entry, backdropOpacity, panelHeight, children }: Fr
             // and a ring around the whole window would not be seen.
             focusable={Platform.OS !== 'web'}
             accessibilityRole={entry.dismissible ? 'button' : undefined}
-            accessibilityLabel={entry.dismissible ? 'Close' : undefined}
+            accessibilityLabel={entry.dismissible ? t('common.close') : undefined}
             importantForAccessibility={entry.dismissible ? 'auto' : 'no-hide-descendants'}
             onPress={() => entry.handle.close()}
           />

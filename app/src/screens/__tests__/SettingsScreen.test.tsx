@@ -8,6 +8,10 @@ import type { PageName } from '../../navigation/pages';
 import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
+import { switchLanguage, t } from '../../i18n';
+import { restoreLanguage } from '../../i18n/restore';
+import { englishLeft, shownTexts } from '../../i18n/testTexts';
+import { ta } from '../../i18n/ta';
 import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
 import { kitThemeMode } from '../../theme';
 import { SettingsMessages, SettingsScreen } from '../SettingsScreen';
@@ -72,13 +76,12 @@ const options = () =>
       radio.props.accessibilityLabel as string,
       radio.props.accessibilityState?.checked === true,
     ]);
-/** The Language row, named with the language it shows. */
-const LANGUAGE_ROW = /^Language, /;
+/** The Language row, named with the language it shows, in the language the app is in. */
+const languageRow = () => row(new RegExp(`^${t('settings.rows.language')}, `));
 /** The text at the end of the Language row, which its name carries too. */
 const languageShown = () => {
-  const languageRow = row(LANGUAGE_ROW);
-  const shown = within(languageRow).getAllByText(/./).at(-1)?.props.children as string;
-  expect(languageRow.props.accessibilityLabel).toBe(`Language, ${shown}`);
+  const shown = within(languageRow()).getAllByText(/./).at(-1)?.props.children as string;
+  expect(languageRow().props.accessibilityLabel).toBe(`${t('settings.rows.language')}, ${shown}`);
   return shown;
 };
 /** The radio group itself is not an element of its own to assistive technology on the phone. */
@@ -103,6 +106,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
   kitThemeMode.set('light');
+  await switchLanguage('en');
 });
 
 describe('the band', () => {
@@ -260,7 +264,8 @@ describe('the language', () => {
     fakePreferences.values.set('language', 'తెలుగు');
     await renderSettings();
     expect(languageShown()).toBe('తెలుగు');
-    await press(LANGUAGE_ROW);
+    await fireEvent.press(languageRow());
+    await flush();
     expect(options()).toStrictEqual([
       ['English', false],
       ['हिन्दी', false],
@@ -272,18 +277,42 @@ describe('the language', () => {
   test('choosing stores the option text, shows it in the row and closes the dialog', async () => {
     await renderSettings();
     expect(languageShown()).toBe('English');
-    await press(LANGUAGE_ROW);
+    // In English the check finds the page's texts: it can fail.
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toContain('Log Out');
+    await fireEvent.press(languageRow());
+    await flush();
     expect(options()[0]).toStrictEqual(['English', true]);
     await fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(fakePreferences.values.get('language')).toBe('தமிழ்');
     expect(languageShown()).toBe('தமிழ்');
     expect(dialogOpen()).toBe(false);
+    // The page is in Tamil at once: its rows, heading and footer, with no English text left.
+    expect(row('மொழி, தமிழ்')).toBeTruthy();
+    expect(screen.getByText('அமைப்புகள்')).toBeTruthy();
+    expect(screen.getByText('சுயவிவரத்தைத் திருத்து')).toBeTruthy();
+    expect(toggle('இருண்ட பயன்முறை')).toBeTruthy();
+    expect(screen.getByText('Vantrel Jobs · என்றும் இலவசம்')).toBeTruthy();
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+    // The dialog too, when opened again.
+    await fireEvent.press(languageRow());
+    await flush();
+    expect(screen.getByRole('button', { name: 'ரத்துசெய்' })).toBeTruthy();
+  });
+
+  test('a Tamil choice stored before the start draws the page in Tamil', async () => {
+    fakePreferences.values.set('language', 'தமிழ்');
+    await restoreLanguage();
+    await renderSettings();
+    expect(languageShown()).toBe('தமிழ்');
+    expect(screen.getByText('வெளியேறு')).toBeTruthy();
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
   });
 
   test('a failed write keeps the dialog open and the row unchanged', async () => {
     await renderSettings();
-    await press(LANGUAGE_ROW);
+    await fireEvent.press(languageRow());
+    await flush();
     fakePreferences.failWrites = true;
     await fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
     await flush();
@@ -302,7 +331,8 @@ describe('the language', () => {
 
   test('cancelling changes nothing', async () => {
     await renderSettings();
-    await press(LANGUAGE_ROW);
+    await fireEvent.press(languageRow());
+    await flush();
     await press('Cancel');
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(dialogOpen()).toBe(false);

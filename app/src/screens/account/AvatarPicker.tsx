@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { KitAvatar, KitIcon, Palette, useKitTheme } from '../../theme';
+import { t } from '../../i18n';
 
 const SIZE = 84;
 const DISC = 28;
@@ -21,7 +22,7 @@ export function AvatarPicker({ photo, name, uploading, onPress }: AvatarPickerPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Change profile photo"
+      accessibilityLabel={t('account.changePhoto')}
       aria-busy={uploading}
       aria-disabled={uploading}
       disabled={uploading}

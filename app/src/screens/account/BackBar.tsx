@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { KitIcon, useKitTheme } from '../../theme';
+import { t } from '../../i18n';
 
 /**
  * The plain top bar of the account forms: the page's own colour, no title, and a back arrow in
@@ -17,7 +18,7 @@ export function BackBar() {
       {canGoBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           hitSlop={12}
           onPress={() => navigation?.goBack()}
           style={styles.back}

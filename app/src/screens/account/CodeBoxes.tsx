@@ -3,6 +3,7 @@ import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-nat
 
 import { Palette, poppins, useKitTheme } from '../../theme';
 import { changeBox, CODE_LENGTH } from './codeBoxes';
+import { t } from '../../i18n';
 
 export interface CodeBoxesProps {
   boxes: readonly string[];
@@ -43,7 +44,10 @@ export function CodeBoxes({ boxes, onChange, onSubmit }: CodeBoxesProps) {
             ref={(input) => {
               inputs.current[index] = input;
             }}
-            accessibilityLabel={`Code digit ${index + 1} of ${CODE_LENGTH}`}
+            accessibilityLabel={t('verification.digit', {
+              position: index + 1,
+              count: CODE_LENGTH,
+            })}
             value={boxes[index]}
             onChangeText={(text) => change(index, text)}
             onFocus={() => setFocused(index)}

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { KitIcon, MIN_TARGET, Palette } from '../../theme';
+import { t } from '../../i18n';
 
 /** The eye at the end of a password field: crossed out while the password shows dots. */
 export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      accessibilityLabel={hidden ? t('account.showPassword') : t('account.hidePassword')}
       onPress={onToggle}
       style={styles.eye}
     >

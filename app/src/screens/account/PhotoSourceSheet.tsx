@@ -9,10 +9,11 @@ import {
   type KitIconName,
   type SheetHandle,
 } from '../../theme';
+import { t, type TextKey } from '../../i18n';
 
-const ROWS: { source: ImageSource; icon: KitIconName; label: string }[] = [
-  { source: 'gallery', icon: 'image-outline', label: 'Choose from gallery' },
-  { source: 'camera', icon: 'camera-outline', label: 'Take a photo' },
+const ROWS: { source: ImageSource; icon: KitIconName; label: TextKey }[] = [
+  { source: 'gallery', icon: 'image-outline', label: 'account.fromGallery' },
+  { source: 'camera', icon: 'camera-outline', label: 'account.takePhoto' },
 ];
 
 /** Where a new profile photo comes from; a tap on a row closes the sheet with that choice. */
@@ -24,7 +25,7 @@ export function PhotoSourceSheet({ sheet }: { sheet: SheetHandle<ImageSource> })
         <Pressable
           key={source}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={t(label)}
           onPress={() => sheet.close(source)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
@@ -33,7 +34,7 @@ export function PhotoSourceSheet({ sheet }: { sheet: SheetHandle<ImageSource> })
             size={22}
             color={theme.dark ? theme.custom.link : Palette.brandBlue}
           />
-          <Text style={[styles.label, { color: theme.custom.ink }]}>{label}</Text>
+          <Text style={[styles.label, { color: theme.custom.ink }]}>{t(label)}</Text>
         </Pressable>
       ))}
     </>

@@ -1,9 +1,14 @@
 import { isPresent, textOf, type JsonObject } from '../../services/json';
+import { t } from '../../i18n';
 
 export const SignupMessages = {
-  refused: 'Registration failed',
-  networkError: 'Network error. Please check your connection.',
-} as const;
+  get refused() {
+    return t('signup.refused');
+  },
+  get networkError() {
+    return t('signup.networkError');
+  },
+};
 
 /**
  * Whether the service took the registration: `success` is true, or it sent a `token`, or it says

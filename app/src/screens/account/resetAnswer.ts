@@ -1,9 +1,14 @@
 import { isPresent, textOf, type JsonObject } from '../../services/json';
+import { t } from '../../i18n';
 
 export const ResetMessages = {
-  sent: 'If the address is registered, a reset link is on its way.',
-  networkError: 'Network error. Please try again.',
-} as const;
+  get sent() {
+    return t('reset.sent');
+  },
+  get networkError() {
+    return t('reset.networkError');
+  },
+};
 
 export type ResetOutcome = { kind: 'sent'; message: string } | { kind: 'refused'; message: string };
 

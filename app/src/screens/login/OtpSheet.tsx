@@ -13,6 +13,7 @@ import {
 } from '../../theme';
 import { errorText, LoginMessages } from './loginAnswer';
 import { sheetStyles } from './sheetStyles';
+import { t } from '../../i18n';
 
 export interface OtpSheetProps {
   sheet: SheetHandle;
@@ -55,13 +56,13 @@ export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
   return (
     <>
       <Text accessibilityRole="header" style={[sheetStyles.title, { color: theme.custom.ink }]}>
-        Enter your 6-digit code
+        {t('login.otp.title')}
       </Text>
       <Text style={[sheetStyles.subtitle, { color: theme.custom.mutedText }]}>
-        Open your authenticator app and type the current code.
+        {t('login.otp.text')}
       </Text>
       <KitField
-        {...Kit.field('6 digit code', { icon: 'form-textbox-password' })}
+        {...Kit.field(t('login.otp.field'), { icon: 'form-textbox-password' })}
         style={sheetStyles.field}
         value={code}
         onChangeText={setCode}
@@ -73,7 +74,7 @@ export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
         onSubmitEditing={() => void verify()}
       />
       <KitButton
-        label="Verify & Sign In"
+        label={t('login.otp.verify')}
         onPress={() => void verify()}
         style={sheetStyles.button}
       />

@@ -15,6 +15,7 @@ import {
 import { errorText, LoginMessages } from './loginAnswer';
 import { pollPairing } from './pairingPoll';
 import { sheetStyles } from './sheetStyles';
+import { t } from '../../i18n';
 
 const CODE_LENGTH = 6;
 
@@ -59,14 +60,13 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
   return (
     <>
       <Text accessibilityRole="header" style={[sheetStyles.title, { color: theme.custom.ink }]}>
-        Connect your account
+        {t('login.pairing.title')}
       </Text>
       <Text style={[sheetStyles.subtitle, { color: theme.custom.mutedText }]}>
-        The Vantrel Jobs website just opened in your browser. Sign in there with Google, then type
-        the 6-character code it shows you here.
+        {t('login.pairing.text')}
       </Text>
       <KitField
-        {...Kit.field('Code from website', { icon: 'key-outline', counterText: '' })}
+        {...Kit.field(t('login.pairing.field'), { icon: 'key-outline', counterText: '' })}
         style={sheetStyles.field}
         // The hint keeps the field's usual size; only the typed code is large.
         inputStyle={text ? styles.code : styles.hint}
@@ -84,18 +84,20 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
         }}
       />
       <KitButton
-        label="Connect app"
+        label={t('login.pairing.connect')}
         disabled={trimmed.length !== CODE_LENGTH}
         onPress={() => void _connectWithCode(trimmed.toUpperCase())}
         style={sheetStyles.button}
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Cancel"
+        accessibilityLabel={t('common.cancel')}
         onPress={() => sheet.close()}
         style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
       >
-        <Text style={[styles.cancelLabel, { color: theme.custom.mutedText }]}>Cancel</Text>
+        <Text style={[styles.cancelLabel, { color: theme.custom.mutedText }]}>
+          {t('common.cancel')}
+        </Text>
       </Pressable>
     </>
   );

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitIcon, MIN_TARGET, Palette, poppins, useKitTheme } from '../../theme';
+import { t } from '../../i18n';
 
 export interface RememberMeBoxProps {
   checked: boolean;
@@ -13,7 +14,7 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel="Remember me"
+      accessibilityLabel={t('login.rememberMe')}
       aria-checked={checked}
       onPress={onToggle}
       style={styles.row}
@@ -28,13 +29,13 @@ export function RememberMeBox({ checked, onToggle }: RememberMeBoxProps) {
       >
         {checked ? <KitIcon name="check" size={13} color={Palette.white} /> : null}
       </View>
-      <Text style={[styles.label, { color: theme.custom.mutedText }]}>Remember me</Text>
+      <Text style={[styles.label, { color: theme.custom.mutedText }]}>{t('login.rememberMe')}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, flexShrink: 1 },
   box: {
     width: 18,
     height: 18,
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...poppins('400'), fontSize: 12, marginLeft: 8 },
+  label: { ...poppins('400'), fontSize: 12, marginLeft: 8, flexShrink: 1 },
 });

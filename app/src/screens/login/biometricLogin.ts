@@ -1,5 +1,6 @@
 import type { Biometrics } from '../../platform/types';
 import { UNLOCK_PROMPT } from '../../platform/unlockPrompt';
+import { t, type TextKey } from '../../i18n';
 
 export type BiometricOutcome =
   /** The user proved who they are: the stored session may be used. */
@@ -13,15 +14,16 @@ export type BiometricOutcome =
   /** The screen that asked was left while waiting. */
   | 'left';
 
-const MESSAGES: Partial<Record<BiometricOutcome, string>> = {
-  noSession: 'Log in with your password once — biometric unlock becomes available afterwards.',
-  unsupported: 'This device does not support biometric authentication.',
-  unavailable: 'Biometric authentication is not available right now.',
+const MESSAGES: Partial<Record<BiometricOutcome, TextKey>> = {
+  noSession: 'login.biometric.noSession',
+  unsupported: 'login.biometric.unsupported',
+  unavailable: 'login.biometric.unavailable',
 };
 
 /** The warning to show for an outcome, or null when there is nothing to say. */
 export function biometricMessage(outcome: BiometricOutcome): string | null {
-  return MESSAGES[outcome] ?? null;
+  const key = MESSAGES[outcome];
+  return key ? t(key) : null;
 }
 
 /**

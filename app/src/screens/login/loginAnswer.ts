@@ -1,12 +1,23 @@
 import { textOf, type JsonObject } from '../../services/json';
+import { t } from '../../i18n';
 
 export const LoginMessages = {
-  loginFailed: 'Login failed. Please try again.',
-  networkError: 'Network error. Please check your connection.',
-  verifyEmailFirst: 'Verify your e-mail first — we sent you a code.',
-  invalidCode: 'Invalid code',
-  codeNotFound: 'Could not find that code — finish signing in on the website first',
-} as const;
+  get loginFailed() {
+    return t('login.loginFailed');
+  },
+  get networkError() {
+    return t('login.networkError');
+  },
+  get verifyEmailFirst() {
+    return t('login.verifyEmailFirst');
+  },
+  get invalidCode() {
+    return t('login.invalidCode');
+  },
+  get codeNotFound() {
+    return t('login.codeNotFound');
+  },
+};
 
 /** What a password sign-in answer asks the screen to do next. */
 export type LoginOutcome =

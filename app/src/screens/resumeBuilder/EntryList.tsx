@@ -11,19 +11,20 @@ import {
 } from '../../theme';
 import { builderStyles } from './builderStyles';
 import { ENTRY_LABELS, type EntryField, type EntryKind, type ResumeEntry } from './resumePayload';
+import { t } from '../../i18n';
 
 const LIST_LOOKS = {
   experience: {
-    heading: 'Work experience',
-    addLabel: 'Add work experience',
+    heading: 'resumeBuilder.experience.heading',
+    addLabel: 'resumeBuilder.experience.add',
     emptyIcon: 'briefcase-outline',
-    emptyText: 'Add the roles you want recruiters to see — most recent first.',
+    emptyText: 'resumeBuilder.experience.empty',
   },
   education: {
-    heading: 'Education',
-    addLabel: 'Add education',
+    heading: 'resumeBuilder.education.heading',
+    addLabel: 'resumeBuilder.education.add',
     emptyIcon: 'school-outline',
-    emptyText: 'Add your degrees, diplomas or relevant training.',
+    emptyText: 'resumeBuilder.education.empty',
   },
 } as const;
 
@@ -43,11 +44,11 @@ export function EntryList({ kind, entries, onAdd, onRemove, onChange }: EntryLis
     <View>
       <View style={shared.headingRow}>
         <Text accessibilityRole="header" style={shared.heading}>
-          {look.heading}
+          {t(look.heading)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={look.addLabel}
+          accessibilityLabel={t(look.addLabel)}
           hitSlop={8}
           onPress={() => onAdd(kind)}
           style={({ pressed }) => pressed && styles.pressed}
@@ -57,7 +58,7 @@ export function EntryList({ kind, entries, onAdd, onRemove, onChange }: EntryLis
       </View>
       {entries.length === 0 ? (
         <View style={styles.empty}>
-          <KitEmpty icon={look.emptyIcon} message={look.emptyText} />
+          <KitEmpty icon={look.emptyIcon} message={t(look.emptyText)} />
         </View>
       ) : (
         entries.map((entry, index) => (
@@ -92,8 +93,8 @@ function EntryCard({ kind, entry, position, onRemove, onChange }: EntryCardProps
   const title = `Entry ${position}`;
   // Every card has the same hints: the entry's number tells their fields apart.
   const field = (name: EntryField) => ({
-    hint: labels[name],
-    accessibilityLabel: `${labels[name]}, entry ${position}`,
+    hint: t(labels[name]),
+    accessibilityLabel: t('resumeBuilder.entryField', { field: t(labels[name]), position }),
     value: entry[name],
     onChangeText: (text: string) => onChange(kind, entry.id, name, text),
   });
@@ -108,7 +109,7 @@ function EntryCard({ kind, entry, position, onRemove, onChange }: EntryCardProps
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Remove entry ${position}`}
+          accessibilityLabel={t('resumeBuilder.removeEntry', { position })}
           hitSlop={10}
           onPress={() => onRemove(kind, entry.id)}
           style={({ pressed }) => pressed && styles.pressed}

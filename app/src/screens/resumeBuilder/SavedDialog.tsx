@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { KitButton, KitIcon, Palette, poppins, useKitTheme, withAlpha } from '../../theme';
+import { en, t } from '../../i18n';
 
-export const SAVED_TITLE = 'Resume saved!';
-export const SAVED_TEXT =
-  'It is now on your profile — recruiters and applications can use it right away.';
+export const SAVED_TITLE = en.resumeBuilder.saved.title;
+export const SAVED_TEXT = en.resumeBuilder.saved.text;
 
 /** What the dialog after a saved résumé shows; its button leads on to the library. */
 export function SavedDialog({ onLibrary }: { onLibrary: () => void }) {
@@ -16,10 +16,14 @@ export function SavedDialog({ onLibrary }: { onLibrary: () => void }) {
         <KitIcon name="check" size={34} color={Palette.successGreen} />
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: custom.ink }]}>
-        {SAVED_TITLE}
+        {t('resumeBuilder.saved.title')}
       </Text>
-      <Text style={[styles.text, { color: custom.bodyInk }]}>{SAVED_TEXT}</Text>
-      <KitButton label="See my resumes" onPress={onLibrary} style={styles.button} />
+      <Text style={[styles.text, { color: custom.bodyInk }]}>{t('resumeBuilder.saved.text')}</Text>
+      <KitButton
+        label={t('resumeBuilder.saved.library')}
+        onPress={onLibrary}
+        style={styles.button}
+      />
     </Dialog.Content>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { KitField, KitIcon, Palette, poppins, useThemedStyles, type KitTheme } from '../../theme';
 import { builderStyles } from './builderStyles';
 import { SKILL_SUGGESTIONS } from './resumePayload';
+import { t } from '../../i18n';
 
 export interface SkillsStepProps {
   skills: readonly string[];
@@ -20,11 +21,11 @@ export function SkillsStep({ skills, input, onInput, onAdd, onRemove }: SkillsSt
   return (
     <View>
       <Text accessibilityRole="header" style={shared.heading}>
-        Skills
+        {t('resumeBuilder.skillsHeading')}
       </Text>
       <View style={styles.inputRow}>
         <KitField
-          hint="Type a skill…"
+          hint={t('resumeBuilder.skillHint')}
           icon="star-outline"
           value={input}
           onChangeText={onInput}
@@ -36,7 +37,7 @@ export function SkillsStep({ skills, input, onInput, onAdd, onRemove }: SkillsSt
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add skill"
+          accessibilityLabel={t('resumeBuilder.addSkill')}
           onPress={() => onAdd(input)}
           style={({ pressed }) => [styles.addSquare, pressed && styles.pressed]}
         >
@@ -44,15 +45,21 @@ export function SkillsStep({ skills, input, onInput, onAdd, onRemove }: SkillsSt
         </Pressable>
       </View>
 
-      <Text style={shared.caption}>Suggestions</Text>
+      <Text style={shared.caption}>{t('resumeBuilder.suggestions')}</Text>
       <View style={styles.chips}>
-        {SKILL_SUGGESTIONS.map((suggestion) => {
+        {SKILL_SUGGESTIONS.map((key) => {
+          // A suggestion is added as the user reads it.
+          const suggestion = t(key);
           const present = skills.includes(suggestion);
           return (
             <Pressable
               key={suggestion}
               accessibilityRole="button"
-              accessibilityLabel={present ? `${suggestion}, added` : `Add ${suggestion}`}
+              accessibilityLabel={
+                present
+                  ? t('resumeBuilder.suggestionAdded', { skill: suggestion })
+                  : t('resumeBuilder.addSuggestion', { skill: suggestion })
+              }
               onPress={() => onAdd(suggestion)}
               style={({ pressed }) => [
                 styles.chip,
@@ -70,14 +77,14 @@ export function SkillsStep({ skills, input, onInput, onAdd, onRemove }: SkillsSt
 
       {skills.length > 0 ? (
         <>
-          <Text style={shared.caption}>Your skills</Text>
+          <Text style={shared.caption}>{t('resumeBuilder.yourSkills')}</Text>
           <View style={styles.chips}>
             {skills.map((skill) => (
               <View key={skill} style={[styles.chip, styles.filledChip, styles.skillChip]}>
                 <Text style={[styles.chipText, styles.filledText]}>{skill}</Text>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Remove ${skill}`}
+                  accessibilityLabel={t('resumeBuilder.removeSkill', { skill })}
                   hitSlop={8}
                   onPress={() => onRemove(skill)}
                   style={({ pressed }) => [styles.close, pressed && styles.pressed]}

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { KitIcon, Palette, poppins, useThemedStyles, type KitTheme } from '../../theme';
 import { STEP_NAMES } from './resumePayload';
+import { t } from '../../i18n';
 
 // The number of a step still to come is a muted grey on its plate, deepened (light) or lifted
 // (dark) just enough to stay readable there (4.8:1 and 5.3:1).
@@ -16,17 +17,23 @@ type Phase = 'done' | 'current' | 'later';
 export function StepIndicator({ step }: { step: number }) {
   const styles = useThemedStyles(indicatorStyles);
   return (
-    <View role="list" accessibilityLabel="Steps" style={styles.band}>
+    <View role="list" accessibilityLabel={t('resumeBuilder.steps.list')} style={styles.band}>
       {STEP_NAMES.map((name, index) => {
         const phase: Phase = index < step ? 'done' : index === step ? 'current' : 'later';
         const last = index === STEP_NAMES.length - 1;
-        const state = phase === 'done' ? ', done' : phase === 'current' ? ', current step' : '';
         return (
           <View
             key={name}
             role="listitem"
             accessible
-            accessibilityLabel={`Step ${index + 1} of ${STEP_NAMES.length}: ${name}${state}`}
+            accessibilityLabel={t(
+              phase === 'done'
+                ? 'resumeBuilder.steps.labelDone'
+                : phase === 'current'
+                  ? 'resumeBuilder.steps.labelCurrent'
+                  : 'resumeBuilder.steps.label',
+              { position: index + 1, count: STEP_NAMES.length, name: t(name) },
+            )}
             accessibilityState={{ selected: phase === 'current' }}
             // The web reads which step is the current one from `aria-current`.
             {...({ 'aria-current': phase === 'current' ? 'step' : undefined } as object)}
@@ -57,7 +64,7 @@ export function StepIndicator({ step }: { step: number }) {
               numberOfLines={1}
               style={[styles.name, phase === 'current' ? styles.currentName : styles.otherName]}
             >
-              {name}
+              {t(name)}
             </Text>
           </View>
         );

@@ -5,6 +5,7 @@ import { Kit, KitField, useThemedStyles } from '../../theme';
 import { AccountField } from '../account/AccountField';
 import { builderStyles } from './builderStyles';
 import type { ResumeDraft } from './resumePayload';
+import { t } from '../../i18n';
 
 type TextKey = 'title' | 'name' | 'email' | 'phone' | 'location' | 'summary';
 
@@ -23,21 +24,21 @@ export function AboutStep({ draft, onText }: TextStepProps) {
   return (
     <View>
       <Text accessibilityRole="header" style={shared.heading}>
-        Resume title
+        {t('resumeBuilder.resumeTitle')}
       </Text>
       <AccountField
-        {...Kit.field('e.g. Marketing resume 2026', { icon: 'badge-account-horizontal-outline' })}
-        accessibilityLabel="Resume title"
+        {...Kit.field(t('resumeBuilder.titleHint'), { icon: 'badge-account-horizontal-outline' })}
+        accessibilityLabel={t('resumeBuilder.resumeTitle')}
         next={nameField}
         value={draft.title}
         onChangeText={(text) => onText('title', text)}
         style={shared.field}
       />
       <Text accessibilityRole="header" style={[shared.heading, shared.laterHeading]}>
-        Personal details
+        {t('resumeBuilder.personalDetails')}
       </Text>
       <AccountField
-        {...Kit.field('Full name', { icon: 'account-outline' })}
+        {...Kit.field(t('resumeBuilder.fullName'), { icon: 'account-outline' })}
         kind="name"
         ref={nameField}
         next={emailField}
@@ -46,7 +47,7 @@ export function AboutStep({ draft, onText }: TextStepProps) {
         style={shared.field}
       />
       <AccountField
-        {...Kit.field('Email address', { icon: 'email-outline' })}
+        {...Kit.field(t('resumeBuilder.email'), { icon: 'email-outline' })}
         kind="email"
         ref={emailField}
         next={phoneField}
@@ -55,7 +56,7 @@ export function AboutStep({ draft, onText }: TextStepProps) {
         style={shared.field}
       />
       <AccountField
-        {...Kit.field('Phone number', { icon: 'phone-outline' })}
+        {...Kit.field(t('resumeBuilder.phone'), { icon: 'phone-outline' })}
         kind="phone"
         ref={phoneField}
         next={locationField}
@@ -64,7 +65,7 @@ export function AboutStep({ draft, onText }: TextStepProps) {
         style={shared.field}
       />
       <KitField
-        {...Kit.field('Location', { icon: 'map-marker-outline' })}
+        {...Kit.field(t('resumeBuilder.location'), { icon: 'map-marker-outline' })}
         ref={locationField}
         returnKeyType="done"
         value={draft.location}
@@ -81,15 +82,12 @@ export function SummaryStep({ draft, onText }: TextStepProps) {
   return (
     <View>
       <Text accessibilityRole="header" style={shared.heading}>
-        Professional summary
+        {t('resumeBuilder.summaryHeading')}
       </Text>
-      <Text style={shared.explanation}>
-        Two or three lines that sum up who you are, your strongest skills and what you are looking
-        for.
-      </Text>
+      <Text style={shared.explanation}>{t('resumeBuilder.summaryText')}</Text>
       <KitField
-        hint="Write your summary here…"
-        accessibilityLabel="Professional summary"
+        hint={t('resumeBuilder.summaryHint')}
+        accessibilityLabel={t('resumeBuilder.summaryHeading')}
         multiline
         numberOfLines={7}
         value={draft.summary}

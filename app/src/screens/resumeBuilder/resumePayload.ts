@@ -1,20 +1,27 @@
 import type { JsonObject } from '../../services/json';
+import { t, type TextKey } from '../../i18n';
 
 /** The steps of the builder, in order, by the name the step indicator shows. */
-export const STEP_NAMES = ['About you', 'Summary', 'Experience', 'Education', 'Skills'] as const;
+export const STEP_NAMES = [
+  'resumeBuilder.steps.about',
+  'resumeBuilder.steps.summary',
+  'resumeBuilder.steps.experience',
+  'resumeBuilder.steps.education',
+  'resumeBuilder.steps.skills',
+] as const;
 
 export const LAST_STEP = STEP_NAMES.length - 1;
 
 /** The skills offered as one-tap chips, in the order shown. */
 export const SKILL_SUGGESTIONS = [
-  'Communication',
-  'Teamwork',
-  'Problem solving',
-  'Microsoft Excel',
-  'Customer service',
-  'Project management',
-  'Data analysis',
-  'Time management',
+  'resumeBuilder.suggested.communication',
+  'resumeBuilder.suggested.teamwork',
+  'resumeBuilder.suggested.problemSolving',
+  'resumeBuilder.suggested.excel',
+  'resumeBuilder.suggested.customerService',
+  'resumeBuilder.suggested.projectManagement',
+  'resumeBuilder.suggested.dataAnalysis',
+  'resumeBuilder.suggested.timeManagement',
 ] as const;
 
 export type EntryKind = 'experience' | 'education';
@@ -33,20 +40,20 @@ export interface ResumeEntry {
 export type EntryField = Exclude<keyof ResumeEntry, 'id'>;
 
 /** The hints of an entry's fields, by the list it belongs to. */
-export const ENTRY_LABELS: Record<EntryKind, Record<EntryField, string>> = {
+export const ENTRY_LABELS: Record<EntryKind, Record<EntryField, TextKey>> = {
   experience: {
-    first: 'Job title',
-    second: 'Company',
-    start: 'Start (e.g. Jan 2022)',
-    end: 'End (or Present)',
-    description: 'Short description (optional)',
+    first: 'resumeBuilder.experience.first',
+    second: 'resumeBuilder.experience.second',
+    start: 'resumeBuilder.experience.start',
+    end: 'resumeBuilder.experience.end',
+    description: 'resumeBuilder.experience.description',
   },
   education: {
-    first: 'School / university',
-    second: 'Qualification',
-    start: 'Start year',
-    end: 'End year',
-    description: 'Short description (optional)',
+    first: 'resumeBuilder.education.first',
+    second: 'resumeBuilder.education.second',
+    start: 'resumeBuilder.education.start',
+    end: 'resumeBuilder.education.end',
+    description: 'resumeBuilder.education.description',
   },
 };
 
@@ -105,7 +112,7 @@ export function resumeTitle(draft: Pick<ResumeDraft, 'title' | 'name'>): string 
   const title = draft.title.trim();
   if (title) return title;
   const name = draft.name.trim();
-  return name ? `${name} — resume` : 'My resume';
+  return name ? t('resumeBuilder.namedResume', { name }) : t('resumeBuilder.myResume');
 }
 
 /**

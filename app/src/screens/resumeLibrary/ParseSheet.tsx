@@ -11,9 +11,10 @@ import {
   type KitTheme,
 } from '../../theme';
 import { parseChips } from './resumeRow';
+import { en, t } from '../../i18n';
 
-export const PARSE_HEADING = 'Resume parsed';
-export const PARSE_TEXT = 'We read your resume and filed it automatically:';
+export const PARSE_HEADING = en.resumeLibrary.parsed.heading;
+export const PARSE_TEXT = en.resumeLibrary.parsed.text;
 
 /** What the service read from an uploaded file, as chips, with a button that closes the sheet. */
 export function ParseSheet({ parse, onDone }: { parse: JsonObject; onDone: () => void }) {
@@ -25,10 +26,10 @@ export function ParseSheet({ parse, onDone }: { parse: JsonObject; onDone: () =>
           <KitIcon name="creation" size={22} color={themed.icon.color} />
         </View>
         <Text accessibilityRole="header" style={[styles.heading, themed.heading]}>
-          {PARSE_HEADING}
+          {t('resumeLibrary.parsed.heading')}
         </Text>
       </View>
-      <Text style={[styles.text, themed.text]}>{PARSE_TEXT}</Text>
+      <Text style={[styles.text, themed.text]}>{t('resumeLibrary.parsed.text')}</Text>
       <View style={styles.chips}>
         {parseChips(parse).map((chip) => (
           <View key={chip} style={[styles.chip, themed.chip]}>
@@ -36,7 +37,7 @@ export function ParseSheet({ parse, onDone }: { parse: JsonObject; onDone: () =>
           </View>
         ))}
       </View>
-      <KitButton label="Done" onPress={onDone} style={styles.done} />
+      <KitButton label={t('common.done')} onPress={onDone} style={styles.done} />
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
   type KitTheme,
 } from '../../theme';
 import { resumeRow } from './resumeRow';
+import { t } from '../../i18n';
 
 /** The border of the default résumé's card. */
 export const DEFAULT_BORDER = withAlpha(Palette.brandBlue, 0.5);
@@ -49,15 +50,15 @@ export const ResumeRowCard = memo(function ResumeRowCard({
         ) : null}
       </View>
       <KitMenu
-        accessibilityLabel={`Actions for ${title}`}
+        accessibilityLabel={t('resumeLibrary.actionsFor', { title })}
         items={[
           {
-            label: 'Set as default',
+            label: t('resumeLibrary.setDefault'),
             icon: 'check-circle-outline',
             onPress: () => onSetDefault(record),
           },
           {
-            label: 'Delete',
+            label: t('common.delete'),
             icon: 'delete-outline',
             destructive: true,
             onPress: () => onDelete(record),

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { KitIcon, Palette, poppins, useThemedStyles, withAlpha, type KitTheme } from '../../theme';
+import { en, t } from '../../i18n';
 
 /** Where the card's gradient ends, on its right. */
 export const GRADIENT_END = '#0040FF';
@@ -30,10 +31,9 @@ const gradient: ViewStyle =
     ? ({ backgroundImage: GRADIENT } as ViewStyle)
     : { experimental_backgroundImage: GRADIENT };
 
-export const UPLOAD_HEADING = 'Upload your resume';
-export const UPLOAD_TEXT =
-  'PDF, DOCX or TXT · we read it automatically and file it under your profile';
-export const CHOOSE_FILE = 'Choose file';
+export const UPLOAD_HEADING = en.resumeLibrary.uploadHeading;
+export const UPLOAD_TEXT = en.resumeLibrary.uploadText;
+export const CHOOSE_FILE = en.resumeLibrary.chooseFile;
 
 /** The card at the top of the library that starts an upload. */
 export function UploadCard({ uploading, onChoose }: { uploading: boolean; onChoose: () => void }) {
@@ -46,14 +46,14 @@ export function UploadCard({ uploading, onChoose }: { uploading: boolean; onChoo
         </View>
         <View style={styles.words}>
           <Text accessibilityRole="header" style={styles.heading}>
-            {UPLOAD_HEADING}
+            {t('resumeLibrary.uploadHeading')}
           </Text>
-          <Text style={styles.text}>{UPLOAD_TEXT}</Text>
+          <Text style={styles.text}>{t('resumeLibrary.uploadText')}</Text>
         </View>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={CHOOSE_FILE}
+        accessibilityLabel={t('resumeLibrary.chooseFile')}
         aria-disabled={uploading}
         aria-busy={uploading}
         disabled={uploading}
@@ -64,11 +64,11 @@ export function UploadCard({ uploading, onChoose }: { uploading: boolean; onChoo
           <ActivityIndicator
             size="small"
             color={themed.label.color}
-            accessibilityLabel="Uploading"
+            accessibilityLabel={t('resumeLibrary.uploading')}
           />
         ) : (
           <Text style={[styles.label, themed.label]} numberOfLines={1}>
-            {CHOOSE_FILE}
+            {t('resumeLibrary.chooseFile')}
           </Text>
         )}
       </Pressable>

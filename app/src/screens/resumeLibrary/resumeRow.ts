@@ -1,9 +1,10 @@
 import { isPresent, textOf, type JsonObject } from '../../services/json';
+import { en, formatCount, t } from '../../i18n';
 
 /** The heading of a résumé that has no title. */
-export const UNTITLED = 'Resume';
+export const UNTITLED = en.resumeLibrary.untitled;
 /** Stands for the file name of an uploaded résumé that has none. */
-export const UNNAMED_FILE = 'uploaded file';
+export const UNNAMED_FILE = en.resumeLibrary.unnamedFile;
 
 /** What a résumé's row shows. */
 export interface ResumeRowTexts {
@@ -16,7 +17,7 @@ export interface ResumeRowTexts {
 
 /** The heading of a résumé: its title, or "Resume" when it has none (or an empty one). */
 export function resumeTitle(record: JsonObject): string {
-  return textOf(record.title) || UNTITLED;
+  return textOf(record.title) || t('resumeLibrary.untitled');
 }
 
 /**
@@ -30,9 +31,9 @@ export function resumeRow(record: JsonObject): ResumeRowTexts {
     record.uploadSource === true
       ? isPresent(record.fileName)
         ? textOf(record.fileName)
-        : UNNAMED_FILE
+        : t('resumeLibrary.unnamedFile')
       : '';
-  const detail = [file, _fmtDate(record.updatedAt), isDefault ? 'default' : '']
+  const detail = [file, _fmtDate(record.updatedAt), isDefault ? t('resumeLibrary.isDefault') : '']
     .filter((part) => part !== '')
     .join(' · ');
   return { title: resumeTitle(record), detail, isDefault };
@@ -46,12 +47,14 @@ export function resumeRow(record: JsonObject): ResumeRowTexts {
 export function parseChips(parse: JsonObject): string[] {
   const count = (value: unknown) => (isPresent(value) ? textOf(value) : '0');
   const chips = [
-    `${count(parse.skillsFound)} skills`,
-    `${count(parse.experienceEntries)} experience`,
-    `${count(parse.educationEntries)} education`,
+    countChip('resumeLibrary.parsed.skills', count(parse.skillsFound)),
+    countChip('resumeLibrary.parsed.experience', count(parse.experienceEntries)),
+    countChip('resumeLibrary.parsed.education', count(parse.educationEntries)),
   ];
-  if (isPresent(parse.certifications)) chips.push(`${textOf(parse.certifications)} certifications`);
-  if (parse.contactFound === true) chips.push('Contact details found');
+  if (isPresent(parse.certifications)) {
+    chips.push(countChip('resumeLibrary.parsed.certifications', textOf(parse.certifications)));
+  }
+  if (parse.contactFound === true) chips.push(t('resumeLibrary.parsed.contact'));
   return chips;
 }
 
@@ -109,4 +112,20 @@ export function _fmtDate(value: unknown): string {
     stamp = new Date(written.getTime() - offset * MINUTE_MS);
   }
   return `${stamp.getUTCDate()}/${stamp.getUTCMonth() + 1}/${stamp.getUTCFullYear()}`;
+}
+
+/**
+ * A count the service sent with its noun: a whole number is written and its noun picked as the
+ * chosen language does; any other text is shown as it came, with the noun's general form.
+ */
+type CountKey =
+  | 'resumeLibrary.parsed.skills'
+  | 'resumeLibrary.parsed.experience'
+  | 'resumeLibrary.parsed.education'
+  | 'resumeLibrary.parsed.certifications';
+
+function countChip(key: CountKey, value: string): string {
+  const number = /^\d+$/.test(value) ? Number(value) : null;
+  if (number === null) return t(key, { count: Number.NaN }).replace('NaN', value);
+  return t(key, { count: number }).replace(String(number), formatCount(number));
 }

@@ -1,12 +1,14 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useMounted } from '../../hooks/useMounted';
+import { en, useTranslation } from '../../i18n';
 import { KitIcon, MIN_TARGET, poppins, useKitTheme } from '../../theme';
+import { loadScriptFonts } from '../../theme/scriptFonts';
 import { LANGUAGES } from './languages';
 
-export const LANGUAGE_SAVE_FAILED = 'Could not save the language — try again.';
+export const LANGUAGE_SAVE_FAILED = en.settings.languageNotSaved;
 
 export interface LanguageChoiceProps {
   /** The language chosen so far. */
@@ -25,9 +27,16 @@ export interface LanguageChoiceProps {
  */
 export function LanguageChoice({ current, choose, onDone }: LanguageChoiceProps) {
   const { custom } = useKitTheme();
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const [failed, setFailed] = useState(false);
   const saving = useRef(false);
+  // Each option is written in its own script: the faces for the scripts Poppins lacks are
+  // there before the options draw, whatever language the app is in.
+  useEffect(() => {
+    void loadScriptFonts('ta');
+    void loadScriptFonts('te');
+  }, []);
 
   const pick = async (language: string) => {
     if (saving.current) return;
@@ -44,9 +53,11 @@ export function LanguageChoice({ current, choose, onDone }: LanguageChoiceProps)
 
   return (
     <>
-      <Dialog.Title style={[styles.title, { color: custom.ink }]}>Language</Dialog.Title>
+      <Dialog.Title style={[styles.title, { color: custom.ink }]}>
+        {t('settings.rows.language')}
+      </Dialog.Title>
       <Dialog.Content>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Language">
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('settings.rows.language')}>
           {LANGUAGES.map((language) => {
             const selected = language === current;
             return (
@@ -73,13 +84,13 @@ export function LanguageChoice({ current, choose, onDone }: LanguageChoiceProps)
         </View>
         {failed ? (
           <Text accessibilityRole="alert" style={[styles.error, { color: custom.errorText }]}>
-            {LANGUAGE_SAVE_FAILED}
+            {t('settings.languageNotSaved')}
           </Text>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={custom.link} onPress={onDone} contentStyle={styles.action}>
-          Cancel
+          {t('common.cancel')}
         </Button>
       </Dialog.Actions>
     </>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../i18n';
 import { KitAvatar, KitIcon, MIN_TARGET, Palette, poppins, withAlpha } from '../../theme';
 
 // The location under the name is dimmed only as far as it stays readable on brand blue (4.5:1).
@@ -16,20 +17,21 @@ export interface ProfileBandProps {
 /** The brand-blue band at the top of the settings: who is signed in, and a way to the profile. */
 export function ProfileBand({ name, location, avatar, onOpenProfile }: ProfileBandProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   return (
     <View testID="profile-band" style={[styles.band, { paddingTop: 16 + insets.top }]}>
       <KitAvatar image={avatar} name={name} size={54} />
       <View style={styles.texts}>
         <Text accessibilityRole="header" style={styles.name} numberOfLines={1}>
-          {name || 'Your profile'}
+          {name || t('settings.yourProfile')}
         </Text>
         <Text style={styles.location} numberOfLines={1}>
-          {location || 'Job Seeker'}
+          {location || t('settings.jobSeeker')}
         </Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Profile settings"
+        accessibilityLabel={t('settings.profileSettings')}
         onPress={onOpenProfile}
         style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
       >

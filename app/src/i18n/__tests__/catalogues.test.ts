@@ -1,0 +1,75 @@
+import { readdirSync, readFileSync, statSync } from 'fs';
+import { join } from 'path';
+
+import { ta } from '../ta';
+import { hi } from '../hi';
+import { te } from '../te';
+import { en } from '../en';
+import { flatten } from '../testTexts';
+
+const SOURCE = join(__dirname, '..', '..');
+const CATALOGUES = { hi, ta, te };
+
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+const placeholders = (text: string) =>
+  [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map((m) => m[1]).sort();
+
+/** Every source file of the app but the catalogues and the tests. */
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return name === '__tests__' ? [] : sourceFiles(path);
+    if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) return [];
+    return path.startsWith(join(SOURCE, 'i18n')) && /\/(en|hi|ta|te)\.ts$/.test(path) ? [] : [path];
+  });
+}
+
+/** The quoted texts of the code that look like a catalogue key: "settings.rows.language". */
+function keysNamedInCode(): Set<string> {
+  const found = new Set<string>();
+  for (const file of sourceFiles(SOURCE)) {
+    const code = readFileSync(file, 'utf8');
+    for (const match of code.matchAll(/(['"`])([a-z][A-Za-z0-9]*(?:\.[A-Za-z0-9_]+)+)\1/g)) {
+      found.add(match[2]);
+    }
+  }
+  return found;
+}
+
+describe('the catalogues', () => {
+  const english = flatten(en);
+
+  test.each(Object.entries(CATALOGUES))('%s has every English key and no other', (_, catalogue) => {
+    const keys = [...flatten(catalogue).keys()];
+    expect(keys.filter((key) => !english.has(key))).toStrictEqual([]);
+    expect([...english.keys()].filter((key) => !keys.includes(key))).toStrictEqual([]);
+  });
+
+  test.each(Object.entries(CATALOGUES))(
+    '%s keeps every placeholder of the English text and adds none',
+    (_, catalogue) => {
+      const wrong = [...flatten(catalogue)]
+        .filter(
+          ([key, text]) =>
+            placeholders(text).join() !== placeholders(english.get(key) ?? '').join(),
+        )
+        .map(([key]) => key);
+      expect(wrong).toStrictEqual([]);
+    },
+  );
+
+  test.each(Object.entries(CATALOGUES))('%s translates: no text left empty', (_, catalogue) => {
+    expect([...flatten(catalogue)].filter(([, text]) => text.trim() === '')).toStrictEqual([]);
+  });
+
+  test('every English key is named by the code, and the code names no key English lacks', () => {
+    const named = keysNamedInCode();
+    const bases = new Set([...english.keys()].map((key) => key.replace(PLURAL, '')));
+    expect([...bases].filter((key) => !named.has(key))).toStrictEqual([]);
+    const namespaces = new Set(Object.keys(en));
+    const unknown = [...named].filter(
+      (key) => namespaces.has(key.split('.')[0]) && !bases.has(key) && !english.has(key),
+    );
+    expect(unknown).toStrictEqual([]);
+  });
+});

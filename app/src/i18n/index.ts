@@ -1,0 +1,52 @@
+import { useTranslation } from 'react-i18next';
+
+import { catalogueLoaders } from './catalogueLoaders';
+import { i18n } from './instance';
+import { type LanguageCode, languageOfLabel, languageOfLocales } from './languages';
+
+export type { Catalogue, TextKey } from './catalogue';
+export { formatCalendarDay, formatCount, formatLocale } from './dates';
+export {
+  FORMAT_LOCALES,
+  LANGUAGE_CODES,
+  LANGUAGE_LABELS,
+  type LanguageCode,
+  languageOfLabel,
+  languageOfLocales,
+} from './languages';
+export { en } from './en';
+export { currentLanguage, i18n, t } from './instance';
+export { useTranslation };
+
+const listeners = new Set<(language: LanguageCode) => void>();
+
+/** Calls `listener` after each switch of language; returns the call that stops it. */
+export function onLanguageChange(listener: (language: LanguageCode) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Draws the app's texts in `language` from now on, fetching its catalogue first when it is not
+ * yet loaded. A catalogue that cannot be fetched leaves the texts as they are and rejects.
+ */
+export async function switchLanguage(language: LanguageCode): Promise<void> {
+  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
+    const catalogue = await catalogueLoaders[language]();
+    i18n.addResourceBundle(language, 'translation', catalogue, true, true);
+  }
+  if (i18n.language === language) return;
+  await i18n.changeLanguage(language);
+  for (const listener of [...listeners]) listener(language);
+}
+
+/**
+ * The language the app starts in: the one stored by the settings' language choice (its option
+ * text), else the first of the device's languages the app is written in, else English.
+ */
+export function startLanguage(
+  stored: string | null | undefined,
+  deviceTags: readonly (string | null | undefined)[],
+): LanguageCode {
+  return languageOfLabel(stored) ?? languageOfLocales(deviceTags);
+}
