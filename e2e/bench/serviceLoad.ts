@@ -17,6 +17,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { LISTS, TEXT_SEARCHES } from '../../service/bench/queries.ts';
 import { findPostgres, startCluster } from '../../service/test/support/postgres.ts';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
@@ -27,35 +28,8 @@ const WARM_UP_SECONDS = 2;
 
 /** What the app asks for: the job search as a person types and pages, and the lists without text. */
 export const MIXES: { name: string; queries: string[] }[] = [
-  {
-    name: 'text search',
-    queries: [
-      'limit=12&page=1&search=data+analyst',
-      'limit=12&page=2&search=data+analyst',
-      'limit=12&page=1&search=HR',
-      'limit=12&page=1&search=IT+%26+Software',
-      'limit=12&page=1&search=Developer',
-      'limit=12&page=1&search=react+native',
-      'limit=12&page=1&search=Nimbus+Analytics',
-      'limit=12&page=1&search=pyth',
-      'limit=12&page=1&search=sales+manager&location=Mumbai',
-      'limit=12&page=1&search=engineer&isRemote=true',
-      'limit=12&page=1&search=design&jobType=internship',
-      'limit=12&page=30&search=finance',
-      'limit=12&page=1&search=nothingmatchesthis',
-    ],
-  },
-  {
-    name: 'lists',
-    queries: [
-      'limit=12&page=1',
-      'limit=12&page=2',
-      'limit=8',
-      'limit=100',
-      'limit=12&page=1&location=Bengaluru',
-      'limit=12&page=1&isRemote=true&jobType=contract',
-    ],
-  },
+  { name: 'text search', queries: [...TEXT_SEARCHES] },
+  { name: 'lists', queries: [...LISTS] },
 ];
 
 export type MixFigures = {

@@ -19,32 +19,10 @@ import { loadConfig } from '../src/config.js';
 import { insertCatalogue } from '../src/seed/seed.js';
 import { generateJobs } from '../src/seed/catalogue.js';
 import { buildServer } from '../src/server.js';
+import { QUERIES } from './queries.js';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
-
-/** What the app sends: the job search (12 a page), the home tab (8), the companies screen (100). */
-const QUERIES = [
-  'limit=12&page=1&search=data+analyst',
-  'limit=12&page=2&search=data+analyst',
-  'limit=12&page=1&search=HR',
-  'limit=12&page=1&search=IT+%26+Software',
-  'limit=12&page=1&search=Developer',
-  'limit=12&page=1&search=react+native',
-  'limit=12&page=1&search=Nimbus+Analytics',
-  'limit=12&page=1&search=pyth',
-  'limit=12&page=1&search=sales+manager&location=Mumbai',
-  'limit=12&page=1&search=engineer&isRemote=true',
-  'limit=12&page=1&search=design&jobType=internship',
-  'limit=12&page=30&search=finance',
-  'limit=12&page=400&search=HR',
-  'limit=12&page=1&search=nothingmatchesthis',
-  'limit=12&page=1&location=Bengaluru',
-  'limit=12&page=1&isRemote=true&jobType=contract',
-  'limit=12&page=1',
-  'limit=8',
-  'limit=100',
-];
 
 function percentile(sorted: readonly number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));

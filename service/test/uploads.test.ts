@@ -58,14 +58,6 @@ function upload(token: string, name: string, bytes: Buffer, target = server) {
   return send(target, token, form.contentType, form.body);
 }
 
-/**
- * The generous bound a search must answer within while hostile files are read,
- * timed from when the search was due. Measured on a 15-core machine: 60–75 ms at
- * worst with the files read in worker threads (this process also builds and
- * parses the uploads), 1.6–1.9 s when they are read on the main thread.
- */
-const SEARCH_BOUND_MS = 500;
-
 describe('hostile uploads', () => {
   test('each is stored with what could be read, or refused with a 4xx', async () => {
     const account = await newAccount(server);
@@ -128,7 +120,7 @@ describe('hostile uploads', () => {
     assert.deepEqual(await stored(), before);
   });
 
-  test('while they are read, a search still answers within the bound', async () => {
+  test('while they are read, searches go on being answered', async () => {
     const files: [string, Buffer][] = [
       ['pages.pdf', pdfWithPages(30_000)],
       ['inflating.pdf', pdfInflatingTo(64 * MB)],
@@ -137,32 +129,56 @@ describe('hostile uploads', () => {
       ['letter.txt', Buffer.alloc(5 * MB - 1024, 0x61)],
     ];
     const accounts = await Promise.all(files.map(() => newAccount(server)));
+    // When each file's reading starts and ends, as the service sees it.
+    const reader = server.app.vantrel.reader;
+    const read = reader.read.bind(reader);
+    const reads: { start: number; end: number }[] = [];
+    reader.read = async (kind, bytes) => {
+      const span = { start: performance.now(), end: Number.POSITIVE_INFINITY };
+      reads.push(span);
+      try {
+        return await read(kind, bytes);
+      } finally {
+        span.end = performance.now();
+      }
+    };
     let uploading = true;
-    const latencies: number[] = [];
-    // A search is due every 10 ms; each is timed from when it was due, so time the
-    // service could not even start on it (a blocked event loop) counts too.
+    const answered: number[] = [];
     const searching = (async () => {
-      const started = performance.now();
-      for (let due = started; uploading; due += 10) {
-        await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+      while (uploading) {
         const answer = await call(server.app, 'GET', '/api/jobs?search=engineer&limit=12');
-        latencies.push(performance.now() - due);
         assert.equal(answer.status, 200);
-        due = Math.max(due, performance.now() - 10);
+        answered.push(performance.now());
+        await new Promise((resolve) => setTimeout(resolve, 5));
       }
     })();
-    const answers = await Promise.all(
-      files.map(([name, bytes], index) => upload(accounts[index]!.token, name, bytes)),
-    );
-    uploading = false;
+    let answers;
+    try {
+      answers = await Promise.all(
+        files.map(([name, bytes], index) => upload(accounts[index]!.token, name, bytes)),
+      );
+    } finally {
+      uploading = false;
+      delete (reader as Partial<typeof reader>).read;
+    }
     await searching;
     assert.deepEqual(
       answers.map((answer) => answer.status),
       [201, 415, 201, 415, 201],
     );
-    assert.ok(latencies.length >= 5, `only ${latencies.length} searches ran`);
-    const worst = Math.max(...latencies);
-    assert.ok(worst < SEARCH_BOUND_MS, `a search took ${worst.toFixed(0)} ms`);
+    // Measured against the reading itself, not the clock: read on the service's own thread,
+    // the longest file holds every search back for nearly all of its reading (1.5 of 1.6 s
+    // on a 15-core machine); read apart, searches are answered all through it, however
+    // slow the machine.
+    const longest = reads.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a));
+    const during = answered.filter((at) => at > longest.start && at < longest.end);
+    const marks = [longest.start, ...during, longest.end];
+    const silence = Math.max(...marks.slice(1).map((at, index) => at - marks[index]!));
+    const took = longest.end - longest.start;
+    assert.ok(
+      silence < took / 2,
+      `no search was answered for ${silence.toFixed(0)} ms of a read of ${took.toFixed(0)} ms`,
+    );
   });
 
   test('a file that takes too long to read is refused, and the reader carries on', async () => {

@@ -90,9 +90,33 @@ export class Db {
     }
   }
 
+  /**
+   * Whether `table` still holds the row with this id, asked after a write that refers to it
+   * failed: on PostgreSQL a failed statement spoils the open transaction, so the question
+   * goes to the database outside it; SQLite's transaction carries on and is asked itself.
+   */
+  async stillThere(table: 'jobs' | 'users' | 'applications', id: string): Promise<boolean> {
+    const asked = this.engine === 'postgres' ? this.kysely : this.q;
+    const { rows } = await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE id = ${id}`.execute(
+      asked,
+    );
+    return rows.length > 0;
+  }
+
   async close(): Promise<void> {
     await this.kysely.destroy();
   }
+}
+
+/**
+ * Whether a write failed because a row it refers to is not there: removed by another
+ * request or process after it was looked up. Such a write is answered as if the row had
+ * been missing from the start.
+ */
+export function isMissingReference(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  // SQLite's extended result code; PostgreSQL's foreign_key_violation.
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
 export interface DatabaseSettings {

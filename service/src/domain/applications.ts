@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { isMissingReference, type Db } from '../db/database.js';
 import {
   CURRENCY_SYMBOLS,
   corporate,
@@ -195,9 +195,22 @@ export class ApplicationStore {
 
   /** Applies the user to a job, with the first timeline entry and a notification. */
   async apply(userId: string, jobId: string, at: number = this.now()): Promise<ApplicationRecord> {
+    const gone = () => new ApplicationError('unknown-job', 'This job is no longer available');
     const job = await this.job(jobId);
-    if (!job) throw new ApplicationError('unknown-job', 'This job is no longer available');
+    if (!job) throw gone();
     const id = randomUUID();
+    try {
+      await this.write(id, userId, job, at);
+    } catch (error) {
+      // The posting was removed after the look above: answered as if it had been missing then.
+      if (isMissingReference(error) && !(await this.db.stillThere('jobs', jobId))) throw gone();
+      throw error;
+    }
+    return (await this.get(userId, id))!;
+  }
+
+  private async write(id: string, userId: string, job: JobRow, at: number): Promise<void> {
+    const jobId = job.id;
     await this.db.transaction(async () => {
       const inserted = await this.db.q
         .insertInto('applications')
@@ -216,7 +229,6 @@ export class ApplicationStore {
       }
       await this.record(id, userId, job, 'applied', at);
     });
-    return (await this.get(userId, id))!;
   }
 
   /** Moves an application to `to`, as a recruiter (or the candidate, for withdrawn) would. */
@@ -239,14 +251,20 @@ export class ApplicationStore {
           `An application that is ${row.status} cannot become ${to}`,
         );
       }
-      const job = await this.job(row.job_id);
+      // The posting is held until this ends, so removing it meanwhile waits rather than
+      // taking the application away under the notification that names both.
+      const job = await this.job(row.job_id, { hold: true });
       if (!job) throw new ApplicationError('unknown-job', 'The job of this application is gone');
       const when = Math.max(at, row.updated_at);
-      await this.db.q
+      const updated = await this.db.q
         .updateTable('applications')
         .set({ status: to, updated_at: when })
         .where('id', '=', applicationId)
-        .execute();
+        .executeTakeFirst();
+      // Removed meanwhile some other way (with its account).
+      if (Number(updated.numUpdatedRows) === 0) {
+        throw new ApplicationError('not-found', 'No such application');
+      }
       await this.record(applicationId, row.user_id, job, to, when);
       return row.user_id;
     });
@@ -329,8 +347,15 @@ export class ApplicationStore {
     });
   }
 
-  private async job(jobId: string): Promise<JobRow | undefined> {
-    return jobsWithCompany(this.db.q).where('j.id', '=', jobId).executeTakeFirst();
+  /**
+   * The posting with its company; `hold` keeps it from being removed until the open
+   * transaction ends (on SQLite the transaction's write lock does that already).
+   */
+  private async job(jobId: string, { hold = false } = {}): Promise<JobRow | undefined> {
+    const query = jobsWithCompany(this.db.q).where('j.id', '=', jobId);
+    return (
+      hold && this.db.engine === 'postgres' ? query.forKeyShare('j') : query
+    ).executeTakeFirst();
   }
 
   private async toRecord(row: ApplicationRow): Promise<ApplicationRecord | undefined> {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { isMissingReference, type Db } from '../db/database.js';
 import { jobRecord, jobsWithCompany, type JobRecord } from './jobs.js';
 
 export interface SavedJobRecord extends JobRecord {
@@ -24,14 +24,22 @@ export class SavedJobStore {
     }));
   }
 
-  /** Saves the job; false when it was saved already. */
-  async save(userId: string, jobId: string, at: number): Promise<boolean> {
-    const result = await this.db.q
-      .insertInto('saved_jobs')
-      .values({ user_id: userId, job_id: jobId, saved_at: at })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  /**
+   * Saves the job: `added`, `kept` when it was saved already, or `gone` when there is no
+   * such job, even one removed after the caller looked it up.
+   */
+  async save(userId: string, jobId: string, at: number): Promise<'added' | 'kept' | 'gone'> {
+    try {
+      const result = await this.db.q
+        .insertInto('saved_jobs')
+        .values({ user_id: userId, job_id: jobId, saved_at: at })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1 ? 'added' : 'kept';
+    } catch (error) {
+      if (isMissingReference(error) && !(await this.db.stillThere('jobs', jobId))) return 'gone';
+      throw error;
+    }
   }
 
   /** Removes the bookmark; false when there was none. */

@@ -93,9 +93,14 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
         { schema: { body: JobIdBody, response: answers({ 200: Saved, 201: Saved }) } },
         async (request, reply) => {
           const { jobId } = request.body;
-          if (!(await ctx.jobs.find(jobId))) throw notFound('This job is no longer available');
-          const added = await ctx.savedJobs.save(request.user.id, jobId, ctx.now());
-          return reply.code(added ? 201 : 200).send({ success: true, saved: true, jobId });
+          const gone = () => notFound('This job is no longer available');
+          if (!(await ctx.jobs.find(jobId))) throw gone();
+          // Also gone when the posting is removed between that look and the write.
+          const outcome = await ctx.savedJobs.save(request.user.id, jobId, ctx.now());
+          if (outcome === 'gone') throw gone();
+          return reply
+            .code(outcome === 'added' ? 201 : 200)
+            .send({ success: true, saved: true, jobId });
         },
       );
 

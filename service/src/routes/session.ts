@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isMissingReference } from '../db/database.js';
 import type { UserRow } from '../domain/users.js';
 
 declare module 'fastify' {
@@ -21,6 +22,12 @@ export function signedIn(routes: FastifyPluginAsyncTypebox): FastifyPluginAsyncT
     scope.decorateRequest('user', null as unknown as UserRow);
     scope.addHook('onRequest', async (request) => {
       request.user = await scope.vantrel.sessions.require(request);
+    });
+    // A write for an account removed while its request was under way (its sessions go with
+    // it) is answered as the account's next request would be: with the 401 of an ended session.
+    scope.setErrorHandler(async (error, request) => {
+      if (isMissingReference(error)) await scope.vantrel.sessions.require(request);
+      throw error;
     });
     await routes(scope, options);
   };
