@@ -53,11 +53,17 @@ export function tableRows(figures: Figures, runs: number): Row[] {
   both(`first text, local link (median of ${runs})`, 'ms', (side) =>
     local(side, (n) => n.firstTextMs),
   );
+  both(`first contentful paint, local link (median of ${runs})`, 'ms', (side) =>
+    local(side, (n) => n.firstContentfulPaintMs),
+  );
   both(`sign-in visible, local link (median of ${runs})`, 'ms', (side) =>
     local(side, (n) => n.signInVisibleMs),
   );
   both(`first text, slow mobile (median of ${runs})`, 'ms', (side) =>
     slow(side, (n) => n.firstTextMs),
+  );
+  both(`first contentful paint, slow mobile (median of ${runs})`, 'ms', (side) =>
+    slow(side, (n) => n.firstContentfulPaintMs),
   );
   both(`sign-in visible, slow mobile (median of ${runs})`, 'ms', (side) =>
     slow(side, (n) => n.signInVisibleMs),

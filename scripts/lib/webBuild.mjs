@@ -14,9 +14,30 @@ export const webDir = path.join(appDir, 'dist');
 const stampFile = path.join(webDir, '.build-stamp');
 // How long the last build took on this machine, kept outside dist/ (the export empties it).
 const timingFile = path.join(root, 'node_modules', '.cache', 'vantrel', 'web-build-seconds');
-/** The estimate before this machine has built once (a cold first build took 14 s on 15 cores). */
-const TYPICAL_SECONDS = 30;
-const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', '../package-lock.json'];
+/** The estimate before this machine has built once (a cold first build took 31 s on 15 cores). */
+const TYPICAL_SECONDS = 40;
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package.json',
+  '../package-lock.json',
+];
+
+/**
+ * The export's settings. Offline and without prompts; and with the bundler's graph optimisation
+ * and tree shaking, which drop the exports no module imports (most of the component toolkit's
+ * components, for one): the first script is about a fifth smaller and is evaluated that much
+ * sooner, for a build about twice as long.
+ */
+const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 function hashTree(hash, target) {
   if (!existsSync(target)) return;
@@ -42,6 +63,7 @@ function currentStamp() {
   for (const input of inputs) hashTree(hash, path.join(appDir, input));
   for (const file of finishers) hash.update(readFileSync(file));
   hash.update(`url=${process.env.EXPO_PUBLIC_SERVICE_URL ?? ''}`);
+  hash.update(JSON.stringify(EXPORT_ENV));
   return hash.digest('hex');
 }
 
@@ -71,7 +93,7 @@ export async function ensureWebBuild() {
   const started = Date.now();
   const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...EXPORT_ENV },
   });
   if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
   await finishWebFonts(webDir);

@@ -1,7 +1,8 @@
 // Makes the web build an installable app that starts offline: a web app manifest with the
 // app's icons, a service worker that keeps the app's own files (the page, its scripts, fonts
-// and pictures) and a small same-origin script that registers it, all referenced from
-// index.html. Run after `expo export` and the font step have written app/dist, before the
+// and pictures) and a small same-origin script that registers it once the app's start is over,
+// all referenced from index.html; and the page's own splash, drawn by the HTML while the app's
+// script loads. Run after `expo export` and the font step have written app/dist, before the
 // files are compressed. `expo start --web` serves a page without any of this, so no worker is
 // registered in development.
 //
@@ -20,7 +21,7 @@
 //   build that it no longer keeps and the server no longer has, and break. `clientsClaim`
 //   only lets the first worker take the page that installed it, which is already of its build.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { root } from './run.mjs';
@@ -115,12 +116,28 @@ async function copyIcon(webDir, base, source) {
   return `${base}${ICONS_FOLDER}/${name}`;
 }
 
-/** The registration script: registers the worker once the page has loaded. */
+/**
+ * The event the app sends on `window` once its start is over: the first page has drawn and the
+ * pages after it have loaded (app/src/navigation/laterChunk.ts sends it).
+ */
+export const STARTED_EVENT = 'vantrel:started';
+/** The latest the worker is registered after the page's load when the app never says it started. */
+export const REGISTER_LATEST_MS = 10_000;
+/** How long the registration then waits at most for the browser's idle time. */
+const IDLE_TIMEOUT_MS = 5_000;
+
+/**
+ * The registration script. The worker's install fetches every file of the app at once, which
+ * on a slow link would hold up the first page's own requests: it waits until the app says its
+ * start is over (or, failing that, a while after the page's load), then for idle time.
+ */
 function registerScript(base) {
   return `// Registers the service worker that keeps the app's files for starts without a network
-// (written by scripts/lib/webPwa.mjs).
+// (written by scripts/lib/webPwa.mjs), once the app's start is over: its install fetches every
+// file of the app, which must not compete with what the first page needs.
 (function () {
   if (!('serviceWorker' in navigator)) return;
+  var asked = false;
   function register() {
     navigator.serviceWorker
       .register(${JSON.stringify(`${base}${WORKER_FILE}`)}, { scope: ${JSON.stringify(base)} })
@@ -128,10 +145,85 @@ function registerScript(base) {
         console.warn('The offline copy of the app could not be set up:', error);
       });
   }
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register);
+  function soon() {
+    if (asked) return;
+    asked = true;
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(register, { timeout: ${IDLE_TIMEOUT_MS} });
+    } else {
+      setTimeout(register, 0);
+    }
+  }
+  window.addEventListener(${JSON.stringify(STARTED_EVENT)}, soon);
+  function loaded() {
+    setTimeout(soon, ${REGISTER_LATEST_MS});
+  }
+  if (document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded);
 })();
 `;
+}
+
+/** The element of the page's own splash; the app takes it away once it draws (app/index.ts). */
+export const SPLASH_ID = 'page-splash';
+const SPLASH_START = '<!-- page splash: written by scripts/lib/webPwa.mjs -->';
+const SPLASH_END = '<!-- end of page splash -->';
+const escapeText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+/** The logo's picture as the export wrote it (app/assets/logo.png, under its hash). */
+async function logoAddress(webDir, base) {
+  const folder = path.join(webDir, 'assets', 'assets');
+  const found = (await readdir(folder).catch(() => [])).find((name) =>
+    /^logo\.[0-9a-f]{16,}\.png$/.test(name),
+  );
+  if (!found) throw new Error(`webPwa: the logo the splash draws is not in ${folder}`);
+  return `${base}assets/assets/${found}`;
+}
+
+/**
+ * The page's own splash: the gate's splash (the logo on its white rounded square and the app's
+ * name, centred in the phone column, with the room of the tagline kept) drawn by the HTML
+ * itself, so that it shows as soon as the page and its fonts are in, while the app's script is
+ * still on its way and running. The tagline is left to the app, which draws it in the
+ * language the person chose. The splash sits in the app's root element; the app lifts it above
+ * its own page before it first draws and hands over to its own splash, which looks the same,
+ * once that is drawn (app/index.ts, which finds the parts by their data-backdrop, data-frame and
+ * data-text marks). It is hidden from assistive technology: the app's splash names the same
+ * things a moment later. Its sizes and colours are those of the gate's splash and of the kit
+ * (KitLogo, the palette's ink on white, and the backdrop around the phone column).
+ */
+async function pageSplash(webDir, base, name) {
+  const logo = await logoAddress(webDir, base);
+  const style = `<style id="${SPLASH_ID}-style">
+#${SPLASH_ID} { position: fixed; inset: 0; z-index: 1; display: flex; justify-content: center; background-color: #E7E9F0; }
+#${SPLASH_ID} .screen { box-sizing: border-box; flex: 1; max-width: 480px; padding: 0 28px; display: flex; flex-direction: column; align-items: center; justify-content: center; background-color: #FFFFFF; }
+#${SPLASH_ID} .logo { box-sizing: border-box; width: 110px; height: 110px; padding: 8.8px; border-radius: 30.8px; background-color: #FFFFFF; box-shadow: 0px 2px 8px rgba(0, 0, 0, 0.08); }
+#${SPLASH_ID} .logo img { display: block; width: 100%; height: 100%; object-fit: contain; }
+#${SPLASH_ID} .title { margin: 24px 0 0; font: 28px/36px "Poppins_800ExtraBold"; color: #191A26; text-align: center; }
+#${SPLASH_ID} .tagline { margin: 6px 0 0; height: 19px; }
+</style>`;
+  const markup = [
+    SPLASH_START,
+    `<div id="${SPLASH_ID}" aria-hidden="true"><div class="screen" data-backdrop>`,
+    `<div class="logo" data-frame><img src="${logo}" alt="" width="92" height="92"></div>`,
+    `<p class="title" data-text>${escapeText(name)}</p>`,
+    `<p class="tagline" data-text></p>`,
+    `</div></div>`,
+    SPLASH_END,
+  ].join('\n');
+  return { style, markup };
+}
+
+/** Writes the splash's markup into the page's root element, in place of what was there. */
+function withSplash(html, markup, indexFile) {
+  const start = html.indexOf(SPLASH_START);
+  const end = html.indexOf(SPLASH_END);
+  if (start >= 0 && end > start) {
+    return html.slice(0, start) + markup + html.slice(end + SPLASH_END.length);
+  }
+  const root = /<div id="root">\s*<\/div>/.exec(html);
+  if (!root) throw new Error(`webPwa: ${indexFile} has no empty <div id="root">`);
+  return `${html.slice(0, root.index)}<div id="root">${markup}</div>${html.slice(root.index + root[0].length)}`;
 }
 
 /** Writes `block` between the markers in `html`, or before </head> the first time. */
@@ -171,6 +263,7 @@ export async function finishWebPwa(webDir) {
     });
   }
   const appleTouchIcon = await copyIcon(webDir, base, APPLE_TOUCH_ICON);
+  const splash = await pageSplash(webDir, base, config.name);
 
   const manifest = {
     id: base,
@@ -195,9 +288,10 @@ export async function finishWebPwa(webDir) {
     `<link rel="apple-touch-icon" href="${appleTouchIcon}">`,
     `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(config.shortName)}">`,
     `<script src="${base}${REGISTER_FILE}" defer></script>`,
+    splash.style,
     END_MARK,
   ].join('\n');
-  let page = withBlock(html, block, indexFile);
+  let page = withSplash(withBlock(html, block, indexFile), splash.markup, indexFile);
   // The export writes its own theme-color meta; the one in the block is the one that counts.
   const blockStart = page.indexOf(START_MARK);
   const outside = (text) => text.replace(/[ \t]*<meta name="theme-color"[^>]*>[ \t]*\r?\n?/g, '');

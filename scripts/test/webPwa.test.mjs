@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { finishWebPwa } from '../lib/webPwa.mjs';
+import { finishWebPwa, REGISTER_LATEST_MS, STARTED_EVENT } from '../lib/webPwa.mjs';
 
 const ORIGIN = 'https://jobs.example.test';
 const MAIN = '_expo/static/js/web/index-45e276c8afe2a7d5ed80e76d0ef4fbd8.js';
@@ -240,23 +240,83 @@ describe('the installable web app step', () => {
     );
   });
 
-  test('the registration script registers the worker for the whole site once the page has loaded', async () => {
+  test('the registration script registers the worker for the whole site once the app has started', async () => {
     const code = await readFile(path.join(dir, 'sw-register.js'), 'utf8');
-    const registered = [];
-    const loaded = [];
-    const navigator = {
-      serviceWorker: { register: async (...args) => void registered.push(args) },
+    /** Runs the script in a page whose load is `readyState`; answers its window and what it registered. */
+    const runScript = (readyState) => {
+      const registered = [];
+      const listeners = {};
+      const timers = [];
+      const idle = [];
+      const navigator = {
+        serviceWorker: { register: async (...args) => void registered.push(args) },
+      };
+      const window = {
+        addEventListener: (type, listener) => (listeners[type] ??= []).push(listener),
+        requestIdleCallback: (callback, options) => idle.push([callback, options]),
+      };
+      const setTimeout = (callback, ms) => timers.push([callback, ms]);
+      new Function('navigator', 'window', 'document', 'setTimeout', code)(
+        navigator,
+        window,
+        { readyState },
+        setTimeout,
+      );
+      const fire = (type) => (listeners[type] ?? []).forEach((listener) => listener());
+      return { registered, fire, timers, idle };
     };
-    const window = { addEventListener: (type, listener) => loaded.push([type, listener]) };
-    new Function('navigator', 'window', 'document', code)(navigator, window, {
-      readyState: 'interactive',
-    });
-    assert.deepEqual(registered, [], 'not before the page has loaded');
-    assert.equal(loaded[0]?.[0], 'load');
-    loaded[0][1]();
-    assert.deepEqual(registered, [['/sw.js', { scope: '/' }]]);
+
+    // The app says its start is over: the worker is registered in the next idle time, once.
+    const started = runScript('interactive');
+    started.fire('load');
+    assert.deepEqual(started.registered, [], 'not at the page load');
+    started.fire(STARTED_EVENT);
+    started.fire(STARTED_EVENT);
+    assert.equal(started.idle.length, 1, 'one registration asked for');
+    assert.deepEqual(started.registered, [], 'not before the browser is idle');
+    started.idle[0][0]();
+    assert.deepEqual(started.registered, [['/sw.js', { scope: '/' }]]);
+
+    // An app that never says so (its start failed) still gets the worker a while after the load.
+    const silent = runScript('complete');
+    assert.deepEqual(
+      silent.timers.map(([, ms]) => ms),
+      [REGISTER_LATEST_MS],
+    );
+    silent.timers[0][0]();
+    silent.idle[0][0]();
+    assert.deepEqual(silent.registered, [['/sw.js', { scope: '/' }]]);
+
     // A browser without service workers runs the script without an error.
-    new Function('navigator', 'window', 'document', code)({}, window, {});
+    new Function('navigator', 'window', 'document', code)({}, {}, {});
+
+    // The app sends the event the script waits for.
+    const app = await readFile(
+      new URL('../../app/src/navigation/laterChunk.ts', import.meta.url),
+      'utf8',
+    );
+    assert.match(app, new RegExp(`STARTED_EVENT = '${STARTED_EVENT}'`));
+  });
+
+  test("draws the gate's splash in the page's root, with the build's logo and the app's name", async () => {
+    const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+    const root = /<div id="root">([\s\S]*)<\/div>\s*<script/.exec(html)?.[1] ?? '';
+    const splash = /<div id="page-splash"[^>]*>([\s\S]*)<\/div><\/div>/.exec(root)?.[1] ?? '';
+    assert.match(splash, new RegExp(`<img src="/${PICTURE}" alt=""`));
+    // The app's name as the gate's title; the tagline's room is kept for the app to fill in the
+    // language the person chose.
+    assert.deepEqual(
+      [...splash.matchAll(/<p class="(\w+)" data-text>([^<]*)<\/p>/g)].map(([, kind, text]) => [
+        kind,
+        text,
+      ]),
+      [
+        ['title', 'Vantrel Jobs'],
+        ['tagline', ''],
+      ],
+    );
+    // Its look is in the head, with the page's other styles.
+    assert.ok(html.indexOf('<style id="page-splash-style">') < html.indexOf('</head>'));
   });
 
   test('precaches the shell: the page, scripts, fonts and pictures, and nothing of the service', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useMounted } from '../hooks/useMounted';
 import { usePage } from '../navigation/usePage';
 import { preferences } from '../platform/preferences';
+import { splashShownBeforeApp } from '../platform/splashShown';
 import { ApiService } from '../services/ApiService';
 import type { JsonObject } from '../services/json';
 import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
@@ -46,11 +47,12 @@ export function AuthGate() {
 
     const _start = async () => {
       // The splash time and the check run side by side: the splash lasts the longer of the two,
-      // at least 900 ms, and the decision waits for both.
+      // at least 900 ms counted from when a splash first showed (on the web the page's own, which
+      // looks the same), and the decision waits for both.
       const [onboardingSeen, user] = await Promise.all([
         readOnboardingSeen(),
         checkSession(),
-        wait(SPLASH_MIN_MS),
+        wait(Math.max(0, SPLASH_MIN_MS - splashShownBeforeApp())),
       ]);
       if (!isMounted()) return;
       setChecking(false);
