@@ -17,7 +17,16 @@ const steps = [
   ['app tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'service']],
   ['start command', 'node', ['--test', '--test-reporter=spec', 'scripts/test/start.test.mjs']],
-  ['web app step', 'node', ['--test', '--test-reporter=spec', 'scripts/test/webPwa.test.mjs']],
+  [
+    'web app step',
+    'node',
+    [
+      '--test',
+      '--test-reporter=spec',
+      'scripts/test/webFonts.test.mjs',
+      'scripts/test/webPwa.test.mjs',
+    ],
+  ],
   ['native builds', 'node', ['scripts/native-check.mjs']],
   ['browser journeys', 'npm', ['test', '-w', 'e2e']],
 ];

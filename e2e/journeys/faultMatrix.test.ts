@@ -1,17 +1,23 @@
 // Every screen that loads or sends, against each way the exchange with the service can fail:
 // the screen says what went wrong in its own words, ends every spinner, keeps what was typed,
 // and never shows a blank page, the recovery screen, an uncaught exception or a failure as a
-// success. The run prints the whole matrix and fails once, naming every wrong cell.
+// success. axe judges every cell's page as it is left (the error block, the message, the kept
+// form), in light mode, and again in dark mode for one fault of each kind of outcome a screen
+// has. The run prints the whole matrix and fails once, naming every wrong cell.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openJourney, type Journey } from '../lib/browser.ts';
 import { untilStill, waitForShell } from '../lib/app.ts';
+import { untilSettled } from '../lib/settle.ts';
 import {
+  axeFindings,
   FAULT_ERRORS,
   FAULTS,
   installFault,
   observe,
+  pageBackdrop,
+  type AxeFinding,
   type Fault,
   type InstalledFault,
   type Target,
@@ -68,6 +74,8 @@ interface Row {
   signedIn?: boolean;
   /** The request's own time limit, when it is not the usual 20 s. */
   limitMs?: number;
+  /** The screen keeps its own light theme in dark mode (its dark cells are judged in light). */
+  ownLightTheme?: boolean;
   /**
    * A load: brings a fresh page to the screen, which loads under the fault. A send: brings the
    * page to the form once, with the fault not yet on.
@@ -351,6 +359,7 @@ const ROWS: Row[] = [
     screen: 'tracker',
     target: { path: '/api/applications', method: 'GET', wrongKind: '"applications"' },
     signedIn: true,
+    ownLightTheme: true,
     async open(page, { system }) {
       await page.goto(system.url);
       await waitForShell(page);
@@ -608,12 +617,46 @@ function userProbe(context: Context) {
 
 // ---- Running a cell ----
 
+type Mode = 'light' | 'dark';
+
 interface Cell {
   screen: string;
+  mode: Mode;
   fault: Fault;
   ok: boolean;
   outcome: string;
   wrong: string;
+  /** What axe found on the page the cell left (none when the cell could not be driven). */
+  axe: AxeFinding[];
+  /** How long axe took, when it ran. */
+  axeMs: number | null;
+}
+
+type Verdict = Omit<Cell, 'screen' | 'mode' | 'fault' | 'axe' | 'axeMs'>;
+
+/** The faults every row runs again in dark mode: one of each of the two kinds of failure. */
+const DARK_FAULTS: readonly Fault[] = ['no connection', '500 + error'];
+
+/**
+ * The faults a row runs in dark mode: those above and, for each other outcome the row expects
+ * (a refused session that ends at sign-in), the first fault that leads to it. The service's own
+ * words do not make an outcome of another kind.
+ */
+function darkFaults(row: Row, context: Context): Fault[] {
+  const kind = (fault: Fault) => {
+    const words = refusal(fault);
+    return JSON.stringify(
+      row.expect(fault, context).map((item) => (words ? item.replace(words, '…') : item)),
+    );
+  };
+  const kinds = new Set(DARK_FAULTS.map(kind));
+  const chosen = new Set(DARK_FAULTS);
+  for (const fault of FAULTS) {
+    if (kinds.has(kind(fault))) continue;
+    kinds.add(kind(fault));
+    chosen.add(fault);
+  }
+  return FAULTS.filter((fault) => chosen.has(fault));
 }
 
 /** Waits up to this long (in real time) for a cell's outcome to show and every spinner to stop. */
@@ -627,7 +670,7 @@ async function judge(
   context: Context,
   errors: string[],
   started: number,
-): Promise<Omit<Cell, 'screen' | 'fault'>> {
+): Promise<Verdict> {
   const required = row.expect(fault, context);
   const forbidden = row.forbid?.(context) ?? [];
   const probes = { ...row.probes, ...(row.screen === 'settings' ? userProbe(context) : {}) };
@@ -665,9 +708,12 @@ async function judge(
     const shown = seen
       ? await Promise.all(forbidden.map((item) => has(item, seen.alerts, seen.retry)))
       : [];
+    // A blank moment on the way (the splash handing over to the shell, read just before the
+    // shell is drawn) is not where the cell ends: a page still blank at the deadline is.
     const settled =
       seen !== null &&
       seen.busy.length === 0 &&
+      !seen.blank &&
       present.every(Boolean) &&
       !shown.some(Boolean) &&
       Date.now() >= quietUntil;
@@ -705,8 +751,45 @@ async function judge(
   }
 }
 
-/** Runs one row's eight cells in a context of its own. */
-async function runRow({ browser, shot }: Journey, row: Row, context: Context): Promise<Cell[]> {
+/**
+ * Looks at the page a cell left with axe, once what it shows has come to rest (a message fades
+ * in), and, in dark mode, makes sure the page is dark indeed (unless the screen keeps a light
+ * theme of its own).
+ */
+async function audit(
+  page: Page,
+  row: Row,
+  mode: Mode,
+): Promise<{ axe: AxeFinding[]; ms: number; wrong: string[] }> {
+  const alerts = page.getByRole('alert').filter({ visible: true });
+  await Promise.all(
+    (await alerts.all()).map((alert) => untilSettled(alert, 2_000).catch(() => undefined)),
+  );
+  const wrong: string[] = [];
+  if (mode === 'dark' && !row.ownLightTheme) {
+    const backdrop = await pageBackdrop(page);
+    if (!backdrop.dark) wrong.push(`not in dark mode (the page is ${backdrop.colour})`);
+  }
+  const started = Date.now();
+  const axe = await axeFindings(page).catch((error: unknown) => {
+    wrong.push(
+      `axe could not run: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
+    );
+    return [];
+  });
+  const ms = Date.now() - started;
+  wrong.push(...axe.map((finding) => `axe ${finding.rule}: ${finding.target}`));
+  return { axe, ms, wrong };
+}
+
+/** Runs one row's cells for the faults given, in a context of its own, light or dark. */
+async function runRow(
+  { browser, shot }: Journey,
+  row: Row,
+  context: Context,
+  mode: Mode,
+  faults: readonly Fault[],
+): Promise<Cell[]> {
   const cells: Cell[] = [];
   let browserContext: BrowserContext | null = null;
   let page: Page | null = null;
@@ -719,16 +802,25 @@ async function runRow({ browser, shot }: Journey, row: Row, context: Context): P
       deviceScaleFactor: 1,
       hasTouch: true,
       locale: 'en-US',
+      colorScheme: mode,
     });
+    // Dark mode is the app's own setting, stored before the page loads, as a person who chose
+    // it comes back to it.
     await browserContext.addInitScript(
-      ({ token, user, signedIn }) => {
+      ({ token, user, signedIn, dark }) => {
         window.localStorage.setItem('onboarding_seen', 'true');
+        if (dark) window.localStorage.setItem('dark_mode', 'true');
         if (signedIn) {
           window.localStorage.setItem('auth_token', token);
           window.localStorage.setItem('user_data', JSON.stringify(user));
         }
       },
-      { token: context.token, user: context.user, signedIn: row.signedIn === true },
+      {
+        token: context.token,
+        user: context.user,
+        signedIn: row.signedIn === true,
+        dark: mode === 'dark',
+      },
     );
     page = await browserContext.newPage();
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message.split('\n')[0]}`));
@@ -744,12 +836,16 @@ async function runRow({ browser, shot }: Journey, row: Row, context: Context): P
     return page;
   };
 
-  const record = (fault: Fault, verdict: Omit<Cell, 'screen' | 'fault'>) =>
-    cells.push({ screen: row.screen, fault, ...verdict });
+  const record = (
+    fault: Fault,
+    verdict: Verdict,
+    axe: AxeFinding[] = [],
+    axeMs: number | null = null,
+  ) => cells.push({ screen: row.screen, mode, fault, ...verdict, axe, axeMs });
 
   try {
     if (row.send) await row.open(await fresh(), context);
-    for (const fault of FAULTS) {
+    for (const fault of faults) {
       let installed: InstalledFault | null = null;
       try {
         // A load starts afresh for every fault; a send stays on its form.
@@ -760,8 +856,11 @@ async function runRow({ browser, shot }: Journey, row: Row, context: Context): P
         else await row.open(current, context);
         await installed.waitForHit();
         if (fault !== 'time-out') await row.drive?.(current, fault);
-        record(fault, await judge(current, row, fault, installed, context, errors, started));
-        await shot(`${row.screen} ${fault}`, current);
+        const verdict = await judge(current, row, fault, installed, context, errors, started);
+        const looked = await audit(current, row, mode);
+        const wrong = [verdict.wrong, ...looked.wrong].filter(Boolean).join('; ');
+        record(fault, { ...verdict, ok: wrong === '', wrong }, looked.axe, looked.ms);
+        await shot(`${row.screen} ${fault}${mode === 'dark' ? ' dark' : ''}`, current);
       } catch (error) {
         record(fault, {
           ok: false,
@@ -799,18 +898,39 @@ async function runRow({ browser, shot }: Journey, row: Row, context: Context): P
 function table(cells: Cell[]): string {
   const rows = cells.map((cell) => [
     cell.screen,
+    cell.mode,
     cell.fault,
     cell.ok ? '✓' : '✗',
     cell.ok ? cell.outcome : `${cell.outcome} — ${cell.wrong}`,
   ]);
-  const head = ['screen', 'fault', '', 'outcome'];
-  const widths = [0, 1, 2].map((column) =>
+  const head = ['screen', 'mode', 'fault', '', 'outcome'];
+  const widths = [0, 1, 2, 3].map((column) =>
     Math.max(head[column].length, ...rows.map((row) => row[column].length)),
   );
   const line = (row: string[]) =>
-    row.map((text, column) => (column < 3 ? text.padEnd(widths[column]) : text)).join(' │ ');
+    row.map((text, column) => (column < 4 ? text.padEnd(widths[column]) : text)).join(' │ ');
   const rule = widths.map((width) => '─'.repeat(width)).join('─┼─') + '─┼─' + '─'.repeat(40);
   return [line(head), rule, ...rows.map(line)].join('\n');
+}
+
+/** Each element axe found at fault, once, with the cells it was found in. */
+function axeReport(cells: Cell[]): string {
+  const found = new Map<string, { finding: AxeFinding; cells: string[] }>();
+  for (const cell of cells) {
+    for (const finding of cell.axe) {
+      const key = `${finding.rule} ${finding.element}`;
+      const entry = found.get(key) ?? { finding, cells: [] };
+      entry.cells.push(`${cell.screen} [${cell.mode}] × ${cell.fault}`);
+      found.set(key, entry);
+    }
+  }
+  return [...found.values()]
+    .map(
+      ({ finding, cells: where }) =>
+        `axe ${finding.rule} on ${finding.target}\n  element: ${finding.element}\n` +
+        `  ${finding.summary}\n  in ${where.length} cell(s): ${where.join(', ')}`,
+    )
+    .join('\n');
 }
 
 describe('fault matrix', () => {
@@ -857,24 +977,35 @@ describe('fault matrix', () => {
     const rows = ROWS.filter(
       (row) => only.length === 0 || only.some((name) => row.screen.startsWith(name)),
     );
-    const queue = [...rows];
-    const results = new Map<Row, Cell[]>();
+    // Each row in light mode, then again in dark mode for fewer faults.
+    const runs = rows.flatMap((row) => [
+      { row, mode: 'light' as const, faults: FAULTS },
+      { row, mode: 'dark' as const, faults: darkFaults(row, context) },
+    ]);
+    const queue = [...runs];
+    const results = new Map<(typeof runs)[number], Cell[]>();
     await Promise.all(
       Array.from({ length: 4 }, async () => {
-        for (let row = queue.shift(); row; row = queue.shift()) {
-          results.set(row, await runRow(journey, row, context));
+        for (let run = queue.shift(); run; run = queue.shift()) {
+          results.set(run, await runRow(journey, run.row, context, run.mode, run.faults));
         }
       }),
     );
-    const cells = rows.flatMap((row) => results.get(row) ?? []);
+    const cells = runs.flatMap((run) => results.get(run) ?? []);
     console.log(`\n${table(cells)}\n`);
+    const findings = axeReport(cells);
+    if (findings) console.log(`${findings}\n`);
     const seconds = Math.round((Date.now() - started) / 1000);
     const wrong = cells.filter((cell) => !cell.ok);
+    const timed = cells.flatMap((cell) => (cell.axeMs === null ? [] : [cell.axeMs]));
+    const total = timed.reduce((sum, ms) => sum + ms, 0);
     console.log(
-      `${cells.length} cells, ${cells.length - wrong.length} right, ${wrong.length} wrong, in ${seconds} s`,
+      `${cells.length} cells, ${cells.length - wrong.length} right, ${wrong.length} wrong, in ${seconds} s; ` +
+        `axe ran ${timed.length} times, ${(total / 1000).toFixed(1)} s in all, ` +
+        `${Math.round(total / Math.max(1, timed.length))} ms on average, ${Math.max(0, ...timed)} ms at most`,
     );
     assert.deepEqual(
-      wrong.map((cell) => `${cell.screen} × ${cell.fault}: ${cell.wrong}`),
+      wrong.map((cell) => `${cell.screen} [${cell.mode}] × ${cell.fault}: ${cell.wrong}`),
       [],
       'wrong cells in the fault matrix',
     );

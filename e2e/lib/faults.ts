@@ -1,6 +1,8 @@
 // Faults on the way to the service, for journeys that check how each screen copes: the browser
 // answers a request itself (or never answers it) instead of letting it reach the service.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request, Route } from 'playwright-core';
+import { AXE_TAGS } from './browser.ts';
 
 /** The eight ways an exchange with the service goes wrong, in the order a matrix lists them. */
 export const FAULTS = [
@@ -208,5 +210,70 @@ function readPage(): Observation {
       ),
       blank: (document.body.innerText ?? '').trim() === '',
     };
+  }
+}
+
+/** One element axe finds at fault, as a matrix cell reports it. */
+export interface AxeFinding {
+  /** The rule broken ("color-contrast"). */
+  rule: string;
+  /** axe's selector for the element. */
+  target: string;
+  /** The start of the element's markup, and its text or name, to tell it apart. */
+  element: string;
+  /** What axe says is wrong with it. */
+  summary: string;
+}
+
+/**
+ * Runs axe's WCAG 2.0–2.2 A/AA rules (those `checkA11y` runs) on the page as it is now. The
+ * app draws no frames, so axe runs in the page alone: the default run opens a blank page for
+ * every check to gather the frames' results in, which costs about as much as the check.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).setLegacyMode().analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      rule: violation.id,
+      target: node.target.map(String).join(' '),
+      element: node.html.replace(/\s+/g, ' ').slice(0, 160),
+      summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+    })),
+  );
+}
+
+/**
+ * The colour behind the middle of the page, as "rgb(r, g, b)", and whether it is a dark one:
+ * a cell meant to be seen in dark mode is judged only when it really is.
+ */
+export function pageBackdrop(page: Page): Promise<{ colour: string; dark: boolean }> {
+  return page.evaluate<{ colour: string; dark: boolean }>(
+    `var __name = (f) => f; (${readBackdrop.toString()})()`,
+  );
+}
+
+/** Runs in the page: what `pageBackdrop` answers. */
+function readBackdrop(): { colour: string; dark: boolean } {
+  {
+    const parse = (colour: string) => {
+      const parts = (/rgba?\(([^)]+)\)/.exec(colour)?.[1] ?? '').split(/[\s,/]+/).filter(Boolean);
+      const [r = 0, g = 0, b = 0, a = 1] = parts.map(Number);
+      return { rgb: [r, g, b], alpha: parts.length > 3 ? a : 1 };
+    };
+    let rgb = [255, 255, 255];
+    const middle = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    for (let node: Element | null = middle; node; node = node.parentElement) {
+      const colour = parse(getComputedStyle(node).backgroundColor);
+      if (colour.alpha >= 0.5) {
+        rgb = colour.rgb;
+        break;
+      }
+    }
+    const linear = (channel: number) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * linear(rgb[0]) + 0.7152 * linear(rgb[1]) + 0.0722 * linear(rgb[2]);
+    return { colour: `rgb(${rgb.map(Math.round).join(', ')})`, dark: luminance < 0.2 };
   }
 }

@@ -3,17 +3,24 @@
 // kit's icon font (app/assets/fonts/KitIcons.ttf, the icons the app draws) as
 // one WOFF2 file, with the @font-face rules and preloads written into
 // index.html. The browser fetches a Poppins range only when a page draws one of
-// its characters, so the start costs the Latin files and the icons alone. Run
-// after `expo export` has written app/dist.
+// its characters, so the start costs the Latin files and the icons alone. The
+// Tamil and Telugu letters come as small WOFF2 files too, cut from the Noto
+// files of the app's language fonts and declared under the Poppins families,
+// so a page in those languages fetches a few kilobytes instead of the whole
+// TTF, and a page in any other language fetches nothing of them. Run after
+// `expo export` has written app/dist.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { root } from './run.mjs';
 
 const appDir = path.join(root, 'app');
 // The subsetter and the fonts are the app's dependencies: resolve them as the app does.
 const requireFromApp = createRequire(path.join(appDir, 'package.json'));
+// The shaper and the WOFF2 decoder are the subsetter's own.
+const requireFromSubsetter = () => createRequire(requireFromApp.resolve('subset-font'));
 
 /** Where the files go in the web build, and the address they are served at below its root. */
 const FONTS_FOLDER = 'fonts';
@@ -21,7 +28,9 @@ const FONTS_FOLDER = 'fonts';
 /**
  * The character ranges, in the order their rules are written. Where two rules of a family
  * both hold a character, the browser takes the later one, so Latin comes last: the zero-width
- * joiners that Devanagari also holds are then drawn from the file already loaded.
+ * joiners that Devanagari also holds are then drawn from the file already loaded. The Tamil
+ * and Telugu rules (SCRIPT_FONTS) come before all of these: the joiners and the danda marks
+ * they share with Latin and Devanagari never make a page fetch a Tamil or Telugu file.
  * `ranges: 'rest'` takes every character of the face that no other range has.
  */
 const SUBSETS = [
@@ -54,6 +63,36 @@ const SUBSETS = [
       [0x2215],
       [0xfb01, 0xfb02],
     ],
+  },
+];
+
+/**
+ * What text in either script needs besides its own block: the danda marks, the joiners its
+ * spellings use and the dotted circle that carries a lone vowel sign.
+ */
+const SCRIPT_EXTRAS = [[0x0964, 0x0965], [0x200c, 0x200d], [0x25cc]];
+
+/**
+ * The Tamil and Telugu faces: the package of the Noto files the app's language fonts
+ * (app/src/theme/scriptFonts.web.ts) come from, and the catalogue whose words the subsets must
+ * shape exactly as the whole fonts do. A face declares the script's whole block, not only the
+ * letters its font maps: the app adds its own faces for the script unless the page already
+ * declares one whose range starts at the block's first code point.
+ */
+export const SCRIPT_FONTS = [
+  {
+    script: 'tamil',
+    packageName: '@expo-google-fonts/noto-sans-tamil',
+    filePrefix: 'NotoSansTamil',
+    catalogue: 'ta.ts',
+    ranges: [[0x0b80, 0x0bff], ...SCRIPT_EXTRAS],
+  },
+  {
+    script: 'telugu',
+    packageName: '@expo-google-fonts/noto-sans-telugu',
+    filePrefix: 'NotoSansTelugu',
+    catalogue: 'te.ts',
+    ranges: [[0x0c00, 0x0c7f], ...SCRIPT_EXTRAS],
   },
 ];
 
@@ -199,6 +238,154 @@ function unicodeRange(points) {
   return parts.join(', ');
 }
 
+const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+
+/** Ranges as a `unicode-range` value, as written: "U+B80-BFF, U+964-965, U+25CC". */
+function rangesText(ranges) {
+  const hex = (c) => c.toString(16).toUpperCase();
+  return ranges
+    .map(([from, to = from]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(', ');
+}
+
+/**
+ * The weights a Noto package ships, from its folders (400Regular/NotoSansTamil_400Regular.ttf).
+ */
+async function notoWeights({ packageName, filePrefix }) {
+  const folder = path.dirname(requireFromApp.resolve(`${packageName}/package.json`));
+  const weights = [];
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const weight = /^(\d00)[A-Za-z]+$/.exec(entry.name)?.[1];
+    if (!entry.isDirectory() || !weight) continue;
+    const file = path.join(folder, entry.name, `${filePrefix}_${entry.name}.ttf`);
+    if ((await readdir(path.join(folder, entry.name))).includes(path.basename(file))) {
+      weights.push({ weight: Number(weight), file });
+    }
+  }
+  if (weights.length === 0) throw new Error(`webFonts: ${packageName} ships no TTF files`);
+  return weights.sort((a, b) => a.weight - b.weight);
+}
+
+/** The shipped weight nearest to `weight`; of two as near, the lighter. */
+export function nearestWeight(weight, shipped) {
+  return shipped.reduce((best, next) =>
+    Math.abs(next.weight - weight) < Math.abs(best.weight - weight) ? next : best,
+  );
+}
+
+/** The distinct words of the script in an app catalogue (app/src/i18n/ta.ts, say). */
+async function catalogueWords({ script, catalogue, ranges }) {
+  const file = path.join(appDir, 'src', 'i18n', catalogue);
+  const text = await readFile(file, 'utf8');
+  const [from, to] = ranges[0];
+  const letter = (c) => (c >= from && c <= to) || c === 0x200c || c === 0x200d;
+  const words = new Set();
+  let word = '';
+  for (const char of text) {
+    if (letter(char.codePointAt(0))) word += char;
+    else {
+      if (word) words.add(word);
+      word = '';
+    }
+  }
+  if (word) words.add(word);
+  if (words.size === 0) throw new Error(`webFonts: ${file} has no ${script} words to check with`);
+  return [...words];
+}
+
+/** The harfbuzz shaper, loaded once. */
+let shaper;
+async function harfbuzz() {
+  shaper ??= import(pathToFileURL(requireFromSubsetter().resolve('harfbuzzjs')).href);
+  return shaper;
+}
+
+/**
+ * What `word` shapes to with `font`: for each glyph, its outline, advance, offset and cluster.
+ * Outlines, not glyph numbers, since the subsetter numbers the glyphs anew. A glyph that draws
+ * nothing and moves nothing is left out: a joiner the font does not map is shaped as its empty
+ * space glyph, or dropped when the font has none (a subset of the script has no space), and
+ * the two look the same.
+ */
+function shapeWith(hb, font, outlines, word) {
+  const buffer = new hb.Buffer();
+  buffer.addText(word);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const positions = buffer.getGlyphPositions();
+  return buffer.getGlyphInfos().flatMap(({ codepoint: glyph, cluster }, index) => {
+    if (!outlines.has(glyph)) outlines.set(glyph, glyph === 0 ? 'notdef' : font.glyphToPath(glyph));
+    const { xAdvance, yAdvance, xOffset, yOffset } = positions[index];
+    if (outlines.get(glyph) === '' && xAdvance === 0 && yAdvance === 0) return [];
+    return [`${outlines.get(glyph)} ${xAdvance},${yAdvance} ${xOffset},${yOffset} @${cluster}`];
+  });
+}
+
+/**
+ * Throws unless every word shapes with the subset (TTF or WOFF2) to the glyphs, places and
+ * clusters it shapes to with the whole font: a subset that lost the substitutions or
+ * positions the script's spellings use (conjuncts, vowel signs, marks) draws them wrongly.
+ */
+export async function checkShaping(fullFont, subset, words, label) {
+  const hb = await harfbuzz();
+  const fontverter = requireFromSubsetter()('fontverter');
+  const sfnt = await fontverter.convert(Buffer.from(subset), 'truetype');
+  const full = new hb.Font(new hb.Face(new hb.Blob(fullFont)));
+  const cut = new hb.Font(new hb.Face(new hb.Blob(sfnt)));
+  const fullOutlines = new Map();
+  const cutOutlines = new Map();
+  const wrong = words.filter(
+    (word) =>
+      shapeWith(hb, full, fullOutlines, word).join('\n') !==
+      shapeWith(hb, cut, cutOutlines, word).join('\n'),
+  );
+  if (wrong.length > 0) {
+    throw new Error(
+      `webFonts: ${label} shapes ${wrong.length} of ${words.length} words unlike the whole font, e.g. ${wrong.slice(0, 3).join(' ')}`,
+    );
+  }
+}
+
+/**
+ * Cuts the Tamil and Telugu faces of each Poppins weight into `folder`, each shape-checked
+ * against the whole Noto file it comes from.
+ */
+async function scriptFaces(families, subsetFont, folder, base) {
+  const faces = [];
+  for (const scriptFont of SCRIPT_FONTS) {
+    const shipped = await notoWeights(scriptFont);
+    const words = await catalogueWords(scriptFont);
+    for (const { weight, family } of families) {
+      const noto = nearestWeight(weight, shipped);
+      const ttf = await readFile(noto.file);
+      const points = codePointsOf(ttf).filter((c) => inRanges(scriptFont.ranges, c));
+      const [from, to] = scriptFont.ranges[0];
+      if (!points.some((c) => c >= from && c <= to)) {
+        throw new Error(`webFonts: ${noto.file} maps no ${scriptFont.script} letters`);
+      }
+      const woff2 = await subsetFont(ttf, String.fromCodePoint(...points), {
+        targetFormat: 'woff2',
+      });
+      const name = `${family}.${scriptFont.script}.${contentHash(woff2)}.woff2`;
+      await checkShaping(ttf, woff2, words, name);
+      await writeFile(path.join(folder, name), woff2);
+      faces.push({
+        family,
+        weight,
+        subset: scriptFont.script,
+        atStart: false,
+        url: `${base}${FONTS_FOLDER}/${name}`,
+        file: path.join(folder, name),
+        bytes: woff2.length,
+        source: noto.file,
+        sourceBytes: ttf.length,
+        unicodeRange: rangesText(scriptFont.ranges),
+      });
+    }
+  }
+  return faces;
+}
+
 /** The address prefix the build's own scripts are served under ("/" for a site at the root). */
 function basePath(html) {
   const src = /<script[^>]*\ssrc="([^"]*?)_expo\/static\//.exec(html)?.[1];
@@ -206,9 +393,10 @@ function basePath(html) {
 }
 
 /**
- * Writes the Poppins subsets of every weight and the icon font under `webDir`/fonts, with
- * content hashes in their names, and their @font-face rules and the preloads of the Latin
- * files and the icon font into `webDir`/index.html. Running it again on the same build
+ * Writes the Poppins subsets of every weight, its Tamil and Telugu faces and the icon font
+ * under `webDir`/fonts, with content hashes in their names, and their @font-face rules and the
+ * preloads of the Latin files and the icon font into `webDir`/index.html (the Tamil and Telugu
+ * files are never preloaded: only a page in those languages fetches them). Running it again on the same build
  * replaces what it wrote before. Resolves with the files written.
  */
 export async function finishWebFonts(webDir) {
@@ -220,8 +408,9 @@ export async function finishWebFonts(webDir) {
   await rm(folder, { recursive: true, force: true });
   await mkdir(folder, { recursive: true });
 
+  const families = await poppinsFamilies();
   const files = [];
-  for (const { weight, family } of await poppinsFamilies()) {
+  for (const { weight, family } of families) {
     const ttf = await readFile(ttfOf(family));
     for (const subset of splitCodePoints(codePointsOf(ttf))) {
       if (subset.points.length === 0) continue;
@@ -266,6 +455,8 @@ export async function finishWebFonts(webDir) {
   const iconHash = createHash('sha256').update(iconWoff2).digest('hex').slice(0, 16);
   const iconName = `${icons.family}.${iconHash}.woff2`;
   await writeFile(path.join(folder, iconName), iconWoff2);
+  const languageFaces = await scriptFaces(families, subsetFont, folder, base);
+
   const iconFace = {
     family: icons.family,
     weight: 400,
@@ -294,7 +485,7 @@ export async function finishWebFonts(webDir) {
     `  src: url("${iconFace.url}") format("woff2");`,
     '}',
   ].join('\n');
-  const faces = files.map((font) =>
+  const faces = [...languageFaces, ...files].map((font) =>
     [
       '@font-face {',
       `  font-family: "${font.family}";`,
@@ -334,7 +525,7 @@ export async function finishWebFonts(webDir) {
       );
     }
   }
-  return [...files, iconFace];
+  return [...files, ...languageFaces, iconFace];
 }
 
 /**

@@ -25,6 +25,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { root } from './run.mjs';
+import { SCRIPT_FONTS } from './webFonts.mjs';
 
 const appDir = path.join(root, 'app');
 const requireFromApp = createRequire(path.join(appDir, 'package.json'));
@@ -72,7 +73,24 @@ const PRECACHE = [
  * Accept-Encoding), source maps, and the TTF files (the web build draws from the WOFF2 files
  * of fonts/; a TTF is in the bundle only as a leftover the font step warns about).
  */
-const PRECACHE_IGNORE = ['**/*.br', '**/*.gz', '**/*.map', '**/*.ttf', WORKER_FILE];
+const PRECACHE_IGNORE = [
+  '**/*.br',
+  '**/*.gz',
+  '**/*.map',
+  '**/*.ttf',
+  ...SCRIPT_FONTS.map(({ script }) => `fonts/*.${script}.*.woff2`),
+  WORKER_FILE,
+];
+
+/**
+ * The Tamil and Telugu faces (fonts/Poppins_400Regular.tamil.<hash>.woff2): only a page in
+ * those languages draws them, so an install does not fetch them for everyone; the worker keeps
+ * each one the first time a page fetches it and answers it from its cache from then on, also
+ * offline. Their names hold their content's hash, so a kept file is never stale.
+ */
+export const ON_FIRST_USE = new RegExp(
+  `/fonts/[^/?]+\\.(?:${SCRIPT_FONTS.map(({ script }) => script).join('|')})\\.[0-9a-f]{16}\\.woff2$`,
+);
 
 /** Names that already hold a hash of their content, as the service tells them apart. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
@@ -322,6 +340,13 @@ export async function finishWebPwa(webDir) {
     cacheId: 'vantrel-jobs',
     navigateFallback: `${base}index.html`,
     navigateFallbackDenylist: NETWORK_ONLY,
+    runtimeCaching: [
+      {
+        urlPattern: ON_FIRST_USE,
+        handler: 'CacheFirst',
+        options: { cacheName: 'vantrel-jobs-script-fonts' },
+      },
+    ],
     clientsClaim: true,
     skipWaiting: false,
     cleanupOutdatedCaches: true,

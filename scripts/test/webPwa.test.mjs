@@ -13,6 +13,8 @@ const ORIGIN = 'https://jobs.example.test';
 const MAIN = '_expo/static/js/web/index-45e276c8afe2a7d5ed80e76d0ef4fbd8.js';
 const CHUNK = '_expo/static/js/web/laterPages-e121ac51b32a6559f70959f907998263.js';
 const FONT = 'fonts/Poppins_400Regular.latin.5804a0699aecac2c.woff2';
+const TAMIL_FONT = 'fonts/Poppins_400Regular.tamil.e57e5e4d0ee6a372.woff2';
+const TELUGU_FONT = 'fonts/Poppins_700Bold.telugu.70762d91cc00e84f.woff2';
 const PICTURE = 'assets/assets/logo.64007e638733ca60ce096eadc8edd981.png';
 const LEFTOVER_TTF = 'assets/assets/fonts/KitIcons.6ef63dd1efd9dc3f90800fd054c06794.ttf';
 
@@ -41,6 +43,8 @@ async function fakeBuild() {
     [`${MAIN}.gz`]: 'compressed',
     [CHUNK]: 'console.log("later pages");',
     [FONT]: 'woff2',
+    [TAMIL_FONT]: 'tamil woff2',
+    [TELUGU_FONT]: 'telugu woff2',
     [PICTURE]: 'png',
     [LEFTOVER_TTF]: 'ttf',
     'favicon.ico': 'ico',
@@ -375,6 +379,34 @@ describe('the installable web app step', () => {
 
     await worker.dispatch('message', { data: { type: 'SKIP_WAITING' } });
     assert.equal(worker.calls.skipWaiting, 1, 'a page may still ask the new worker to take over');
+  });
+
+  test('keeps a Tamil or Telugu face when a page first fetches it, not at install', async () => {
+    assert.deepEqual(
+      result.precached.filter((url) => /tamil|telugu/.test(url)),
+      [],
+      'an install fetches neither',
+    );
+    const worker = await startWorker(dir);
+    assert.deepEqual(
+      worker.network.asked.filter((url) => /tamil|telugu/.test(url)),
+      [],
+      'nor does the install fetch them',
+    );
+
+    worker.network.asked.length = 0;
+    const first = await worker.request(`/${TAMIL_FONT}`);
+    assert.equal(await first?.text(), 'tamil woff2');
+    assert.deepEqual(worker.network.asked, [`/${TAMIL_FONT}`]);
+
+    worker.network.online = false;
+    worker.network.asked.length = 0;
+    const again = await worker.request(`/${TAMIL_FONT}`);
+    assert.equal(await again?.text(), 'tamil woff2', 'offline, from the cache');
+    assert.deepEqual(worker.network.asked, []);
+    // One never fetched is not there offline; the Latin faces stay precached.
+    await assert.rejects(async () => worker.request(`/${TELUGU_FONT}`));
+    assert.equal(await (await worker.request(`/${FONT}`))?.text(), 'woff2');
   });
 
   test('a second run gives the same files; a changed build gives a new worker', async () => {
