@@ -5,6 +5,8 @@ import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from './i18n';
+import { restoreLanguage } from './i18n/restore';
 import { deviceCachePersister, wipeDeviceCache } from './data/deviceCache';
 import { CACHE_MAX_AGE_MS } from './data/cachePolicy';
 import { createQueryClient, DataProvider } from './data/queryClient';
@@ -25,16 +27,19 @@ import {
   PHONE_COLUMN_MAX_WIDTH,
   useKitTheme,
 } from './theme';
+import { loadScriptFonts } from './theme/scriptFonts';
 
 /**
  * What must be ready before the first frame: the session token in memory, the
- * fonts, and the theme mode the user chose last time.
+ * fonts, the language the texts are drawn in (with the face for its script) and the theme mode
+ * the user chose last time.
  */
 async function prepare(): Promise<void> {
   const [, dark] = await Promise.all([
     ApiService.init(),
     preferences.getBool(DARK_MODE_KEY),
     loadKitFonts(),
+    restoreLanguage().then(loadScriptFonts),
   ]);
   if (dark) kitThemeMode.set('dark');
 }
@@ -129,7 +134,7 @@ function Root() {
   if (startup.state === 'failed') {
     return (
       <View style={styles.failure} accessibilityRole="alert">
-        <Text style={styles.failureTitle}>Vantrel Jobs could not start</Text>
+        <Text style={styles.failureTitle}>{t('start.failed')}</Text>
         <Text style={styles.failureText}>{startup.reason}</Text>
       </View>
     );

@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { en, t } from '../i18n';
 import { _normalizeApplication, type ApplicationRecord } from '../logic/applicationRecord';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
@@ -20,11 +21,11 @@ export const applicationKeys = {
   apply: ['applications', 'apply'] as const,
 };
 
-export const APPLICATION_SUBMITTED =
-  'Application submitted! The recruiter can see your profile now.';
-export const APPLICATION_PROCESSED = 'Application processed.';
-export const APPLICATION_NETWORK_ERROR = 'Network error — please try again.';
-export const APPLICATION_QUEUED = 'Queued — it will be sent when you are back online.';
+// The outcomes in English; they are shown in the language chosen when they come.
+export const APPLICATION_SUBMITTED: string = en.applying.submitted;
+export const APPLICATION_PROCESSED: string = en.applying.processed;
+export const APPLICATION_NETWORK_ERROR: string = en.applying.networkError;
+export const APPLICATION_QUEUED: string = en.applying.queued;
 
 export interface ApplicationOutcome {
   /** The status text shown under the posting. */
@@ -40,14 +41,14 @@ export interface ApplicationOutcome {
 export function readApplicationOutcome(answer: JsonObject): ApplicationOutcome {
   if (isPresent(answer.error)) return { message: textOf(answer.error), submitted: false };
   if (isPresent(answer.application) || answer.success === true) {
-    return { message: APPLICATION_SUBMITTED, submitted: true };
+    return { message: t('applying.submitted'), submitted: true };
   }
-  return { message: textOf(answer.message) || APPLICATION_PROCESSED, submitted: false };
+  return { message: textOf(answer.message) || t('applying.processed'), submitted: false };
 }
 
 /** Whether a status text reads as a submitted application (it is then shown on green). */
 export function isSubmittedMessage(message: string): boolean {
-  return message.includes('submitted');
+  return message === t('applying.submitted') || message.includes('submitted');
 }
 
 const applicationsQuery = {
@@ -119,7 +120,7 @@ export function useApplyToJob(): (
         if (!onlineManager.isOnline()) options?.onQueued?.();
         return readApplicationOutcome(await answer);
       } catch {
-        return { message: APPLICATION_NETWORK_ERROR, submitted: false };
+        return { message: t('applying.networkError'), submitted: false };
       }
     },
     [mutateAsync],

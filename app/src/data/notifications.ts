@@ -10,6 +10,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useIsOnline } from '../offline/useIsOnline';
 
+import { en } from '../i18n';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
 import { once } from './defaults';
@@ -37,7 +38,8 @@ export interface NotificationRecord {
   isRead: boolean;
 }
 
-export const NOTIFICATION_TITLE = 'Notification';
+/** The title of a notification the service sent without one (the card shows it translated). */
+export const NOTIFICATION_TITLE: string = en.notifications.untitled;
 
 /** The kind of a notification, whatever the letter case the service writes it in. */
 export function notificationType(value: unknown): NotificationType {

@@ -1,3 +1,4 @@
+import { currentLanguage, en, formatCalendarDay, t } from '../i18n';
 import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '../services/json';
 
 /** One step of an application's status history. */
@@ -110,16 +111,16 @@ export function _normalizeApplication(value: Json | undefined): ApplicationRecor
 
   const statusHistory: HistoryEntry[] = [];
   if (appliedDate !== '') {
-    statusHistory.push({ status: 'applied', date: appliedDate, note: 'Application submitted' });
+    statusHistory.push({ status: 'applied', date: appliedDate, note: en.tracker.submittedNote });
   }
   if (currentStatus !== 'applied' && updateDate !== '') {
-    statusHistory.push({ status: currentStatus, date: updateDate, note: 'Status updated' });
+    statusHistory.push({ status: currentStatus, date: updateDate, note: en.tracker.updatedNote });
   }
 
   return {
     id: raw.id ?? null,
     jobId: raw.jobId ?? null,
-    jobTitle: firstText(job.title, raw.jobTitle) ?? 'Untitled role',
+    jobTitle: firstText(job.title, raw.jobTitle) ?? en.job.untitled,
     company: firstText(corporate.companyName, raw.company) ?? '',
     location: firstText(job.location, raw.location) ?? '',
     appliedDate,
@@ -206,10 +207,22 @@ function daysIn(year: number, month: number): number {
  * day included) is shown as it is.
  */
 export function _formatDate(value: string | null | undefined): string {
-  if (value === undefined || value === null) return 'N/A';
+  if (value === undefined || value === null) return t('tracker.noDate');
   const match = ISO_DATE.exec(value);
   if (!match) return value;
   const [year, month, day] = [match[1], match[2], match[3]].map(Number);
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return value;
+  if (currentLanguage() !== 'en') return formatCalendarDay(year, month, day);
   return `${MONTHS[month - 1]} ${day}, ${year}`;
+}
+
+/**
+ * A text the record took from the app rather than the service (a history note, the title of a
+ * job without one), in the chosen language; any other text as it is.
+ */
+export function _shownText(text: string): string {
+  if (text === en.tracker.submittedNote) return t('tracker.submittedNote');
+  if (text === en.tracker.updatedNote) return t('tracker.updatedNote');
+  if (text === en.job.untitled) return t('job.untitled');
+  return text;
 }

@@ -2,6 +2,7 @@
  * The companies directory, derived on the device from a page of job postings:
  * there is no company endpoint, so each company is counted by its postings.
  */
+import { t } from '../i18n';
 import { isJsonObject, type Json } from '../services/json';
 import { jobCompany } from './jobText';
 
@@ -43,5 +44,5 @@ export function filterCompanies(
 
 /** "1 opening", "2 openings". */
 export function openingsLabel(count: number): string {
-  return `${count} opening${count === 1 ? '' : 's'}`;
+  return t('companies.openings', { count });
 }

@@ -3,6 +3,7 @@
  * derivations (those live in jobText and are reused here), and how it words
  * the outcome of an application.
  */
+import { en, formatCount, t } from '../i18n';
 import { isPresent, textOf } from '../services/json';
 import type { KitIconName } from '../theme/icons';
 import type { JobRecord } from './jobRecord';
@@ -12,7 +13,7 @@ import { jobCompany, jobIsRemote } from './jobText';
 export function detailLocation(job: JobRecord): string {
   const location = textOf(job.location);
   if (location) return location;
-  return jobIsRemote(job) ? 'Remote' : 'India';
+  return jobIsRemote(job) ? t('job.remote') : t('jobDetail.india');
 }
 
 /** The line under the title: the company, " · ", the location (it starts with " · " without a company). */
@@ -26,31 +27,33 @@ export function detailSalary(job: JobRecord): string {
   const min = isPresent(job.salaryMin) ? `${currency}${textOf(job.salaryMin)}` : null;
   const max = isPresent(job.salaryMax) ? `${currency}${textOf(job.salaryMax)}` : null;
   if (min && max) return `${min} – ${max}`;
-  if (min) return `${min} onwards`;
-  if (max) return `Up to ${max}`;
-  return 'Salary not disclosed';
+  if (min) return t('jobDetail.from', { min });
+  if (max) return t('jobDetail.upTo', { max });
+  return t('job.noSalary');
 }
 
 /** The employment type with its dashes as blanks, case kept; "Full time" when there is none. */
 export function detailJobType(job: JobRecord): string {
-  return textOf(job.jobType).replaceAll('-', ' ') || 'Full time';
+  return textOf(job.jobType).replaceAll('-', ' ') || t('job.fullTime');
 }
 
 /** "2+ years" (0 gives "0+ years"); "Any experience" when no minimum is given. */
 export function detailExperience(job: JobRecord): string {
-  return isPresent(job.experienceMin) ? `${textOf(job.experienceMin)}+ years` : 'Any experience';
+  return isPresent(job.experienceMin)
+    ? t('jobDetail.years', { years: textOf(job.experienceMin) })
+    : t('jobDetail.anyExperience');
 }
 
 /** The number of openings as text; null unless `openings` is a number above 0. */
 export function detailOpenings(job: JobRecord): string | null {
-  return typeof job.openings === 'number' && job.openings > 0 ? textOf(job.openings) : null;
+  return typeof job.openings === 'number' && job.openings > 0 ? formatCount(job.openings) : null;
 }
 
-export const DESCRIPTION_FALLBACK =
-  'The full description for this role is on the original posting — apply and the recruiter will share the details.';
+/** The description shown when a posting has none, in English. */
+export const DESCRIPTION_FALLBACK: string = en.jobDetail.noDescription;
 
 export function detailDescription(job: JobRecord): string {
-  return textOf(job.description) || DESCRIPTION_FALLBACK;
+  return textOf(job.description) || t('jobDetail.noDescription');
 }
 
 /** Splits a text into trimmed, non-empty pieces and keeps at most `max` of them. */
@@ -86,14 +89,22 @@ export interface SummaryRow {
 /** The rows of the summary card, in order; "Openings" only when there are some. */
 export function summaryRows(job: JobRecord): SummaryRow[] {
   const rows: SummaryRow[] = [
-    { icon: 'cash-multiple', label: 'Salary', value: detailSalary(job) },
-    { icon: 'briefcase-outline', label: 'Job Type', value: detailJobType(job) },
-    { icon: 'account-clock-outline', label: 'Experience', value: detailExperience(job) },
-    { icon: 'map-marker-outline', label: 'Location', value: detailLocation(job) },
+    { icon: 'cash-multiple', label: t('jobDetail.rows.salary'), value: detailSalary(job) },
+    { icon: 'briefcase-outline', label: t('jobDetail.rows.jobType'), value: detailJobType(job) },
+    {
+      icon: 'account-clock-outline',
+      label: t('jobDetail.rows.experience'),
+      value: detailExperience(job),
+    },
+    { icon: 'map-marker-outline', label: t('jobDetail.rows.location'), value: detailLocation(job) },
   ];
   const openings = detailOpenings(job);
   if (openings !== null) {
-    rows.push({ icon: 'account-group-outline', label: 'Openings', value: openings });
+    rows.push({
+      icon: 'account-group-outline',
+      label: t('jobDetail.rows.openings'),
+      value: openings,
+    });
   }
   return rows;
 }

@@ -2,6 +2,7 @@
  * Texts derived from a job record as the service sends it. Every member may
  * be absent; the card, the job detail and the saved list all read them here.
  */
+import { t } from '../i18n';
 import { isJsonObject, isPresent, textOf } from '../services/json';
 import { monogram, type JobRecord } from './jobRecord';
 
@@ -11,7 +12,7 @@ export function jobIsRemote(job: JobRecord): boolean {
 }
 
 export function jobTitle(job: JobRecord): string {
-  return textOf(job.title) || 'Untitled role';
+  return textOf(job.title) || t('job.untitled');
 }
 
 /** The company name of `corporate`; "" when there is none (or `corporate` is not an object). */
@@ -22,7 +23,7 @@ export function jobCompany(job: JobRecord): string {
 export function jobLocation(job: JobRecord): string {
   const location = textOf(job.location);
   if (location) return location;
-  return jobIsRemote(job) ? 'Remote' : '—';
+  return jobIsRemote(job) ? t('job.remote') : '—';
 }
 
 /** The first two characters of the company in upper case; "JB" without a company. */
@@ -31,16 +32,16 @@ export function jobMonogram(job: JobRecord): string {
 }
 
 export function jobSubtitle(job: JobRecord): string {
-  return `${jobCompany(job) || 'Hiring now'} · ${jobLocation(job)}`;
+  return `${jobCompany(job) || t('job.hiringNow')} · ${jobLocation(job)}`;
 }
 
 /** "Remote", then the employment type with its dashes as spaces; "Full time" when neither applies. */
 export function jobTags(job: JobRecord): string[] {
   const tags: string[] = [];
-  if (jobIsRemote(job)) tags.push('Remote');
+  if (jobIsRemote(job)) tags.push(t('job.remote'));
   const type = textOf(job.jobType).replaceAll('-', ' ');
   if (type && type !== 'null') tags.push(type);
-  return tags.length > 0 ? tags : ['Full time'];
+  return tags.length > 0 ? tags : [t('job.fullTime')];
 }
 
 /** The salary as sent, e.g. "₹30000–50000" or "$50000"; "Salary not disclosed" without figures. */
@@ -51,5 +52,5 @@ export function jobSalary(job: JobRecord): string {
   if (hasMin && hasMax) return `${currency}${textOf(job.salaryMin)}–${textOf(job.salaryMax)}`;
   if (hasMin) return `${currency}${textOf(job.salaryMin)}`;
   if (hasMax) return `${currency}${textOf(job.salaryMax)}`;
-  return 'Salary not disclosed';
+  return t('job.noSalary');
 }

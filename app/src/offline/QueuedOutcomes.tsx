@@ -1,14 +1,16 @@
 import { useQueryClient, type Mutation } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { APPLICATION_NETWORK_ERROR, readApplicationOutcome } from '../data/applications';
+import { readApplicationOutcome } from '../data/applications';
+import { en, t } from '../i18n';
 import { isJsonObject, isRefusal, textOf, type JsonObject } from '../services/json';
 import { Palette, useSnack } from '../theme';
 
-export const SAVE_REFUSED = "The job couldn't be saved.";
-export const UNSAVE_REFUSED = "The job couldn't be removed from your saved jobs.";
-export const CHANGE_NOT_SENT = "A change you made offline couldn't be sent — please try again.";
-export const MARK_READ_REFUSED = "Notifications couldn't be marked read — please try again.";
+// The reports in English; each is said in the language chosen when it comes.
+export const SAVE_REFUSED: string = en.offline.saveRefused;
+export const UNSAVE_REFUSED: string = en.offline.unsaveRefused;
+export const CHANGE_NOT_SENT: string = en.offline.notSent;
+export const MARK_READ_REFUSED: string = en.offline.markReadRefused;
 
 interface Report {
   text: string;
@@ -29,7 +31,7 @@ export function reportOf(
   const refused = !failed && isJsonObject(answer as JsonObject) && isRefusal(answer as JsonObject);
   const error = refused ? textOf((answer as JsonObject).error) : '';
   if (kind === 'applications') {
-    if (failed) return { text: APPLICATION_NETWORK_ERROR, color: Palette.errorRed };
+    if (failed) return { text: t('applying.networkError'), color: Palette.errorRed };
     const outcome = readApplicationOutcome(
       isJsonObject(answer as JsonObject) ? (answer as JsonObject) : {},
     );
@@ -39,13 +41,17 @@ export function reportOf(
     };
   }
   if (kind === 'savedJobs') {
-    if (failed) return { text: CHANGE_NOT_SENT, color: Palette.errorRed };
+    if (failed) return { text: t('offline.notSent'), color: Palette.errorRed };
     if (!refused) return null;
     const save = isJsonObject(variables as JsonObject) && (variables as JsonObject).save === true;
-    return { text: error || (save ? SAVE_REFUSED : UNSAVE_REFUSED), color: Palette.errorRed };
+    return {
+      text: error || (save ? t('offline.saveRefused') : t('offline.unsaveRefused')),
+      color: Palette.errorRed,
+    };
   }
   if (kind === 'notifications') {
-    if (failed || refused) return { text: error || MARK_READ_REFUSED, color: Palette.errorRed };
+    if (failed || refused)
+      return { text: error || t('offline.markReadRefused'), color: Palette.errorRed };
     return null;
   }
   return null;

@@ -11,6 +11,7 @@ import {
 import { ThemeProvider } from 'react-native-paper';
 
 import { useApplicationRecords } from '../data/applications';
+import { en, useTranslation } from '../i18n';
 import { OfflineNotice } from '../offline/OfflineNotice';
 import { useIsOnline } from '../offline/useIsOnline';
 import {
@@ -36,8 +37,7 @@ import { StatusTabBar } from './tracker/StatusTabBar';
 import { EmptyState, FailureState } from './tracker/TrackerStates';
 import { TrackerColors, trackerTheme } from './tracker/trackerTheme';
 
-export const LOAD_FAILED_MESSAGE =
-  "Applications couldn't be loaded. Check your connection and try again.";
+export const LOAD_FAILED_MESSAGE: string = en.tracker.failed;
 
 const NONE: readonly ApplicationRecord[] = [];
 
@@ -58,6 +58,7 @@ export function ApplicationsTrackerScreen() {
 
 function Tracker() {
   const { custom } = useKitTheme();
+  const { t } = useTranslation();
   const applications = useApplicationRecords();
   const { refetch, isFetching, isError, errorUpdatedAt, dataUpdatedAt } = applications;
   // Offline, the list fetched last stands in for one that cannot be loaded.
@@ -77,8 +78,8 @@ function Tracker() {
     if (errorUpdatedAt <= reportedError.current) return;
     reportedError.current = errorUpdatedAt;
     if (offlineCopy) return;
-    snack.show(LOAD_FAILED_MESSAGE, Palette.errorRed, { replaceCurrent: true });
-  }, [errorUpdatedAt, offlineCopy, snack]);
+    snack.show(t('tracker.failed'), Palette.errorRed, { replaceCurrent: true });
+  }, [errorUpdatedAt, offlineCopy, snack, t]);
 
   const _showApplicationDetails = useCallback(
     (record: ApplicationRecord) => {
@@ -114,7 +115,7 @@ function Tracker() {
       <View style={styles.centre}>
         <ActivityIndicator
           size="large"
-          accessibilityLabel="Loading applications"
+          accessibilityLabel={t('tracker.loading')}
           color={TrackerColors.green}
         />
       </View>
@@ -143,7 +144,7 @@ function Tracker() {
       background={TrackerColors.body}
       header={
         <View style={{ backgroundColor: custom.appBar.background }}>
-          <KitHeader title="Applications" back />
+          <KitHeader title={t('tracker.title')} back />
           <StatusTabBar selected={selected} onSelect={setSelected} />
         </View>
       }

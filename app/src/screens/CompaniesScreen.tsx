@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useCompanyDirectory } from '../data/jobs';
+import { en, t, useTranslation } from '../i18n';
 import { OfflineNotice } from '../offline/OfflineNotice';
 import { filterCompanies, openingsLabel, type CompanyEntry } from '../logic/companies';
 import { monogram } from '../logic/jobRecord';
@@ -25,22 +26,20 @@ import {
   useKitTheme,
 } from '../theme';
 
-const EMPTY_MESSAGE = 'No companies match your search — new employers join as they post jobs.';
-export const LOAD_FAILED_MESSAGE =
-  "Companies couldn't be loaded. Check your connection and try again.";
+export const LOAD_FAILED_MESSAGE: string = en.companies.failed;
 const GAP = 12;
 
 /** What the counts cover, while they grow and when a later page could not be fetched. */
 function countingNote(postings: number, counting: boolean, incomplete: boolean): string | null {
-  if (counting) return `Counting openings… ${postings} postings so far`;
-  if (incomplete)
-    return `Counts cover the first ${postings} postings — the rest could not be loaded.`;
+  if (counting) return t('companies.counting', { count: postings });
+  if (incomplete) return t('companies.incomplete', { count: postings });
   return null;
 }
 
 /** The employers with jobs posted, counted from their postings. */
 export function CompaniesScreen() {
   const theme = useKitTheme();
+  const { t } = useTranslation();
   const { loading, failed, retry, companies, postings, counting, incomplete, fetchedAt } =
     useCompanyDirectory();
   const [query, setQuery] = useState('');
@@ -60,23 +59,26 @@ export function CompaniesScreen() {
   );
 
   return (
-    <KitScreen header={<KitHeader title="Companies" back />}>
+    <KitScreen header={<KitHeader title={t('companies.title')} back />}>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading companies" color={Palette.brandBlue} />
+          <ActivityIndicator
+            accessibilityLabel={t('companies.loading')}
+            color={Palette.brandBlue}
+          />
         </View>
       ) : failed ? (
         <KitEmpty
           icon="cloud-off-outline"
-          message={LOAD_FAILED_MESSAGE}
-          actionLabel="Try Again"
+          message={t('companies.failed')}
+          actionLabel={t('companies.tryAgain')}
           onAction={retry}
         />
       ) : (
         <>
           <OfflineNotice fetchedAt={fetchedAt} />
           <KitField
-            {...Kit.field('Search companies…', { icon: 'magnify' })}
+            {...Kit.field(t('companies.search'), { icon: 'magnify' })}
             value={query}
             onChangeText={setQuery}
             autoCorrect={false}
@@ -103,7 +105,7 @@ export function CompaniesScreen() {
               keyboardShouldPersistTaps="handled"
             />
           ) : (
-            <KitEmpty icon="office-building-outline" message={EMPTY_MESSAGE} />
+            <KitEmpty icon="office-building-outline" message={t('companies.empty')} />
           )}
         </>
       )}
@@ -116,6 +118,7 @@ const RowGap = () => <View style={styles.rowGap} />;
 
 const CompanyTile = memo(function CompanyTile({ company }: { company: CompanyEntry }) {
   const { custom } = useKitTheme();
+  useTranslation();
   const count = openingsLabel(company.openings);
   return (
     <Pressable

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePopularJobs } from '../data/jobs';
+import { en, t, useTranslation, type TextKey } from '../i18n';
 import { OfflineNotice } from '../offline/OfflineNotice';
 import { useSessionUser } from '../data/session';
 import { useMounted } from '../hooks/useMounted';
@@ -27,24 +28,26 @@ export interface HomeScreenProps {
   onAlertsClosed: () => void;
 }
 
-/** The job categories, in the order of the grid; the first is always drawn highlighted. */
-const CATEGORIES: readonly { label: string; icon: KitIconName }[] = [
-  { label: 'IT & Software', icon: 'laptop' },
-  { label: 'Finance', icon: 'bank' },
-  { label: 'Design', icon: 'brush' },
-  { label: 'Developer', icon: 'code-braces' },
-  { label: 'Marketing', icon: 'bullhorn-outline' },
-  { label: 'Sales', icon: 'face-agent' },
-  { label: 'HR', icon: 'account-group' },
-  { label: 'Operations', icon: 'cog-outline' },
+/**
+ * The job categories, in the order of the grid; the first is always drawn highlighted. A tile
+ * shows its name in the chosen language and searches for the English one, the postings' own.
+ */
+const CATEGORIES: readonly { label: TextKey; query: string; icon: KitIconName }[] = [
+  { label: 'home.category.it', query: en.home.category.it, icon: 'laptop' },
+  { label: 'home.category.finance', query: en.home.category.finance, icon: 'bank' },
+  { label: 'home.category.design', query: en.home.category.design, icon: 'brush' },
+  { label: 'home.category.developer', query: en.home.category.developer, icon: 'code-braces' },
+  { label: 'home.category.marketing', query: en.home.category.marketing, icon: 'bullhorn-outline' },
+  { label: 'home.category.sales', query: en.home.category.sales, icon: 'face-agent' },
+  { label: 'home.category.hr', query: en.home.category.hr, icon: 'account-group' },
+  { label: 'home.category.operations', query: en.home.category.operations, icon: 'cog-outline' },
 ];
 
-const NO_JOBS = 'No jobs are live yet — check back soon, new roles land every day.';
-export const JOBS_FAILED = "Popular jobs couldn't be loaded. Check your connection and try again.";
+export const JOBS_FAILED = en.home.failed;
 
 /** "Hello " and the first word of the name (the text before its first blank), then "!". */
 function greeting(userName: string): string {
-  return `Hello ${userName.split(' ')[0]}!`;
+  return t('home.greeting', { name: userName.split(' ')[0] });
 }
 
 const openSearch = (initialQuery = '') => void push('FindJobs', { initialQuery });
@@ -56,6 +59,7 @@ const openSearch = (initialQuery = '') => void push('FindJobs', { initialQuery }
 export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   const theme = useKitTheme();
   const { custom } = theme;
+  const { t } = useTranslation();
   const isMounted = useMounted();
   // The user's name first, then the popular jobs.
   const user = useSessionUser();
@@ -96,14 +100,14 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
               {greeting(user.data?.name ?? '')}
             </Text>
             <Text style={[styles.tagline, { color: theme.custom.mutedText }]}>
-              Find your ideal job right now
+              {t('home.tagline')}
             </Text>
           </View>
         </View>
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Search jobs, companies…"
+          accessibilityLabel={t('home.search')}
           onPress={() => openSearch()}
           style={[
             styles.searchEntry,
@@ -116,26 +120,26 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
         >
           <KitIcon name="magnify" size={18} color={Palette.mutedGrey} />
           <Text style={[styles.searchHint, { color: theme.custom.mutedText }]}>
-            Search jobs, companies…
+            {t('home.search')}
           </Text>
         </Pressable>
 
         <View style={styles.quickActions}>
           <QuickAction
             icon="file-document-outline"
-            label="Applications"
+            label={t('home.applications')}
             theme={theme}
             onPress={() => void push('ApplicationsTracker')}
           />
           <QuickAction
             icon="office-building-outline"
-            label="Companies"
+            label={t('home.companies')}
             theme={theme}
             onPress={() => void push('Companies')}
           />
           <QuickAction
             icon="bell-outline"
-            label="Alerts"
+            label={t('home.alerts')}
             theme={theme}
             onPress={() => void openAlerts()}
           />
@@ -145,45 +149,45 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           accessibilityRole="header"
           style={[styles.heading, styles.categoriesHeading, { color: custom.ink }]}
         >
-          Categories
+          {t('home.categories')}
         </Text>
         <View style={styles.grid}>
-          {CATEGORIES.map(({ label, icon }, index) => (
+          {CATEGORIES.map(({ label, query, icon }, index) => (
             <CategoryTile
               key={label}
-              label={label}
+              label={t(label)}
               icon={icon}
               highlighted={index === 0}
               theme={theme}
-              onPress={() => openSearch(label)}
+              onPress={() => openSearch(query)}
             />
           ))}
         </View>
 
         <View style={styles.headingRow}>
           <Text accessibilityRole="header" style={[styles.heading, { color: custom.ink }]}>
-            Popular Jobs
+            {t('home.popular')}
           </Text>
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel="See all"
+            accessibilityLabel={t('home.seeAll')}
             style={styles.seeAllTarget}
             onPress={() => openSearch()}
           >
-            <Text style={[styles.seeAll, { color: theme.custom.link }]}>See all</Text>
+            <Text style={[styles.seeAll, { color: theme.custom.link }]}>{t('home.seeAll')}</Text>
           </Pressable>
         </View>
 
         {loading ? (
           <View style={styles.spinner}>
-            <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
+            <ActivityIndicator accessibilityLabel={t('home.loading')} color={Palette.brandBlue} />
           </View>
         ) : failed ? (
           <View style={styles.empty}>
             <KitEmpty
               icon="cloud-off-outline"
-              message={JOBS_FAILED}
-              actionLabel="Try Again"
+              message={t('home.failed')}
+              actionLabel={t('home.tryAgain')}
               onAction={() => void load()}
             />
           </View>
@@ -191,8 +195,8 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           <View style={styles.empty}>
             <KitEmpty
               icon="briefcase-outline"
-              message={NO_JOBS}
-              actionLabel="Browse Jobs"
+              message={t('home.noJobs')}
+              actionLabel={t('home.browse')}
               onAction={() => openSearch()}
             />
           </View>
@@ -228,7 +232,8 @@ function QuickAction({ icon, label, theme, onPress }: TileProps) {
       ]}
     >
       <KitIcon name={icon} size={24} color={Palette.brandBlue} />
-      <Text style={[styles.quickLabel, { color: custom.ink }]} numberOfLines={1}>
+      {/* A longer label (some languages need one) takes a second line rather than being cut. */}
+      <Text style={[styles.quickLabel, { color: custom.ink }]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -305,7 +310,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 6,
   },
-  quickLabel: { ...poppins('600'), fontSize: 12, marginTop: 6 },
+  quickLabel: { ...poppins('600'), fontSize: 12, marginTop: 6, textAlign: 'center' },
   heading: { ...poppins('700'), fontSize: 16 },
   categoriesHeading: { marginTop: 22 },
   headingRow: {

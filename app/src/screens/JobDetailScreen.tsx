@@ -10,12 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  APPLICATION_QUEUED,
-  isSubmittedMessage,
-  useApplicationQueued,
-  useApplyToJob,
-} from '../data/applications';
+import { isSubmittedMessage, useApplicationQueued, useApplyToJob } from '../data/applications';
+import { useTranslation } from '../i18n';
 import { useSavedIds, useToggleSave, useWaitingSaves } from '../data/savedJobs';
 import { useMounted } from '../hooks/useMounted';
 import {
@@ -49,6 +45,7 @@ const STATUS_MARGIN = 16;
 /** One job posting in full, with "Apply Now" and a bookmark in the header. */
 export function JobDetailScreen({ job }: { job: JobRecord }) {
   const theme = useKitTheme();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const id = jobId(job);
@@ -77,7 +74,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
         setApplying(false);
         setQueuedHere(true);
         setOutcomes((count) => count + 1);
-        if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(APPLICATION_QUEUED);
+        if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(t('applying.queued'));
       },
     });
     if (!isMounted()) return;
@@ -88,10 +85,10 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
     setApplying(false);
     // The bottom bar hides the end of the page, where the outcome is shown.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(outcome.message);
-  }, [applyToJob, id, isMounted]);
+  }, [applyToJob, id, isMounted, t]);
 
   const waiting = queued || queuedHere;
-  const status = waiting ? APPLICATION_QUEUED : message;
+  const status = waiting ? t('applying.queued') : message;
 
   // Brings the outcome into view each time one is shown.
   const showStatus = useCallback((event: LayoutChangeEvent) => {
@@ -115,7 +112,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
       bottomInset={false}
       header={
         <KitHeader
-          title="Job Details"
+          title={t('jobDetail.title')}
           back
           action={
             // Faded while the change shown waits for the connection.
@@ -131,12 +128,14 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
         />
       }
     >
-      {/* Focusable, so the posting can be scrolled from the keyboard too. */}
+      {/* Focusable, so the posting can be scrolled from the keyboard too; a named region, so its
+          name is announced (a name on an element with no role is not). */}
       <ScrollView
         ref={body}
         contentContainerStyle={styles.body}
         focusable
-        accessibilityLabel="Job posting"
+        role="region"
+        accessibilityLabel={t('jobDetail.posting')}
       >
         <View style={[styles.card, styles.topCard, card]}>
           <View style={[styles.initials, { backgroundColor: theme.custom.plate }]}>
@@ -154,7 +153,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           </View>
         </View>
 
-        <Heading text="Job Summary" theme={theme} />
+        <Heading text={t('jobDetail.summary')} theme={theme} />
         <View style={[styles.card, card]}>
           {summaryRows(job).map((row) => (
             <SummaryLine key={row.label} row={row} theme={theme} />
@@ -163,7 +162,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
 
         {skills.length > 0 ? (
           <>
-            <Heading text="Skills" theme={theme} />
+            <Heading text={t('jobDetail.skills')} theme={theme} />
             <View style={styles.chips}>
               {skills.map((skill, index) => (
                 <KitTagChip key={`${index}:${skill}`} text={skill} />
@@ -172,19 +171,19 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           </>
         ) : null}
 
-        <Heading text="Description" theme={theme} />
+        <Heading text={t('jobDetail.description')} theme={theme} />
         <Text style={[styles.paragraph, { color: theme.custom.bodyInk }]}>
           {detailDescription(job)}
         </Text>
 
         <BulletSection
-          title="Key Responsibilities"
+          title={t('jobDetail.responsibilities')}
           items={responsibilities}
           dot={Palette.brandBlue}
           theme={theme}
         />
         <BulletSection
-          title="Qualifications"
+          title={t('jobDetail.qualifications')}
           items={qualifications}
           dot={Palette.successGreen}
           theme={theme}
@@ -220,7 +219,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
         ]}
       >
         <KitButton
-          label={applied ? 'Applied' : 'Apply Now'}
+          label={applied ? t('jobDetail.applied') : t('jobDetail.apply')}
           onPress={apply}
           loading={applying && !waiting}
           disabled={applied || waiting}

@@ -2,17 +2,17 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useMarkAllRead, useNotifications, type NotificationRecord } from '../data/notifications';
+import { en, useTranslation } from '../i18n';
 import { OfflineNotice } from '../offline/OfflineNotice';
 import { KitEmpty, KitHeader, KitHeaderButton, KitScreen, Palette } from '../theme';
 import { NotificationCard } from './notifications/NotificationCard';
 
-export const EMPTY_MESSAGE =
-  'You have no notifications yet — application updates and interview invites land here.';
-export const LOAD_FAILED_MESSAGE =
-  "Notifications couldn't be loaded. Check your connection and try again.";
+// The page's texts in English, for the tests; the page draws them in the chosen language.
+export const EMPTY_MESSAGE: string = en.notifications.empty;
+export const LOAD_FAILED_MESSAGE: string = en.notifications.failed;
 
 /** The mark-all-read button's name while the change waits for the connection. */
-export const MARK_READ_QUEUED = 'Mark all read, queued — it will be sent when you are back online';
+export const MARK_READ_QUEUED: string = en.notifications.markAllReadQueued;
 
 const NONE: readonly NotificationRecord[] = [];
 
@@ -21,6 +21,7 @@ const NONE: readonly NotificationRecord[] = [];
  * them all read. The list is loaded when the page opens; the shell's badge reads the same answer.
  */
 export function NotificationsScreen() {
+  const { t } = useTranslation();
   const { notifications, loading, failed, fetchedAt, reload } = useNotifications();
   const { markAllRead, pending, queued } = useMarkAllRead();
   const list = notifications ?? NONE;
@@ -34,7 +35,7 @@ export function NotificationsScreen() {
       <View style={styles.centre}>
         <ActivityIndicator
           size="large"
-          accessibilityLabel="Loading notifications"
+          accessibilityLabel={t('notifications.loading')}
           color={Palette.brandBlue}
         />
       </View>
@@ -43,8 +44,8 @@ export function NotificationsScreen() {
     body = (
       <KitEmpty
         icon="cloud-off-outline"
-        message={LOAD_FAILED_MESSAGE}
-        actionLabel="Try Again"
+        message={t('notifications.failed')}
+        actionLabel={t('notifications.tryAgain')}
         onAction={_load}
       />
     );
@@ -52,7 +53,7 @@ export function NotificationsScreen() {
     body = (
       <>
         <OfflineNotice fetchedAt={fetchedAt} />
-        <KitEmpty icon="bell-off-outline" message={EMPTY_MESSAGE} />
+        <KitEmpty icon="bell-off-outline" message={t('notifications.empty')} />
       </>
     );
   } else {
@@ -63,7 +64,7 @@ export function NotificationsScreen() {
           testID="notifications"
           // Focusable, so the list can be scrolled from the keyboard too.
           focusable
-          accessibilityLabel="Notifications"
+          accessibilityLabel={t('notifications.list')}
           data={list}
           keyExtractor={keyOf}
           renderItem={renderItem}
@@ -78,13 +79,15 @@ export function NotificationsScreen() {
     <KitScreen
       header={
         <KitHeader
-          title="Notification"
+          title={t('notifications.title')}
           back
           action={
             showAction ? (
               <KitHeaderButton
                 icon="check-all"
-                accessibilityLabel={queued ? MARK_READ_QUEUED : 'Mark all read'}
+                accessibilityLabel={
+                  queued ? t('notifications.markAllReadQueued') : t('notifications.markAllRead')
+                }
                 busy={pending}
                 onPress={_markAllRead}
               />

@@ -8,6 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { en, useTranslation } from '../i18n';
 import { useSavedJobs, useToggleSave, useWaitingSaves } from '../data/savedJobs';
 import { jobId, type JobRecord } from '../logic/jobRecord';
 import { push } from '../navigation/navigator';
@@ -23,9 +24,7 @@ import {
 } from '../theme';
 import { openJobDetail } from './openJobDetail';
 
-const EMPTY_MESSAGE = 'No saved jobs yet — tap the bookmark on any posting and it lands here.';
-export const LOAD_FAILED_MESSAGE =
-  "Saved jobs couldn't be loaded. Check your connection and try again.";
+export const LOAD_FAILED_MESSAGE: string = en.savedJobs.failed;
 
 /** A saved job as listed: the key stays with its entry while others come and go. */
 interface SavedEntry {
@@ -51,6 +50,7 @@ function keyedEntries(jobs: readonly JobRecord[]): SavedEntry[] {
  * pull-to-refresh.
  */
 export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
+  const { t } = useTranslation();
   const saved = useSavedJobs();
   const toggleSave = useToggleSave();
   const waiting = useWaitingSaves();
@@ -85,10 +85,16 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
   );
 
   return (
-    <KitScreen bottomInset={!isTab} header={<KitHeader title="Save Jobs" back={!isTab} />}>
+    <KitScreen
+      bottomInset={!isTab}
+      header={<KitHeader title={t('savedJobs.title')} back={!isTab} />}
+    >
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading saved jobs" color={Palette.brandBlue} />
+          <ActivityIndicator
+            accessibilityLabel={t('savedJobs.loading')}
+            color={Palette.brandBlue}
+          />
         </View>
       ) : failed ? (
         <ScrollView
@@ -98,8 +104,8 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
         >
           <KitEmpty
             icon="cloud-off-outline"
-            message={LOAD_FAILED_MESSAGE}
-            actionLabel="Try Again"
+            message={t('savedJobs.failed')}
+            actionLabel={t('savedJobs.tryAgain')}
             onAction={() => void refetch()}
           />
         </ScrollView>
@@ -115,8 +121,8 @@ export function SavedJobsScreen({ isTab = false }: { isTab?: boolean }) {
             ListEmptyComponent={
               <KitEmpty
                 icon="bookmark-outline"
-                message={EMPTY_MESSAGE}
-                actionLabel="Find Jobs"
+                message={t('savedJobs.empty')}
+                actionLabel={t('savedJobs.findJobs')}
                 onAction={() => void push('FindJobs', { initialQuery: '' })}
               />
             }

@@ -9,6 +9,7 @@ import {
   jobTags,
   jobTitle,
 } from '../logic/jobText';
+import { en, t, useTranslation } from '../i18n';
 import type { JobRecord } from '../logic/jobRecord';
 import { KitIcon } from './KitIcon';
 import { KitTagChip } from './KitTagChip';
@@ -39,7 +40,7 @@ const BOOKMARK_BOX = MIN_TARGET;
 const CARD_NAME_MARK = ' · ';
 
 /** Said after the bookmark's name while its change waits for the connection. */
-export const PENDING_MARK = 'waiting to be sent when you are back online';
+export const PENDING_MARK: string = en.job.pending;
 
 /**
  * What a screen reader hears for the bookmark: which job it saves or removes, and, while the
@@ -47,12 +48,11 @@ export const PENDING_MARK = 'waiting to be sent when you are back online';
  */
 export function bookmarkLabel(job: JobRecord, saved: boolean, pending = false): string {
   const company = jobCompany(job);
-  const role = (company ? `${jobTitle(job)} at ${company}` : jobTitle(job)).replaceAll(
-    CARD_NAME_MARK,
-    ', ',
-  );
-  const name = saved ? `Remove ${role} from saved jobs` : `Save ${role}`;
-  return pending ? `${name}, ${PENDING_MARK}` : name;
+  const role = (
+    company ? t('job.roleAt', { title: jobTitle(job), company }) : jobTitle(job)
+  ).replaceAll(CARD_NAME_MARK, ', ');
+  const name = saved ? t('job.unsave', { role }) : t('job.save', { role });
+  return pending ? `${name}, ${t('job.pending')}` : name;
 }
 
 /**
@@ -61,6 +61,8 @@ export function bookmarkLabel(job: JobRecord, saved: boolean, pending = false): 
  */
 function JobCard({ job, onPress, onBookmark, saved = false, pending = false }: KitJobCardProps) {
   const colors = useThemedStyles(cardColors);
+  // Drawn again in a newly chosen language.
+  useTranslation();
   const title = jobTitle(job);
   const subtitle = jobSubtitle(job);
   const salary = jobSalary(job);

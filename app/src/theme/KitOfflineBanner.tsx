@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { currentLanguage, en, formatLocale, t, useTranslation } from '../i18n';
 import { KitIcon } from './KitIcon';
 import { poppins } from './fonts';
 import { useKitTheme } from './theme';
 
-export const OFFLINE_BANNER_TEXT = 'Offline — showing what you saw last';
+/** The banner's words in English (it draws them in the chosen language). */
+export const OFFLINE_BANNER_TEXT: string = en.offline.banner;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -17,8 +19,16 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 export function fetchedText(fetchedAt: number, now = Date.now()): string {
   const at = new Date(fetchedAt);
   const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-  if (at.toDateString() === new Date(now).toDateString()) return `Fetched\u00a0${time}`;
-  return `Fetched\u00a0${at.getDate()}\u00a0${MONTHS[at.getMonth()]},\u00a0${time}`;
+  if (at.toDateString() === new Date(now).toDateString()) {
+    return t('offline.fetchedToday', { time });
+  }
+  const date =
+    currentLanguage() === 'en'
+      ? `${at.getDate()}\u00a0${MONTHS[at.getMonth()]}`
+      : new Intl.DateTimeFormat(formatLocale(), { day: 'numeric', month: 'short' })
+          .format(at)
+          .replaceAll(' ', '\u00a0');
+  return t('offline.fetchedEarlier', { date, time });
 }
 
 /**
@@ -33,18 +43,19 @@ export function KitOfflineBanner({
   style?: StyleProp<ViewStyle>;
 }) {
   const { custom } = useKitTheme();
+  const { t } = useTranslation();
   const when = fetchedAt > 0 ? fetchedText(fetchedAt) : '';
   return (
     <View
       role="status"
       accessibilityLiveRegion="polite"
       accessible
-      accessibilityLabel={when ? `${OFFLINE_BANNER_TEXT}. ${when}` : OFFLINE_BANNER_TEXT}
+      accessibilityLabel={when ? `${t('offline.banner')}. ${when}` : t('offline.banner')}
       style={[styles.banner, { backgroundColor: custom.statusInfo }, style]}
     >
       <KitIcon name="cloud-off-outline" size={16} color={custom.statusText} />
       <Text style={[styles.text, { color: custom.statusText }]}>
-        {OFFLINE_BANNER_TEXT}
+        {t('offline.banner')}
         {when ? <Text style={styles.when}>{` · ${when}`}</Text> : null}
       </Text>
     </View>

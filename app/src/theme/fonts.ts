@@ -1,7 +1,6 @@
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { loadPoppins } from './poppinsLoader';
-import { loadScriptFonts } from './scriptFonts';
 
 /** The Poppins weights the app ships; each is its own font file. */
 export type PoppinsWeight = '400' | '500' | '600' | '700' | '800';
@@ -67,14 +66,8 @@ export function poppinsTypescale(): Typescale {
 
 /**
  * Loads the Poppins weights the app uses; the entry waits for it before the first frame. Phones
- * register the TTF files; the web waits for the Latin subsets its page declares. The language the
- * app starts in is set alongside (its texts and the face for its script are part of the type the
- * first frame is drawn in).
+ * register the TTF files; the web waits for the Latin subsets its page declares.
  */
 export async function loadKitFonts(): Promise<void> {
-  // Read when the app starts, not when the kit is imported: the language comes from the
-  // preference store, which the kit's own modules do not need.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { restoreLanguage } = require('../i18n/restore') as typeof import('../i18n/restore');
-  await Promise.all([loadPoppins(PoppinsFamily), restoreLanguage().then(loadScriptFonts)]);
+  await loadPoppins(PoppinsFamily);
 }

@@ -1,6 +1,9 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { createQueryClient, DataProvider } from '../../data/queryClient';
+import { switchLanguage } from '../../i18n';
+import { ta } from '../../i18n/ta';
+import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
@@ -269,4 +272,40 @@ test('closing the screen while the list is on its way is harmless', async () => 
   await act(async () => unmount());
   await act(async () => answer.resolve([application('a', 'applied')]));
   expect(screen.queryByText('Role a')).not.toBeOnTheScreen();
+});
+
+describe('in Tamil', () => {
+  beforeEach(() => switchLanguage('ta'));
+  afterEach(() => act(() => switchLanguage('en')));
+
+  test('the list, its dates and the sheet are in Tamil, with no English text of the app left', async () => {
+    const user = userEvent.setup();
+    await showTracker([
+      application('a', 'applied'),
+      application('h', 'hired', { updatedAt: '2025-04-20T09:00:00Z' }),
+    ]);
+    expect(screen.getByRole('header', { name: 'விண்ணப்பங்கள்' })).toBeOnTheScreen();
+    expect(tab('அனைத்தும்')).toBeOnTheScreen();
+    expect(statistics()).toEqual(expect.arrayContaining(['மொத்தம்', 'நேர்காணல் விகிதம்']));
+    // The month is written in Tamil.
+    expect(screen.getAllByText('விண்ணப்பித்தது: 7 மார்., 2025')).toHaveLength(2);
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+
+    await user.press(screen.getByRole('button', { name: 'Role h, Company h, பணி வாய்ப்பு' }));
+    await animationsDone();
+    const sheet = screen.getByTestId('kit-sheet-panel');
+    expect(within(sheet).getAllByTestId('timeline-item').map(texts)).toEqual([
+      ['விண்ணப்பித்தது', '7 மார்., 2025', 'விண்ணப்பம் அனுப்பப்பட்டது'],
+      ['பணி வாய்ப்பு', '20 ஏப்., 2025', 'நிலை புதுப்பிக்கப்பட்டது'],
+    ]);
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+  });
+
+  test('a tab with nothing under it says so in Tamil', async () => {
+    const user = userEvent.setup();
+    await showTracker([application('a', 'applied')]);
+    await user.press(tab('நிராகரிப்பு'));
+    expect(screen.getByRole('header', { name: 'இன்னும் விண்ணப்பங்கள் இல்லை' })).toBeOnTheScreen();
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+  });
 });

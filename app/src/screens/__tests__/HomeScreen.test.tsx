@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { switchLanguage } from '../../i18n';
+import { ta } from '../../i18n/ta';
+import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import type { Json, JsonObject } from '../../services/json';
@@ -178,3 +181,39 @@ test('a failed refresh keeps the list it had', async () => {
   expect(listedTitles()).toStrictEqual(['Job j1', 'Job j2']);
   expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
 });
+
+describe('in Tamil', () => {
+  beforeEach(() => switchLanguage('ta'));
+  afterEach(() => act(() => switchLanguage('en')));
+
+  test('the page is in Tamil, its cards too, while a category still searches the postings', async () => {
+    fakeJobsApi.restoreSession.mockResolvedValue({ name: 'Asha Rao' });
+    fakeJobsApi.getJobs.mockResolvedValue([{ id: 'r', isRemote: true, corporate: {} }]);
+    await renderInKit(<HomeScreen onAlertsClosed={jest.fn()} />);
+    await waitFor(() => expect(screen.queryByLabelText('வேலைகள் ஏற்றப்படுகின்றன')).toBeNull());
+    expect(screen.getByText('வணக்கம் Asha!')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'பிரபலமான வேலைகள்' })).toBeOnTheScreen();
+    // A posting without a title, company or pay reads in Tamil.
+    expect(
+      screen.getByRole('button', {
+        name: 'பெயரிடப்படாத பணி, ஆட்சேர்ப்பு நடக்கிறது · தொலைதூரம், சம்பளம் குறிப்பிடப்படவில்லை',
+      }),
+    ).toBeOnTheScreen();
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'நிதி' }));
+    expect(push).toHaveBeenCalledWith('FindJobs', { initialQuery: 'Finance' });
+  });
+
+  test('a failed load says so in Tamil', async () => {
+    fakeJobsApi.getJobs.mockRejectedValue(new ApiError('network', 'offline'));
+    await showHomeIn('மீண்டும் முயலவும்');
+    expect(screen.getByText(ta.home.failed)).toBeOnTheScreen();
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+  });
+});
+
+async function showHomeIn(action: string) {
+  await renderInKit(<HomeScreen onAlertsClosed={jest.fn()} />);
+  await waitFor(() => expect(screen.getByRole('button', { name: action })).toBeOnTheScreen());
+}

@@ -1,5 +1,8 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
+import { switchLanguage } from '../../i18n';
+import { ta } from '../../i18n/ta';
+import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
@@ -227,6 +230,52 @@ describe('mark all read', () => {
     await act(async () => marked.resolve({ success: true }));
     expect(markNotificationsRead).toHaveBeenCalledTimes(1);
     expect(getNotifications).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('in Tamil', () => {
+  beforeEach(() => switchLanguage('ta'));
+  afterEach(() => act(() => switchLanguage('en')));
+
+  test('an empty list says so in Tamil', async () => {
+    await showNotifications(answer([]));
+    expect(screen.getByText(ta.notifications.empty)).toBeOnTheScreen();
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+  });
+
+  test('the bell counts in Tamil, and the page, its cards and its action are in Tamil', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    let unread = 1;
+    getNotifications.mockImplementation(async () =>
+      answer([note('A'), note(null, { type: 'interview', isRead: true })], unread),
+    );
+    const stack = await renderPages({ MainNavigation, Notifications: NotificationsScreen });
+    await advance(0);
+    // One unread takes the singular.
+    const bell = () => screen.getByRole('button', { name: /^அறிவிப்புகள்/ });
+    expect(bell().props.accessibilityLabel).toBe('அறிவிப்புகள், படிக்காதது 1');
+
+    unread = 2;
+    await user.press(bell());
+    await advance(0);
+    expect(screen.getByRole('header', { name: 'அறிவிப்பு' })).toBeOnTheScreen();
+    const tamilPlates = screen.getAllByRole('image', { name: /, (படித்தது|படிக்காதது)$/ });
+    expect(tamilPlates.map((plate) => plate.props.accessibilityLabel)).toEqual([
+      'புதிய வேலை, படிக்காதது',
+      'நேர்காணல், படித்தது',
+    ]);
+    // The service's own words as they come; a missing title in Tamil.
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.getAllByText('அறிவிப்பு')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'அனைத்தையும் படித்ததாகக் குறி' })).toBeOnTheScreen();
+    expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+
+    await user.press(screen.getByRole('button', { name: 'பின்செல்' }));
+    await advance(0);
+    expect(stack.names()).toEqual(['MainNavigation']);
+    expect(bell().props.accessibilityLabel).toBe('அறிவிப்புகள், படிக்காதவை 2');
+    jest.useRealTimers();
   });
 });
 

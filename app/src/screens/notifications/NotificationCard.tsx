@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../data/notifications';
+import { en, useTranslation } from '../../i18n';
 import {
   KitIcon,
   poppins,
@@ -20,6 +21,7 @@ export const NotificationCard = memo(function NotificationCard({
 }) {
   const styles = useThemedStyles(cardStyles);
   const { dark } = useKitTheme();
+  const { t } = useTranslation();
   const { isRead, title, message, type } = notification;
   const look = NOTIFICATION_LOOKS[type];
   return (
@@ -27,7 +29,11 @@ export const NotificationCard = memo(function NotificationCard({
       <View
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`${look.label}, ${isRead ? 'read' : 'unread'}`}
+        accessibilityLabel={
+          isRead
+            ? t('notifications.read', { kind: look.label })
+            : t('notifications.unread', { kind: look.label })
+        }
         style={[styles.plate, { backgroundColor: withAlpha(look.color, PLATE_OPACITY) }]}
       >
         <KitIcon name={look.icon} size={18} color={dark ? look.iconInk.dark : look.iconInk.light} />
@@ -37,7 +43,7 @@ export const NotificationCard = memo(function NotificationCard({
           style={[styles.title, isRead ? styles.readTitle : styles.unreadTitle]}
           numberOfLines={1}
         >
-          {title}
+          {title === en.notifications.untitled ? t('notifications.untitled') : title}
         </Text>
         <Text style={styles.message} numberOfLines={2}>
           {message}

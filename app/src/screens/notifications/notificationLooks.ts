@@ -1,4 +1,5 @@
 import type { NotificationType } from '../../data/notifications';
+import { t } from '../../i18n';
 import { Palette, TextSafe, type KitIconName } from '../../theme';
 
 /** The offers' amber: this screen's own colour. */
@@ -12,8 +13,8 @@ export interface NotificationLook {
   color: string;
   /** The icon, in a shade of the type's colour that stands out on its plate in each mode. */
   iconInk: { light: string; dark: string };
-  /** What the icon stands for, for screen readers. */
-  label: string;
+  /** What the icon stands for, for screen readers, in the chosen language. */
+  readonly label: string;
 }
 
 export const NOTIFICATION_LOOKS: Record<NotificationType, NotificationLook> = {
@@ -21,31 +22,41 @@ export const NOTIFICATION_LOOKS: Record<NotificationType, NotificationLook> = {
     icon: 'file-document-outline',
     color: Palette.successGreen,
     iconInk: { light: TextSafe.successGreen, dark: Palette.successGreen },
-    label: 'Application update',
+    get label() {
+      return t('notifications.kind.application');
+    },
   },
   interview: {
     icon: 'video-outline',
     color: Palette.brandBlue,
     iconInk: { light: Palette.brandBlue, dark: '#8FA2FF' },
-    label: 'Interview',
+    get label() {
+      return t('notifications.kind.interview');
+    },
   },
   job: {
     icon: 'briefcase-outline',
     color: Palette.accentOrange,
     iconInk: { light: TextSafe.accentOrange, dark: Palette.accentOrange },
-    label: 'New job',
+    get label() {
+      return t('notifications.kind.job');
+    },
   },
   offer: {
     icon: 'wallet-giftcard',
     color: OFFER_AMBER,
     iconInk: { light: OFFER_AMBER_DEEP, dark: OFFER_AMBER },
-    label: 'Offer',
+    get label() {
+      return t('notifications.kind.offer');
+    },
   },
   other: {
     icon: 'bell-outline',
     color: Palette.mutedGrey,
     iconInk: { light: TextSafe.mutedGreyOnLight, dark: Palette.mutedGrey },
-    label: 'Notification',
+    get label() {
+      return t('notifications.kind.other');
+    },
   },
 };
 

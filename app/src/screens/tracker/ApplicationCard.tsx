@@ -1,8 +1,10 @@
 import { Fragment, memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t, useTranslation } from '../../i18n';
 import {
   _formatDate,
+  _shownText,
   type ApplicationRecord,
   type HistoryEntry,
 } from '../../logic/applicationRecord';
@@ -18,24 +20,30 @@ export interface ApplicationCardProps {
 
 /** What a screen reader hears for a card: the role, the company and where it stands. */
 function cardLabel(record: ApplicationRecord): string {
-  const parts = [record.jobTitle, record.company, statusLook(record.currentStatus).label];
+  const parts = [
+    _shownText(record.jobTitle),
+    record.company,
+    statusLook(record.currentStatus).label,
+  ];
   return parts.filter((part) => part !== '').join(', ');
 }
 
 /** One application in the list; a tap opens its details. */
 function Card({ record, onPress }: ApplicationCardProps) {
+  // Drawn again in a newly chosen language.
+  useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={cardLabel(record)}
-      accessibilityHint="Opens the application's details"
+      accessibilityHint={t('tracker.opensDetails')}
       android_ripple={{ color: TrackerColors.ripple }}
       onPress={() => onPress(record)}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
       <View style={styles.topRow}>
         <Text style={styles.title} numberOfLines={2}>
-          {record.jobTitle}
+          {_shownText(record.jobTitle)}
         </Text>
         <StatusBadge status={record.currentStatus} />
       </View>
@@ -58,7 +66,7 @@ function Card({ record, onPress }: ApplicationCardProps) {
       <View style={styles.row}>
         <KitIcon name="calendar-month-outline" size={14} color={TrackerColors.faint} />
         <Text style={styles.meta} numberOfLines={1}>
-          {`Applied: ${_formatDate(record.appliedDate)}`}
+          {t('tracker.appliedOn', { date: _formatDate(record.appliedDate) })}
         </Text>
         <KitIcon name="cash" size={15} color={TrackerColors.faint} style={styles.money} />
         <Text style={[styles.meta, styles.salary]} numberOfLines={1}>
@@ -78,7 +86,7 @@ function CompactTimeline({ history }: { history: readonly HistoryEntry[] }) {
   const last = history.length - 1;
   return (
     <View style={styles.timeline} testID="compact-timeline">
-      <Text style={styles.caption}>Timeline</Text>
+      <Text style={styles.caption}>{t('tracker.timeline')}</Text>
       <View style={styles.nodes}>
         {history.map((entry, index) => (
           <Fragment key={index}>

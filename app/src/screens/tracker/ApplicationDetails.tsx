@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import {
   _formatDate,
+  _shownText,
   type ApplicationRecord,
   type HistoryEntry,
 } from '../../logic/applicationRecord';
@@ -12,27 +14,28 @@ import { TrackerColors } from './trackerTheme';
 
 /** The details sheet's content: the application's facts and its full timeline. */
 export function ApplicationDetails({ record }: { record: ApplicationRecord }) {
+  const { t } = useTranslation();
   const history = record.statusHistory;
   return (
     <View style={styles.content}>
       <Text accessibilityRole="header" style={styles.heading}>
-        {record.jobTitle}
+        {_shownText(record.jobTitle)}
       </Text>
       <Text style={styles.company}>{record.company}</Text>
       <View style={styles.badge}>
         <StatusBadge status={record.currentStatus} />
       </View>
 
-      <DetailRow icon="map-marker-outline" label="Location" value={record.location} />
-      <DetailRow icon="cash" label="Salary" value={record.salary} />
+      <DetailRow icon="map-marker-outline" label={t('tracker.location')} value={record.location} />
+      <DetailRow icon="cash" label={t('tracker.salary')} value={record.salary} />
       <DetailRow
         icon="calendar-month-outline"
-        label="Applied On"
+        label={t('tracker.appliedOnLabel')}
         value={_formatDate(record.appliedDate)}
       />
 
       <Text accessibilityRole="header" style={styles.timelineHeading}>
-        Application Timeline
+        {t('tracker.fullTimeline')}
       </Text>
       {history.map((entry, index) => (
         <FullTimelineItem key={index} entry={entry} last={index === history.length - 1} />
@@ -72,7 +75,7 @@ function FullTimelineItem({ entry, last }: { entry: HistoryEntry; last: boolean 
       <View style={[styles.texts, !last && styles.spaced]}>
         <Text style={[styles.itemLabel, { color: look.ink }]}>{look.label}</Text>
         <Text style={styles.itemDate}>{_formatDate(entry.date)}</Text>
-        {entry.note !== '' ? <Text style={styles.note}>{entry.note}</Text> : null}
+        {entry.note !== '' ? <Text style={styles.note}>{_shownText(entry.note)}</Text> : null}
       </View>
     </View>
   );

@@ -6,33 +6,35 @@ import {
   wholePercent,
   type ApplicationRecord,
 } from '../../logic/applicationRecord';
+import { formatCount, useTranslation } from '../../i18n';
 import { KitIcon, poppins, withAlpha, type KitIconName } from '../../theme';
 import { TrackerColors } from './trackerTheme';
 
 /** The three figures over every application, whatever tab is selected. */
 export function StatisticsStrip({ applications }: { applications: readonly ApplicationRecord[] }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.band} testID="statistics">
       <StatChip
         color={TrackerColors.green}
         ink={TrackerColors.green}
         icon="briefcase-outline"
-        value={String(applications.length)}
-        caption="Total"
+        value={formatCount(applications.length)}
+        caption={t('tracker.total')}
       />
       <StatChip
         color={TrackerColors.amber}
         ink={TrackerColors.amberInk}
         icon="account-group-outline"
         value={`${wholePercent(applications, INTERVIEW_STATUSES)}%`}
-        caption="Interview Rate"
+        caption={t('tracker.interviewRate')}
       />
       <StatChip
         color={TrackerColors.green}
         ink={TrackerColors.green}
         icon="wallet-giftcard"
         value={`${wholePercent(applications, OFFER_STATUSES)}%`}
-        caption="Offer Rate"
+        caption={t('tracker.offerRate')}
       />
     </View>
   );
@@ -53,7 +55,8 @@ function StatChip({ color, ink, icon, value, caption }: StatChipProps) {
     <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.08) }]}>
       <KitIcon name={icon} size={20} color={ink} />
       <Text style={[styles.value, { color: ink }]}>{value}</Text>
-      <Text style={[styles.caption, { color: ink }]} numberOfLines={1}>
+      {/* A longer caption (some languages need one) takes a second line rather than being cut. */}
+      <Text style={[styles.caption, { color: ink }]} numberOfLines={2}>
         {caption}
       </Text>
     </View>
@@ -76,5 +79,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   value: { ...poppins('700'), marginTop: 2, fontSize: 18, lineHeight: 24 },
-  caption: { ...poppins('500'), fontSize: 11, lineHeight: 15 },
+  caption: { ...poppins('500'), fontSize: 11, lineHeight: 15, textAlign: 'center' },
 });

@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { KitIcon, poppins } from '../../theme';
 import { statusLook } from './status';
 
 /** A pill with the status's icon and label on its pale background. */
 export function StatusBadge({ status }: { status: string }) {
+  useTranslation();
   const look = statusLook(status);
   return (
     <View style={[styles.badge, { backgroundColor: look.background }]}>

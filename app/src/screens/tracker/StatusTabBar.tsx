@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { StatusTabKey } from '../../logic/applicationRecord';
 import { KitIcon, Palette, poppins, withAlpha } from '../../theme';
 import { STATUS_TABS } from './status';
@@ -17,6 +18,8 @@ export interface StatusTabBarProps {
 
 /** The five status tabs under the header; the row scrolls sideways when they do not fit. */
 export function StatusTabBar({ selected, onSelect }: StatusTabBarProps) {
+  // Drawn again in a newly chosen language.
+  useTranslation();
   const scroller = useRef<ScrollView>(null);
   const starts = useRef<Partial<Record<StatusTabKey, number>>>({});
 

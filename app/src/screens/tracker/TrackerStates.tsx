@@ -1,24 +1,26 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
+import { en, useTranslation } from '../../i18n';
 import { KitButton, KitIcon, poppins } from '../../theme';
 import { TrackerColors } from './trackerTheme';
 
 /** No applications under the selected tab; the same words for every tab. */
 export function EmptyState() {
+  const { t } = useTranslation();
   return (
     <View style={styles.centre}>
       <KitIcon name="inbox" size={80} color={TrackerColors.emptyIcon} />
       <Text accessibilityRole="header" style={styles.heading}>
-        No applications yet
+        {t('tracker.emptyHeading')}
       </Text>
-      <Text style={styles.text}>Start applying to jobs and track your progress here</Text>
+      <Text style={styles.text}>{t('tracker.emptyText')}</Text>
     </View>
   );
 }
 
-export const LOAD_FAILED_HEADING = "Couldn't load your applications";
-export const LOAD_FAILED_TEXT = 'Check your connection and try again.';
+export const LOAD_FAILED_HEADING: string = en.tracker.failedHeading;
+export const LOAD_FAILED_TEXT: string = en.tracker.failedText;
 
 /**
  * The list could not be loaded: said so, with a button to try again, and pull-to-refresh on the
@@ -31,6 +33,7 @@ export function FailureState({
   onRetry: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
+  const { t } = useTranslation();
   return (
     <ScrollView
       testID="applications-failed"
@@ -40,10 +43,10 @@ export function FailureState({
       <View style={styles.centre}>
         <KitIcon name="cloud-off-outline" size={72} color={TrackerColors.emptyIcon} />
         <Text accessibilityRole="header" style={styles.heading}>
-          {LOAD_FAILED_HEADING}
+          {t('tracker.failedHeading')}
         </Text>
-        <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
-        <KitButton label="Try Again" onPress={onRetry} style={styles.button} />
+        <Text style={styles.text}>{t('tracker.failedText')}</Text>
+        <KitButton label={t('tracker.tryAgain')} onPress={onRetry} style={styles.button} />
       </View>
     </ScrollView>
   );

@@ -1,8 +1,9 @@
+import { t } from '../../i18n';
 import type { StatusTabKey } from '../../logic/applicationRecord';
 import type { KitIconName } from '../../theme';
 import { TrackerColors } from './trackerTheme';
 
-/** One of the tracker's status tabs; fixed for the life of the screen. */
+/** One of the tracker's status tabs; fixed for the life of the screen, its label in the chosen language. */
 export interface _StatusTab {
   readonly key: StatusTabKey;
   readonly label: string;
@@ -10,11 +11,41 @@ export interface _StatusTab {
 }
 
 export const STATUS_TABS: readonly _StatusTab[] = [
-  { key: 'all', label: 'All', icon: 'format-list-bulleted' },
-  { key: 'applied', label: 'Applied', icon: 'send' },
-  { key: 'interview', label: 'Interview', icon: 'account-group' },
-  { key: 'offer', label: 'Offer', icon: 'wallet-giftcard' },
-  { key: 'rejected', label: 'Rejected', icon: 'cancel' },
+  {
+    key: 'all',
+    get label() {
+      return t('tracker.status.all');
+    },
+    icon: 'format-list-bulleted',
+  },
+  {
+    key: 'applied',
+    get label() {
+      return t('tracker.status.applied');
+    },
+    icon: 'send',
+  },
+  {
+    key: 'interview',
+    get label() {
+      return t('tracker.status.interview');
+    },
+    icon: 'account-group',
+  },
+  {
+    key: 'offer',
+    get label() {
+      return t('tracker.status.offer');
+    },
+    icon: 'wallet-giftcard',
+  },
+  {
+    key: 'rejected',
+    get label() {
+      return t('tracker.status.rejected');
+    },
+    icon: 'cancel',
+  },
 ];
 
 export interface StatusLook {
@@ -30,28 +61,36 @@ export interface StatusLook {
 
 const LOOKS: Readonly<Record<string, StatusLook>> = {
   applied: {
-    label: 'Applied',
+    get label() {
+      return t('tracker.status.applied');
+    },
     icon: 'send',
     color: TrackerColors.green,
     background: TrackerColors.paleGreen,
     ink: TrackerColors.green,
   },
   interview: {
-    label: 'Interview',
+    get label() {
+      return t('tracker.status.interview');
+    },
     icon: 'account-group',
     color: TrackerColors.amber,
     background: TrackerColors.paleAmber,
     ink: TrackerColors.amberInk,
   },
   offer: {
-    label: 'Offer',
+    get label() {
+      return t('tracker.status.offer');
+    },
     icon: 'wallet-giftcard',
     color: TrackerColors.green,
     background: TrackerColors.paleGreen,
     ink: TrackerColors.green,
   },
   rejected: {
-    label: 'Rejected',
+    get label() {
+      return t('tracker.status.rejected');
+    },
     icon: 'cancel',
     color: TrackerColors.red,
     background: TrackerColors.paleRed,
@@ -60,7 +99,9 @@ const LOOKS: Readonly<Record<string, StatusLook>> = {
 };
 
 const UNKNOWN: StatusLook = {
-  label: 'Unknown',
+  get label() {
+    return t('tracker.status.unknown');
+  },
   icon: 'help-circle-outline',
   color: TrackerColors.grey,
   background: TrackerColors.paleGrey,
