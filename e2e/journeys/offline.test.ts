@@ -1,6 +1,7 @@
 // A signed-in user on a bad connection: what was seen last shows after an offline reload, under
-// the offline banner; a bookmark and an application made offline wait, and reach the service
-// exactly once when the connection returns. Run in the light and the dark theme at phone width.
+// the offline banner (the Jobs tab with the search made last); a bookmark and an application
+// made offline wait, marked as waiting, and reach the service exactly once when the connection
+// returns. Run in the light and the dark theme at phone width.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
@@ -53,9 +54,57 @@ async function network(cdp: CDPSession, online: boolean): Promise<void> {
   });
 }
 
+/**
+ * Loads the page again with the network cut. This Chromium keeps the network cut across a
+ * reload but reports the new document as online: the page's own session tells it again. On the
+ * first reload the browser's own switch cuts the network; from then on the page's session is the
+ * one that does, so the connection later returns in one step, and the browser's switch is left
+ * alone (turning it back on would tell the page it is online for a moment).
+ */
+async function reloadOffline(page: Page, cdp: CDPSession, first: boolean): Promise<void> {
+  const context = page.context();
+  await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), START_OFFLINE);
+  if (first) await context.setOffline(true);
+  await page.reload();
+  await network(cdp, false);
+  if (first) {
+    await context.setOffline(false);
+    await network(cdp, false);
+  }
+  assert.equal(await page.evaluate(() => navigator.onLine), false);
+  await page.evaluate((flag) => sessionStorage.removeItem(flag), START_OFFLINE);
+}
+
+/** Marks the next document as loaded with the network cut. */
+const START_OFFLINE = 'journey:start-offline';
+
+/**
+ * A document loaded with the network cut starts offline, as in a browser that reports it:
+ * `navigator.onLine` answers false until the first online or offline event, then the truth.
+ */
+function startsOffline(flag: string): void {
+  if (sessionStorage.getItem(flag) !== '1') return;
+  const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+  let told = false;
+  const tell = () => {
+    told = true;
+  };
+  window.addEventListener('online', tell, { capture: true });
+  window.addEventListener('offline', tell, { capture: true });
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get(this: Navigator) {
+      return told && real?.get ? (real.get.call(this) as boolean) : false;
+    },
+  });
+}
+
 /** The offline banner shown on the page in front (the shell keeps hidden tabs mounted). */
 const banner = (page: Page) =>
   page.getByRole('status').filter({ hasText: BANNER, visible: true }).first();
+
+/** A text as a pattern that matches it exactly. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const visibleCard = (page: Page, title: string) =>
   page.locator(CARD).filter({ visible: true, hasText: title }).first();
@@ -102,6 +151,7 @@ for (const scheme of ['light', 'dark'] as const) {
         },
         { value: token, dark: scheme === 'dark' },
       );
+      await journey.context.addInitScript(startsOffline, START_OFFLINE);
     });
     after(async () => {
       await journey?.context.setOffline(false);
@@ -111,6 +161,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('what was seen shows offline under the banner; offline changes reach the service once', async () => {
       const { page, context, shot, checkA11y } = journey;
       const [saved, applied, toSave, toApply] = jobs;
+      const searched = jobs[jobs.length - 1];
 
       // Online: home, a job detail, saved jobs, the tracker and the notifications.
       await page.goto(system.url);
@@ -130,30 +181,40 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goBack();
       await waitForShell(page);
 
+      // A search on the Jobs tab, for a job of its own.
+      await page.getByRole('tab', { name: 'Jobs' }).click();
+      const field = page.getByRole('textbox', { name: 'Search jobs…' });
+      await field.fill(searched.title);
+      await field.press('Enter');
+      await visibleCard(page, searched.title).waitFor();
+      await page.getByRole('tab', { name: 'Home' }).click();
+
       // The worker holds the shell, and the cache has been written with what was seen.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 30_000,
       });
       await page.waitForFunction(
-        (keys) => {
+        ({ keys, title }) => {
           const copy = localStorage.getItem('query_cache') ?? '';
-          return keys.every((key) => copy.includes(`"queryKey":${key}`));
+          return keys.every((key) => copy.includes(`"queryKey":${key}`)) && copy.includes(title);
         },
-        ['["jobs","popular"]', '["savedJobs"]', '["applications"]', '["notifications"]'],
+        {
+          keys: [
+            '["jobs","popular"]',
+            '["savedJobs"]',
+            '["applications"]',
+            '["notifications"]',
+            '["jobs","search",',
+          ],
+          // The search's query, as JSON writes it.
+          title: JSON.stringify(searched.title),
+        },
         { timeout: 10_000 },
       );
 
       // Offline, the page loaded again.
-      await context.setOffline(true);
-      await page.reload();
-      // This Chromium keeps the network cut across the reload but reports the new document as
-      // online. The page's own session tells it again, and from here on is the one that cuts the
-      // network, so the connection later returns in one step (nothing is queued yet).
       const cdp = await context.newCDPSession(page);
-      await network(cdp, false);
-      await context.setOffline(false);
-      await network(cdp, false);
-      assert.equal(await page.evaluate(() => navigator.onLine), false);
+      await reloadOffline(page, cdp, true);
       await waitForShell(page);
       await banner(page).waitFor();
       assert.match((await banner(page).textContent()) ?? '', /Fetched\s\d{2}:\d{2}/);
@@ -161,13 +222,30 @@ for (const scheme of ['light', 'dark'] as const) {
       await shot('home-offline');
       await checkA11y(`home offline, ${scheme}`);
 
-      // A bookmark made offline waits, marked as such.
+      // The Jobs tab shows the search made last, as it was seen.
+      await page.getByRole('tab', { name: 'Jobs' }).click();
+      await banner(page).waitFor();
+      await visibleCard(page, searched.title).waitFor();
+      assert.equal(await field.inputValue(), searched.title);
+      await shot('jobs-offline');
+      await checkA11y(`jobs offline, ${scheme}`);
+      await page.getByRole('tab', { name: 'Home' }).click();
+
+      // A bookmark made offline waits, marked as such, on the detail and in the saved list.
       await visibleCard(page, toSave.title).click();
       await page.getByRole('button', { name: /^Save / }).click();
       await page
         .getByRole('button', { name: new RegExp(`from saved jobs, ${PENDING}$`) })
         .waitFor();
       await page.goBack();
+      await page.getByRole('tab', { name: 'Saved' }).click();
+      await page
+        .getByRole('button', {
+          name: new RegExp(`^Remove ${escaped(toSave.title)} at .+ from saved jobs, ${PENDING}$`),
+        })
+        .filter({ visible: true })
+        .waitFor();
+      await page.getByRole('tab', { name: 'Home' }).click();
 
       // An application made offline is queued.
       await visibleCard(page, toApply.title).click();
@@ -212,9 +290,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await assert.rejects(banner(page).waitFor({ timeout: 1000 }));
       // The bookmark stopped waiting: the saved list shows it as any saved job.
       await page.getByRole('tab', { name: 'Saved' }).click();
-      const title = toSave.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       await page
-        .getByRole('button', { name: new RegExp(`^Remove ${title} at .+ from saved jobs$`) })
+        .getByRole('button', {
+          name: new RegExp(`^Remove ${escaped(toSave.title)} at .+ from saved jobs$`),
+        })
         .filter({ visible: true })
         .waitFor();
 

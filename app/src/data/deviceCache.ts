@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/ApiService';
+import { onAppHidden } from './appHidden';
 import { createCachePersister, type CachePersister } from './persistence';
 import { readUser } from './session';
 
@@ -12,9 +13,16 @@ async function signedInUser(): Promise<string | null> {
   return readUser(user).id || null;
 }
 
-/** The one copy of the cache on this device, made on first use. */
+/**
+ * The one copy of the cache on this device, made on first use. It is written at once when the
+ * app is hidden or the page closed: what changed in the last second is not lost to it.
+ */
 export function deviceCachePersister(): CachePersister {
-  persister ??= createCachePersister({ store: preferences, owner: signedInUser });
+  if (!persister) {
+    const made = createCachePersister({ store: preferences, owner: signedInUser });
+    onAppHidden(() => void made.flush());
+    persister = made;
+  }
   return persister;
 }
 

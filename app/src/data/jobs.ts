@@ -1,4 +1,10 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import {
+  onlineManager,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks/useMounted';
@@ -6,11 +12,17 @@ import { countCompanies, type CompanyEntry } from '../logic/companies';
 import { jobId, jobRecords, type JobRecord } from '../logic/jobRecord';
 import { ApiError } from '../services/ApiError';
 import { ApiService } from '../services/ApiService';
-import { isRefusal, textOf, type JsonObject } from '../services/json';
+import { isJsonObject, isRefusal, textOf, type Json, type JsonObject } from '../services/json';
 
 export const jobKeys = {
   popular: ['jobs', 'popular'] as const,
   companies: ['jobs', 'companies'] as const,
+  /** Every search's pages as last listed. */
+  searches: ['jobs', 'search'] as const,
+  /** The pages of one search (its query without the page), as last listed. */
+  search: (query: Record<string, string>) => ['jobs', 'search', query] as const,
+  /** The search a list that resumes (the Jobs tab) showed last. */
+  lastSearch: (list: string) => ['jobs', 'lastSearch', list] as const,
 };
 
 export interface JobsPage {
@@ -68,8 +80,69 @@ export function usePopularJobs(enabled: boolean) {
   });
 }
 
-/** Which request of a paged list failed last: none, the fresh search, or the next page. */
-export type PagedFailure = 'none' | 'search' | 'more';
+/**
+ * Which request of a paged list failed last: none, the fresh search, the next page, or the next
+ * page while the device is offline (it waits for the connection).
+ */
+export type PagedFailure = 'none' | 'search' | 'more' | 'offline';
+
+/** A search's pages as last listed: kept in the cache, and on the device, for offline use. */
+export interface KeptSearch {
+  /** The search's query, without the page. */
+  query: Record<string, string>;
+  jobs: JobRecord[];
+  /** The last page listed. */
+  page: number;
+  totalPages: number;
+}
+
+/** The searches kept, newest first; older ones are let go. */
+export const KEPT_SEARCHES = 3;
+
+/** The pages of a search that are kept: a list paged further keeps its first ones. */
+export const KEPT_PAGES = 3;
+
+/** The query of a search, whatever its page: what its pages are kept under. */
+export function searchOf(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).filter(([key]) => key !== 'page'));
+}
+
+const isTextRecord = (value: unknown): value is Record<string, string> =>
+  isJsonObject(value as Json) &&
+  Object.values(value as JsonObject).every((entry) => typeof entry === 'string');
+
+const isPageNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1;
+
+/** A kept search as the cache holds it (perhaps read back from the device); null when it is not one. */
+export function readKeptSearch(data: unknown): KeptSearch | null {
+  if (!isJsonObject(data as Json)) return null;
+  const { query, jobs, page, totalPages } = data as JsonObject;
+  if (!isTextRecord(query) || !Array.isArray(jobs)) return null;
+  if (!isPageNumber(page) || !isPageNumber(totalPages)) return null;
+  return { query, jobs: jobRecords(jobs), page, totalPages };
+}
+
+/** The pages kept of one search, and when they were fetched; null when none are. */
+function keptSearch(
+  client: QueryClient,
+  query: Record<string, string>,
+): { kept: KeptSearch; fetchedAt: number } | null {
+  const key = jobKeys.search(query);
+  const kept = readKeptSearch(client.getQueryData(key));
+  const fetchedAt = client.getQueryState(key)?.dataUpdatedAt ?? 0;
+  return kept && fetchedAt > 0 ? { kept, fetchedAt } : null;
+}
+
+/** Keeps a search's pages, and lets go of the oldest searches beyond `KEPT_SEARCHES`. */
+function keepSearch(client: QueryClient, kept: KeptSearch, fetchedAt: number): void {
+  client.setQueryData(jobKeys.search(kept.query), kept, { updatedAt: fetchedAt });
+  const cache = client.getQueryCache();
+  const searches = cache
+    .findAll({ queryKey: jobKeys.searches })
+    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+  for (const old of searches.slice(KEPT_SEARCHES)) cache.remove(old);
+}
 
 export interface PagedJobs {
   /** The jobs listed, in the service's order. */
@@ -80,6 +153,11 @@ export interface PagedJobs {
   failed: PagedFailure;
   /** Counts the fresh searches whose results replaced the list. */
   resultsId: number;
+  /**
+   * When the listed jobs were fetched (ms since the epoch); 0 before any. After a failed search
+   * they may be the kept copy of that time.
+   */
+  fetchedAt: number;
   /** Starts a fresh search: page 1, replacing the list when it arrives. */
   search: () => void;
   /** Asks for the next page, unless a request is running or the last page is listed. */
@@ -88,38 +166,69 @@ export interface PagedJobs {
   retry: () => void;
 }
 
+export interface PagedJobsOptions {
+  /** Hears of every request that failed: which one, and how many jobs stay listed. */
+  onFailure?: (failure: 'search' | 'more', listed: number) => void;
+  /**
+   * A list that comes back to its last search (the Jobs tab), by name: when its first search
+   * fails, it shows the kept pages of the search it showed last, and `onResume` hears that
+   * search's query.
+   */
+  resume?: { list: string; onResume: (query: Record<string, string>) => void };
+}
+
 /**
  * A job list that grows page by page. `queryFor(page)` (a stable function) gives the query of the
  * page asked for, read when the request starts, so a filter changed since the last search
  * applies to the next page too. A fresh search cancels any request still running, and a closed
  * screen cancels its own: only the latest search (and the pages after it) changes the list.
- * `onFailure` hears of every request that failed: which one, and how many jobs stay listed.
+ *
+ * Each search's first pages are kept in the cache (and so on the device). A fresh search that
+ * fails shows the kept pages of that search, if any; offline, the next page is not asked for
+ * but waits for the connection, and when it returns a list that shows kept pages searches again.
  */
 export function usePagedJobs(
   queryFor: (page: number) => Record<string, string>,
-  onFailure?: (failure: Exclude<PagedFailure, 'none'>, listed: number) => void,
+  { onFailure, resume }: PagedJobsOptions = {},
 ): PagedJobs {
+  const client = useQueryClient();
   const isMounted = useMounted();
   const [listing, setListing] = useState({
     jobs: [] as readonly JobRecord[],
     loading: true,
     failed: 'none' as PagedFailure,
     resultsId: 0,
+    fetchedAt: 0,
   });
   // What the list holds and what failed last, as the latest request left them.
   const listed = useRef<readonly JobRecord[]>([]);
+  const listedSearch = useRef<Record<string, string> | null>(null);
+  const showsKept = useRef(false);
   const lastFailed = useRef<PagedFailure>('none');
   const page = useRef(1);
   const totalPages = useRef(1);
+  const searches = useRef(0);
   // Set the moment a request starts, so two scroll events of one frame cannot both start one.
   const busy = useRef(false);
   const running = useRef<AbortController | null>(null);
-  const failed = useRef(onFailure);
+  const options = useRef({ onFailure, resume });
   useEffect(() => {
-    failed.current = onFailure;
-  }, [onFailure]);
+    options.current = { onFailure, resume };
+  }, [onFailure, resume]);
 
   useEffect(() => () => running.current?.abort(), []);
+
+  /** The kept pages a failed fresh search shows instead, and whose they are. */
+  const keptInstead = useCallback(
+    (query: Record<string, string>, first: boolean) => {
+      const own = keptSearch(client, query);
+      const { resume: resuming } = options.current;
+      if (!first || !resuming) return own;
+      const last = client.getQueryData(jobKeys.lastSearch(resuming.list));
+      return (isTextRecord(last) && keptSearch(client, last)) || own;
+    },
+    [client],
+  );
 
   const load = useCallback(
     async (loadMore: boolean) => {
@@ -127,6 +236,7 @@ export function usePagedJobs(
       const request = new AbortController();
       running.current = request;
       const asked = loadMore ? page.current + 1 : page.current;
+      const first = !loadMore && ++searches.current === 1;
       const current = () => isMounted() && running.current === request;
       busy.current = true;
       lastFailed.current = 'none';
@@ -135,31 +245,74 @@ export function usePagedJobs(
           ? state
           : { ...state, loading: true, failed: 'none' },
       );
+      const query = queryFor(asked);
       try {
-        const result = readJobsPage(await ApiService.getJobsRaw(queryFor(asked), request.signal));
+        const result = readJobsPage(await ApiService.getJobsRaw(query, request.signal));
         if (!current()) return;
         page.current = asked;
         totalPages.current = result.totalPages;
         const jobs = appendJobs(loadMore ? listed.current : [], result.jobs);
         listed.current = jobs;
+        const search = loadMore && listedSearch.current ? listedSearch.current : searchOf(query);
+        listedSearch.current = search;
+        if (!loadMore) showsKept.current = false;
+        const fetchedAt = Date.now();
+        if (asked <= KEPT_PAGES) {
+          keepSearch(
+            client,
+            { query: search, jobs, page: asked, totalPages: result.totalPages },
+            fetchedAt,
+          );
+        }
+        const { resume: resuming } = options.current;
+        if (!loadMore && resuming) client.setQueryData(jobKeys.lastSearch(resuming.list), search);
         setListing((state) => ({
           jobs,
           loading: false,
           failed: 'none',
           resultsId: loadMore ? state.resultsId : state.resultsId + 1,
+          fetchedAt,
         }));
       } catch {
         // The list keeps what it had; a failed next page is asked for again on the next scroll.
         if (!current()) return;
+        const offline = !onlineManager.isOnline();
+        if (loadMore && offline) {
+          lastFailed.current = 'offline';
+          setListing((state) => ({ ...state, loading: false, failed: 'offline' }));
+          return;
+        }
+        const kept = loadMore ? null : keptInstead(searchOf(query), first);
+        if (kept) {
+          const { kept: copy, fetchedAt } = kept;
+          page.current = copy.page;
+          totalPages.current = copy.totalPages;
+          listed.current = copy.jobs;
+          listedSearch.current = copy.query;
+          showsKept.current = true;
+          if (JSON.stringify(copy.query) !== JSON.stringify(searchOf(query))) {
+            options.current.resume?.onResume(copy.query);
+          }
+          setListing((state) => ({
+            jobs: copy.jobs,
+            loading: false,
+            failed: 'none',
+            resultsId: state.resultsId + 1,
+            fetchedAt,
+          }));
+          // Offline, the banner says what the list is; online, the failure is said.
+          if (!offline) options.current.onFailure?.('search', copy.jobs.length);
+          return;
+        }
         const failure: PagedFailure = loadMore ? 'more' : 'search';
         lastFailed.current = failure;
         setListing((state) => ({ ...state, loading: false, failed: failure }));
-        failed.current?.(failure, listed.current.length);
+        options.current.onFailure?.(failure, listed.current.length);
       } finally {
         if (current()) busy.current = false;
       }
     },
-    [isMounted, queryFor],
+    [client, isMounted, keptInstead, queryFor],
   );
 
   const search = useCallback(() => {
@@ -169,13 +322,33 @@ export function usePagedJobs(
 
   const loadMore = useCallback(() => {
     if (busy.current || page.current >= totalPages.current) return;
+    if (!onlineManager.isOnline()) {
+      // Asking would only fail: the next page waits for the connection, without a spinner.
+      if (lastFailed.current !== 'offline') {
+        lastFailed.current = 'offline';
+        setListing((state) => ({ ...state, loading: false, failed: 'offline' }));
+      }
+      return;
+    }
     void load(true);
   }, [load]);
 
   const retry = useCallback(() => {
-    if (lastFailed.current === 'more') loadMore();
+    if (lastFailed.current === 'more' || lastFailed.current === 'offline') loadMore();
     else search();
   }, [loadMore, search]);
+
+  // Back online: a list of kept pages, or a failed search, searches again; a next page that
+  // waited is asked for.
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (!online || busy.current) return;
+        if (showsKept.current || lastFailed.current === 'search') search();
+        else if (lastFailed.current === 'offline') loadMore();
+      }),
+    [loadMore, search],
+  );
 
   return { ...listing, search, loadMore, retry };
 }

@@ -124,9 +124,23 @@ export interface CachePersisterOptions {
   intervalMs?: number;
 }
 
+/** The queued changes a client holds, as one text: it changes when one is added or sent. */
+function queueOf(client: PersistedClient): string {
+  return JSON.stringify(
+    client.clientState.mutations.map((mutation) => [
+      mutation.mutationKey,
+      mutation.state.submittedAt,
+    ]),
+  );
+}
+
 /**
  * Keeps the cache on the device in the preference store. A copy is read back only for the user
  * it was made for: with nobody signed in, or another user, it is dropped unread.
+ *
+ * Saves wait for the interval, so a burst of answers is written once; a save whose queued
+ * changes differ from the last one (a change was queued, or sent) is written at once, so a
+ * reload right after it neither loses the change nor sends it again.
  */
 export function createCachePersister({
   store,
@@ -139,6 +153,7 @@ export function createCachePersister({
   // Counts the wipes: a save that started before one is not written.
   let generation = 0;
   let writing: Promise<void> = Promise.resolve();
+  let queued = '[]';
 
   const write = () => {
     timer = null;
@@ -162,6 +177,7 @@ export function createCachePersister({
   const wipe = async () => {
     generation++;
     latest = null;
+    queued = '[]';
     if (timer) clearTimeout(timer);
     timer = null;
     await writing;
@@ -171,6 +187,12 @@ export function createCachePersister({
   return {
     persistClient(client) {
       latest = client;
+      const queue = queueOf(client);
+      if (queue !== queued) {
+        queued = queue;
+        if (timer) clearTimeout(timer);
+        return write();
+      }
       if (!timer) timer = setTimeout(write, intervalMs);
     },
     async restoreClient() {

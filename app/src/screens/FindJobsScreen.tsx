@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePagedJobs } from '../data/jobs';
 import { useSavedIds, useToggleSave, useWaitingSaves } from '../data/savedJobs';
+import { OfflineNotice } from '../offline/OfflineNotice';
 import {
   KitHeader,
   KitHeaderButton,
@@ -16,7 +17,7 @@ import { FilterSheet } from './findJobs/FilterSheet';
 import { createFilterStore, useFilters, type FilterStore } from './findJobs/filterStore';
 import { JobResults, SEARCH_FAILED } from './findJobs/JobResults';
 import { JobSearchField } from './findJobs/JobSearchField';
-import { buildJobQuery, filtersNarrow, NO_FILTERS } from './findJobs/jobQuery';
+import { buildJobQuery, filtersNarrow, filtersOfQuery, NO_FILTERS } from './findJobs/jobQuery';
 import { openJobDetail } from './openJobDetail';
 
 export interface FindJobsScreenProps {
@@ -45,9 +46,21 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
     },
     [snack],
   );
-  const { jobs, loading, failed, resultsId, search, loadMore, retry } = usePagedJobs(
+  // The tab comes back to the search it showed last when its first search fails (offline, after
+  // a restart): the field and the filters show that search, and the list its kept pages.
+  const resume = useMemo(
+    () =>
+      isTab && !initialQuery
+        ? {
+            list: 'tab',
+            onResume: (query: Record<string, string>) => filters.set(filtersOfQuery(query)),
+          }
+        : undefined,
+    [filters, initialQuery, isTab],
+  );
+  const { jobs, loading, failed, resultsId, fetchedAt, search, loadMore, retry } = usePagedJobs(
     queryFor,
-    searchFailed,
+    { onFailure: searchFailed, resume },
   );
   const savedIds = useSavedIds();
   const toggleSave = useToggleSave();
@@ -97,6 +110,7 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
       <View style={styles.search}>
         <JobSearchField store={filters} onSubmit={search} onClear={clearSearch} />
       </View>
+      <OfflineNotice fetchedAt={fetchedAt} style={styles.offline} />
       <JobResults
         jobs={jobs}
         loading={loading}
@@ -130,6 +144,8 @@ function FilterButton({ store, onPress }: { store: FilterStore; onPress: () => v
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
+  // The field's own padding keeps it apart from the banner.
+  offline: { marginTop: 0, marginBottom: 8 },
   // Shows that the sheet's filters narrow the search.
   filterDot: {
     position: 'absolute',

@@ -3,13 +3,17 @@
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
+  persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { createFakePreferenceStore } from '../../platform/fakes';
 import type { JsonObject } from '../../services/json';
+import { onAppHidden } from '../appHidden';
+import { onAppHidden as onAppHiddenOnTheWeb, type PageEvents } from '../appHidden.web';
 import { applicationKeys } from '../applications';
 import { cacheDehydrateOptions, CACHE_BUSTER, CACHE_KEY, CACHE_MAX_AGE_MS } from '../cachePolicy';
 import { jobKeys } from '../jobs';
@@ -28,6 +32,13 @@ jest.mock('../../services/ApiService', () => ({
     }),
   },
 }));
+
+// The device's own copy: its store, and the app-hidden events it follows.
+const mockDevicePreferences = jest
+  .requireActual<typeof import('../../platform/fakes')>('../../platform/fakes')
+  .createFakePreferenceStore();
+jest.mock('../../platform/preferences', () => ({ preferences: mockDevicePreferences }));
+jest.mock('../appHidden', () => ({ onAppHidden: jest.fn(() => () => undefined) }));
 
 const asha: JsonObject = {
   id: 'u1',
@@ -213,4 +224,115 @@ test('a sign-out or a new sign-in empties the cache and wipes the copy, a save o
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   expect(client.getQueryData(savedJobKeys.list)).toBeUndefined();
   expect(await store.getString(CACHE_KEY)).toBeNull();
+});
+
+describe('the copy is written at once, without waiting for the interval', () => {
+  /** Lets the writes already started finish; the interval's timer does not run. */
+  const settle = () => act(async () => {});
+  const copyIn = (store: ReturnType<typeof setUp>['store']) => {
+    const text = store.values.get(CACHE_KEY);
+    return typeof text === 'string' ? (JSON.parse(text) as StoredCopy) : null;
+  };
+  interface StoredCopy {
+    client: { clientState: { queries: { queryKey: unknown }[]; mutations: unknown[] } };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    onlineManager.setOnline(true);
+  });
+
+  test('when a change is queued and when it is sent; an answer alone waits', async () => {
+    const store = createFakePreferenceStore();
+    const persister = createCachePersister({ store, owner: async () => 'u1' });
+    const client = filledClient();
+    const stop = persistQueryClientSubscribe({
+      queryClient: client,
+      persister,
+      buster: CACHE_BUSTER,
+      dehydrateOptions: cacheDehydrateOptions,
+    });
+
+    client.setQueryData(jobKeys.popular, [{ id: 'j5' }]);
+    await settle();
+    expect(copyIn(store)).toBeNull();
+
+    onlineManager.setOnline(false);
+    const send = jest.fn().mockResolvedValue({ success: true });
+    const change = client.getMutationCache().build(client, {
+      mutationKey: savedJobKeys.change,
+      mutationFn: send,
+      networkMode: 'online',
+    });
+    const sent = change.execute({ id: 'j2', save: true });
+    await settle();
+    // The whole latest cache, the queued change with it.
+    expect(copyIn(store)?.client.clientState.mutations).toHaveLength(1);
+    expect(copyIn(store)?.client.clientState.queries.map((query) => query.queryKey)).toContainEqual(
+      jobKeys.popular,
+    );
+
+    onlineManager.setOnline(true);
+    await act(async () => {
+      await client.resumePausedMutations();
+      await sent;
+    });
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(copyIn(store)?.client.clientState.mutations).toHaveLength(0);
+    stop();
+  });
+
+  test('when the app is hidden: the device copy follows the app leaving the foreground', async () => {
+    const { deviceCachePersister } =
+      jest.requireActual<typeof import('../deviceCache')>('../deviceCache');
+    const persister = deviceCachePersister();
+    await persistQueryClientSave({
+      queryClient: filledClient(),
+      persister,
+      buster: CACHE_BUSTER,
+      dehydrateOptions: cacheDehydrateOptions,
+    });
+    await settle();
+    expect(copyIn(mockDevicePreferences)).toBeNull();
+
+    for (const hidden of jest.mocked(onAppHidden).mock.calls.map(([listener]) => listener)) {
+      hidden();
+    }
+    await settle();
+    expect(copyIn(mockDevicePreferences)?.client.clientState.queries.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the app counts as hidden', () => {
+  test('on the web, when the page is hidden or closed, until it stops listening', () => {
+    const page = {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+      window: new EventTarget(),
+    };
+    const heard = jest.fn();
+    const stop = onAppHiddenOnTheWeb(heard, page as unknown as PageEvents);
+    page.document.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).not.toHaveBeenCalled();
+    page.document.visibilityState = 'hidden';
+    page.document.dispatchEvent(new Event('visibilitychange'));
+    page.window.dispatchEvent(new Event('pagehide'));
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+    page.window.dispatchEvent(new Event('pagehide'));
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  test('on a phone, when the app goes to the background or turns inactive', () => {
+    const { onAppHidden: onPhoneHidden } =
+      jest.requireActual<typeof import('../appHidden')>('../appHidden');
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    const heard = jest.fn();
+    onPhoneHidden(heard);
+    const [[, changed]] = listen.mock.calls;
+    for (const state of ['active', 'inactive', 'background', 'active'] as const) changed(state);
+    expect(heard).toHaveBeenCalledTimes(2);
+    listen.mockRestore();
+  });
 });

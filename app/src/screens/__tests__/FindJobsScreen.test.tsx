@@ -1,5 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { jobKeys } from '../../data/jobs';
+import { DataProvider } from '../../data/queryClient';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import type { JsonObject } from '../../services/json';
@@ -9,9 +12,11 @@ import {
   makeJobs,
   renderInKit,
   resetFakeJobsApi,
+  testQueryClient,
 } from '../../testing/jobsHarness';
+import { fetchedText, KitProvider, OFFLINE_BANNER_TEXT } from '../../theme';
 import { FindJobsScreen } from '../FindJobsScreen';
-import { MORE_FAILED, SEARCH_FAILED } from '../findJobs/JobResults';
+import { MORE_FAILED, MORE_OFFLINE, SEARCH_FAILED } from '../findJobs/JobResults';
 
 jest.mock('../../services/ApiService', () => ({
   ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
@@ -535,5 +540,97 @@ describe('the filter sheet', () => {
       ['page', '1'],
       ['search', 'HR'],
     ]);
+  });
+});
+
+describe('offline', () => {
+  const noNetwork = () => Promise.reject(new ApiError('network', 'offline'));
+  const banner = () => screen.queryByRole('status');
+
+  /** The screen in a cache of its own; `client` carries a cache over from an earlier screen. */
+  async function showIn(client: QueryClient, props: { initialQuery?: string; isTab?: boolean }) {
+    const view = await render(
+      <DataProvider client={client}>
+        <KitProvider brightness="light">
+          <FindJobsScreen initialQuery={props.initialQuery ?? ''} isTab={props.isTab ?? true} />
+        </KitProvider>
+      </DataProvider>,
+    );
+    await act(async () => {});
+    return view;
+  }
+
+  /** A cache in which the Jobs tab searched for "nurse" (two pages of three seen) online. */
+  async function searchedOnline() {
+    const client = testQueryClient();
+    answerPages(3);
+    const view = await showIn(client, {});
+    await fireEvent.changeText(screen.getByLabelText('Search jobs…'), 'nurse');
+    const searchedAt = Date.now();
+    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    await screen.findByText('Job p1-1');
+    await scrollTo(NEAR_END);
+    await screen.findByText('Job p2-1');
+    await view.unmount();
+    fakeJobsApi.getJobsRaw.mockReset().mockImplementation(noNetwork);
+    return { client, fetched: [fetchedText(searchedAt), fetchedText(Date.now())] };
+  }
+
+  // The screen goes first: coming back online would search again.
+  afterEach(async () => {
+    await cleanup();
+    onlineManager.setOnline(true);
+  });
+
+  test('the tab comes back to its last search: its kept pages under the banner, paging waits', async () => {
+    const { client, fetched } = await searchedOnline();
+    onlineManager.setOnline(false);
+    await showIn(client, {});
+
+    expect(listedTitles()).toStrictEqual(['Job p1-1', 'Job p1-2', 'Job p2-1', 'Job p2-2']);
+    expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('nurse');
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(fetched.map((time) => `${OFFLINE_BANNER_TEXT}. ${time}`)).toContain(
+      banner()?.props.accessibilityLabel,
+    );
+
+    // Further pages are not asked for offline: the end of the list says so, with no spinner.
+    await scrollTo(NEAR_END);
+    expect(screen.getByText(MORE_OFFLINE)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
+    expect(sentQueries()).toHaveLength(1);
+
+    // Back online, the search is made again, with its own query.
+    answerPages(3, 'new');
+    await act(async () => onlineManager.setOnline(true));
+    expect(await screen.findByText('Job new1-1')).toBeOnTheScreen();
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['search', 'nurse'],
+    ]);
+    expect(banner()).toBeNull();
+  });
+
+  test.each<[string, string, boolean]>([
+    ['the same query opened from elsewhere shows the kept pages', 'nurse', true],
+    ['a query never searched shows the error block', 'welder', false],
+  ])('%s', async (_case, initialQuery, kept) => {
+    const { client } = await searchedOnline();
+    onlineManager.setOnline(false);
+    await showIn(client, { initialQuery, isTab: false });
+    expect(screen.queryByText('Job p1-1') !== null).toBe(kept);
+    expect(screen.queryByText(SEARCH_FAILED) !== null).toBe(!kept);
+    expect(banner() !== null).toBe(kept);
+  });
+
+  test('a kept entry of another shape is not shown: the error block is', async () => {
+    const client = testQueryClient();
+    client.setQueryData(jobKeys.search({ limit: '12', search: 'nurse' }), { jobs: 'many' });
+    fakeJobsApi.getJobsRaw.mockImplementation(noNetwork);
+    onlineManager.setOnline(false);
+    await showIn(client, { initialQuery: 'nurse', isTab: false });
+    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
+    expect(banner()).toBeNull();
   });
 });

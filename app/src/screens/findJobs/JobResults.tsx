@@ -22,8 +22,8 @@ const NO_IDS: ReadonlySet<string> = new Set();
 export interface JobResultsProps {
   jobs: readonly JobRecord[];
   loading: boolean;
-  /** The request that failed last: the search (an error block when nothing is listed), or the
-   * next page (a retry at the end of the list). */
+  /** The request that failed last: the search (an error block when nothing is listed), the
+   * next page (a retry at the end of the list), or the next page offline (a note that it waits). */
   failed: PagedFailure;
   /** Changes when a fresh search replaced the list, which then starts at its top. */
   resultsId: number;
@@ -42,6 +42,7 @@ export interface JobResultsProps {
 const NO_JOBS = 'No jobs match your search yet. Try different keywords or clear the filters.';
 export const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
 export const MORE_FAILED = "More jobs couldn't be loaded.";
+export const MORE_OFFLINE = 'More jobs will load when you are back online.';
 
 function keyOf(job: JobRecord, index: number): string {
   const id = jobId(job);
@@ -81,7 +82,8 @@ function Results({
   // can scroll waits for the scroll, as its cards are still being built while
   // its measured height grows. After a failed page only the user asks again
   // (the retry at the end, or a scroll): the footer changing size must not.
-  const moreFailed = failed === 'more';
+  // A page that waits for the connection is asked for when it returns.
+  const moreFailed = failed === 'more' || failed === 'offline';
   const checkUnscrollable = useCallback(() => {
     const { content, viewport } = geometry.current;
     if (!moreFailed && content > 0 && content <= viewport) checkEnd();
@@ -168,7 +170,13 @@ function Results({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListFooterComponent={
-        loading ? <Footer /> : moreFailed ? <RetryFooter onRetry={onRetry} /> : null
+        loading ? (
+          <Footer />
+        ) : failed === 'more' ? (
+          <RetryFooter onRetry={onRetry} />
+        ) : failed === 'offline' ? (
+          <OfflineFooter />
+        ) : null
       }
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -201,6 +209,16 @@ function RetryFooter({ onRetry }: { onRetry: () => void }) {
     <View style={styles.footer} accessibilityLiveRegion="polite">
       <Text style={[styles.footerText, { color: custom.bodyInk }]}>{MORE_FAILED}</Text>
       <KitButton label="Try Again" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
+/** Offline, the list stops at the pages it has, and says when it goes on. */
+function OfflineFooter() {
+  const { custom } = useKitTheme();
+  return (
+    <View style={styles.footer} accessibilityLiveRegion="polite">
+      <Text style={[styles.footerText, { color: custom.bodyInk }]}>{MORE_OFFLINE}</Text>
     </View>
   );
 }

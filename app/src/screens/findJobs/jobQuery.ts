@@ -60,3 +60,13 @@ export function buildJobQuery(filters: JobFilters, page: number): Record<string,
   if (filters.jobType !== 'all') query.jobType = filters.jobType;
   return query;
 }
+
+/** The filters a job query asks for: what `buildJobQuery` made it from (its page aside). */
+export function filtersOfQuery(query: Readonly<Record<string, string>>): JobFilters {
+  return {
+    searchText: query.search ?? '',
+    locationText: query.location ?? '',
+    remoteOnly: query.isRemote === 'true',
+    jobType: JOB_TYPES.find((type) => type === query.jobType) ?? 'all',
+  };
+}
