@@ -20,10 +20,12 @@ const CONTROLS = [
   .join(',');
 
 /**
- * Other elements that take the focus: lists and pages scrolled from the keyboard, and a sheet
- * without controls, which holds the focus itself.
+ * Other elements that take the focus: lists and pages scrolled from the keyboard (a named region
+ * among them), and a sheet without controls, which holds the focus itself.
  */
-const REGIONS = `[tabindex]:not([role]):not(input):not(textarea):focus-visible`;
+const REGIONS =
+  `[tabindex]:not([role]):not(input):not(textarea):focus-visible,` +
+  `[tabindex][role="region"]:focus-visible`;
 
 /**
  * A two-tone ring around the control with the keyboard focus: a light band next to the
