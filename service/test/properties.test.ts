@@ -60,9 +60,10 @@ function pathOf(url: string): string {
 /** Tables that the refusals which say so change on purpose. */
 function changedByRefusal(status: number, body: any): string[] {
   // The right password for an account whose address is not verified yet: the address
-  // counts as known to the account, and a fresh code is e-mailed (when the hourly cap allows).
+  // counts as known to the account, and a fresh code is e-mailed (when the hourly cap allows),
+  // which the development outbox keeps.
   if (status === 403 && body?.requiresEmailVerification === true) {
-    return ['one_time_codes', 'known_addresses'];
+    return ['one_time_codes', 'known_addresses', 'outbox'];
   }
   // A code that has had all its wrong tries is deleted.
   if (status === 429 && /^Too many wrong codes/.test(String(body?.error)))
