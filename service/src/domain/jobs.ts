@@ -1,35 +1,18 @@
 import type Database from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Db, Tables } from '../db/database.js';
 import { SearchReaders } from '../search/readers.js';
 
-export type Currency = 'INR' | 'USD';
+export type Currency = Tables['jobs']['currency'];
 
 export const CURRENCY_SYMBOLS: Record<Currency, string> = { INR: '₹', USD: '$' };
 
-export interface JobRow {
-  seq: number;
-  id: string;
-  company_id: number;
-  title: string;
-  category: string;
-  location: string;
-  is_remote: number;
-  job_type: string;
-  salary_min: number | null;
-  salary_max: number | null;
-  currency: Currency;
-  description: string;
-  requirements: string;
-  responsibilities: string;
-  skills: string;
-  experience_min: number | null;
-  openings: number;
-  posted_at: number;
+/** A posting as the lists read it: its own columns with its company's. */
+export type JobRow = Selectable<Tables['jobs']> & {
   company_name: string;
   company_industry: string;
   company_location: string;
-}
+};
 
 export interface Corporate {
   companyName: string;

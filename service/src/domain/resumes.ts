@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { sql, type Selectable } from 'kysely';
+import type { Db, Tables } from '../db/database.js';
 import type { ParseSummary } from '../resume/summarise.js';
 
 export type ResumeEntry = Record<string, string>;
@@ -12,26 +12,8 @@ export interface PersonalDetails {
   location: string;
 }
 
-interface ResumeRow {
-  id: string;
-  user_id: string;
-  title: string;
-  source: 'upload' | 'builder';
-  file_name: string | null;
-  file_type: string | null;
-  file_size: number | null;
-  text: string;
-  summary: string;
-  experience: string;
-  education: string;
-  skills: string;
-  parsed_data: string;
-  parse_summary: string | null;
-  template: string;
-  is_default: number;
-  created_at: number;
-  updated_at: number;
-}
+/** A résumé's stored columns but its file, which only the download reads. */
+type ResumeRow = Omit<Selectable<Tables['resumes']>, 'file_data'>;
 
 export interface ResumeRecord {
   id: string;
