@@ -1,10 +1,11 @@
 // A signed-in user on a bad connection: what was seen last shows after an offline reload, under
-// the offline banner (the Jobs tab with the search made last); a bookmark and an application
-// made offline wait, marked as waiting, and reach the service exactly once when the connection
-// returns. Run in the light and the dark theme at phone width.
+// the offline banner (the Jobs tab with the search made last); bookmarks and an application
+// made offline wait, marked as waiting (one bookmark through a reload right after it was made),
+// and reach the service exactly once when the connection returns, though the first tries after
+// the browser says it is online get no answer. Run in the light and the dark theme at phone width.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { registerAccount } from '../lib/accounts.ts';
 import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
 import { openJourney, type Journey } from '../lib/browser.ts';
@@ -20,6 +21,7 @@ const CARD = '[role="button"][aria-label*=" · "]';
 interface Job {
   id: string;
   title: string;
+  corporate?: { companyName?: string };
 }
 
 let web: WebCopy;
@@ -109,17 +111,36 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const visibleCard = (page: Page, title: string) =>
   page.locator(CARD).filter({ visible: true, hasText: title }).first();
 
-/** The requests that change something on the service, as "METHOD path {jobId}". */
-function recordChanges(page: Page): string[] {
-  const changes: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.method() === 'GET' || !url.pathname.startsWith('/api/')) return;
-    if (url.pathname.startsWith('/api/auth')) return;
-    const jobId = (JSON.parse(request.postData() ?? '{}') as { jobId?: string }).jobId ?? '';
-    changes.push(`${request.method()} ${url.pathname} ${jobId}`.trim());
+/** A request that changes something on the service, as "METHOD path {jobId}"; null for others. */
+function changeOf(request: Request): string | null {
+  const url = new URL(request.url());
+  if (request.method() === 'GET' || !url.pathname.startsWith('/api/')) return null;
+  if (url.pathname.startsWith('/api/auth')) return null;
+  const jobId = (JSON.parse(request.postData() ?? '{}') as { jobId?: string }).jobId ?? '';
+  return `${request.method()} ${url.pathname} ${jobId}`.trim();
+}
+
+/** The changes the service answered, and those that got no answer, in the order sent. */
+function recordChanges(page: Page): { answered: string[]; lost: string[] } {
+  const answered: string[] = [];
+  const lost: string[] = [];
+  page.on('response', (response) => {
+    const change = changeOf(response.request());
+    if (change) answered.push(change);
   });
-  return changes;
+  page.on('requestfailed', (request) => {
+    const change = changeOf(request);
+    if (change) lost.push(change);
+  });
+  return { answered, lost };
+}
+
+/** Every request to the service fails as with no network, until the returned function is called. */
+async function cutService(page: Page): Promise<() => Promise<void>> {
+  const pattern = (url: URL) => url.pathname.startsWith('/api/');
+  const handler = (route: Route) => route.abort('internetdisconnected');
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -137,7 +158,7 @@ for (const scheme of ['light', 'dark'] as const) {
       token = await serviceToken(system.url, account.email, account.password);
       const popular = await api<{ jobs: Job[] }>(token, 'GET', '/api/jobs?limit=8');
       jobs = popular.jobs;
-      assert.ok(jobs.length >= 4, 'the catalogue has four popular jobs');
+      assert.ok(jobs.length >= 5, 'the catalogue has five popular jobs');
       // Seen online first: one saved job and one application.
       await api(token, 'POST', '/api/saved-jobs', { jobId: jobs[0].id });
       await api(token, 'POST', '/api/applications', { jobId: jobs[1].id });
@@ -255,10 +276,36 @@ for (const scheme of ['light', 'dark'] as const) {
       await shot('apply-queued');
       await page.goBack();
 
+      // A bookmark made offline on the Jobs tab, and the page loaded again at once: the copy on
+      // the device was written with it, so it still waits after the reload.
+      await page.getByRole('tab', { name: 'Jobs' }).click();
+      await page
+        .getByRole('button', {
+          name: `Save ${searched.title} at ${searched.corporate?.companyName ?? ''}`,
+        })
+        .filter({ visible: true })
+        .click();
+      const searchedPending = new RegExp(
+        `^Remove ${escaped(searched.title)} at .+ from saved jobs, ${PENDING}$`,
+      );
+      await page.getByRole('button', { name: searchedPending }).filter({ visible: true }).waitFor();
+      await reloadOffline(page, cdp, false);
+      await waitForShell(page);
+      await page.getByRole('tab', { name: 'Saved' }).click();
+      await page.getByRole('button', { name: searchedPending }).filter({ visible: true }).waitFor();
+      await page
+        .getByRole('button', {
+          name: new RegExp(`^Remove ${escaped(toSave.title)} at .+ from saved jobs, ${PENDING}$`),
+        })
+        .filter({ visible: true })
+        .waitFor();
+      await page.getByRole('tab', { name: 'Home' }).click();
+
       await page.getByRole('tab', { name: 'Saved' }).click();
       await banner(page).waitFor();
       await visibleCard(page, saved.title).waitFor();
       await visibleCard(page, toSave.title).waitFor();
+      await visibleCard(page, searched.title).waitFor();
       await shot('saved-offline');
       await checkA11y(`saved offline, ${scheme}`);
       await page.setViewportSize({ width: 1440, height: 900 });
@@ -278,14 +325,31 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goBack();
       await waitForShell(page);
 
-      // Back online: the queue is sent, each change once.
+      // The browser says it is online, but the service cannot be reached yet: the first change
+      // tried gets no answer and waits again, still marked; nothing reaches the service.
       const changes = recordChanges(page);
+      const restoreService = await cutService(page);
       await network(cdp, true);
+      await page.waitForTimeout(2500);
+      assert.ok(
+        changes.lost.length >= 2,
+        `tried again while unreachable: ${changes.lost.join(', ')}`,
+      );
+      assert.deepEqual([...new Set(changes.lost)], [`POST /api/saved-jobs ${toSave.id}`]);
+      assert.deepEqual(changes.answered, []);
+      await page.getByRole('tab', { name: 'Saved' }).click();
+      await page.getByRole('button', { name: searchedPending }).filter({ visible: true }).waitFor();
+      await shot('online-unreachable');
+      await page.getByRole('tab', { name: 'Home' }).click();
+
+      // The service is back: the queue is sent, in order, each change once.
+      await restoreService();
       await page.getByText('Application submitted!', { exact: false }).first().waitFor();
       await page.waitForTimeout(1000);
-      assert.deepEqual(changes, [
+      assert.deepEqual(changes.answered, [
         `POST /api/saved-jobs ${toSave.id}`,
         `POST /api/applications ${toApply.id}`,
+        `POST /api/saved-jobs ${searched.id}`,
       ]);
       await assert.rejects(banner(page).waitFor({ timeout: 1000 }));
       // The bookmark stopped waiting: the saved list shows it as any saved job.
@@ -304,6 +368,7 @@ for (const scheme of ['light', 'dark'] as const) {
       );
       const savedIds = savedNow.jobs.map((job) => job.jobId ?? job.id);
       assert.equal(savedIds.filter((id) => id === toSave.id).length, 1);
+      assert.equal(savedIds.filter((id) => id === searched.id).length, 1);
       const applications = await api<{ applications: { jobId?: string; job?: { id?: string } }[] }>(
         token,
         'GET',

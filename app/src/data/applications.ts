@@ -1,5 +1,4 @@
 import {
-  onlineManager,
   useMutation,
   useMutationState,
   useQuery,
@@ -11,9 +10,17 @@ import { useCallback } from 'react';
 import { en, t } from '../i18n';
 import { _normalizeApplication, type ApplicationRecord } from '../logic/applicationRecord';
 import { ApiService } from '../services/ApiService';
-import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
+import { isJsonObject, isPresent, isRefusal, textOf, type JsonObject } from '../services/json';
 import { once } from './defaults';
-import { QUEUE_SCOPE } from './queue';
+import {
+  isQueued,
+  isWaiting,
+  mayHaveArrived,
+  QUEUE_SCOPE,
+  retryQueuedChange,
+  sendChange,
+  shouldQueue,
+} from './queue';
 
 export const applicationKeys = {
   list: ['applications'] as const,
@@ -74,16 +81,65 @@ export function useApplicationRecords() {
   return useQuery({ ...applicationsQuery, select: toRecords });
 }
 
+/** An application the user made. */
+export interface ApplyChange {
+  jobId: string;
+  /** Made offline, or behind queued changes: a try that gets no answer sends it back to wait. */
+  queued: boolean;
+}
+
+/**
+ * The variables of an application: an `ApplyChange`, or the job's id alone in one kept on the
+ * device by an earlier version (which kept queued ones only).
+ */
+export type ApplyVariables = ApplyChange | string;
+
+/** The job an application is for, whatever its shape. */
+export function appliedJobId(variables: unknown): string {
+  if (typeof variables === 'string') return variables;
+  if (isJsonObject(variables as JsonObject)) return textOf((variables as JsonObject).jobId);
+  return '';
+}
+
+/**
+ * The application the service holds for a job, as an answer that says it was sent; null when it
+ * holds none or the list cannot be read.
+ */
+async function heldApplication(jobId: string): Promise<JsonObject | null> {
+  try {
+    const held = (await ApiService.getApplications())
+      .filter(isJsonObject)
+      .find((entry) => textOf(entry.jobId) === jobId);
+    return held ? { success: true, application: held } : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What an application does, for every cache: sent, and, once the service holds it, the list of
  * applications is marked stale, so it is fetched again where shown. Offline it waits for the
- * connection.
+ * connection; a queued one that gets no answer waits again and is tried later.
+ *
+ * The service takes one application per job and refuses another. So when an earlier try got no
+ * answer and the next is refused, the service's list tells whether that try arrived: then the
+ * application is reported as sent, never sent again.
  */
 export function registerApplyDefaults(client: QueryClient): void {
   once(client, 'apply', () => {
     client.setMutationDefaults(applicationKeys.apply, {
-      mutationFn: (jobId: string) => ApiService.applyToJob(jobId),
+      mutationFn: async (variables: ApplyVariables) => {
+        const jobId = appliedJobId(variables);
+        const queued = isQueued(variables);
+        const answer = await sendChange(client, queued, () => ApiService.applyToJob(jobId));
+        if (queued && isRefusal(answer) && mayHaveArrived(client, variables)) {
+          return (await heldApplication(jobId)) ?? answer;
+        }
+        return answer;
+      },
       networkMode: 'online',
+      retry: retryQueuedChange,
+      retryDelay: 0,
       onSuccess: (answer: JsonObject) => {
         if (readApplicationOutcome(answer).submitted) {
           void client.invalidateQueries({ queryKey: applicationKeys.list });
@@ -100,40 +156,47 @@ export interface ApplyOptions {
 
 /**
  * Applies to a job and answers the outcome; a failed exchange answers the network message.
- * Offline the application is queued (`onQueued` hears of it) and the outcome comes when it has
- * been sent. An application the service already holds is answered with the service's refusal.
+ * Offline, or behind queued changes that still wait, the application is queued (`onQueued` hears
+ * of it) and the outcome comes when it has been sent. An application the service already holds
+ * is answered with the service's refusal, unless it was this one's own earlier try that arrived.
  */
 export function useApplyToJob(): (
   jobId: string,
   options?: ApplyOptions,
 ) => Promise<ApplicationOutcome> {
-  registerApplyDefaults(useQueryClient());
+  const client = useQueryClient();
+  registerApplyDefaults(client);
   // It joins the queue of changes, sent in the order made: offline it waits there.
-  const { mutateAsync } = useMutation<JsonObject, Error, string>({
+  const { mutateAsync } = useMutation<JsonObject, Error, ApplyVariables>({
     mutationKey: applicationKeys.apply,
     scope: QUEUE_SCOPE,
   });
   return useCallback(
     async (jobId: string, options?: ApplyOptions) => {
       try {
-        const answer = mutateAsync(jobId);
-        if (!onlineManager.isOnline()) options?.onQueued?.();
+        const queued = shouldQueue(client);
+        const answer = mutateAsync({ jobId, queued });
+        if (queued) options?.onQueued?.();
         return readApplicationOutcome(await answer);
       } catch {
         return { message: t('applying.networkError'), submitted: false };
       }
     },
-    [mutateAsync],
+    [client, mutateAsync],
   );
 }
 
-/** Whether an application to the job waits for the connection (made here or before a restart). */
+/**
+ * Whether an application to the job waits for the connection (made here or before a restart),
+ * until the service has answered it.
+ */
 export function useApplicationQueued(jobId: string): boolean {
   const queued = useMutationState<boolean>({
     filters: {
       mutationKey: applicationKeys.apply,
       status: 'pending',
-      predicate: (mutation) => mutation.state.isPaused && mutation.state.variables === jobId,
+      predicate: (mutation) =>
+        isWaiting(mutation) && appliedJobId(mutation.state.variables) === jobId,
     },
     select: () => true,
   });

@@ -30,12 +30,25 @@ export const QUEUED_MUTATIONS = new Set(['savedJobs', 'applications', 'notificat
 const rootOf = (key: readonly unknown[] | undefined) => String(key?.[0] ?? '');
 
 /**
+ * Whether a change waits in the queue to be sent: paused for the connection, or tried again after
+ * a try that got no answer (that one stays queued while its next try is on its way).
+ */
+function isQueuedUnsent(mutation: Mutation): boolean {
+  const { status, isPaused, failureCount } = mutation.state;
+  return (
+    status === 'pending' &&
+    (isPaused || failureCount > 0) &&
+    QUEUED_MUTATIONS.has(rootOf(mutation.options.mutationKey))
+  );
+}
+
+/**
  * Which queries and changes the copy holds: queries of the kinds above that hold data (a failed
- * refresh keeps what was fetched before), and the queued changes that have not been sent.
+ * refresh keeps what was fetched before), and the queued changes that have not been sent. A
+ * change on its first try is not kept: if the app stops before the answer, it is not sent again.
  */
 export const cacheDehydrateOptions: DehydrateOptions = {
   shouldDehydrateQuery: (query: Query) =>
     KEPT_QUERIES.has(rootOf(query.queryKey)) && query.state.data !== undefined,
-  shouldDehydrateMutation: (mutation: Mutation) =>
-    mutation.state.isPaused && QUEUED_MUTATIONS.has(rootOf(mutation.options.mutationKey)),
+  shouldDehydrateMutation: isQueuedUnsent,
 };

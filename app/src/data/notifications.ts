@@ -1,5 +1,4 @@
 import {
-  onlineManager,
   useMutation,
   useMutationState,
   useQuery,
@@ -14,7 +13,14 @@ import { en } from '../i18n';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
 import { once } from './defaults';
-import { QUEUE_SCOPE } from './queue';
+import {
+  isQueued,
+  isWaiting,
+  QUEUE_SCOPE,
+  retryQueuedChange,
+  sendChange,
+  shouldQueue,
+} from './queue';
 
 export const notificationKeys = {
   list: ['notifications'] as const,
@@ -147,14 +153,27 @@ export function useNotifications(): NotificationsView {
 }
 
 /**
+ * Marking every notification read. Made offline, or behind queued changes, it is `queued`: a try
+ * that gets no answer sends it back to wait. One kept on the device by an earlier version has no
+ * variables (it kept queued ones only).
+ */
+export interface MarkReadChange {
+  queued: boolean;
+}
+
+/**
  * What marking every notification read does, for every cache: then the list is loaded again
- * (for the badge too, which reads the same answer). Offline it waits for the connection.
+ * (for the badge too, which reads the same answer). Offline it waits for the connection; a
+ * queued one that gets no answer waits again and is tried later (marking twice does no harm).
  */
 export function registerMarkReadDefaults(client: QueryClient): void {
   once(client, 'markRead', () => {
     client.setMutationDefaults(notificationKeys.markRead, {
-      mutationFn: () => ApiService.markNotificationsRead(),
+      mutationFn: (change: MarkReadChange | undefined) =>
+        sendChange(client, isQueued(change), () => ApiService.markNotificationsRead()),
       networkMode: 'online',
+      retry: retryQueuedChange,
+      retryDelay: 0,
       // Whoever shows the list or the count then, this page or the shell once it has closed, gets
       // the answer given after the change; a load that started before it is superseded.
       onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
@@ -166,7 +185,7 @@ export interface MarkAllRead {
   markAllRead: () => Promise<void>;
   /** The change is on its way to the service. */
   pending: boolean;
-  /** The change waits for the connection (made here, or before a restart). */
+  /** The change waits for the connection (made here, or before a restart) until it is answered. */
   queued: boolean;
 }
 
@@ -177,32 +196,29 @@ export interface MarkAllRead {
  * returns.
  */
 export function useMarkAllRead(): MarkAllRead {
-  registerMarkReadDefaults(useQueryClient());
+  const client = useQueryClient();
+  registerMarkReadDefaults(client);
   // It joins the queue of changes, sent in the order made: offline it waits there.
-  const { mutateAsync, isPending } = useMutation<JsonObject, Error, void>({
+  const { mutateAsync, isPending } = useMutation<JsonObject, Error, MarkReadChange>({
     mutationKey: notificationKeys.markRead,
     scope: QUEUE_SCOPE,
   });
   const queued =
     useMutationState<boolean>({
-      filters: {
-        mutationKey: notificationKeys.markRead,
-        status: 'pending',
-        predicate: (mutation) => mutation.state.isPaused,
-      },
+      filters: { mutationKey: notificationKeys.markRead, status: 'pending', predicate: isWaiting },
       select: () => true,
     }).length > 0;
   const inFlight = useRef(false);
   const markAllRead = useCallback(async () => {
-    if (inFlight.current || (queued && !onlineManager.isOnline())) return;
+    if (inFlight.current || queued) return;
     inFlight.current = true;
     try {
-      await mutateAsync();
+      await mutateAsync({ queued: shouldQueue(client) });
     } catch {
       // The list stays as it was; the user may tap again.
     } finally {
       inFlight.current = false;
     }
-  }, [mutateAsync, queued]);
+  }, [client, mutateAsync, queued]);
   return { markAllRead, pending: isPending && !queued, queued };
 }

@@ -62,11 +62,18 @@ export function serializeCache(client: PersistedClient, cap = CACHE_BYTE_CAP): s
       fetchFailureReason: null,
     },
   }));
+  // A change kept while a try of it is on its way waits again when read back: paused, so it is
+  // sent when the queue resumes.
+  const mutations = client.clientState.mutations.map((mutation) =>
+    mutation.state.isPaused
+      ? mutation
+      : { ...mutation, state: { ...mutation.state, isPaused: true } },
+  );
   const texts = queries.map((query) => JSON.stringify(query, withoutSecrets));
   const base = JSON.stringify(
     {
       owner,
-      client: { ...client, clientState: { ...client.clientState, queries: [] } },
+      client: { ...client, clientState: { ...client.clientState, queries: [], mutations } },
     } satisfies StoredCache,
     withoutSecrets,
   );

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 
 import { cacheDehydrateOptions, CACHE_BUSTER, CACHE_MAX_AGE_MS } from './cachePolicy';
 import type { CachePersister } from './persistence';
+import { ChangeQueueCache } from './queue';
 
 /**
  * The one cache of what the service sent, shared by every screen, so two
@@ -17,10 +18,13 @@ import type { CachePersister } from './persistence';
  *
  * The changes a user makes that can wait (saving a job, applying, marking
  * notifications read) wait for the connection instead: made offline, they are
- * queued and sent in order when it returns (see `queuedChanges.ts`).
+ * queued and sent in order when it returns (see `queuedChanges.ts`). A queued change that gets
+ * no answer (the device says it is online, the network is still down) waits in the queue again
+ * and is tried later (see `queue.ts`); a change made online fails at once as any request.
  */
 export function createQueryClient(options: { gcTime?: number } = {}): QueryClient {
   return new QueryClient({
+    mutationCache: new ChangeQueueCache(),
     defaultOptions: {
       queries: {
         ...options,

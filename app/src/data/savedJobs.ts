@@ -12,7 +12,14 @@ import { copyJob, jobId, jobRecords, type JobRecord } from '../logic/jobRecord';
 import { ApiService } from '../services/ApiService';
 import { isRefusal, type JsonObject } from '../services/json';
 import { once } from './defaults';
-import { QUEUE_SCOPE } from './queue';
+import {
+  isQueued,
+  isWaiting,
+  QUEUE_SCOPE,
+  retryQueuedChange,
+  sendChange,
+  shouldQueue,
+} from './queue';
 
 export const savedJobKeys = {
   list: ['savedJobs'] as const,
@@ -25,6 +32,11 @@ export interface SaveChange {
   id: string;
   job: JobRecord;
   save: boolean;
+  /**
+   * Made offline, or behind queued changes: a try that gets no answer sends it back to wait.
+   * Missing in a change kept on the device by an earlier version, which kept queued ones only.
+   */
+  queued?: boolean;
 }
 
 /** The changes made in one cache, numbered in the order they were made. */
@@ -170,13 +182,20 @@ function undoChange(client: QueryClient, change: SaveChange, undo: SaveUndo | un
 
 /**
  * What a save or an unsave does, for every cache: the change shows at once and is taken back when
- * the exchange fails or the service refuses it. Offline it waits for the connection.
+ * the exchange fails or the service refuses it. Offline it waits for the connection; a queued one
+ * that gets no answer waits again, still shown, and is tried later. The service takes a save of
+ * a saved job, and an unsave of one not saved, as done: a second try is harmless.
  */
 export function registerSaveDefaults(client: QueryClient): void {
   once(client, 'save', () => {
     client.setMutationDefaults<JsonObject, Error, SaveChange, SaveUndo>(savedJobKeys.change, {
-      mutationFn: ({ id, save }) => (save ? ApiService.saveJob(id) : ApiService.unsaveJob(id)),
+      mutationFn: (change) =>
+        sendChange(client, isQueued(change), () =>
+          change.save ? ApiService.saveJob(change.id) : ApiService.unsaveJob(change.id),
+        ),
       networkMode: 'online',
+      retry: retryQueuedChange,
+      retryDelay: 0,
       onMutate: (change) => showChange(client, change),
       onSuccess: (answer, change, undo) => {
         if (isRefusal(answer)) undoChange(client, change, undo);
@@ -210,35 +229,36 @@ export function useToggleSave(): (job: JobRecord) => void {
     (job: JobRecord) => {
       const id = jobId(job);
       if (!id) return;
-      const waiting = changesOnTheirWay(client).find(
-        (mutation) => mutation.state.isPaused && mutation.state.variables?.id === id,
+      const earlier = changesOnTheirWay(client).find(
+        (mutation) => mutation.state.variables?.id === id,
       );
-      if (waiting?.state.variables) {
-        client.getMutationCache().remove(waiting);
+      // Only a change never tried is taken back: one tried already may have reached the service.
+      if (earlier?.state.variables && earlier.state.isPaused && earlier.state.failureCount === 0) {
+        client.getMutationCache().remove(earlier);
         logOf(client).inFlight.delete(id);
-        undoChange(client, waiting.state.variables, waiting.state.context);
+        undoChange(client, earlier.state.variables, earlier.state.context);
         return;
       }
       const { inFlight } = logOf(client);
-      if (inFlight.has(id)) return;
+      if (earlier || inFlight.has(id)) return;
       const saved = savedIdSet(client.getQueryData<JobRecord[]>(savedJobKeys.list) ?? []).has(id);
       inFlight.add(id);
-      mutate({ id, job: copyJob(job), save: !saved });
+      mutate({ id, job: copyJob(job), save: !saved, queued: shouldQueue(client) });
     },
     [client, mutate],
   );
 }
 
-/** The ids of the jobs whose save or unsave waits for the connection, for their pending marks. */
+/**
+ * The ids of the jobs whose save or unsave waits for the connection, for their pending marks: a
+ * queued change stays marked until the service has answered it.
+ */
 export function useWaitingSaves(): ReadonlySet<string> {
   const ids = useMutationState<string>({
-    filters: { mutationKey: savedJobKeys.change, status: 'pending', predicate: isPausedMutation },
+    filters: { mutationKey: savedJobKeys.change, status: 'pending', predicate: isWaiting },
     select: (mutation) => (mutation.state.variables as SaveChange | undefined)?.id ?? '',
   });
   const key = ids.join('\n');
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the set changes with the ids only
   return useMemo(() => new Set(ids.filter(Boolean)), [key]);
 }
-
-const isPausedMutation = (mutation: Mutation<unknown, Error, unknown, unknown>) =>
-  mutation.state.isPaused;

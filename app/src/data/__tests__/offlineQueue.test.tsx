@@ -1,5 +1,6 @@
 // Changes made offline: queued in the order made, kept across a restart, sent once when the
-// connection returns, and taken back (and said so) when the service refuses one.
+// connection returns, and taken back (and said so) when the service refuses one. A queued change
+// that gets no answer (the device says online, the network is still down) waits again.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
@@ -10,14 +11,21 @@ import type { ReactNode } from 'react';
 
 import { QueuedOutcomes } from '../../offline/QueuedOutcomes';
 import { createFakePreferenceStore } from '../../platform/fakes';
+import { ApiError } from '../../services/ApiError';
 import type { JsonObject } from '../../services/json';
 import { deferred, fakeJobsApi, makeJobs, resetFakeJobsApi } from '../../testing/jobsHarness';
 import { KitProvider } from '../../theme';
-import { useApplyToJob } from '../applications';
-import { cacheDehydrateOptions, CACHE_BUSTER } from '../cachePolicy';
-import { useMarkAllRead } from '../notifications';
+import {
+  APPLICATION_NETWORK_ERROR,
+  APPLICATION_SUBMITTED,
+  applicationKeys,
+  useApplyToJob,
+} from '../applications';
+import { cacheDehydrateOptions, CACHE_BUSTER, CACHE_KEY } from '../cachePolicy';
+import { notificationKeys, useMarkAllRead } from '../notifications';
 import { createCachePersister } from '../persistence';
 import { createQueryClient, DataProvider } from '../queryClient';
+import { QUEUE_SCOPE } from '../queue';
 import { registerQueuedChanges } from '../queuedChanges';
 import { savedJobKeys, useToggleSave, useWaitingSaves } from '../savedJobs';
 import { sessionKeys } from '../session';
@@ -26,10 +34,11 @@ jest.mock('../../services/ApiService', () => ({
   ApiService: {
     ...jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
     markNotificationsRead: jest.fn(),
+    getApplications: jest.fn(),
   },
 }));
 const { ApiService } = jest.requireMock<{
-  ApiService: { markNotificationsRead: jest.Mock };
+  ApiService: { markNotificationsRead: jest.Mock; getApplications: jest.Mock };
 }>('../../services/ApiService');
 
 const [jobA, jobB] = makeJobs(2);
@@ -85,6 +94,7 @@ const goOnline = () => act(async () => onlineManager.setOnline(true));
 beforeEach(() => {
   resetFakeJobsApi();
   ApiService.markNotificationsRead.mockReset().mockResolvedValue({ success: true, updated: 1 });
+  ApiService.getApplications.mockReset().mockResolvedValue([]);
   onlineManager.setOnline(false);
 });
 afterEach(() => onlineManager.setOnline(true));
@@ -196,4 +206,270 @@ describe('a refusal when the queue is sent is said, and rolls the view back', ()
     expect(fakeJobsApi.applyToJob).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('You have already applied to this job')).toBeOnTheScreen();
   });
+});
+
+describe('a queued change that gets no answer waits again, in its place', () => {
+  const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
+  const timedOut = () => Promise.reject(new ApiError('timeout', 'timed out'));
+  /** Lets the timers due within `ms` run, and what they start settle. */
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  test('a save and an application stay pending, later changes behind them, until a try gets through', async () => {
+    const client = appClient();
+    client.setQueryData(savedJobKeys.list, []);
+    const result = await changes(client);
+    fakeJobsApi.saveJob.mockImplementationOnce(noAnswer).mockImplementationOnce(timedOut);
+    fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
+    let outcome: Promise<{ message: string; submitted: boolean }> | undefined;
+    await act(async () => {
+      result.current().toggleSave(jobA);
+      outcome = result.current().apply('j2');
+      void result.current().markRead.markAllRead();
+    });
+
+    await goOnline();
+    await wait(0);
+    // The save got no answer: it waits, shown, and nothing after it is sent.
+    expect(requests()).toEqual(['save(j1)']);
+    expect([...result.current().waiting]).toEqual(['j1']);
+    expect(savedIds(client)).toEqual(['j1']);
+    expect(result.current().markRead.queued).toBe(true);
+    // Tried again after 1 s, then 2 s.
+    await wait(999);
+    expect(requests()).toEqual(['save(j1)']);
+    await wait(1);
+    expect(requests()).toEqual(['save(j1)', 'save(j1)']);
+    await wait(2000);
+    // The save got through; the application is next, and waits in its turn.
+    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'save(j1)', 'apply(j2)']);
+    expect(result.current().waiting.size).toBe(0);
+    expect(savedIds(client)).toEqual(['j1']);
+    await wait(1000);
+    expect(requests()).toEqual([
+      'save(j1)',
+      'save(j1)',
+      'save(j1)',
+      'apply(j2)',
+      'apply(j2)',
+      'markRead()',
+    ]);
+    await expect(outcome).resolves.toEqual({ message: APPLICATION_SUBMITTED, submitted: true });
+    expect(result.current().markRead.queued).toBe(false);
+    expect(screen.queryByText(APPLICATION_NETWORK_ERROR)).not.toBeOnTheScreen();
+  });
+
+  test('the backoff doubles up to 30 s, and ends at once when the device is back online', async () => {
+    const client = appClient();
+    const result = await changes(client);
+    fakeJobsApi.saveJob.mockImplementation(noAnswer);
+    await act(async () => result.current().toggleSave(jobA));
+    await goOnline();
+    await wait(0);
+    const tries = () => fakeJobsApi.saveJob.mock.calls.length;
+    for (const delay of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      const before = tries();
+      await wait(delay - 1);
+      expect(tries()).toBe(before);
+      await wait(1);
+      expect(tries()).toBe(before + 1);
+    }
+    // Offline and back: the next try goes at once, not after the 30 s.
+    await act(async () => onlineManager.setOnline(false));
+    await wait(1);
+    fakeJobsApi.saveJob.mockResolvedValue({ success: true });
+    const before = tries();
+    await goOnline();
+    expect(tries()).toBe(before + 1);
+    expect(result.current().waiting.size).toBe(0);
+  });
+
+  test('a refusal on a later try is final: the view rolls back and says so', async () => {
+    const client = appClient();
+    client.setQueryData(savedJobKeys.list, []);
+    const result = await changes(client);
+    fakeJobsApi.saveJob
+      .mockImplementationOnce(noAnswer)
+      .mockResolvedValueOnce({ error: 'Saved jobs are unavailable' });
+    await act(async () => result.current().toggleSave(jobA));
+    await goOnline();
+    await wait(1000);
+    expect(fakeJobsApi.saveJob).toHaveBeenCalledTimes(2);
+    expect(savedIds(client)).toEqual([]);
+    expect(result.current().waiting.size).toBe(0);
+    expect(screen.getByText('Saved jobs are unavailable')).toBeOnTheScreen();
+    await wait(60_000);
+    expect(fakeJobsApi.saveJob).toHaveBeenCalledTimes(2);
+  });
+
+  describe('an application whose try got no answer and whose next try is refused', () => {
+    const ALREADY = { error: 'You have already applied to this job' };
+
+    test.each([
+      [
+        'is reported as sent when the service holds it: that try arrived',
+        [{ id: 'a1', jobId: 'j2', status: 'applied' }],
+        { message: APPLICATION_SUBMITTED, submitted: true },
+      ],
+      [
+        'is the refusal when the service holds none for the job',
+        [{ id: 'a0', jobId: 'j9', status: 'applied' }],
+        { message: ALREADY.error, submitted: false },
+      ],
+    ])('%s', async (_case, held, expected) => {
+      const client = appClient();
+      const result = await changes(client);
+      fakeJobsApi.applyToJob.mockImplementationOnce(timedOut).mockResolvedValueOnce(ALREADY);
+      ApiService.getApplications.mockResolvedValue(held);
+      let outcome: Promise<{ message: string; submitted: boolean }> | undefined;
+      await act(async () => {
+        outcome = result.current().apply('j2');
+      });
+      await goOnline();
+      await wait(1000);
+      await expect(outcome).resolves.toEqual(expected);
+      expect(fakeJobsApi.applyToJob).toHaveBeenCalledTimes(2);
+      expect(screen.getByText(expected.message)).toBeOnTheScreen();
+    });
+  });
+
+  test('a change made online that gets no answer fails at once, rolled back, and is not tried again', async () => {
+    onlineManager.setOnline(true);
+    const client = appClient();
+    client.setQueryData(savedJobKeys.list, [jobB]);
+    const result = await changes(client);
+    fakeJobsApi.unsaveJob.mockImplementation(noAnswer);
+    fakeJobsApi.applyToJob.mockImplementation(noAnswer);
+    ApiService.markNotificationsRead.mockImplementation(noAnswer);
+    let outcome: Promise<{ message: string; submitted: boolean }> | undefined;
+    await act(async () => {
+      result.current().toggleSave(jobB);
+      outcome = result.current().apply('j1');
+      void result.current().markRead.markAllRead();
+    });
+    await wait(0);
+    await expect(outcome).resolves.toEqual({
+      message: APPLICATION_NETWORK_ERROR,
+      submitted: false,
+    });
+    expect(savedIds(client)).toEqual(['j2']);
+    expect(result.current().waiting.size).toBe(0);
+    expect(result.current().markRead.queued).toBe(false);
+    await wait(60_000);
+    expect(requests()).toEqual(['unsave(j2)', 'apply(j1)', 'markRead()']);
+  });
+
+  test('while a queued change waits, one made online joins the queue behind it', async () => {
+    const client = appClient();
+    const result = await changes(client);
+    fakeJobsApi.saveJob.mockImplementationOnce(noAnswer);
+    await act(async () => result.current().toggleSave(jobA));
+    await goOnline();
+    await wait(0);
+    let queued = false;
+    fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
+    await act(async () => {
+      void result.current().apply('j2', { onQueued: () => (queued = true) });
+    });
+    expect(queued).toBe(true);
+    await wait(1000);
+    // The save went, then the application, which got no answer and waits its turn again.
+    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)']);
+    await wait(1000);
+    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)', 'apply(j2)']);
+  });
+
+  test('kept on the device while it waits, it is still queued after a restart, and sent then', async () => {
+    const store = createFakePreferenceStore();
+    const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+    const before = appClient();
+    before.setQueryData(savedJobKeys.list, []);
+    const result = await changes(before);
+    const answer = deferred<JsonObject>();
+    fakeJobsApi.saveJob.mockImplementationOnce(noAnswer).mockReturnValueOnce(answer.promise);
+    await act(async () => result.current().toggleSave(jobA));
+    await goOnline();
+    await wait(1000);
+    // The second try is on its way when the app stops: it is kept as waiting.
+    expect(fakeJobsApi.saveJob).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await persistQueryClientSave({
+        queryClient: before,
+        persister,
+        buster: CACHE_BUSTER,
+        dehydrateOptions: cacheDehydrateOptions,
+      });
+      await persister.flush();
+    });
+    expect(store.values.get(CACHE_KEY)).toContain('"isPaused":true');
+    result.unmount();
+
+    fakeJobsApi.saveJob.mockResolvedValue({ success: true });
+    const after = appClient();
+    await act(() =>
+      persistQueryClientRestore({ queryClient: after, persister, buster: CACHE_BUSTER }),
+    );
+    expect(savedIds(after)).toEqual(['j1']);
+    await act(() => after.resumePausedMutations());
+    expect(fakeJobsApi.saveJob).toHaveBeenCalledTimes(3);
+    expect(after.getMutationCache().getAll()[0].state.status).toBe('success');
+  });
+});
+
+test('a queue kept by the earlier version, with the old shapes, is read and sent as queued', async () => {
+  jest.useFakeTimers();
+  try {
+    const store = createFakePreferenceStore();
+    const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+    // The changes as the earlier version queued them: no flag, the application's job id alone.
+    const before = appClient();
+    const queue = (mutationKey: readonly string[], variables: unknown) =>
+      void before
+        .getMutationCache()
+        .build(before, { mutationKey, scope: QUEUE_SCOPE })
+        .execute(variables)
+        .catch(() => undefined);
+    queue(savedJobKeys.change, { id: 'j1', job: jobA, save: true });
+    queue(applicationKeys.apply, 'j2');
+    queue(notificationKeys.markRead, undefined);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await persistQueryClientSave({
+      queryClient: before,
+      persister,
+      buster: CACHE_BUSTER,
+      dehydrateOptions: cacheDehydrateOptions,
+    });
+    await persister.flush();
+    expect(store.values.get(CACHE_KEY)).toContain('"variables":"j2"');
+
+    const client = appClient();
+    await act(() =>
+      persistQueryClientRestore({ queryClient: client, persister, buster: CACHE_BUSTER }),
+    );
+    // The network is still down as the app starts online: each waits again, in order.
+    onlineManager.setOnline(true);
+    const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
+    fakeJobsApi.saveJob.mockImplementationOnce(noAnswer);
+    fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
+    void client.resumePausedMutations();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(requests()).toEqual(['save(j1)']);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)']);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)', 'apply(j2)', 'markRead()']);
+    expect(
+      client
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.status),
+    ).toEqual(['success', 'success', 'success']);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -5,6 +5,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import {
+  APPLICATION_NETWORK_ERROR,
   APPLICATION_QUEUED,
   APPLICATION_SUBMITTED,
   applicationKeys,
@@ -161,6 +162,36 @@ test('on the detail, offline: the bookmark waits, the application is queued; bot
   expect(api.applyToJob).toHaveBeenCalledTimes(1);
   expect(screen.getByText(APPLICATION_SUBMITTED)).toBeOnTheScreen();
   expect(screen.queryByText(APPLICATION_QUEUED)).not.toBeOnTheScreen();
+  expect(
+    screen.getByRole('button', { name: 'Remove Job j2 at Acme from saved jobs' }),
+  ).toBeOnTheScreen();
+});
+
+test('on the detail, queued changes whose replay gets no answer stay marked as waiting, and go on a later try', async () => {
+  const user = userEvent.setup();
+  api.saveJob.mockImplementationOnce(noNetwork).mockResolvedValueOnce({ success: true });
+  api.applyToJob.mockResolvedValue({ success: true, application: { id: 'a1' } });
+  await showOffline(<JobDetailScreen job={jobB} />, (client) =>
+    client.setQueryData(savedJobKeys.list, [], { updatedAt: FETCHED }),
+  );
+  await user.press(screen.getByRole('button', { name: /^Save Job j2/ }));
+  await user.press(screen.getByRole('button', { name: 'Apply Now' }));
+
+  // The device says online; the network is still down.
+  await act(async () => onlineManager.setOnline(true));
+  expect(api.saveJob).toHaveBeenCalledTimes(1);
+  expect(api.applyToJob).not.toHaveBeenCalled();
+  expect(
+    screen.getByRole('button', { name: `Remove Job j2 at Acme from saved jobs, ${PENDING_MARK}` }),
+  ).toBeOnTheScreen();
+  expect(screen.getByText(APPLICATION_QUEUED)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
+  expect(screen.queryByText(APPLICATION_NETWORK_ERROR)).not.toBeOnTheScreen();
+
+  // The next try, a second later, gets through; the application follows it.
+  expect(await screen.findByText(APPLICATION_SUBMITTED, {}, { timeout: 3000 })).toBeOnTheScreen();
+  expect(api.saveJob).toHaveBeenCalledTimes(2);
+  expect(api.applyToJob).toHaveBeenCalledTimes(1);
   expect(
     screen.getByRole('button', { name: 'Remove Job j2 at Acme from saved jobs' }),
   ).toBeOnTheScreen();
