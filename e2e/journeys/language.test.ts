@@ -1,13 +1,13 @@
-// The app in Tamil in the browser: chosen in settings, it turns home, a job's detail, the
-// tracker and settings into Tamil with no English text of the app's catalogue left, and a reload
-// starts in Tamil again.
+// The app in Tamil in the browser: chosen in settings, it turns home, the job search and its
+// filters, a job's detail, the tracker and settings into Tamil with no English text of the app's
+// catalogue left, and a reload starts in Tamil again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { en } from '../../app/src/i18n/en.ts';
 import { ta } from '../../app/src/i18n/ta.ts';
 import { openJourney, type Journey } from '../lib/browser.ts';
-import { onboardingSeen, signInWithPassword, waitForShell } from '../lib/app.ts';
+import { onboardingSeen, signInWithPassword, untilStill, waitForShell } from '../lib/app.ts';
 import { demo, startSystem, type System } from '../lib/system.ts';
 
 /** Every text of a catalogue by its key: "tabs.home" → "Home". */
@@ -70,7 +70,9 @@ async function inTamil(
   texts: readonly string[],
   fromService: readonly string[] = [],
 ) {
-  for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
+  for (const text of texts) {
+    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+  }
   // Lets fades and fetches end before the page is judged.
   await page.waitForTimeout(400);
   const left = (await englishLeft(page)).filter((text) => !fromService.includes(text));
@@ -79,7 +81,7 @@ async function inTamil(
   await journey.checkA11y(`${label} in Tamil`);
 }
 
-test('chosen in settings, Tamil turns home, a job, the tracker and settings, and stays after a reload', async () => {
+test('chosen in settings, Tamil turns home, the search, a job, the tracker and settings, and stays after a reload', async () => {
   const { page } = journey;
   await page.goto(system.url);
   await signInWithPassword(page, demo.email, demo.password);
@@ -94,6 +96,37 @@ test('chosen in settings, Tamil turns home, a job, the tracker and settings, and
 
   await page.getByRole('tab', { name: ta.tabs.home }).click();
   await inTamil(page, 'home', [ta.home.tagline, ta.home.popular, ta.home.category.finance]);
+
+  // The search: a typed query, its results in Tamil, and the filter sheet.
+  await page.getByRole('tab', { name: ta.tabs.jobs }).click();
+  const field = page.getByRole('textbox', { name: ta.findJobs.search });
+  await field.fill('designer');
+  await field.press('Enter');
+  // A result card is named with its title, its company and place, and its pay.
+  const card = page.getByRole('button', { name: / · / }).first();
+  await card.waitFor();
+  await inTamil(page, 'search', [ta.findJobs.title]);
+  await page.getByRole('button', { name: ta.findJobs.filters, exact: true }).click();
+  await untilStill(page.getByText(ta.findJobs.filter.title, { exact: true }));
+  await inTamil(page, 'filter-sheet', [
+    ta.findJobs.filter.employment,
+    ta.findJobs.jobType.internship,
+    ta.findJobs.filter.reset,
+  ]);
+  // The sheet's chips are in Tamil, in the order the sheet lists them.
+  assert.deepEqual(
+    await page
+      .getByRole('radio')
+      .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-label'))),
+    Object.values(ta.findJobs.jobType),
+  );
+  await page.getByRole('radio', { name: ta.findJobs.jobType.fullTime }).click();
+  await page.getByRole('button', { name: ta.findJobs.filter.apply, exact: true }).click();
+  await page.getByText(ta.findJobs.filter.title, { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: ta.findJobs.filtersOn, exact: true }).waitFor();
+  await card.waitFor();
+  await inTamil(page, 'search-filtered', [ta.findJobs.title]);
+  await page.getByRole('tab', { name: ta.tabs.home }).click();
 
   // A popular job's card is named with its title, its company and place, and its pay.
   await page.getByRole('button', { name: / · / }).first().click();

@@ -8,6 +8,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks/useMounted';
+import { t } from '../i18n';
 import { countCompanies, type CompanyEntry } from '../logic/companies';
 import { jobId, jobRecords, type JobRecord } from '../logic/jobRecord';
 import { ApiError } from '../services/ApiError';
@@ -42,7 +43,7 @@ export function readJobsPage(reply: JsonObject): JobsPage {
     throw new ApiError('shape', "The answer's jobs are not a list.");
   }
   if (jobs === null && isRefusal(reply)) {
-    throw new ApiError('refused', textOf(reply.error) || 'The service refused the request.');
+    throw new ApiError('refused', textOf(reply.error) || t('api.refusedRequest'));
   }
   const pages =
     typeof totalPages === 'number' && Number.isFinite(totalPages) ? Math.trunc(totalPages) : 1;

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { t } from '../i18n';
 import { ApiError } from '../services/ApiError';
 import { ApiService } from '../services/ApiService';
 import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '../services/json';
@@ -31,7 +32,11 @@ export async function withinLimit<T>(
   try {
     return await request(limited.signal);
   } catch (cause) {
-    if (timedOut) throw new ApiError('timeout', `No list within ${ms / 1000} s.`, { cause });
+    if (timedOut) {
+      throw new ApiError('timeout', t('resumeLibrary.listTimedOut', { seconds: ms / 1000 }), {
+        cause,
+      });
+    }
     throw cause;
   } finally {
     clearTimeout(timer);

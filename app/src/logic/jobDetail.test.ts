@@ -10,6 +10,8 @@ import {
   detailSubtitle,
   summaryRows,
 } from './jobDetail';
+import { switchLanguage } from '../i18n';
+import { ta } from '../i18n/ta';
 import type { JobRecord } from './jobRecord';
 
 describe('location and the line under the title', () => {
@@ -54,6 +56,17 @@ describe('summary values', () => {
     ['empty', { jobType: '' }, 'Full time'],
   ])('job type %s', (_case, job, text) => {
     expect(detailJobType(job)).toBe(text);
+  });
+
+  test('in Tamil a known job type is translated and another is shown as sent', async () => {
+    await switchLanguage('ta');
+    try {
+      expect(detailJobType({ jobType: 'contract' })).toBe(ta.findJobs.jobType.contract);
+      expect(detailJobType({ jobType: 'Part-Time' })).toBe('Part Time');
+      expect(detailJobType({})).toBe(ta.job.fullTime);
+    } finally {
+      await switchLanguage('en');
+    }
   });
 
   test.each<[string, JobRecord, string]>([

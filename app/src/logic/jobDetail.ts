@@ -7,7 +7,7 @@ import { en, formatCount, t } from '../i18n';
 import { isPresent, textOf } from '../services/json';
 import type { KitIconName } from '../theme/icons';
 import type { JobRecord } from './jobRecord';
-import { jobCompany, jobIsRemote } from './jobText';
+import { jobCompany, jobIsRemote, jobTypeText } from './jobText';
 
 /** The location: the posting's own, else "Remote" for a remote posting, else "India". */
 export function detailLocation(job: JobRecord): string {
@@ -32,9 +32,9 @@ export function detailSalary(job: JobRecord): string {
   return t('job.noSalary');
 }
 
-/** The employment type with its dashes as blanks, case kept; "Full time" when there is none. */
+/** The employment type as the cards show it ("full time"); "Full time" when there is none. */
 export function detailJobType(job: JobRecord): string {
-  return textOf(job.jobType).replaceAll('-', ' ') || t('job.fullTime');
+  return jobTypeText(textOf(job.jobType)) || t('job.fullTime');
 }
 
 /** "2+ years" (0 gives "0+ years"); "Any experience" when no minimum is given. */

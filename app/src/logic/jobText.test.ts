@@ -1,3 +1,5 @@
+import { switchLanguage } from '../i18n';
+import { ta } from '../i18n/ta';
 import type { JobRecord } from './jobRecord';
 import {
   jobCompany,
@@ -70,6 +72,25 @@ describe('tags', () => {
     ['remote and contract', { isRemote: true, jobType: 'contract' }, ['Remote', 'contract']],
     ['remote without a type', { location: '', isRemote: true }, ['Remote']],
     ['letter case kept, every dash replaced', { jobType: 'Full-Time-Ish' }, ['Full Time Ish']],
+  ])('%s', (_case, job, expected) => {
+    expect(jobTags(job)).toEqual(expected);
+  });
+});
+
+describe('tags in Tamil', () => {
+  beforeAll(() => switchLanguage('ta'));
+  afterAll(() => switchLanguage('en'));
+
+  test.each<[string, JobRecord, string[]]>([
+    ['a known type in Tamil', { jobType: 'part-time' }, [ta.findJobs.jobType.partTime]],
+    [
+      'remote and an internship',
+      { isRemote: true, jobType: 'internship' },
+      [ta.job.remote, ta.findJobs.jobType.internship],
+    ],
+    ['a type the app does not know, as sent', { jobType: 'Full-Time-Ish' }, ['Full Time Ish']],
+    ['a name of the object prototype, as sent', { jobType: 'constructor' }, ['constructor']],
+    ['no type', {}, [ta.job.fullTime]],
   ])('%s', (_case, job, expected) => {
     expect(jobTags(job)).toEqual(expected);
   });

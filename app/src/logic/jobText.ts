@@ -2,7 +2,7 @@
  * Texts derived from a job record as the service sends it. Every member may
  * be absent; the card, the job detail and the saved list all read them here.
  */
-import { t } from '../i18n';
+import { t, type TextKey } from '../i18n';
 import { isJsonObject, isPresent, textOf } from '../services/json';
 import { monogram, type JobRecord } from './jobRecord';
 
@@ -35,12 +35,29 @@ export function jobSubtitle(job: JobRecord): string {
   return `${jobCompany(job) || t('job.hiringNow')} · ${jobLocation(job)}`;
 }
 
-/** "Remote", then the employment type with its dashes as spaces; "Full time" when neither applies. */
+/** The employment types the service writes, each with the text it is shown as. */
+const JOB_TYPE_TEXTS: Readonly<Record<string, TextKey>> = {
+  'full-time': 'findJobs.jobType.fullTime',
+  'part-time': 'findJobs.jobType.partTime',
+  contract: 'findJobs.jobType.contract',
+  internship: 'findJobs.jobType.internship',
+};
+
+/**
+ * An employment type as shown: a known one in the chosen language (in English its value with the
+ * dashes as spaces, "full time"), any other as sent with its dashes as spaces.
+ */
+export function jobTypeText(type: string): string {
+  const key = Object.hasOwn(JOB_TYPE_TEXTS, type) ? JOB_TYPE_TEXTS[type] : undefined;
+  return key ? t(key) : type.replaceAll('-', ' ');
+}
+
+/** "Remote", then the employment type; "Full time" when neither applies. */
 export function jobTags(job: JobRecord): string[] {
   const tags: string[] = [];
   if (jobIsRemote(job)) tags.push(t('job.remote'));
-  const type = textOf(job.jobType).replaceAll('-', ' ');
-  if (type && type !== 'null') tags.push(type);
+  const type = textOf(job.jobType);
+  if (type && type !== 'null') tags.push(jobTypeText(type));
   return tags.length > 0 ? tags : [t('job.fullTime')];
 }
 

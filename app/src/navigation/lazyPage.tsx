@@ -10,14 +10,11 @@ import {
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { en, useTranslation } from '../i18n';
 import { KitEmpty, KitScreen, poppins, useKitTheme } from '../theme';
 
-export const PageLoadMessages = {
-  failed: 'This page could not be loaded. Check your connection and try again.',
-  retry: 'Try Again',
-  back: 'Go Back',
-  loading: 'Loading the page',
-} as const;
+/** The loader's texts in English; the page shows them in the chosen language. */
+export const PageLoadMessages = en.pageLoad;
 
 /** A page still loading shows only its background first: most loads end before this. */
 export const LOADING_INDICATOR_DELAY_MS = 400;
@@ -99,6 +96,7 @@ export function lazyPage<M, Props extends object>(
 
 function PageLoading() {
   const theme = useKitTheme();
+  const { t } = useTranslation();
   const [late, setLate] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setLate(true), LOADING_INDICATOR_DELAY_MS);
@@ -110,7 +108,7 @@ function PageLoading() {
         <ActivityIndicator
           size="large"
           color={theme.custom.link}
-          accessibilityLabel={PageLoadMessages.loading}
+          accessibilityLabel={t('pageLoad.loading')}
         />
       ) : null}
     </KitScreen>
@@ -119,6 +117,7 @@ function PageLoading() {
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const { custom } = useKitTheme();
+  const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
   const canGoBack = navigation?.canGoBack() ?? false;
   return (
@@ -126,8 +125,8 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       <View accessibilityRole="alert" style={styles.message}>
         <KitEmpty
           icon="cloud-off-outline"
-          message={PageLoadMessages.failed}
-          actionLabel={PageLoadMessages.retry}
+          message={t('pageLoad.failed')}
+          actionLabel={t('pageLoad.retry')}
           onAction={onRetry}
         />
       </View>
@@ -138,7 +137,7 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
           hitSlop={8}
           style={styles.back}
         >
-          <Text style={[styles.backLabel, { color: custom.link }]}>{PageLoadMessages.back}</Text>
+          <Text style={[styles.backLabel, { color: custom.link }]}>{t('pageLoad.back')}</Text>
         </Pressable>
       ) : null}
     </KitScreen>

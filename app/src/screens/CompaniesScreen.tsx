@@ -153,7 +153,8 @@ const styles = StyleSheet.create({
   gridRow: { gap: GAP },
   tile: {
     flex: 1,
-    aspectRatio: 1.15,
+    // A phone's tile height, and taller when its texts need the room (large text).
+    minHeight: 150,
     borderWidth: 1,
     borderRadius: 14,
     padding: 12,

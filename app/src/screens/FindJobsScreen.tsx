@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePagedJobs } from '../data/jobs';
+import { useTranslation } from '../i18n';
 import { useSavedIds, useToggleSave, useWaitingSaves } from '../data/savedJobs';
 import { OfflineNotice } from '../offline/OfflineNotice';
 import {
@@ -15,7 +16,7 @@ import {
 } from '../theme';
 import { FilterSheet } from './findJobs/FilterSheet';
 import { createFilterStore, useFilters, type FilterStore } from './findJobs/filterStore';
-import { JobResults, SEARCH_FAILED } from './findJobs/JobResults';
+import { JobResults } from './findJobs/JobResults';
 import { JobSearchField } from './findJobs/JobSearchField';
 import { buildJobQuery, filtersNarrow, filtersOfQuery, NO_FILTERS } from './findJobs/jobQuery';
 import { openJobDetail } from './openJobDetail';
@@ -32,6 +33,7 @@ export interface FindJobsScreenProps {
  * that grows page by page as the user scrolls, each card with a bookmark.
  */
 export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
+  const { t } = useTranslation();
   const { openSheet } = useSheets();
   const snack = useSnack();
   const [filters] = useState(() => createFilterStore({ ...NO_FILTERS, searchText: initialQuery }));
@@ -41,10 +43,10 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
   const searchFailed = useCallback(
     (failure: 'search' | 'more', listed: number) => {
       if (failure === 'search' && listed > 0) {
-        snack.show(SEARCH_FAILED, Palette.errorRed, { replaceCurrent: true });
+        snack.show(t('findJobs.failed'), Palette.errorRed, { replaceCurrent: true });
       }
     },
-    [snack],
+    [snack, t],
   );
   // The tab comes back to the search it showed last when its first search fails (offline, after
   // a restart): the field and the filters show that search, and the list its kept pages.
@@ -101,7 +103,7 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
       bottomInset={!isTab}
       header={
         <KitHeader
-          title="Find Jobs"
+          title={t('findJobs.title')}
           back={!isTab}
           action={<FilterButton store={filters} onPress={openFilterSheet} />}
         />
@@ -130,11 +132,12 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
 
 /** The header's filter button, with a dot while the sheet's filters narrow the search. */
 function FilterButton({ store, onPress }: { store: FilterStore; onPress: () => void }) {
+  const { t } = useTranslation();
   const narrowed = filtersNarrow(useFilters(store));
   return (
     <KitHeaderButton
       icon="tune-variant"
-      accessibilityLabel={narrowed ? 'Filters, on' : 'Filters'}
+      accessibilityLabel={narrowed ? t('findJobs.filtersOn') : t('findJobs.filters')}
       onPress={onPress}
     >
       {narrowed ? <View style={styles.filterDot} testID="filters-on" /> : null}

@@ -18,6 +18,7 @@ import {
   poppins,
   useKitRefresh,
   useKitTheme,
+  useNarrowText,
   type KitIconName,
   type KitTheme,
 } from '../theme';
@@ -59,6 +60,9 @@ const openSearch = (initialQuery = '') => void push('FindJobs', { initialQuery }
 export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   const theme = useKitTheme();
   const { custom } = theme;
+  // Little room for text (a large text size): the quick actions stack, the categories take
+  // three columns, so that no word is broken.
+  const narrow = useNarrowText();
   const { t } = useTranslation();
   const isMounted = useMounted();
   // The user's name first, then the popular jobs.
@@ -124,23 +128,26 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           </Text>
         </Pressable>
 
-        <View style={styles.quickActions}>
+        <View style={[styles.quickActions, narrow && styles.quickActionsNarrow]}>
           <QuickAction
             icon="file-document-outline"
             label={t('home.applications')}
             theme={theme}
+            narrow={narrow}
             onPress={() => void push('ApplicationsTracker')}
           />
           <QuickAction
             icon="office-building-outline"
             label={t('home.companies')}
             theme={theme}
+            narrow={narrow}
             onPress={() => void push('Companies')}
           />
           <QuickAction
             icon="bell-outline"
             label={t('home.alerts')}
             theme={theme}
+            narrow={narrow}
             onPress={() => void openAlerts()}
           />
         </View>
@@ -158,6 +165,7 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
               label={t(label)}
               icon={icon}
               highlighted={index === 0}
+              narrow={narrow}
               theme={theme}
               onPress={() => openSearch(query)}
             />
@@ -217,8 +225,11 @@ interface TileProps {
   onPress: () => void;
 }
 
-/** One of the three quick actions: an outlined tile, icon above label, a third of the row. */
-function QuickAction({ icon, label, theme, onPress }: TileProps) {
+/**
+ * One of the three quick actions: an outlined tile, icon above label, a third of the row; with
+ * little room, a full-width row with the label beside the icon.
+ */
+function QuickAction({ icon, label, theme, narrow, onPress }: TileProps & { narrow: boolean }) {
   const { custom } = theme;
   return (
     <Pressable
@@ -227,13 +238,14 @@ function QuickAction({ icon, label, theme, onPress }: TileProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.quickAction,
+        narrow && styles.quickActionNarrow,
         { backgroundColor: custom.cardSurface, borderColor: custom.cardBorder },
         pressed && styles.pressed,
       ]}
     >
       <KitIcon name={icon} size={24} color={Palette.brandBlue} />
       {/* A longer label (some languages need one) takes a second line rather than being cut. */}
-      <Text style={[styles.quickLabel, { color: custom.ink }]} numberOfLines={2}>
+      <Text style={[styles.quickLabel, narrow && styles.quickLabelNarrow, { color: custom.ink }]}>
         {label}
       </Text>
     </Pressable>
@@ -245,11 +257,12 @@ function CategoryTile({
   label,
   theme,
   highlighted,
+  narrow,
   onPress,
-}: TileProps & { highlighted: boolean }) {
+}: TileProps & { highlighted: boolean; narrow: boolean }) {
   const { custom } = theme;
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, narrow && styles.cellNarrow]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -263,11 +276,7 @@ function CategoryTile({
         ]}
       >
         <KitIcon name={icon} size={24} color={highlighted ? Palette.white : Palette.brandBlue} />
-        <Text
-          style={[styles.tileLabel, { color: highlighted ? Palette.white : custom.ink }]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
+        <Text style={[styles.tileLabel, { color: highlighted ? Palette.white : custom.ink }]}>
           {label}
         </Text>
       </Pressable>
@@ -310,7 +319,16 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 6,
   },
+  quickActionsNarrow: { flexDirection: 'column' },
+  quickActionNarrow: {
+    flex: 0,
+    flexDirection: 'row',
+    minHeight: MIN_TARGET + 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
   quickLabel: { ...poppins('600'), fontSize: 12, marginTop: 6, textAlign: 'center' },
+  quickLabelNarrow: { flexShrink: 1, marginTop: 0, marginLeft: 12, textAlign: 'left' },
   heading: { ...poppins('700'), fontSize: 16 },
   categoriesHeading: { marginTop: 22 },
   headingRow: {
@@ -335,8 +353,11 @@ const styles = StyleSheet.create({
     rowGap: GRID_GAP,
   },
   cell: { width: '25%', paddingHorizontal: GRID_GAP / 2 },
+  cellNarrow: { width: '33.333%' },
+  // About as tall as a phone's tile is wide, and taller when its label needs more lines.
   tile: {
-    aspectRatio: 0.86,
+    flexGrow: 1,
+    minHeight: 100,
     borderWidth: 1,
     borderRadius: 14,
     alignItems: 'center',

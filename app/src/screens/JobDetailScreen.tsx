@@ -243,9 +243,8 @@ function SummaryLine({ row, theme }: { row: SummaryRow; theme: KitTheme }) {
     <View style={styles.row}>
       <KitIcon name={row.icon} size={18} color={Palette.brandBlue} />
       <Text style={[styles.rowLabel, { color: theme.custom.mutedText }]}>{row.label}</Text>
-      <Text style={[styles.rowValue, { color: theme.custom.ink }]} numberOfLines={1}>
-        {row.value}
-      </Text>
+      {/* A long value (a pay range at a large text size) takes a second line. */}
+      <Text style={[styles.rowValue, { color: theme.custom.ink }]}>{row.value}</Text>
     </View>
   );
 }
@@ -292,7 +291,7 @@ const styles = StyleSheet.create({
   subtitle: { ...poppins('400'), marginTop: 4, fontSize: 13 },
   heading: { ...poppins('700'), fontSize: 15, marginTop: 20, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  rowLabel: { ...poppins('400'), marginLeft: 10, fontSize: 13 },
+  rowLabel: { ...poppins('400'), flexShrink: 1, marginLeft: 10, fontSize: 13 },
   rowValue: {
     ...poppins('700'),
     flex: 1,

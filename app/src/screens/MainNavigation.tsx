@@ -15,6 +15,7 @@ import {
   Palette,
   poppins,
   useKitTheme,
+  useNarrowText,
   TextSafe,
   useSnackBottomInset,
   withAlpha,
@@ -35,6 +36,10 @@ const SELECTED_PILL = withAlpha(Palette.white, 0.2);
 const BUTTON_SHADOW = `0px 4px 10px ${withAlpha(Palette.black, 0.22)}`;
 
 const BAR_HEIGHT = 64;
+/** The height of a tab's label line. */
+const LABEL_LINE = 15;
+/** The width the selected tab's label may take when only it is written. */
+const NARROW_LABEL_ROOM = 104;
 const BUTTON_SIZE = 58;
 /** How far the notifications button rises above the bar's top edge. */
 const BUTTON_LIFT = 22;
@@ -101,11 +106,14 @@ export function MainNavigation() {
   );
   const screens: readonly ReactNode[] = [home, jobs, saved, profile];
 
+  const narrow = useNarrowText();
   const tabButton = (index: number) => (
     <TabButton
       key={TABS[index].label}
       tab={TABS[index]}
       selected={index === selected}
+      narrow={narrow}
+      edge={index === 0 ? 'start' : index === TABS.length - 1 ? 'end' : undefined}
       onPress={() => setSelected(index)}
     />
   );
@@ -142,13 +150,23 @@ export function MainNavigation() {
   );
 }
 
+/**
+ * One tab: its icon over its label. With little room for text (a large text size) only the
+ * selected tab writes its label, which may then reach under its neighbours' icons, as a
+ * bottom bar does with labels too long for a quarter of the row (held inside the window at the
+ * bar's two ends); every tab keeps its name for assistive technology.
+ */
 function TabButton({
   tab,
   selected,
+  narrow,
+  edge,
   onPress,
 }: {
   tab: Tab;
   selected: boolean;
+  narrow: boolean;
+  edge?: 'start' | 'end';
   onPress: () => void;
 }) {
   const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
@@ -166,12 +184,24 @@ function TabButton({
       <View style={[styles.iconPill, selected && styles.selectedPill]}>
         <KitIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
       </View>
-      <Text
-        style={[styles.tabLabel, selected && styles.selectedLabel, { color }]}
-        numberOfLines={1}
-      >
-        {t(tab.label)}
-      </Text>
+      {narrow && !selected ? (
+        // Keeps the icon level with the labelled tab's, clear of that label.
+        <View style={styles.labelRoom} />
+      ) : (
+        <Text
+          style={[
+            styles.tabLabel,
+            selected && styles.selectedLabel,
+            narrow && styles.wideLabel,
+            narrow && edge === 'start' && styles.startLabel,
+            narrow && edge === 'end' && styles.endLabel,
+            { color },
+          ]}
+          numberOfLines={1}
+        >
+          {t(tab.label)}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -227,8 +257,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selectedPill: { backgroundColor: SELECTED_PILL },
-  tabLabel: { ...poppins('500'), fontSize: 11, lineHeight: 15 },
+  tabLabel: { ...poppins('500'), fontSize: 11, lineHeight: LABEL_LINE },
   selectedLabel: poppins('700'),
+  // Centred on its tab and wider than it: it reaches under the unlabelled neighbours.
+  wideLabel: { width: NARROW_LABEL_ROOM, maxWidth: NARROW_LABEL_ROOM, textAlign: 'center' },
+  labelRoom: { height: LABEL_LINE },
+  startLabel: { alignSelf: 'flex-start', marginLeft: 4, textAlign: 'left' },
+  endLabel: { alignSelf: 'flex-end', marginRight: 4, textAlign: 'right' },
   centreGap: { width: CENTRE_GAP },
   buttonDock: {
     position: 'absolute',

@@ -62,9 +62,13 @@ export function KitButton({
           accessibilityLabel={t('kit.working', { label: accessibilityLabel ?? label })}
         />
       ) : (
+        // A label too long for one line (a translation, a large text size) takes two.
         <Text
-          style={[settings.label, disabled && { color: theme.colors.onSurfaceDisabled }]}
-          numberOfLines={1}
+          style={[
+            settings.label,
+            styles.label,
+            disabled && { color: theme.colors.onSurfaceDisabled },
+          ]}
         >
           {label}
         </Text>
@@ -81,4 +85,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   pressed: { opacity: 0.85 },
+  label: { textAlign: 'center' },
 });

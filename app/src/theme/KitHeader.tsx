@@ -62,11 +62,8 @@ export function KitHeader({ title, back = false, onBack, action }: KitHeaderProp
         </Pressable>
       ) : null}
       <View style={styles.gap} />
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { color: appBar.foreground }]}
-        numberOfLines={1}
-      >
+      {/* A long title (a translation, a large text size) wraps onto a second line. */}
+      <Text accessibilityRole="header" style={[styles.title, { color: appBar.foreground }]}>
         {title}
       </Text>
       {action}

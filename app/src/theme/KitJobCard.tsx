@@ -96,9 +96,7 @@ function JobCard({ job, onPress, onBookmark, saved = false, pending = false }: K
               </View>
             ))}
           </View>
-          <Text style={[styles.salary, colors.salary]} numberOfLines={1}>
-            {salary}
-          </Text>
+          <Text style={[styles.salary, colors.salary]}>{salary}</Text>
         </View>
       </Pressable>
       {onBookmark ? (
@@ -155,8 +153,16 @@ const styles = StyleSheet.create({
   heading: { flex: 1, marginLeft: 10 },
   title: { ...poppins('700'), fontSize: 14.5 },
   subtitle: { ...poppins('400'), marginTop: 2, fontSize: 12 },
-  secondRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  tags: { flexDirection: 'row', flexShrink: 1, overflow: 'hidden' },
+  // Tags and pay share a line while they fit; a long pay text (a translation, a large text
+  // size) moves to a line of its own, and tags that do not fit one line take another.
+  secondRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: 10,
+    rowGap: 6,
+  },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, rowGap: 6 },
   tag: { marginRight: 6 },
   bookmark: {
     position: 'absolute',
@@ -171,8 +177,10 @@ const styles = StyleSheet.create({
   pending: { opacity: 0.45 },
   salary: {
     ...poppins('700'),
+    flexShrink: 1,
     marginLeft: 'auto',
     paddingLeft: 6,
     fontSize: 13.5,
+    textAlign: 'right',
   },
 });

@@ -47,7 +47,8 @@ export type { KitIconName } from './icons';
 export { useKeyboardHeight } from './keyboard';
 export { useKitRefresh } from './useKitRefresh';
 export { useThemedStyles } from './themedStyles';
-export { MIN_TARGET, PHONE_COLUMN_MAX_WIDTH } from './layout';
+export { MIN_TARGET, NARROW_TEXT_ROOM, PHONE_COLUMN_MAX_WIDTH } from './layout';
+export { useNarrowText } from './narrowText';
 export {
   FocusRing,
   modeColors,

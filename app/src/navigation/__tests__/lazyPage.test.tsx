@@ -3,6 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { switchLanguage } from '../../i18n';
+import { ta } from '../../i18n/ta';
 import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
 import {
   chunk,
@@ -135,6 +137,23 @@ describe('a lazy page', () => {
     await act(async () => resetTo('JobDetail', JOB));
     expect(await screen.findByText(PageLoadMessages.failed)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: PageLoadMessages.back })).toBeNull();
+  });
+
+  test('in Tamil, the progress circle, the message and its buttons are in Tamil', async () => {
+    await act(() => switchLanguage('ta'));
+    try {
+      const load = deferred<Module>();
+      const { Page } = lazyJobPage(() => load.promise);
+      await openOverStub(Page);
+      expect(await screen.findByLabelText(ta.pageLoad.loading)).toBeOnTheScreen();
+
+      await act(async () => load.reject(offline()));
+      expect(await screen.findByText(ta.pageLoad.failed)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: ta.pageLoad.retry })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: ta.pageLoad.back })).toBeOnTheScreen();
+    } finally {
+      await act(() => switchLanguage('en'));
+    }
   });
 
   test('a chunk that failed before the page opened (a prefetch while offline) is loaded again by the page', async () => {

@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 import { jobKeys } from '../../data/jobs';
 import { DataProvider } from '../../data/queryClient';
+import { switchLanguage } from '../../i18n';
+import { ta } from '../../i18n/ta';
+import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import type { JsonObject } from '../../services/json';
@@ -632,5 +635,84 @@ describe('offline', () => {
     await showIn(client, { initialQuery: 'nurse', isTab: false });
     expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
     expect(banner()).toBeNull();
+  });
+});
+
+describe('in Tamil', () => {
+  beforeEach(() => switchLanguage('ta'));
+  afterEach(() => act(() => switchLanguage('en')));
+
+  const noEnglish = () => expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+  const chipNames = () => screen.getAllByRole('radio').map((node) => node.props.accessibilityLabel);
+
+  test('the search and its filter sheet are in Tamil; a chip still sends its value', async () => {
+    answerPages(2);
+    await showScreen();
+    expect(await screen.findByText('Job p1-1')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'வேலைகளைத் தேடு' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('வேலைகளைத் தேடுங்கள்…')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'தேடலை அழி' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('தேடல் முடிவுகள்')).toBeOnTheScreen();
+    noEnglish();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'வடிகட்டிகள்' }));
+    expect(screen.getByRole('header', { name: 'வேலைகளை வடிகட்டு' })).toBeOnTheScreen();
+    expect(chipNames()).toStrictEqual([
+      'அனைத்தும்',
+      'முழுநேரம்',
+      'பகுதிநேரம்',
+      'ஒப்பந்தம்',
+      'பயிற்சிப் பணி',
+    ]);
+    expect(screen.getByRole('switch', { name: 'தொலைதூரப் பணி' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('இடம்')).toBeOnTheScreen();
+    noEnglish();
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'ஒப்பந்தம்' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'வடிகட்டு' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: 'வேலைகளை வடிகட்டு' })).toBeNull(),
+    );
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['jobType', 'contract'],
+    ]);
+    expect(screen.getByRole('button', { name: 'வடிகட்டிகள், இயக்கத்தில்' })).toBeOnTheScreen();
+  });
+
+  test('a failed search, an empty answer and a failed next page say so in Tamil', async () => {
+    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    fakeJobsApi.getJobsRaw.mockResolvedValueOnce({ jobs: [] });
+    await showScreen();
+    expect(await screen.findByText(ta.findJobs.failed)).toBeOnTheScreen();
+    noEnglish();
+
+    await fireEvent.press(screen.getByRole('button', { name: ta.findJobs.tryAgain }));
+    expect(await screen.findByText(ta.findJobs.noJobs)).toBeOnTheScreen();
+    noEnglish();
+
+    fakeJobsApi.getJobsRaw.mockResolvedValueOnce({ jobs: makeJobs(2, 'p1-'), totalPages: 3 });
+    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await fireEvent.press(screen.getByRole('button', { name: 'வடிகட்டிகளை அழி' }));
+    await screen.findByText('Job p1-1');
+    await fireEvent.scroll(screen.getByLabelText('தேடல் முடிவுகள்'), NEAR_END);
+    expect(await screen.findByText(ta.findJobs.moreFailed)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: ta.findJobs.tryAgain })).toBeOnTheScreen();
+    noEnglish();
+  });
+
+  test('a switch of language while the search and its sheet are shown redraws both at once', async () => {
+    await act(() => switchLanguage('en'));
+    answerPages(1);
+    await showScreen();
+    await screen.findByText('Job p1-2');
+    await fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    expect(chipNames()).toContain('full time');
+
+    await act(() => switchLanguage('ta'));
+    expect(screen.getByRole('header', { name: 'வேலைகளை வடிகட்டு' })).toBeOnTheScreen();
+    expect(chipNames()).toContain('முழுநேரம்');
+    noEnglish();
   });
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import {
   Kit,
   KitButton,
@@ -26,25 +27,26 @@ export interface FilterSheetProps {
  */
 export function FilterSheet({ store, onFilter }: FilterSheetProps) {
   const { custom } = useKitTheme();
+  const { t } = useTranslation();
   const { locationText, jobType, remoteOnly } = useFilters(store);
   const button = custom.raisedButton;
 
   return (
     <View>
       <Text accessibilityRole="header" style={[styles.title, { color: custom.ink }]}>
-        Filter jobs
+        {t('findJobs.filter.title')}
       </Text>
       <KitField
-        {...Kit.field('Location', { icon: 'map-marker-outline' })}
+        {...Kit.field(t('findJobs.filter.location'), { icon: 'map-marker-outline' })}
         value={locationText}
         onChangeText={(text) => store.set({ locationText: text })}
         returnKeyType="done"
         autoCorrect={false}
       />
-      <Text style={[styles.label, { color: custom.ink }]}>Type of employment</Text>
+      <Text style={[styles.label, { color: custom.ink }]}>{t('findJobs.filter.employment')}</Text>
       <View
         accessibilityRole="radiogroup"
-        accessibilityLabel="Type of employment"
+        accessibilityLabel={t('findJobs.filter.employment')}
         style={styles.chips}
       >
         {JOB_TYPES.map((type) => (
@@ -57,9 +59,11 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
         ))}
       </View>
       <View style={styles.remoteRow}>
-        <Text style={[styles.remoteLabel, { color: custom.ink }]}>Remote work</Text>
+        <Text style={[styles.remoteLabel, { color: custom.ink }]}>
+          {t('findJobs.filter.remote')}
+        </Text>
         <KitSwitch
-          accessibilityLabel="Remote work"
+          accessibilityLabel={t('findJobs.filter.remote')}
           value={remoteOnly}
           onValueChange={(on) => store.set({ remoteOnly: on })}
         />
@@ -67,7 +71,7 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Reset"
+          accessibilityLabel={t('findJobs.filter.reset')}
           onPress={() => store.set(SHEET_DEFAULTS)}
           style={({ pressed }) => [
             styles.outlined,
@@ -75,10 +79,10 @@ export function FilterSheet({ store, onFilter }: FilterSheetProps) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[button.label, { color: custom.link }]}>Reset</Text>
+          <Text style={[button.label, { color: custom.link }]}>{t('findJobs.filter.reset')}</Text>
         </Pressable>
         <View style={styles.gap} />
-        <KitButton label="Filter" onPress={onFilter} style={styles.filled} />
+        <KitButton label={t('findJobs.filter.apply')} onPress={onFilter} style={styles.filled} />
       </View>
     </View>
   );

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { PagedFailure } from '../../data/jobs';
+import { en, useTranslation } from '../../i18n';
 import { jobId, type JobRecord } from '../../logic/jobRecord';
 import { KitButton, KitEmpty, KitJobCard, Palette, poppins, useKitTheme } from '../../theme';
 import { nearEnd } from './jobQuery';
@@ -39,10 +40,10 @@ export interface JobResultsProps {
   onRetry: () => void;
 }
 
-const NO_JOBS = 'No jobs match your search yet. Try different keywords or clear the filters.';
-export const SEARCH_FAILED = "Jobs couldn't be loaded. Check your connection and try again.";
-export const MORE_FAILED = "More jobs couldn't be loaded.";
-export const MORE_OFFLINE = 'More jobs will load when you are back online.';
+// The English texts, for the tests and the screens that check for them.
+export const SEARCH_FAILED = en.findJobs.failed;
+export const MORE_FAILED = en.findJobs.moreFailed;
+export const MORE_OFFLINE = en.findJobs.moreOffline;
 
 function keyOf(job: JobRecord, index: number): string {
   const id = jobId(job);
@@ -68,6 +69,7 @@ function Results({
   onClearFilters,
   onRetry,
 }: JobResultsProps) {
+  const { t } = useTranslation();
   const list = useRef<FlatList<JobRecord>>(null);
   // The last known geometry of the list.
   const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
@@ -141,22 +143,22 @@ function Results({
     if (loading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading jobs" color={Palette.brandBlue} />
+          <ActivityIndicator accessibilityLabel={t('findJobs.loading')} color={Palette.brandBlue} />
         </View>
       );
     }
     return failed === 'search' ? (
       <KitEmpty
         icon="cloud-off-outline"
-        message={SEARCH_FAILED}
-        actionLabel="Try Again"
+        message={t('findJobs.failed')}
+        actionLabel={t('findJobs.tryAgain')}
         onAction={onRetry}
       />
     ) : (
       <KitEmpty
         icon="briefcase-off-outline"
-        message={NO_JOBS}
-        actionLabel="Clear Filters"
+        message={t('findJobs.noJobs')}
+        actionLabel={t('findJobs.clearFilters')}
         onAction={onClearFilters}
       />
     );
@@ -165,7 +167,7 @@ function Results({
   return (
     <FlatList
       ref={list}
-      accessibilityLabel="Job results"
+      accessibilityLabel={t('findJobs.results')}
       data={jobs}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -195,9 +197,10 @@ function Results({
 }
 
 function Footer() {
+  const { t } = useTranslation();
   return (
     <View style={styles.footer}>
-      <ActivityIndicator accessibilityLabel="Loading more jobs" color={Palette.brandBlue} />
+      <ActivityIndicator accessibilityLabel={t('findJobs.loadingMore')} color={Palette.brandBlue} />
     </View>
   );
 }
@@ -205,10 +208,11 @@ function Footer() {
 /** The next page failed: the pages loaded stay, and the end of the list offers to ask again. */
 function RetryFooter({ onRetry }: { onRetry: () => void }) {
   const { custom } = useKitTheme();
+  const { t } = useTranslation();
   return (
     <View style={styles.footer} accessibilityLiveRegion="polite">
-      <Text style={[styles.footerText, { color: custom.bodyInk }]}>{MORE_FAILED}</Text>
-      <KitButton label="Try Again" onPress={onRetry} style={styles.retry} />
+      <Text style={[styles.footerText, { color: custom.bodyInk }]}>{t('findJobs.moreFailed')}</Text>
+      <KitButton label={t('findJobs.tryAgain')} onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -216,9 +220,12 @@ function RetryFooter({ onRetry }: { onRetry: () => void }) {
 /** Offline, the list stops at the pages it has, and says when it goes on. */
 function OfflineFooter() {
   const { custom } = useKitTheme();
+  const { t } = useTranslation();
   return (
     <View style={styles.footer} accessibilityLiveRegion="polite">
-      <Text style={[styles.footerText, { color: custom.bodyInk }]}>{MORE_OFFLINE}</Text>
+      <Text style={[styles.footerText, { color: custom.bodyInk }]}>
+        {t('findJobs.moreOffline')}
+      </Text>
     </View>
   );
 }
@@ -230,5 +237,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   footer: { paddingVertical: 16, alignItems: 'center' },
   footerText: { ...poppins('400'), fontSize: 14, textAlign: 'center' },
-  retry: { alignSelf: 'center', width: 180, marginTop: 12 },
+  // Grows with a longer label (a translation) rather than folding it.
+  retry: { alignSelf: 'center', minWidth: 180, maxWidth: '100%', marginTop: 12 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { Kit, KitField, KitIcon, MIN_TARGET, Palette } from '../../theme';
 import { useFilters, type FilterStore } from './filterStore';
 
@@ -13,15 +14,16 @@ export interface JobSearchFieldProps {
 
 /** The free-text search of the job search. Typing alone asks the service nothing. */
 export function JobSearchField({ store, onSubmit, onClear }: JobSearchFieldProps) {
+  const { t } = useTranslation();
   const { searchText } = useFilters(store);
   return (
     <KitField
-      {...Kit.field('Search jobs…', {
+      {...Kit.field(t('findJobs.search'), {
         icon: 'magnify',
         suffix: (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Clear search"
+            accessibilityLabel={t('findJobs.clearSearch')}
             onPress={onClear}
             style={styles.clear}
           >

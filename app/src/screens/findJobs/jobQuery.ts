@@ -1,3 +1,6 @@
+import { t } from '../../i18n';
+import { jobTypeText } from '../../logic/jobText';
+
 /** Jobs asked for per page. */
 export const PAGE_SIZE = 12;
 
@@ -14,9 +17,9 @@ export const JOB_TYPES = ['all', 'full-time', 'part-time', 'contract', 'internsh
 
 export type JobType = (typeof JOB_TYPES)[number];
 
-/** A chip's label: "All", else the value with its dashes as blanks ("full time"). */
+/** A chip's label, in the chosen language; the value itself is what the service is sent. */
 export function jobTypeLabel(type: JobType): string {
-  return type === 'all' ? 'All' : type.replaceAll('-', ' ');
+  return type === 'all' ? t('findJobs.jobType.all') : jobTypeText(type);
 }
 
 /** What the user has asked the search for. */

@@ -22,9 +22,7 @@ export function OutlinedButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
@@ -41,6 +39,10 @@ function outlinedStyles({ dark, custom }: KitTheme) {
       paddingHorizontal: 20,
     },
     pressed: { opacity: 0.7 },
-    label: { ...custom.raisedButton.label, color: dark ? custom.link : Palette.brandBlue },
+    label: {
+      ...custom.raisedButton.label,
+      color: dark ? custom.link : Palette.brandBlue,
+      textAlign: 'center' as const,
+    },
   };
 }

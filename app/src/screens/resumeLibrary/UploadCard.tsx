@@ -67,9 +67,7 @@ export function UploadCard({ uploading, onChoose }: { uploading: boolean; onChoo
             accessibilityLabel={t('resumeLibrary.uploading')}
           />
         ) : (
-          <Text style={[styles.label, themed.label]} numberOfLines={1}>
-            {t('resumeLibrary.chooseFile')}
-          </Text>
+          <Text style={[styles.label, themed.label]}>{t('resumeLibrary.chooseFile')}</Text>
         )}
       </Pressable>
     </View>
@@ -110,6 +108,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  label: { ...poppins('600'), fontSize: 15 },
+  label: { ...poppins('600'), fontSize: 15, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

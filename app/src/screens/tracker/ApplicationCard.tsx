@@ -63,15 +63,18 @@ function Card({ record, onPress }: ApplicationCardProps) {
         </Text>
       </View>
 
-      <View style={styles.row}>
-        <KitIcon name="calendar-month-outline" size={14} color={TrackerColors.faint} />
-        <Text style={styles.meta} numberOfLines={1}>
-          {t('tracker.appliedOn', { date: _formatDate(record.appliedDate) })}
-        </Text>
-        <KitIcon name="cash" size={15} color={TrackerColors.faint} style={styles.money} />
-        <Text style={[styles.meta, styles.salary]} numberOfLines={1}>
-          {record.salary}
-        </Text>
+      {/* The date and the pay share a line while they fit, else the pay takes the next. */}
+      <View style={[styles.row, styles.metaRow]}>
+        <View style={styles.metaItem}>
+          <KitIcon name="calendar-month-outline" size={14} color={TrackerColors.faint} />
+          <Text style={styles.meta}>
+            {t('tracker.appliedOn', { date: _formatDate(record.appliedDate) })}
+          </Text>
+        </View>
+        <View style={styles.metaItem}>
+          <KitIcon name="cash" size={15} color={TrackerColors.faint} />
+          <Text style={styles.meta}>{record.salary}</Text>
+        </View>
       </View>
 
       {record.statusHistory.length > 0 ? <CompactTimeline history={record.statusHistory} /> : null}
@@ -160,9 +163,15 @@ const styles = StyleSheet.create({
   },
   pin: { marginLeft: 10, marginRight: 2 },
   location: { ...poppins('400'), flexShrink: 1, fontSize: 13, color: TrackerColors.secondary },
-  meta: { ...poppins('400'), marginLeft: 4, fontSize: 12, color: TrackerColors.faint },
-  money: { marginLeft: 14 },
-  salary: { flexShrink: 1 },
+  metaRow: { flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
+  metaItem: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  meta: {
+    ...poppins('400'),
+    flexShrink: 1,
+    marginLeft: 4,
+    fontSize: 12,
+    color: TrackerColors.faint,
+  },
   timeline: {
     marginTop: 14,
     paddingTop: 12,

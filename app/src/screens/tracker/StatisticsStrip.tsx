@@ -7,14 +7,16 @@ import {
   type ApplicationRecord,
 } from '../../logic/applicationRecord';
 import { formatCount, useTranslation } from '../../i18n';
-import { KitIcon, poppins, withAlpha, type KitIconName } from '../../theme';
+import { KitIcon, poppins, useNarrowText, withAlpha, type KitIconName } from '../../theme';
 import { TrackerColors } from './trackerTheme';
 
 /** The three figures over every application, whatever tab is selected. */
 export function StatisticsStrip({ applications }: { applications: readonly ApplicationRecord[] }) {
   const { t } = useTranslation();
+  // With little room for text the band keeps narrower margins and gaps, for the captions.
+  const narrow = useNarrowText();
   return (
-    <View style={styles.band} testID="statistics">
+    <View style={[styles.band, narrow && styles.narrowBand]} testID="statistics">
       <StatChip
         color={TrackerColors.green}
         ink={TrackerColors.green}
@@ -56,9 +58,7 @@ function StatChip({ color, ink, icon, value, caption }: StatChipProps) {
       <KitIcon name={icon} size={20} color={ink} />
       <Text style={[styles.value, { color: ink }]}>{value}</Text>
       {/* A longer caption (some languages need one) takes a second line rather than being cut. */}
-      <Text style={[styles.caption, { color: ink }]} numberOfLines={2}>
-        {caption}
-      </Text>
+      <Text style={[styles.caption, { color: ink }]}>{caption}</Text>
     </View>
   );
 }
@@ -71,11 +71,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: TrackerColors.card,
   },
+  narrowBand: { gap: 6, paddingHorizontal: 10 },
   chip: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 10,
-    paddingHorizontal: 6,
+    paddingHorizontal: 2,
     borderRadius: 12,
   },
   value: { ...poppins('700'), marginTop: 2, fontSize: 18, lineHeight: 24 },
