@@ -10,6 +10,7 @@ import {
   KitHeaderButton,
   KitScreen,
   Palette,
+  useScreenShown,
   useSheets,
   useSnack,
   type SheetHandle,
@@ -38,11 +39,18 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
   const snack = useSnack();
   const [filters] = useState(() => createFilterStore({ ...NO_FILTERS, searchText: initialQuery }));
   const queryFor = useCallback((page: number) => buildJobQuery(filters.get(), page), [filters]);
+  const shown = useScreenShown();
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
   // A failed search with jobs still listed keeps them; the message says they are not the answer
-  // to this search. Without jobs, and for a failed next page, the list itself says so.
+  // to this search. Without jobs, and for a failed next page, the list itself says so. A tab out
+  // of sight (searching again by itself as the connection returns) does not speak over the tab
+  // the user is on.
   const searchFailed = useCallback(
     (failure: 'search' | 'more', listed: number) => {
-      if (failure === 'search' && listed > 0) {
+      if (failure === 'search' && listed > 0 && shownNow.current) {
         snack.show(t('findJobs.failed'), Palette.errorRed, { replaceCurrent: true });
       }
     },

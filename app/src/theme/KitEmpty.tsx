@@ -48,5 +48,6 @@ const styles = StyleSheet.create({
     lineHeight: 14 * 1.45,
     textAlign: 'center',
   },
-  button: { alignSelf: 'center', width: 180, marginTop: 16 },
+  // Grows with a longer label (a translation) rather than folding it.
+  button: { alignSelf: 'center', minWidth: 180, maxWidth: '90%', marginTop: 16 },
 });

@@ -17,7 +17,7 @@ import {
   resetFakeJobsApi,
   testQueryClient,
 } from '../../testing/jobsHarness';
-import { fetchedText, KitProvider, OFFLINE_BANNER_TEXT } from '../../theme';
+import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '../../theme';
 import { FindJobsScreen } from '../FindJobsScreen';
 import { MORE_FAILED, MORE_OFFLINE, SEARCH_FAILED } from '../findJobs/JobResults';
 
@@ -551,11 +551,16 @@ describe('offline', () => {
   const banner = () => screen.queryByRole('status');
 
   /** The screen in a cache of its own; `client` carries a cache over from an earlier screen. */
-  async function showIn(client: QueryClient, props: { initialQuery?: string; isTab?: boolean }) {
+  async function showIn(
+    client: QueryClient,
+    props: { initialQuery?: string; isTab?: boolean; shown?: boolean },
+  ) {
     const view = await render(
       <DataProvider client={client}>
         <KitProvider brightness="light">
-          <FindJobsScreen initialQuery={props.initialQuery ?? ''} isTab={props.isTab ?? true} />
+          <KitScreenShown.Provider value={props.shown ?? true}>
+            <FindJobsScreen initialQuery={props.initialQuery ?? ''} isTab={props.isTab ?? true} />
+          </KitScreenShown.Provider>
         </KitProvider>
       </DataProvider>,
     );
@@ -614,6 +619,25 @@ describe('offline', () => {
     ]);
     expect(banner()).toBeNull();
   });
+
+  test.each<[string, boolean]>([
+    ['the tab in sight says so', true],
+    ['a tab out of sight keeps quiet', false],
+  ])(
+    'back online with the network still down, the search made again fails: %s',
+    async (_case, shown) => {
+      const { client } = await searchedOnline();
+      onlineManager.setOnline(false);
+      await showIn(client, { shown });
+      expect(listedTitles()).toHaveLength(4);
+
+      await act(async () => onlineManager.setOnline(true));
+      await waitFor(() => expect(sentQueries()).toHaveLength(2));
+      await act(async () => {});
+      expect(screen.queryByText(SEARCH_FAILED) !== null).toBe(shown);
+      expect(listedTitles()).toHaveLength(4);
+    },
+  );
 
   test.each<[string, string, boolean]>([
     ['the same query opened from elsewhere shows the kept pages', 'nurse', true],

@@ -96,7 +96,7 @@ describe('KitEmpty', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('with an action label a 180-wide button runs the action', async () => {
+  test('with an action label a button at least 180 wide, growing with its label, runs the action', async () => {
     const onAction = jest.fn();
     await renderInKit(
       <KitEmpty
@@ -107,7 +107,7 @@ describe('KitEmpty', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'Browse jobs' });
-    expect(button).toHaveStyle({ width: 180 });
+    expect(button).toHaveStyle({ minWidth: 180, maxWidth: '90%' });
     await fireEvent.press(button);
     expect(onAction).toHaveBeenCalledTimes(1);
   });
