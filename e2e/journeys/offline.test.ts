@@ -108,6 +108,14 @@ const banner = (page: Page) =>
 /** A text as a pattern that matches it exactly. */
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** The shown bookmark of a saved job whose change waits for the connection. */
+const pendingBookmark = (page: Page, title: string) =>
+  page
+    .getByRole('button', {
+      name: new RegExp(`^Remove ${escaped(title)} at .+ from saved jobs, ${PENDING}$`),
+    })
+    .filter({ visible: true });
+
 const visibleCard = (page: Page, title: string) =>
   page.locator(CARD).filter({ visible: true, hasText: title }).first();
 
@@ -260,12 +268,7 @@ for (const scheme of ['light', 'dark'] as const) {
         .waitFor();
       await page.goBack();
       await page.getByRole('tab', { name: 'Saved' }).click();
-      await page
-        .getByRole('button', {
-          name: new RegExp(`^Remove ${escaped(toSave.title)} at .+ from saved jobs, ${PENDING}$`),
-        })
-        .filter({ visible: true })
-        .waitFor();
+      await pendingBookmark(page, toSave.title).waitFor();
       await page.getByRole('tab', { name: 'Home' }).click();
 
       // An application made offline is queued.
@@ -285,20 +288,12 @@ for (const scheme of ['light', 'dark'] as const) {
         })
         .filter({ visible: true })
         .click();
-      const searchedPending = new RegExp(
-        `^Remove ${escaped(searched.title)} at .+ from saved jobs, ${PENDING}$`,
-      );
-      await page.getByRole('button', { name: searchedPending }).filter({ visible: true }).waitFor();
+      await pendingBookmark(page, searched.title).waitFor();
       await reloadOffline(page, cdp, false);
       await waitForShell(page);
       await page.getByRole('tab', { name: 'Saved' }).click();
-      await page.getByRole('button', { name: searchedPending }).filter({ visible: true }).waitFor();
-      await page
-        .getByRole('button', {
-          name: new RegExp(`^Remove ${escaped(toSave.title)} at .+ from saved jobs, ${PENDING}$`),
-        })
-        .filter({ visible: true })
-        .waitFor();
+      await pendingBookmark(page, searched.title).waitFor();
+      await pendingBookmark(page, toSave.title).waitFor();
       await page.getByRole('tab', { name: 'Home' }).click();
 
       await page.getByRole('tab', { name: 'Saved' }).click();
@@ -338,7 +333,7 @@ for (const scheme of ['light', 'dark'] as const) {
       assert.deepEqual([...new Set(changes.lost)], [`POST /api/saved-jobs ${toSave.id}`]);
       assert.deepEqual(changes.answered, []);
       await page.getByRole('tab', { name: 'Saved' }).click();
-      await page.getByRole('button', { name: searchedPending }).filter({ visible: true }).waitFor();
+      await pendingBookmark(page, searched.title).waitFor();
       await shot('online-unreachable');
       await page.getByRole('tab', { name: 'Home' }).click();
 

@@ -17,7 +17,7 @@ import {
   isWaiting,
   mayHaveArrived,
   QUEUE_SCOPE,
-  retryQueuedChange,
+  QUEUED_CHANGE_OPTIONS,
   sendChange,
   shouldQueue,
 } from './queue';
@@ -137,9 +137,7 @@ export function registerApplyDefaults(client: QueryClient): void {
         }
         return answer;
       },
-      networkMode: 'online',
-      retry: retryQueuedChange,
-      retryDelay: 0,
+      ...QUEUED_CHANGE_OPTIONS,
       onSuccess: (answer: JsonObject) => {
         if (readApplicationOutcome(answer).submitted) {
           void client.invalidateQueries({ queryKey: applicationKeys.list });

@@ -17,7 +17,7 @@ import {
   isQueued,
   isWaiting,
   QUEUE_SCOPE,
-  retryQueuedChange,
+  QUEUED_CHANGE_OPTIONS,
   sendChange,
   shouldQueue,
 } from './queue';
@@ -171,9 +171,7 @@ export function registerMarkReadDefaults(client: QueryClient): void {
     client.setMutationDefaults(notificationKeys.markRead, {
       mutationFn: (change: MarkReadChange | undefined) =>
         sendChange(client, isQueued(change), () => ApiService.markNotificationsRead()),
-      networkMode: 'online',
-      retry: retryQueuedChange,
-      retryDelay: 0,
+      ...QUEUED_CHANGE_OPTIONS,
       // Whoever shows the list or the count then, this page or the shell once it has closed, gets
       // the answer given after the change; a load that started before it is superseded.
       onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),

@@ -103,6 +103,16 @@ export async function sendChange<T>(
 export const retryQueuedChange = (_failures: number, error: unknown): boolean =>
   typeof error === 'object' && error !== null && sentBack.has(error);
 
+/**
+ * What every kind of queued change is sent with: it waits for the connection, and a try that got
+ * no answer goes back to wait in the queue (its backoff is kept by `ChangeQueueCache`).
+ */
+export const QUEUED_CHANGE_OPTIONS = {
+  networkMode: 'online',
+  retry: retryQueuedChange,
+  retryDelay: 0,
+} as const;
+
 /** How long a change sent back waits before its next try: 1 s, 2 s, 4 s … up to 30 s. */
 export function backoffMs(failures: number): number {
   return Math.min(1000 * 2 ** Math.max(0, failures - 1), 30_000);

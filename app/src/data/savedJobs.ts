@@ -16,7 +16,7 @@ import {
   isQueued,
   isWaiting,
   QUEUE_SCOPE,
-  retryQueuedChange,
+  QUEUED_CHANGE_OPTIONS,
   sendChange,
   shouldQueue,
 } from './queue';
@@ -193,9 +193,7 @@ export function registerSaveDefaults(client: QueryClient): void {
         sendChange(client, isQueued(change), () =>
           change.save ? ApiService.saveJob(change.id) : ApiService.unsaveJob(change.id),
         ),
-      networkMode: 'online',
-      retry: retryQueuedChange,
-      retryDelay: 0,
+      ...QUEUED_CHANGE_OPTIONS,
       onMutate: (change) => showChange(client, change),
       onSuccess: (answer, change, undo) => {
         if (isRefusal(answer)) undoChange(client, change, undo);

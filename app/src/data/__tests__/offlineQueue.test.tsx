@@ -2,10 +2,7 @@
 // connection returns, and taken back (and said so) when the service refuses one. A queued change
 // that gets no answer (the device says online, the network is still down) waits again.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
-import {
-  persistQueryClientRestore,
-  persistQueryClientSave,
-} from '@tanstack/react-query-persist-client';
+import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 import { act, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -13,6 +10,7 @@ import { QueuedOutcomes } from '../../offline/QueuedOutcomes';
 import { createFakePreferenceStore } from '../../platform/fakes';
 import { ApiError } from '../../services/ApiError';
 import type { JsonObject } from '../../services/json';
+import { writeDeviceCopy } from '../../testing/deviceCopy';
 import { deferred, fakeJobsApi, makeJobs, resetFakeJobsApi } from '../../testing/jobsHarness';
 import { KitProvider } from '../../theme';
 import {
@@ -21,7 +19,7 @@ import {
   applicationKeys,
   useApplyToJob,
 } from '../applications';
-import { cacheDehydrateOptions, CACHE_BUSTER, CACHE_KEY } from '../cachePolicy';
+import { CACHE_BUSTER, CACHE_KEY } from '../cachePolicy';
 import { notificationKeys, useMarkAllRead } from '../notifications';
 import { createCachePersister } from '../persistence';
 import { createQueryClient, DataProvider } from '../queryClient';
@@ -152,13 +150,7 @@ test('a queue kept on the device is sent after a restart, each change once', asy
     result.current().toggleSave(jobA);
     void result.current().apply('j2');
   });
-  await persistQueryClientSave({
-    queryClient: before,
-    persister,
-    buster: CACHE_BUSTER,
-    dehydrateOptions: cacheDehydrateOptions,
-  });
-  await persister.flush();
+  await writeDeviceCopy(before, persister);
   result.unmount();
 
   // A new start: a new cache, restored from the copy, then back online.
@@ -398,13 +390,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
     // The second try is on its way when the app stops: it is kept as waiting.
     expect(fakeJobsApi.saveJob).toHaveBeenCalledTimes(2);
     await act(async () => {
-      await persistQueryClientSave({
-        queryClient: before,
-        persister,
-        buster: CACHE_BUSTER,
-        dehydrateOptions: cacheDehydrateOptions,
-      });
-      await persister.flush();
+      await writeDeviceCopy(before, persister);
     });
     expect(store.values.get(CACHE_KEY)).toContain('"isPaused":true');
     result.unmount();
@@ -438,13 +424,7 @@ test('a queue kept by the earlier version, with the old shapes, is read and sent
     queue(applicationKeys.apply, 'j2');
     queue(notificationKeys.markRead, undefined);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    await persistQueryClientSave({
-      queryClient: before,
-      persister,
-      buster: CACHE_BUSTER,
-      dehydrateOptions: cacheDehydrateOptions,
-    });
-    await persister.flush();
+    await writeDeviceCopy(before, persister);
     expect(store.values.get(CACHE_KEY)).toContain('"variables":"j2"');
 
     const client = appClient();

@@ -12,6 +12,7 @@ import { AppState } from 'react-native';
 
 import { createFakePreferenceStore } from '../../platform/fakes';
 import type { JsonObject } from '../../services/json';
+import { writeDeviceCopy } from '../../testing/deviceCopy';
 import { onAppHidden } from '../appHidden';
 import { onAppHidden as onAppHiddenOnTheWeb, type PageEvents } from '../appHidden.web';
 import { applicationKeys } from '../applications';
@@ -74,16 +75,6 @@ function setUp(owner: string | null = 'u1', cap?: number) {
   return { store, persister, signIn: (id: string | null) => (current = id) };
 }
 
-async function save(client: QueryClient, persister: ReturnType<typeof setUp>['persister']) {
-  await persistQueryClientSave({
-    queryClient: client,
-    persister,
-    buster: CACHE_BUSTER,
-    dehydrateOptions: cacheDehydrateOptions,
-  });
-  await persister.flush();
-}
-
 async function restore(persister: ReturnType<typeof setUp>['persister']) {
   const client = createQueryClient({ gcTime: Infinity });
   await persistQueryClientRestore({
@@ -101,7 +92,7 @@ test('a saved cache comes back in a new client: the user and the lists, with the
   const { persister } = setUp();
   const before = filledClient();
   const fetchedAt = before.getQueryState(savedJobKeys.list)?.dataUpdatedAt;
-  await save(before, persister);
+  await writeDeviceCopy(before, persister);
 
   const after = await restore(persister);
   expect(after.getQueryData(savedJobKeys.list)).toEqual(saved);
@@ -114,7 +105,7 @@ test('a saved cache comes back in a new client: the user and the lists, with the
 
 test('no token, password or other secret is written, however deep', async () => {
   const { store, persister } = setUp();
-  await save(filledClient(), persister);
+  await writeDeviceCopy(filledClient(), persister);
   const text = (await store.getString(CACHE_KEY)) ?? '';
   expect(text).toContain('Asha');
   expect(text).not.toMatch(/SECRET|token|password/i);
@@ -130,7 +121,7 @@ test('a failed refresh does not drop the data fetched before it', async () => {
     })
     .catch(() => undefined);
   expect(client.getQueryState(savedJobKeys.list)?.status).toBe('error');
-  await save(client, persister);
+  await writeDeviceCopy(client, persister);
   const after = await restore(persister);
   expect(after.getQueryData(savedJobKeys.list)).toEqual(saved);
   expect(after.getQueryState(savedJobKeys.list)?.status).toBe('success');
@@ -142,7 +133,7 @@ describe('the copy is dropped unread', () => {
     ['another user signed in', 'u2'],
   ])('when %s', async (_case, owner) => {
     const { store, persister, signIn } = setUp();
-    await save(filledClient(), persister);
+    await writeDeviceCopy(filledClient(), persister);
     signIn(owner);
     const after = await restore(persister);
     expect(after.getQueryData(savedJobKeys.list)).toBeUndefined();
@@ -176,9 +167,9 @@ describe('the copy is dropped unread', () => {
 test('a cache with no signed-in user writes nothing: a cleared cache removes the copy', async () => {
   const { store, persister } = setUp();
   const client = filledClient();
-  await save(client, persister);
+  await writeDeviceCopy(client, persister);
   client.clear();
-  await save(client, persister);
+  await writeDeviceCopy(client, persister);
   expect(await store.getString(CACHE_KEY)).toBeNull();
 });
 
@@ -192,7 +183,7 @@ test('above the byte cap the oldest queries are left out, the user never', async
   client.setQueryData(savedJobKeys.list, big('mid'), { updatedAt: now - 2000 });
   client.setQueryData(applicationKeys.list, big('new'), { updatedAt: now - 1000 });
   const { store, persister } = setUp('u1', 8000);
-  await save(client, persister);
+  await writeDeviceCopy(client, persister);
   expect(((await store.getString(CACHE_KEY)) ?? '').length).toBeLessThanOrEqual(8000);
 
   const after = await restore(persister);
@@ -205,7 +196,7 @@ test('above the byte cap the oldest queries are left out, the user never', async
 test('a sign-out or a new sign-in empties the cache and wipes the copy, a save on its way too', async () => {
   const { store, persister } = setUp();
   const client = filledClient();
-  await save(client, persister);
+  await writeDeviceCopy(client, persister);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DataProvider client={client}>{children}</DataProvider>
   );

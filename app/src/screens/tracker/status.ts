@@ -10,44 +10,6 @@ export interface _StatusTab {
   readonly icon: KitIconName;
 }
 
-export const STATUS_TABS: readonly _StatusTab[] = [
-  {
-    key: 'all',
-    get label() {
-      return t('tracker.status.all');
-    },
-    icon: 'format-list-bulleted',
-  },
-  {
-    key: 'applied',
-    get label() {
-      return t('tracker.status.applied');
-    },
-    icon: 'send',
-  },
-  {
-    key: 'interview',
-    get label() {
-      return t('tracker.status.interview');
-    },
-    icon: 'account-group',
-  },
-  {
-    key: 'offer',
-    get label() {
-      return t('tracker.status.offer');
-    },
-    icon: 'wallet-giftcard',
-  },
-  {
-    key: 'rejected',
-    get label() {
-      return t('tracker.status.rejected');
-    },
-    icon: 'cancel',
-  },
-];
-
 export interface StatusLook {
   label: string;
   icon: KitIconName;
@@ -97,6 +59,32 @@ const LOOKS: Readonly<Record<string, StatusLook>> = {
     ink: TrackerColors.red,
   },
 };
+
+/** A status's tab: named and drawn as the status is shown. */
+function statusTab(key: Exclude<StatusTabKey, 'all'>): _StatusTab {
+  const look = LOOKS[key];
+  return {
+    key,
+    icon: look.icon,
+    get label() {
+      return look.label;
+    },
+  };
+}
+
+export const STATUS_TABS: readonly _StatusTab[] = [
+  {
+    key: 'all',
+    get label() {
+      return t('tracker.status.all');
+    },
+    icon: 'format-list-bulleted',
+  },
+  statusTab('applied'),
+  statusTab('interview'),
+  statusTab('offer'),
+  statusTab('rejected'),
+];
 
 const UNKNOWN: StatusLook = {
   get label() {
