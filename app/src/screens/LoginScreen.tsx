@@ -98,6 +98,10 @@ export function LoginScreen() {
     [openSheet],
   );
 
+  // The remembered address is read while the form is already shown: what the user has changed
+  // by the time it arrives (typed, or cleared, or the box turned) is theirs and is kept.
+  const touched = useRef({ email: false, rememberMe: false });
+
   useEffect(() => {
     const _loadRemembered = async () => {
       let remembered: string | null;
@@ -107,12 +111,21 @@ export function LoginScreen() {
         return;
       }
       if (remembered === null || !isMounted()) return;
-      setRememberMe(true);
-      // What the user typed meanwhile is kept.
-      setEmail((typed) => (typed === '' ? remembered : typed));
+      if (!touched.current.rememberMe) setRememberMe(true);
+      if (!touched.current.email) setEmail(remembered);
     };
     void _loadRemembered();
   }, [isMounted]);
+
+  const _typeEmail = (text: string) => {
+    touched.current.email = true;
+    setEmail(text);
+  };
+
+  const _toggleRememberMe = () => {
+    touched.current.rememberMe = true;
+    setRememberMe((on) => !on);
+  };
 
   const _showOtpSheet = (tempToken: string) =>
     showSheet((sheet) => (
@@ -233,7 +246,7 @@ export function LoginScreen() {
           next={passwordField}
           style={styles.email}
           value={email}
-          onChangeText={setEmail}
+          onChangeText={_typeEmail}
           errorText={errors.email}
           textContentType="username"
         />
@@ -258,7 +271,7 @@ export function LoginScreen() {
         />
 
         <View style={styles.options}>
-          <RememberMeBox checked={rememberMe} onToggle={() => setRememberMe((on) => !on)} />
+          <RememberMeBox checked={rememberMe} onToggle={_toggleRememberMe} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('login.forgotPassword')}

@@ -224,6 +224,55 @@ describe('remember me', () => {
     expect(Object.fromEntries(fakePreferences.values)).toStrictEqual(expected);
   });
 
+  // The store is slow: the user reaches the form before the remembered address is read.
+  test.each<[string, () => Promise<void>, string, boolean]>([
+    [
+      'typed an address',
+      () => type('Email address', 'me@vantrel.example'),
+      'me@vantrel.example',
+      true,
+    ],
+    [
+      'typed and cleared the field',
+      async () => {
+        await type('Email address', 'm');
+        await type('Email address', '');
+      },
+      '',
+      true,
+    ],
+    [
+      'turned the box on and off',
+      async () => {
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
+      },
+      'ada@vantrel.example',
+      false,
+    ],
+  ])(
+    'a remembered address read after the user %s leaves the form as they left it',
+    async (_name, meanwhile, email, checked) => {
+      fakePreferences.values.set('remember_me', true);
+      fakePreferences.values.set('remembered_email', 'ada@vantrel.example');
+      const read = deferred<void>();
+      const getString = fakePreferences.getString.bind(fakePreferences);
+      jest.spyOn(fakePreferences, 'getString').mockImplementation(async (key) => {
+        await read.promise;
+        return getString(key);
+      });
+      await renderLogin();
+      await meanwhile();
+
+      await act(async () => read.resolve());
+      await flush();
+      expect(screen.getByLabelText('Email address')).toHaveDisplayValue(email);
+      const box = screen.getByRole('checkbox', { name: 'Remember me' });
+      if (checked) expect(box).toBeChecked();
+      else expect(box).not.toBeChecked();
+    },
+  );
+
   test('a failed write of the choice does not keep a signed-in user out', async () => {
     fakePreferences.failWrites = true;
     login.mockResolvedValue({ token: 'session-1' });
