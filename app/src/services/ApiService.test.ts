@@ -264,6 +264,108 @@ describe('request core', () => {
     }
   });
 
+  // A time limit left running after its exchange keeps the app (and a test run) busy for up to
+  // 90 seconds after the answer: every way an exchange ends stops it. The client here is a stand-in,
+  // so the only timers are the app's own (the real client keeps some of its own).
+  describe('time limit', () => {
+    let client: typeof fetch;
+    /** Timers running when the request went out. */
+    let timersAtSend: number | undefined;
+
+    beforeEach(() => {
+      client = globalThis.fetch;
+      timersAtSend = undefined;
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    });
+
+    afterEach(() => {
+      globalThis.fetch = client;
+    });
+
+    /** Answers every request with `answer`, after noting the timers running as it went out. */
+    function answerWith(answer: (signal: AbortSignal) => Promise<Response>) {
+      globalThis.fetch = (_url, init) => {
+        timersAtSend = jest.getTimerCount();
+        return answer(init!.signal!);
+      };
+    }
+
+    const aborted = (signal: AbortSignal) =>
+      new Promise<Response>((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(signal.reason)),
+      );
+
+    it.each<{
+      what: string;
+      answer: (signal: AbortSignal) => Promise<Response>;
+      call: (signal: AbortSignal) => Promise<unknown>;
+    }>([
+      {
+        what: 'an answer',
+        answer: async () => new Response('[1]', { status: 200 }),
+        call: () => core.get('/api/jobs'),
+      },
+      {
+        what: 'an unread error status',
+        answer: async () => new Response('Not found', { status: 404 }),
+        call: () => core.get('/api/jobs'),
+      },
+      {
+        what: 'an answer that is not JSON',
+        answer: async () => new Response('<h1>Down</h1>', { status: 502 }),
+        call: () => core.post('/api/applications', { jobId: 'j' }),
+      },
+      {
+        what: 'an upload answer, its limit covering the head only',
+        answer: async () => new Response('{"resume":{}}', { status: 200 }),
+        call: () => {
+          fakeFileParts.files.set('/f/cv.pdf', '%PDF');
+          return ApiService.uploadResumeFile('/f/cv.pdf');
+        },
+      },
+      {
+        what: 'a body that fails to arrive',
+        answer: async () =>
+          new Response(
+            new ReadableStream({ pull: (stream) => stream.error(new TypeError('reset')) }),
+          ),
+        call: () => core.get('/api/jobs'),
+      },
+      {
+        what: 'nothing answering',
+        answer: () => Promise.reject(new TypeError('fetch failed')),
+        call: () => core.get('/api/jobs'),
+      },
+      {
+        what: 'its signal firing',
+        answer: aborted,
+        call: (signal) => ApiService.getSavedJobs(signal),
+      },
+    ])('stops after $what', async ({ answer, call }) => {
+      answerWith(answer);
+      const controller = new AbortController();
+
+      const request = call(controller.signal).catch(() => {});
+      await turn();
+      controller.abort();
+      await request;
+
+      expect(timersAtSend).toBe(1);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('is stopped, with nothing sent, for a signal that has already fired', async () => {
+      answerWith(aborted);
+      const controller = new AbortController();
+      controller.abort();
+
+      await ApiService.getSavedJobs(controller.signal).catch(() => {});
+
+      expect(timersAtSend).toBeUndefined();
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
   it.each<{
     what: string;
     type: string | undefined;
