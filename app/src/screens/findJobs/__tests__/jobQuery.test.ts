@@ -1,5 +1,6 @@
 import {
   buildJobQuery,
+  filtersNarrow,
   jobTypeLabel,
   JOB_TYPES,
   nearEnd,
@@ -75,6 +76,22 @@ describe('buildJobQuery', () => {
       expected,
     );
   });
+});
+
+// Whether the Filters button shows the sheet's filters in use: blanks in the location field are
+// no location, as the query sends none.
+test.each<[string, Partial<JobFilters>, boolean]>([
+  ['nothing set', {}, false],
+  ['an empty location', { locationText: '' }, false],
+  ['a location of spaces', { locationText: '   ' }, false],
+  ['a location of tabs and line breaks', { locationText: '\t\n ' }, false],
+  ['a search text alone, which is no sheet filter', { searchText: 'nurse' }, false],
+  ['a location', { locationText: 'Pune' }, true],
+  ['a location with blanks around it', { locationText: '  Pune ' }, true],
+  ['remote only', { remoteOnly: true }, true],
+  ['a job type', { jobType: 'internship' }, true],
+])('filters narrow the search with %s: %p', (_case, filters, expected) => {
+  expect(filtersNarrow({ ...NO_FILTERS, ...filters })).toBe(expected);
 });
 
 test('the employment types and their labels, in display order', () => {
