@@ -362,7 +362,7 @@ export const ta: Catalogue = {
       developer: 'டெவலப்பர்',
       marketing: 'விளம்பரம்',
       sales: 'விற்பனை',
-      hr: 'HR',
+      hr: 'மனிதவளம்',
       operations: 'இயக்கம்',
     },
   },

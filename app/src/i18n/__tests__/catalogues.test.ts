@@ -10,6 +10,15 @@ import { flatten } from '../testTexts';
 const SOURCE = join(__dirname, '..', '..');
 const CATALOGUES = { hi, ta, te };
 
+/**
+ * The texts written the same in every language, each with the reason; any other text a
+ * catalogue writes as English does is one left untranslated.
+ */
+const SAME_IN_EVERY_LANGUAGE: Record<string, string> = {
+  'kit.listRowValue': 'only its two parts joined by a comma, read the same way in every language',
+  'resumeBuilder.suggested.excel': "a product's name, written in Latin letters everywhere",
+};
+
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -60,6 +69,28 @@ describe('the catalogues', () => {
 
   test.each(Object.entries(CATALOGUES))('%s translates: no text left empty', (_, catalogue) => {
     expect([...flatten(catalogue)].filter(([, text]) => text.trim() === '')).toStrictEqual([]);
+  });
+
+  test.each(Object.entries(CATALOGUES))(
+    '%s translates: no text written as in English but those the same in every language',
+    (_, catalogue) => {
+      const bare = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+      const asEnglish = [...flatten(catalogue)]
+        .filter(([key, text]) => bare(text) === bare(english.get(key) ?? ''))
+        .map(([key]) => key);
+      expect(asEnglish.filter((key) => !(key in SAME_IN_EVERY_LANGUAGE))).toStrictEqual([]);
+    },
+  );
+
+  test('the texts the same in every language are so in each catalogue', () => {
+    const differ = Object.keys(SAME_IN_EVERY_LANGUAGE).filter(
+      (key) =>
+        !english.has(key) ||
+        Object.values(CATALOGUES).some(
+          (catalogue) => flatten(catalogue).get(key) !== english.get(key),
+        ),
+    );
+    expect(differ).toStrictEqual([]);
   });
 
   test('every English key is named by the code, and the code names no key English lacks', () => {
