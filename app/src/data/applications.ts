@@ -10,7 +10,14 @@ import { useCallback } from 'react';
 import { en, t } from '../i18n';
 import { _normalizeApplication, type ApplicationRecord } from '../logic/applicationRecord';
 import { ApiService } from '../services/ApiService';
-import { isJsonObject, isPresent, isRefusal, textOf, type JsonObject } from '../services/json';
+import {
+  isJsonObject,
+  isPresent,
+  isRefusal,
+  textOf,
+  type Json,
+  type JsonObject,
+} from '../services/json';
 import { once } from './defaults';
 import {
   isQueued,
@@ -60,22 +67,24 @@ export function isSubmittedMessage(message: string): boolean {
 
 const applicationsQuery = {
   queryKey: applicationKeys.list,
-  queryFn: async ({ signal }: { signal: AbortSignal }): Promise<JsonObject[]> =>
-    (await ApiService.getApplications(signal)).filter(isJsonObject),
+  queryFn: ({ signal }: { signal: AbortSignal }): Promise<Json[]> =>
+    ApiService.getApplications(signal),
 };
 
-/** The user's applications as the service lists them; entries that are not objects are skipped. */
+/** The user's applications as the service lists them, every entry as it came. */
 export function useApplications() {
   return useQuery(applicationsQuery);
 }
 
-function toRecords(list: JsonObject[]): ApplicationRecord[] {
-  return list.map(_normalizeApplication);
+function toRecords(list: readonly Json[]): ApplicationRecord[] {
+  return list.map((entry) => _normalizeApplication(entry));
 }
 
 /**
  * The user's applications as the tracker shows them, in the service's order: the same list as
- * `useApplications`, each entry turned into a flat record.
+ * `useApplications`, each entry turned into a flat record. An entry that is not an object still
+ * counts: it becomes an empty record, shown as an untitled role in the applied status and counted
+ * in the statistics.
  */
 export function useApplicationRecords() {
   return useQuery({ ...applicationsQuery, select: toRecords });

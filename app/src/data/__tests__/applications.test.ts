@@ -1,6 +1,9 @@
-import { waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import { createElement } from 'react';
 
+import { _shownText, type ApplicationRecord } from '../../logic/applicationRecord';
+import { StatisticsStrip } from '../../screens/tracker/StatisticsStrip';
+import { statusLook } from '../../screens/tracker/status';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
 import { renderInKit } from '../../testing/jobsHarness';
@@ -66,11 +69,47 @@ test('the tracker reads the same list as the raw hook, with one request, each en
 
   expect(getApplications).toHaveBeenCalledTimes(1);
   expect(getApplications.mock.calls[0][0]).toBeInstanceOf(AbortSignal);
-  expect(raw?.data).toHaveLength(2);
+  expect(raw?.data).toHaveLength(3);
   expect(
     records?.data?.map(({ id, jobTitle, currentStatus }) => [id, jobTitle, currentStatus]),
   ).toEqual([
     ['a1', 'Analyst', 'interview'],
+    [null, 'Untitled role', 'applied'],
     ['a2', 'Designer', 'applied'],
+  ]);
+});
+
+// An entry of the list that is not an object is still an application: the strip counts it and
+// the tracker shows it as an untitled role, applied.
+test('the statistics strip counts every entry of the list, one that is not an object too', async () => {
+  jest
+    .mocked(ApiService.getApplications)
+    .mockResolvedValue([
+      { id: 'a1', status: 'offer' },
+      { id: 'a2', status: 'hired' },
+      { id: 'a3', status: 'interview' },
+      { id: 'a4', status: 'shortlisted' },
+      { id: 'a5', status: 'applied' },
+      null,
+      { id: 'a7', status: 'rejected' },
+      { id: 'a8' },
+    ]);
+  let records: ApplicationRecord[] | undefined;
+  function Tracker() {
+    records = useApplicationRecords().data;
+    return records ? createElement(StatisticsStrip, { applications: records }) : null;
+  }
+  await renderInKit(createElement(Tracker));
+
+  const strip = await screen.findByTestId('statistics');
+  expect(
+    within(strip)
+      .getAllByText(/^\d+%?$/)
+      .map((figure) => figure.props.children),
+  ).toEqual(['8', '50%', '25%']);
+  const empty = records?.[5];
+  expect(empty && [_shownText(empty.jobTitle), statusLook(empty.currentStatus).label]).toEqual([
+    'Untitled role',
+    'Applied',
   ]);
 });
