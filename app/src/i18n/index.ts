@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { catalogueLoaders } from './catalogueLoaders';
-import { i18n } from './instance';
+import { currentLanguage, i18n } from './instance';
 import { type LanguageCode, languageOfLabel, languageOfLocales } from './languages';
 
 export type { Catalogue, TextKey } from './catalogue';
@@ -17,6 +17,16 @@ export {
 export { en } from './en';
 export { currentLanguage, i18n, t } from './instance';
 export { useTranslation };
+
+/**
+ * The language the texts are drawn in now, for a component: it draws again on each switch. This
+ * is the language in use, whether a stored choice or the device's language set it at start.
+ */
+export function useLanguage(): LanguageCode {
+  // The translation hook draws the component again when the language changes.
+  useTranslation();
+  return currentLanguage();
+}
 
 const listeners = new Set<(language: LanguageCode) => void>();
 

@@ -2,7 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSessionUser } from '../data/session';
-import { en, languageOfLabel, switchLanguage, useTranslation, type TextKey } from '../i18n';
+import {
+  en,
+  LANGUAGE_LABELS,
+  languageOfLabel,
+  switchLanguage,
+  useLanguage,
+  useTranslation,
+  type TextKey,
+} from '../i18n';
 import { useMounted } from '../hooks/useMounted';
 import { push, resetToAlone } from '../navigation/navigator';
 import type { PageName } from '../navigation/pages';
@@ -23,7 +31,6 @@ import {
 import { loadScriptFonts } from '../theme/scriptFonts';
 import { changeThemeMode, ThemeFadeOverlay } from '../theme/themeFade';
 import { LanguageChoice } from './settings/LanguageDialog';
-import { DEFAULT_LANGUAGE } from './settings/languages';
 import { ProfileBand } from './settings/ProfileBand';
 import { SwitchRow } from './settings/SwitchRow';
 
@@ -77,7 +84,9 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
   const darkOn = useKitThemeMode() === 'dark';
 
   const [notificationsOn, setNotificationsOn] = useState(true);
-  const [language, setLanguage] = useState<string>(DEFAULT_LANGUAGE);
+  // The row and the dialog's check show the language the texts are in: the stored choice, or
+  // on a phone with none the device's language, as the start set it.
+  const language = LANGUAGE_LABELS[useLanguage()];
   const writing = useRef(false);
   const signingOut = useRef(false);
   const { openDialog } = useDialogs();
@@ -86,13 +95,9 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
   useEffect(() => {
     const _loadPrefs = async () => {
       try {
-        const [notifications, chosen] = await Promise.all([
-          preferences.getBool(NOTIFICATIONS_ON_KEY),
-          preferences.getString(LANGUAGE_KEY),
-        ]);
+        const notifications = await preferences.getBool(NOTIFICATIONS_ON_KEY);
         if (!isMounted()) return;
         setNotificationsOn(notifications ?? true);
-        setLanguage(chosen ?? DEFAULT_LANGUAGE);
       } catch {
         // An unreadable store leaves the defaults shown.
       }
@@ -156,14 +161,13 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
     } catch {
       return false;
     }
-    // The texts switch at once; a catalogue that cannot be fetched now is fetched on the next
-    // start, which reads the stored choice.
+    // The texts switch at once, and the row with them; a catalogue that cannot be fetched now
+    // is fetched on the next start, which reads the stored choice.
     const code = languageOfLabel(option);
     if (code) {
       void loadScriptFonts(code);
       void switchLanguage(code).catch(() => undefined);
     }
-    if (isMounted()) setLanguage(option);
     return true;
   };
 

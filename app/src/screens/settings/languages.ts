@@ -1,5 +1,2 @@
-/** The language labels the settings offer, in the dialog's order; the app's texts stay English. */
+/** The language labels the settings offer, in the dialog's order, each in its own script. */
 export const LANGUAGES = ['English', 'हिन्दी', 'தமிழ்', 'తెలుగు'] as const;
-
-/** The language shown when none has been chosen. */
-export const DEFAULT_LANGUAGE = 'English';
