@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { createQueryClient, DataProvider } from '../../data/queryClient';
 import { switchLanguage } from '../../i18n';
@@ -7,7 +8,8 @@ import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
-import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { deferred, renderInKit, type Deferred } from '../../testing/jobsHarness';
+import { advance } from '../../testing/screenHarness';
 import { KitProvider, kitThemeMode } from '../../theme';
 import { ApplicationsTrackerScreen, LOAD_FAILED_MESSAGE } from '../ApplicationsTrackerScreen';
 import { LOAD_FAILED_HEADING } from '../tracker/TrackerStates';
@@ -61,11 +63,18 @@ const selectedTab = () =>
     .map((node) => node.props.accessibilityLabel)
     .join();
 
-/** Lets a sheet's slide or a message's fade finish inside the test. */
-const animationsDone = () => act(() => new Promise<void>((done) => setTimeout(done, 300)));
+/** Lets a sheet's slide or a message's fade finish. */
+const animationsDone = () => advance(300);
 
-beforeEach(() => getApplications.mockReset());
-afterEach(() => kitThemeMode.set('light'));
+beforeEach(() => {
+  jest.useFakeTimers();
+  getApplications.mockReset();
+});
+afterEach(() => {
+  kitThemeMode.set('light');
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 test('shows a spinner until the list arrives, then the statistics and a card per application', async () => {
   const answer = deferred<Json[]>();
@@ -87,7 +96,7 @@ test('shows a spinner until the list arrives, then the statistics and a card per
 });
 
 test('tabs filter the list while the statistics keep counting every application', async () => {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
   await showTracker([
     application('a', 'applied'),
     application('b', 'interview'),
@@ -112,7 +121,7 @@ test('tabs filter the list while the statistics keep counting every application'
 });
 
 test('a status the tracker does not know is listed only under All, as "Unknown"', async () => {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
   await showTracker([application('p', 'Pending', { updatedAt: '2025-03-09T08:00:00Z' })]);
   const card = screen.getByRole('button', { name: 'Role p, Company p, Unknown' });
   const timeline = within(card).getByTestId('compact-timeline');
@@ -160,7 +169,7 @@ test('a moved-on application shows two steps joined by one bar, dated at both en
 });
 
 test('a card opens its details in a sheet with the full timeline', async () => {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
   await showTracker([
     application('h', 'hired', {
       appliedDate: '2025-02-01T09:00:00Z',
@@ -222,7 +231,7 @@ describe('a failed load', () => {
   });
 
   test('Try Again and pull-to-refresh both load again', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     await showTracker(new ApiError('network', 'offline'));
     await animationsDone();
 
@@ -249,7 +258,7 @@ test('an empty list shows the empty state and zero statistics, with no message',
 });
 
 test('in dark mode the tracker and its sheet stay in their light theme', async () => {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
   getApplications.mockResolvedValue([application('a', 'applied')]);
   kitThemeMode.set('dark');
   await render(
@@ -265,21 +274,38 @@ test('in dark mode the tracker and its sheet stay in their light theme', async (
   expect(screen.getByTestId('kit-sheet-panel')).toHaveStyle({ backgroundColor: '#FFFFFF' });
 });
 
-test('closing the screen while the list is on its way is harmless', async () => {
-  const answer = deferred<Json[]>();
-  getApplications.mockReturnValue(answer.promise);
-  const { unmount } = await renderInKit(<ApplicationsTrackerScreen />);
-  await act(async () => unmount());
-  await act(async () => answer.resolve([application('a', 'applied')]));
-  expect(screen.queryByText('Role a')).not.toBeOnTheScreen();
-});
+test.each<[string, (answer: Deferred<Json[]>) => void]>([
+  ['the list', (answer) => answer.resolve([application('a', 'applied')])],
+  ['a failure', (answer) => answer.reject(new ApiError('network', 'offline'))],
+])(
+  'closing the screen while the list is on its way cancels the request; %s arriving later changes nothing',
+  async (_case, settle) => {
+    const answer = deferred<Json[]>();
+    getApplications.mockReturnValue(answer.promise);
+    // The page the user went back to stays, with the kit's message host around it.
+    const { rerenderInKit } = await renderInKit(<ApplicationsTrackerScreen />);
+    const [signal] = getApplications.mock.calls[0] ?? [];
+    expect(signal?.aborted).toBe(false);
+
+    await rerenderInKit(<Text>Previous page</Text>);
+    expect(signal?.aborted).toBe(true);
+    const errors = jest.spyOn(console, 'error');
+    await act(async () => settle(answer));
+    await animationsDone();
+    expect(screen.getByText('Previous page')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(getApplications).toHaveBeenCalledTimes(1);
+  },
+);
 
 describe('in Tamil', () => {
   beforeEach(() => switchLanguage('ta'));
   afterEach(() => act(() => switchLanguage('en')));
 
   test('the list, its dates and the sheet are in Tamil, with no English text of the app left', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     await showTracker([
       application('a', 'applied'),
       application('h', 'hired', { updatedAt: '2025-04-20T09:00:00Z' }),
@@ -302,7 +328,7 @@ describe('in Tamil', () => {
   });
 
   test('a tab with nothing under it says so in Tamil', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     await showTracker([application('a', 'applied')]);
     await user.press(tab('நிராகரிப்பு'));
     expect(screen.getByRole('header', { name: 'இன்னும் விண்ணப்பங்கள் இல்லை' })).toBeOnTheScreen();

@@ -27,9 +27,11 @@ jest.mock('../../services/ApiService', () => ({
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => {
+  jest.useFakeTimers();
   resetFakeJobsApi();
   jest.mocked(push).mockClear();
 });
+afterEach(() => jest.useRealTimers());
 
 /** The queries the screen sent, each as its keys and values in order. */
 const sentQueries = () => fakeJobsApi.getJobsRaw.mock.calls.map(([query]) => Object.entries(query));

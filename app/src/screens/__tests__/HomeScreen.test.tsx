@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { switchLanguage } from '../../i18n';
 import { ta } from '../../i18n/ta';
@@ -13,6 +14,7 @@ import {
   renderInKit,
   resetFakeJobsApi,
 } from '../../testing/jobsHarness';
+import { Palette } from '../../theme';
 import { HomeScreen, JOBS_FAILED } from '../HomeScreen';
 
 jest.mock('../../services/ApiService', () => ({
@@ -109,9 +111,16 @@ test.each<[string, string, unknown[]]>([
   expect(jest.mocked(push).mock.calls).toStrictEqual([call]);
 });
 
-test('the eight categories are listed in order', async () => {
+test('the eight categories are listed in order, the first one highlighted', async () => {
   await showHome();
-  const labels = [
+  // The tiles are the buttons between the two headings, in the order they are read and drawn
+  // (the grid fills its rows left to right).
+  const heading = screen.getByRole('header', { name: 'Categories' });
+  const grid = heading.parent?.children[heading.parent.children.indexOf(heading) + 1];
+  if (typeof grid !== 'object' || grid === undefined) throw new Error('no grid after the heading');
+  expect(grid).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap' });
+  const tiles = within(grid).getAllByRole('button');
+  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toStrictEqual([
     'IT & Software',
     'Finance',
     'Design',
@@ -120,8 +129,11 @@ test('the eight categories are listed in order', async () => {
     'Sales',
     'HR',
     'Operations',
-  ];
-  for (const name of labels) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  ]);
+  const highlighted = tiles.map(
+    (tile) => StyleSheet.flatten(tile.props.style).backgroundColor === Palette.brandBlue,
+  );
+  expect(highlighted).toStrictEqual([true, false, false, false, false, false, false, false]);
 });
 
 test('a card opens the job detail with a copy of the record', async () => {

@@ -7,6 +7,7 @@ import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { advance } from '../../testing/screenHarness';
 import { Palette, textSafeBackground } from '../../theme';
 import { ResumeLibraryMessages as M, UploadResumeScreen } from '../UploadResumeScreen';
 import { DEFAULT_BORDER } from '../resumeLibrary/ResumeRowCard';
@@ -43,7 +44,7 @@ const BUILT: JsonObject = { id: 'r2', updatedAt: '2025-03-07T23:30:00-05:00' };
 const PICKED: PickedFile = { path: 'file:///cache/picked-file/cv.pdf', name: 'cv.pdf', size: 9 };
 const offline = () => new ApiError('network', 'The service could not be reached.');
 
-const flush = () => act(async () => {});
+const flush = () => advance(0);
 
 async function showLibrary(first: Json[] | Error = [UPLOADED, BUILT]) {
   if (first instanceof Error) getResumes.mockRejectedValueOnce(first);
@@ -75,12 +76,15 @@ async function choose(action: 'Set as default' | 'Delete', title = 'My CV') {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   resetFakes();
   getResumes.mockReset().mockResolvedValue([UPLOADED, BUILT]);
   uploadResumeFile.mockReset();
   updateResume.mockReset().mockResolvedValue({ success: true });
   deleteResume.mockReset().mockResolvedValue({ success: true });
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('the list', () => {
   test('a spinner until the list arrives, then a row per résumé in service order', async () => {
@@ -213,7 +217,8 @@ describe('uploading', () => {
     expect(messages()).toEqual([]);
 
     await press(screen.getByRole('button', { name: 'Done' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The sheet slides away.
+    await advance(300);
     expect(screen.queryByText('Resume parsed')).toBeNull();
   });
 
