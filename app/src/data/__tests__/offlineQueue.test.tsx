@@ -89,13 +89,25 @@ function requests(): string[] {
 
 const goOnline = () => act(async () => onlineManager.setOnline(true));
 
+// Fake timers throughout: the retries' backoff and the snack's frames run only when a test moves
+// the clock inside act, so nothing draws after a test has ended. React says so on console.error
+// when something does: a test here that leads to any such report fails.
+let consoleError: jest.SpyInstance;
 beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+  jest.useFakeTimers();
   resetFakeJobsApi();
   ApiService.markNotificationsRead.mockReset().mockResolvedValue({ success: true, updated: 1 });
   ApiService.getApplications.mockReset().mockResolvedValue([]);
   onlineManager.setOnline(false);
 });
-afterEach(() => onlineManager.setOnline(true));
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.useRealTimers();
+  const reports = consoleError.mock.calls;
+  consoleError.mockRestore();
+  expect(reports).toEqual([]);
+});
 
 test('offline changes wait, show as pending, and are sent one after another in the order made', async () => {
   const client = appClient();
@@ -151,7 +163,7 @@ test('a queue kept on the device is sent after a restart, each change once', asy
     void result.current().apply('j2');
   });
   await writeDeviceCopy(before, persister);
-  result.unmount();
+  await result.unmount();
 
   // A new start: a new cache, restored from the copy, then back online.
   const after = appClient();
@@ -205,12 +217,6 @@ describe('a queued change that gets no answer waits again, in its place', () => 
   const timedOut = () => Promise.reject(new ApiError('timeout', 'timed out'));
   /** Lets the timers due within `ms` run, and what they start settle. */
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    jest.runOnlyPendingTimers();
-    jest.useRealTimers();
-  });
 
   test('a save and an application stay pending, later changes behind them, until a try gets through', async () => {
     const client = appClient();
@@ -393,7 +399,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
       await writeDeviceCopy(before, persister);
     });
     expect(store.values.get(CACHE_KEY)).toContain('"isPaused":true');
-    result.unmount();
+    await result.unmount();
 
     fakeJobsApi.saveJob.mockResolvedValue({ success: true });
     const after = appClient();
@@ -408,48 +414,43 @@ describe('a queued change that gets no answer waits again, in its place', () => 
 });
 
 test('a queue kept by the earlier version, with the old shapes, is read and sent as queued', async () => {
-  jest.useFakeTimers();
-  try {
-    const store = createFakePreferenceStore();
-    const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
-    // The changes as the earlier version queued them: no flag, the application's job id alone.
-    const before = appClient();
-    const queue = (mutationKey: readonly string[], variables: unknown) =>
-      void before
-        .getMutationCache()
-        .build(before, { mutationKey, scope: QUEUE_SCOPE })
-        .execute(variables)
-        .catch(() => undefined);
-    queue(savedJobKeys.change, { id: 'j1', job: jobA, save: true });
-    queue(applicationKeys.apply, 'j2');
-    queue(notificationKeys.markRead, undefined);
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    await writeDeviceCopy(before, persister);
-    expect(store.values.get(CACHE_KEY)).toContain('"variables":"j2"');
+  const store = createFakePreferenceStore();
+  const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+  // The changes as the earlier version queued them: no flag, the application's job id alone.
+  const before = appClient();
+  const queue = (mutationKey: readonly string[], variables: unknown) =>
+    void before
+      .getMutationCache()
+      .build(before, { mutationKey, scope: QUEUE_SCOPE })
+      .execute(variables)
+      .catch(() => undefined);
+  queue(savedJobKeys.change, { id: 'j1', job: jobA, save: true });
+  queue(applicationKeys.apply, 'j2');
+  queue(notificationKeys.markRead, undefined);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await writeDeviceCopy(before, persister);
+  expect(store.values.get(CACHE_KEY)).toContain('"variables":"j2"');
 
-    const client = appClient();
-    await act(() =>
-      persistQueryClientRestore({ queryClient: client, persister, buster: CACHE_BUSTER }),
-    );
-    // The network is still down as the app starts online: each waits again, in order.
-    onlineManager.setOnline(true);
-    const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
-    fakeJobsApi.saveJob.mockImplementationOnce(noAnswer);
-    fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
-    void client.resumePausedMutations();
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(requests()).toEqual(['save(j1)']);
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)']);
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)', 'apply(j2)', 'markRead()']);
-    expect(
-      client
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.status),
-    ).toEqual(['success', 'success', 'success']);
-  } finally {
-    jest.useRealTimers();
-  }
+  const client = appClient();
+  await act(() =>
+    persistQueryClientRestore({ queryClient: client, persister, buster: CACHE_BUSTER }),
+  );
+  // The network is still down as the app starts online: each waits again, in order.
+  onlineManager.setOnline(true);
+  const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
+  fakeJobsApi.saveJob.mockImplementationOnce(noAnswer);
+  fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
+  void client.resumePausedMutations();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(requests()).toEqual(['save(j1)']);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)']);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)', 'apply(j2)', 'markRead()']);
+  expect(
+    client
+      .getMutationCache()
+      .getAll()
+      .map((mutation) => mutation.state.status),
+  ).toEqual(['success', 'success', 'success']);
 });
