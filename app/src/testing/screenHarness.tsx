@@ -5,30 +5,40 @@
 //   jest.mock('../../platform/preferences', () => ({
 //     preferences: jest.requireActual('../../platform/fakes').fakePreferences,
 //   }));
-//   beforeEach(() => resetFakes());
+//   let api: ServiceFake;
+//   beforeEach(() => {
+//     jest.useFakeTimers();
+//     resetFakes();
+//     api = fakeService();
+//   });
+//   afterEach(() => jest.useRealTimers());
 //
 //   const stack = await renderPages(
 //     { Onboarding: OnboardingScreen, Login: stubPage('Sign-in page') },
 //     { initialPage: 'Onboarding' },
 //   );
-//   await userEvent.press(screen.getByRole('button', { name: 'Skip' }));
+//   await press('Skip');
 //   expect(stack.names()).toEqual(['Login']);
 //
 // Device services: a screen test replaces each adapter the screen reaches (directly or through
 // ApiService) with its in-memory fake, with the `jest.mock` line above at the top of the test
 // file (`jest.mock` must sit in the test file itself to be applied before the screen loads). The
 // fakes are re-exported here so the test can steer and read them; `resetFakes()` empties them.
+//
+// The service: `fakeService()` from ./service replaces every exchange of the app's client with a
+// spy that answers as an empty service would; the client's session (token, cached user) stays
+// the real one, on the fake stores. See ./README.md for the rules.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { createQueryClient, DataProvider } from '../data/queryClient';
 import { navigationRef, onNavigationStateChange } from '../navigation/navigator';
 import type { PageName, PageProps } from '../navigation/pages';
-import { KitProvider, type Brightness } from '../theme';
+import { KitProvider, Palette, textSafeBackground, type Brightness } from '../theme';
 
 export {
   fakeBiometrics,
@@ -144,5 +154,82 @@ export function stubPage(label: string, { back = false }: { back?: boolean } = {
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Whether the test runs on Jest's fake clock. */
+const onFakeTime = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+/**
+ * Lets what is already due run, with the updates it causes: settled promises, and on fake time
+ * the timers due now. Moves no clock.
+ */
+export async function flush(): Promise<void> {
+  if (onFakeTime()) await advance(0);
+  else await act(async () => {});
+}
+
+// ---- What a person does ----
+
+/**
+ * A person's hands on the screen: a press goes through the touch responder as a finger's does (a
+ * disabled or covered control takes none), typing focuses the field and sends each key. It waits
+ * on whichever clock the test runs: on fake time a press lets its 130 ms pass on that clock.
+ */
+export const user = userEvent.setup();
+
+/** An element of the screen, as the queries answer it. */
+export type Shown = ReturnType<typeof screen.getByText>;
+
+/** The button with this accessible name. */
+export const button = (name: string | RegExp): Shown => screen.getByRole('button', { name });
+
+/** Presses the button with this name (or the element given), then lets what it started run. */
+export async function press(target: string | RegExp | Shown): Promise<void> {
+  await user.press(
+    typeof target === 'string' || target instanceof RegExp ? button(target) : target,
+  );
+  await flush();
+}
+
+/**
+ * Types `text` into the field with this label (or the field given) key by key, in place of what
+ * it holds unless `keep`; with `submit`, presses the keyboard's submit key after it.
+ */
+export async function type(
+  field: string | Shown,
+  text: string,
+  { submit = false, keep = false }: { submit?: boolean; keep?: boolean } = {},
+): Promise<void> {
+  const input = typeof field === 'string' ? screen.getByLabelText(field) : field;
+  if (!keep && String(input.props.value ?? '') !== '') await user.clear(input);
+  await user.type(input, text, { submitEditing: submit });
+  await flush();
+}
+
+/** Presses the keyboard's submit key in the field with this label (or the field given). */
+export async function submit(field: string | Shown): Promise<void> {
+  await type(field, '', { submit: true, keep: true });
+}
+
+// ---- What a person sees ----
+
+/**
+ * The backgrounds the snack host draws a message on, for each colour a screen asks for: each
+ * shade is the one white text reads on.
+ */
+export const RED = textSafeBackground(Palette.errorRed);
+export const GREEN = textSafeBackground(Palette.successGreen);
+export const ORANGE = textSafeBackground(Palette.accentOrange);
+export const BLUE = textSafeBackground(Palette.brandBlue);
+
+/** The messages on screen (the snack's, and any other alert), each with its background colour. */
+export function messages(): [string, string][] {
+  return screen.queryAllByRole('alert').map((alert) => {
+    const text = within(alert).getByText(/./).props.children as string;
+    const { backgroundColor } = StyleSheet.flatten(alert.props.style) as {
+      backgroundColor: string;
+    };
+    return [text, backgroundColor];
   });
 }

@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { serviceHost, serviceUrl } from '../../config';
 import { navigationRef } from '../../navigation/navigator';
@@ -14,8 +14,21 @@ import {
 import { UNLOCK_PROMPT } from '../../platform/unlockPrompt';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import {
+  advance,
+  button,
+  deferred,
+  flush,
+  messages,
+  ORANGE,
+  press,
+  RED,
+  renderPages,
+  stubPage,
+  submit,
+  type,
+  user,
+} from '../../testing/screenHarness';
 import { LoginScreen } from '../LoginScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -54,31 +67,7 @@ const leaveScreen = () =>
 
 // ---- Time, waits and what a person sees ----
 
-const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-const button = (name: string) => screen.getByRole('button', { name });
-async function press(name: string) {
-  await fireEvent.press(button(name));
-  await flush();
-}
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-// Messages in their role colours, in the shade the snack host draws behind white text.
-const RED = textSafeBackground(Palette.errorRed);
-const ORANGE = textSafeBackground(Palette.accentOrange);
-
-/** The messages on screen, each with its background colour. */
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
+const rememberMe = () => screen.getByRole('checkbox', { name: 'Remember me' });
 
 async function signIn(email = 'ada@vantrel.example', password = 'correct horse') {
   await type('Email address', email);
@@ -127,14 +116,13 @@ describe('the form', () => {
     await renderLogin();
     await type('Email address', '  ada@vantrel.example ');
     await type('Password', '  pass word ');
-    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    await flush();
+    await submit('Password');
 
     expect(login.mock.calls).toStrictEqual([['ada@vantrel.example', '  pass word ']]);
     expect(button('Login')).toBeBusy();
     expect(button('Login')).toBeDisabled();
     // A second submit while one runs sends nothing more.
-    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await submit('Password');
     expect(login).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve({ token: 'session-1', user: { name: 'Ada' } }));
@@ -201,7 +189,7 @@ describe('remember me', () => {
     for (const [key, value] of Object.entries(stored)) fakePreferences.values.set(key, value);
     await renderLogin();
     expect(screen.getByLabelText('Email address')).toHaveDisplayValue(email);
-    const box = screen.getByRole('checkbox', { name: 'Remember me' });
+    const box = rememberMe();
     if (checked) expect(box).toBeChecked();
     else expect(box).not.toBeChecked();
   });
@@ -217,7 +205,7 @@ describe('remember me', () => {
     fakePreferences.values.set('remembered_email', 'old@vantrel.example');
     login.mockResolvedValue({ token: 'session-1' });
     await renderLogin();
-    if (on) await fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
+    if (on) await press(rememberMe());
     await signIn('  ada@vantrel.example  ');
 
     expect(pages()).toStrictEqual(['MainNavigation']);
@@ -244,8 +232,8 @@ describe('remember me', () => {
     [
       'turned the box on and off',
       async () => {
-        await fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
-        await fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
+        await press(rememberMe());
+        await press(rememberMe());
       },
       'ada@vantrel.example',
       false,
@@ -267,7 +255,7 @@ describe('remember me', () => {
       await act(async () => read.resolve());
       await flush();
       expect(screen.getByLabelText('Email address')).toHaveDisplayValue(email);
-      const box = screen.getByRole('checkbox', { name: 'Remember me' });
+      const box = rememberMe();
       if (checked) expect(box).toBeChecked();
       else expect(box).not.toBeChecked();
     },
@@ -372,7 +360,7 @@ describe('the sign-in answers', () => {
     await leaveScreen();
 
     await act(async () => settle(answer));
-    await flush(100);
+    await advance(100);
     expect(pages()).toStrictEqual(['Signup']);
     expect(messages()).toStrictEqual([]);
     expect(Object.fromEntries(fakePreferences.values)).toStrictEqual({ remember_me: true });
@@ -404,9 +392,10 @@ describe('the two-factor sheet', () => {
     expect(screen.getByText('0/6')).toBeOnTheScreen();
 
     loginWithOtp.mockResolvedValue({ token: 'session-2' });
-    await type('6 digit code', ' 123456 ');
+    // Pasted, with the blanks a copied code brings along.
+    await user.paste(screen.getByLabelText('6 digit code'), ' 123456 ');
     await press('Verify & Sign In');
-    await flush(500);
+    await advance(500);
 
     expect(loginWithOtp.mock.calls).toStrictEqual([['tmp-1', '123456']]);
     expect(otpSheetShown()).toBe(false);
@@ -437,7 +426,7 @@ describe('the two-factor sheet', () => {
     expect(otpSheetShown()).toBe(true);
 
     await press('Verify & Sign In');
-    await flush(500);
+    await advance(500);
     expect(pages()).toStrictEqual(['MainNavigation']);
   });
 
@@ -447,14 +436,14 @@ describe('the two-factor sheet', () => {
     loginWithOtp.mockReturnValue(answer.promise);
     await press('Verify & Sign In');
     await press('Close');
-    await flush(500);
+    await advance(500);
     expect(otpSheetShown()).toBe(false);
     // The sign-in is idle again, with its fields as they were.
     expect(button('Login')).toBeEnabled();
     expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ada@vantrel.example');
 
     await act(async () => answer.resolve({ token: 'session-2' }));
-    await flush(100);
+    await advance(100);
     expect(pages()).toStrictEqual(['AuthGate']);
     expect(messages()).toStrictEqual([]);
   });
@@ -540,8 +529,9 @@ describe('the pairing sheet', () => {
     expect(pairingSheetShown()).toBe(true);
   }
 
+  /** Pastes the code from the website (blanks and all) and connects. */
   async function connect(code: string) {
-    await type('Code from website', code);
+    await user.paste(screen.getByLabelText('Code from website'), code);
     await press('Connect app');
   }
 
@@ -569,11 +559,11 @@ describe('the pairing sheet', () => {
     await connect(' ab12cd ');
     expect(claim.mock.calls).toStrictEqual([['AB12CD']]);
 
-    await flush(7499);
+    await advance(7499);
     expect(claim).toHaveBeenCalledTimes(3);
     expect(pairingSheetShown()).toBe(true);
-    await flush(1);
-    await flush(500);
+    await advance(1);
+    await advance(500);
     expect(claim).toHaveBeenCalledTimes(4);
     expect(pairingSheetShown()).toBe(false);
     expect(pages()).toStrictEqual(['MainNavigation']);
@@ -588,12 +578,12 @@ describe('the pairing sheet', () => {
     claim.mockResolvedValue(answer);
     await openPairingSheet();
     await connect('AB12CD');
-    await flush(22_500);
+    await advance(22_500);
     expect(claim).toHaveBeenCalledTimes(10);
     expect(messages()).toStrictEqual([]);
 
     // After the tenth answer it still waits its pause, then finds the window gone.
-    await flush(2_500);
+    await advance(2_500);
     expect(claim).toHaveBeenCalledTimes(10);
     expect(messages()).toStrictEqual([[text, RED]]);
     expect(pairingSheetShown()).toBe(true);
@@ -606,7 +596,7 @@ describe('the pairing sheet', () => {
     await openPairingSheet();
     await connect('AB12CD');
     expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
-    await flush(30_000);
+    await advance(30_000);
     expect(claim).toHaveBeenCalledTimes(1);
     expect(pairingSheetShown()).toBe(true);
     expect(screen.getByLabelText('Code from website')).toHaveDisplayValue('AB12CD');
@@ -616,12 +606,12 @@ describe('the pairing sheet', () => {
     claim.mockResolvedValueOnce({}).mockResolvedValueOnce({ token: 'session-3' });
     await openPairingSheet();
     await connect('AB12CD');
-    await flush(1000);
+    await advance(1000);
     await press('Cancel');
-    await flush(500);
+    await advance(500);
     expect(pairingSheetShown()).toBe(false);
 
-    await flush(5000);
+    await advance(5000);
     expect(claim).toHaveBeenCalledTimes(2);
     expect(pages()).toStrictEqual(['AuthGate']);
     expect(messages()).toStrictEqual([]);
@@ -630,7 +620,7 @@ describe('the pairing sheet', () => {
   test('the sheet goes with the screen (e.g. the browser went back meanwhile)', async () => {
     await openPairingSheet();
     await leaveScreen();
-    await flush(500);
+    await advance(500);
     expect(pairingSheetShown()).toBe(false);
     expect(pages()).toStrictEqual(['Signup']);
   });
@@ -650,7 +640,7 @@ describe('the pairing sheet', () => {
     }
     const shown = sheet === 'pairing' ? pairingSheetShown : otpSheetShown;
     // Slid in and at rest.
-    await flush(500);
+    await advance(500);
     if (gesture === 'drag') {
       const title = sheet === 'pairing' ? 'Connect your account' : 'Enter your 6-digit code';
       const finger = await touchDown(screen.getByText(title));
@@ -659,11 +649,9 @@ describe('the pairing sheet', () => {
       expect(finger.taken()).toBe(closes);
       await finger.release();
     } else {
-      await fireEvent.press(
-        screen.getByTestId('kit-sheet-backdrop', { includeHiddenElements: true }),
-      );
+      await press(screen.getByTestId('kit-sheet-backdrop', { includeHiddenElements: true }));
     }
-    await flush(500);
+    await advance(500);
     expect(shown()).toBe(!closes);
   });
 
@@ -757,7 +745,7 @@ describe('biometric unlock', () => {
     await press('Unlock with biometrics');
     await leaveScreen();
     await act(async () => prompt.resolve(true));
-    await flush(100);
+    await advance(100);
     expect(pages()).toStrictEqual(['Signup']);
   });
 });

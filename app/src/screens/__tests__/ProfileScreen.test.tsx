@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useSessionUser } from '../../data/session';
@@ -6,8 +6,19 @@ import { navigationRef } from '../../navigation/navigator';
 import { fakeImagePicker, resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { deferred, renderPages } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import {
+  advance,
+  button,
+  deferred,
+  flush,
+  GREEN,
+  messages,
+  ORANGE,
+  press,
+  RED,
+  renderPages,
+  type,
+} from '../../testing/screenHarness';
 import { ProfileScreen } from '../ProfileScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -47,31 +58,8 @@ async function renderProfile() {
   await flush();
 }
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const button = (name: string) => screen.getByRole('button', { name });
-async function press(name: string) {
-  await fireEvent.press(button(name));
-  await flush();
-}
 const LABELS = ['Full name', 'Mobile number', 'Location', 'Headline (e.g. UI/UX Designer)'];
 const values = () => LABELS.map((label) => screen.getByLabelText(label).props.value as string);
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-const RED = textSafeBackground(Palette.errorRed);
-const GREEN = textSafeBackground(Palette.successGreen);
-const ORANGE = textSafeBackground(Palette.accentOrange);
-
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
 
 let restore: jest.SpyInstance<Promise<JsonObject | null>, []>;
 let update: jest.SpyInstance<Promise<JsonObject>, [JsonObject]>;
@@ -213,7 +201,7 @@ describe('saving the details', () => {
     await renderProfile();
     await press('Save');
     expect(button('Save')).toBeBusy();
-    await fireEvent.press(button('Save'));
+    await press('Save');
     expect(update).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ success: true }));
     await flush();
@@ -281,10 +269,7 @@ describe('the photo', () => {
       'the sheet',
       async () => {
         await press('Change profile photo');
-        await act(async () => {
-          await fireEvent.press(screen.getByTestId('kit-sheet-backdrop'));
-        });
-        await flush();
+        await press(screen.getByTestId('kit-sheet-backdrop'));
       },
     ],
     ['the picker', () => pickFrom('Choose from gallery')],
@@ -292,6 +277,9 @@ describe('the photo', () => {
     fakeImagePicker.next = null;
     await renderProfile();
     await cancel();
+    // The sheet has finished closing.
+    await advance(1000);
+    expect(screen.queryByText('Take a photo')).toBeNull();
     expect(upload).not.toHaveBeenCalled();
     expect(messages()).toStrictEqual([]);
     expect(button('Change profile photo')).toBeEnabled();
@@ -304,11 +292,10 @@ describe('the photo', () => {
     await renderProfile();
     await pickFrom('Choose from gallery');
     // The sheet has finished closing.
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(screen.queryByText('Take a photo')).toBeNull();
     expect(button('Change profile photo')).toBeBusy();
-    await fireEvent.press(button('Change profile photo'));
-    await flush();
+    await press('Change profile photo');
     expect(screen.queryByText('Take a photo')).toBeNull();
     await press('Save');
     expect(update).toHaveBeenCalledTimes(1);

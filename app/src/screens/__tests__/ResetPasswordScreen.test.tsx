@@ -1,11 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef, push } from '../../navigation/navigator';
 import { resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import {
+  button,
+  deferred,
+  flush,
+  GREEN,
+  messages,
+  press,
+  RED,
+  renderPages,
+  stubPage,
+  submit,
+  type,
+} from '../../testing/screenHarness';
 import { ResetPasswordScreen } from '../ResetPasswordScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -23,30 +34,11 @@ async function renderReset() {
   });
 }
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const button = (name: string) => screen.getByRole('button', { name });
-async function press(name: string) {
-  await fireEvent.press(button(name));
-  await flush();
-}
 async function requestLink(address: string) {
-  await fireEvent.changeText(screen.getByLabelText('Email address'), address);
+  await type('Email address', address);
   await press('Send Reset Link');
 }
 const cardShown = () => screen.queryByText('Check your inbox!') !== null;
-
-const RED = textSafeBackground(Palette.errorRed);
-const GREEN = textSafeBackground(Palette.successGreen);
-
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
 
 let forgot: jest.SpyInstance<Promise<JsonObject>, [string]>;
 
@@ -116,7 +108,7 @@ test('while the request runs the button is busy and the keyboard submit sends no
   await renderReset();
   await requestLink('ada@vantrel.example');
   expect(button('Send Reset Link')).toBeBusy();
-  await fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
+  await submit('Email address');
   expect(forgot).toHaveBeenCalledTimes(1);
   await act(async () => answer.resolve({ message: 'sent' }));
   await flush();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useResumes } from '../../data/resumes';
@@ -6,8 +6,19 @@ import { useResumes } from '../../data/resumes';
 import { navigationRef, push } from '../../navigation/navigator';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import {
+  button,
+  deferred,
+  flush,
+  messages,
+  press,
+  RED,
+  renderPages,
+  stubPage,
+  submit,
+  type,
+} from '../../testing/screenHarness';
+import { Palette } from '../../theme';
 import { ResumeBuilderScreen, SAVE_FAILED_MESSAGE } from '../ResumeBuilderScreen';
 
 jest.mock('../../services/ApiService', () => ({
@@ -18,32 +29,12 @@ const restoreSession = jest.mocked(ApiService.restoreSession);
 const createResume = jest.mocked(ApiService.createResume);
 const getResumes = jest.mocked(ApiService.getResumes);
 
-const RED = textSafeBackground(Palette.errorRed);
 const DISCARD = 'Discard this résumé?';
 const PERSONAL = ['Full name', 'Email address', 'Phone number', 'Location'];
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 /** Lets dialogs finish opening or closing. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
-const button = (name: string) => screen.getByRole('button', { name });
-async function press(name: string) {
-  await fireEvent.press(button(name));
-  await flush();
-}
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
-
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
 
 /** The page that opens the builder; it keeps the résumé list in view, as the shell may. */
 function Opener() {
@@ -185,7 +176,7 @@ test('skills: trimmed, added once, case-sensitive; suggestions fill and add noth
   expect(skillsShown()).toStrictEqual([]);
 
   await type('Type a skill…', '  Teamwork ');
-  await fireEvent(input(), 'submitEditing');
+  await submit(input());
   await type('Type a skill…', 'Teamwork');
   await press('Add skill');
   expect(input()).toHaveProp('value', '');
@@ -254,7 +245,7 @@ describe('saving', () => {
     await goToStep(4);
     await press('Save resume');
     await settle();
-    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await press(screen.getByTestId('modal-backdrop'));
     await settle();
     expect(screen.queryByText('Resume saved!')).toBeNull();
     expect(stack.names()).toStrictEqual(['MainNavigation', 'ResumeBuilder']);
@@ -294,7 +285,7 @@ describe('saving', () => {
     await goToStep(4);
     await press('Save resume');
     expect(button('Save resume')).toBeBusy();
-    await fireEvent.press(button('Save resume'));
+    await press('Save resume');
     expect(createResume).toHaveBeenCalledTimes(1);
     await press('Back to Education');
     expect(screen.getByLabelText('Step 4 of 5: Education, current step')).toBeOnTheScreen();
@@ -359,7 +350,7 @@ describe('leaving', () => {
     await press('Continue');
     await press('Save resume');
     await settle();
-    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await press(screen.getByTestId('modal-backdrop'));
     await settle();
     await act(async () => navigationRef.goBack());
     await settle();

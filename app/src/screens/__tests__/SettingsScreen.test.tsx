@@ -12,7 +12,15 @@ import { switchLanguage, t } from '../../i18n';
 import { restoreLanguage } from '../../i18n/restore';
 import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { ta } from '../../i18n/ta';
-import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
+import {
+  advance,
+  button,
+  deferred,
+  flush,
+  press,
+  renderPages,
+  stubPage,
+} from '../../testing/screenHarness';
 import { kitThemeMode } from '../../theme';
 import { SettingsMessages, SettingsScreen } from '../SettingsScreen';
 import { LANGUAGE_SAVE_FAILED } from '../settings/LanguageDialog';
@@ -48,14 +56,9 @@ async function renderSettings(name = 'Ada Lovelace', location = 'London') {
   return stack;
 }
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const row = (name: string | RegExp) => screen.getByRole('button', { name });
 const toggle = (name: string) => screen.getByRole('switch', { name });
 const switchValue = (name: string) => toggle(name).props.value as boolean;
-async function press(name: string | RegExp) {
-  await fireEvent.press(row(name));
-  await flush();
-}
+// The phone's switch is the system's own: its native side flips it and reports the new value.
 async function flip(name: string, value: boolean) {
   await fireEvent(toggle(name), 'valueChange', value);
   await flush();
@@ -77,7 +80,7 @@ const options = () =>
       radio.props.accessibilityState?.checked === true,
     ]);
 /** The Language row, named with the language it shows, in the language the app is in. */
-const languageRow = () => row(new RegExp(`^${t('settings.rows.language')}, `));
+const languageRow = () => button(new RegExp(`^${t('settings.rows.language')}, `));
 /** The text at the end of the Language row, which its name carries too. */
 const languageShown = () => {
   const shown = within(languageRow()).getAllByText(/./).at(-1)?.props.children as string;
@@ -167,10 +170,9 @@ describe('rows that open a page', () => {
     const stack = await renderSettings();
     await press(label);
     expect(stack.names()).toStrictEqual(['MainNavigation', page]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await flush();
+    await press('Back');
     expect(stack.names()).toStrictEqual(['MainNavigation']);
-    expect(row(label)).toBeOnTheScreen();
+    expect(button(label)).toBeOnTheScreen();
   });
 
   test('the rows come in their order, and the footer closes the page', async () => {
@@ -260,12 +262,12 @@ describe('the switches', () => {
 });
 
 describe('the language', () => {
-  test('the stored language shows in the row and is the checked option', async () => {
+  test('the stored language, read at start, shows in the row and is the checked option', async () => {
     fakePreferences.values.set('language', 'తెలుగు');
+    await restoreLanguage();
     await renderSettings();
     expect(languageShown()).toBe('తెలుగు');
-    await fireEvent.press(languageRow());
-    await flush();
+    await press(languageRow());
     expect(options()).toStrictEqual([
       ['English', false],
       ['हिन्दी', false],
@@ -279,24 +281,22 @@ describe('the language', () => {
     expect(languageShown()).toBe('English');
     // In English the check finds the page's texts: it can fail.
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toContain('Log Out');
-    await fireEvent.press(languageRow());
-    await flush();
+    await press(languageRow());
     expect(options()[0]).toStrictEqual(['English', true]);
-    await fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await press(screen.getByRole('radio', { name: 'தமிழ்' }));
+    await advance(1000);
     expect(fakePreferences.values.get('language')).toBe('தமிழ்');
     expect(languageShown()).toBe('தமிழ்');
     expect(dialogOpen()).toBe(false);
     // The page is in Tamil at once: its rows, heading and footer, with no English text left.
-    expect(row('மொழி, தமிழ்')).toBeTruthy();
+    expect(button('மொழி, தமிழ்')).toBeTruthy();
     expect(screen.getByText('அமைப்புகள்')).toBeTruthy();
     expect(screen.getByText('சுயவிவரத்தைத் திருத்து')).toBeTruthy();
     expect(toggle('இருண்ட பயன்முறை')).toBeTruthy();
     expect(screen.getByText('Vantrel Jobs · என்றும் இலவசம்')).toBeTruthy();
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
     // The dialog too, when opened again.
-    await fireEvent.press(languageRow());
-    await flush();
+    await press(languageRow());
     expect(screen.getByRole('button', { name: 'ரத்துசெய்' })).toBeTruthy();
   });
 
@@ -311,11 +311,9 @@ describe('the language', () => {
 
   test('a failed write keeps the dialog open and the row unchanged', async () => {
     await renderSettings();
-    await fireEvent.press(languageRow());
-    await flush();
+    await press(languageRow());
     fakePreferences.failWrites = true;
-    await fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
-    await flush();
+    await press(screen.getByRole('radio', { name: 'हिन्दी' }));
     expect(dialogOpen()).toBe(true);
     expect(alerts()).toStrictEqual([LANGUAGE_SAVE_FAILED]);
     expect(languageShown()).toBe('English');
@@ -323,18 +321,17 @@ describe('the language', () => {
 
     // The store works again: the same dialog takes the choice.
     fakePreferences.failWrites = false;
-    await fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await press(screen.getByRole('radio', { name: 'हिन्दी' }));
+    await advance(1000);
     expect(languageShown()).toBe('हिन्दी');
     expect(dialogOpen()).toBe(false);
   });
 
   test('cancelling changes nothing', async () => {
     await renderSettings();
-    await fireEvent.press(languageRow());
-    await flush();
+    await press(languageRow());
     await press('Cancel');
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(dialogOpen()).toBe(false);
     expect(languageShown()).toBe('English');
     expect(fakePreferences.values.has('language')).toBe(false);
@@ -357,8 +354,7 @@ describe('signing out', () => {
     const stack = await renderSettings();
     // A page was opened and closed before: nothing of it stays either.
     await press('Saved jobs');
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await flush();
+    await press('Back');
 
     await press('Log Out');
     expect(stack.names()).toStrictEqual(['Login']);

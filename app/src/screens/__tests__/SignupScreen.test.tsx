@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
@@ -6,8 +6,18 @@ import { navigationRef, push } from '../../navigation/navigator';
 import { resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import {
+  button,
+  deferred,
+  flush,
+  messages,
+  press,
+  RED,
+  renderPages,
+  stubPage,
+  submit,
+  type,
+} from '../../testing/screenHarness';
 import { SignupScreen } from '../SignupScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -38,28 +48,6 @@ async function renderSignup() {
 
 const pages = (): string[] =>
   (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const button = (name: string) => screen.getByRole('button', { name });
-async function press(name: string) {
-  await fireEvent.press(button(name));
-  await flush();
-}
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-const RED = textSafeBackground(Palette.errorRed);
-
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
 
 interface Form {
   name?: string;
@@ -226,7 +214,7 @@ describe('the answer', () => {
     await fill();
     await press('Create Account');
     expect(button('Create Account')).toBeBusy();
-    await fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing');
+    await submit('Confirm password');
     expect(register).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ success: true }));
     await flush();

@@ -1,10 +1,21 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { deferred, renderPages } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import {
+  button,
+  deferred,
+  flush,
+  GREEN,
+  messages,
+  ORANGE,
+  press,
+  RED,
+  renderPages,
+  submit,
+  type,
+} from '../../testing/screenHarness';
 import { UpdatePasswordScreen } from '../UpdatePasswordScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -14,36 +25,16 @@ jest.mock('../../platform/tokenStore', () => ({
   tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const button = (name: string) => screen.getByRole('button', { name });
-async function press(name: string) {
-  await fireEvent.press(button(name));
-  await flush();
-}
 const field = (label: string) => screen.getByLabelText(label);
 async function fill(current: string, next: string, confirmation = next) {
-  await fireEvent.changeText(field('Current password'), current);
-  await fireEvent.changeText(field('New password'), next);
-  await fireEvent.changeText(field('Confirm password'), confirmation);
+  await type('Current password', current);
+  await type('New password', next);
+  await type('Confirm password', confirmation);
 }
 const values = () =>
   ['Current password', 'New password', 'Confirm password'].map(
     (label) => field(label).props.value as string,
   );
-
-const RED = textSafeBackground(Palette.errorRed);
-const GREEN = textSafeBackground(Palette.successGreen);
-const ORANGE = textSafeBackground(Palette.accentOrange);
-
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
 
 let restore: jest.SpyInstance<Promise<JsonObject | null>, []>;
 let change: jest.SpyInstance<Promise<JsonObject>, [string, string, string]>;
@@ -166,7 +157,7 @@ describe('the change', () => {
     await fill('old-pass', 'new-pass');
     await press('Update');
     expect(button('Update')).toBeBusy();
-    await fireEvent(field('Confirm password'), 'submitEditing');
+    await submit('Confirm password');
     expect(change).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ success: true }));
     await flush();

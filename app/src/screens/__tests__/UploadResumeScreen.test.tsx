@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { fakeFilePicker, resetFakes } from '../../platform/fakes';
 import { WrongFileTypeError } from '../../platform/filePickerErrors';
@@ -7,8 +7,8 @@ import { ApiError } from '../../services/ApiError';
 import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
-import { advance } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import { advance, flush, GREEN, messages, press, RED } from '../../testing/screenHarness';
+import { Palette } from '../../theme';
 import { ResumeLibraryMessages as M, UploadResumeScreen } from '../UploadResumeScreen';
 import { DEFAULT_BORDER } from '../resumeLibrary/ResumeRowCard';
 
@@ -29,9 +29,6 @@ const uploadResumeFile = jest.mocked(ApiService.uploadResumeFile);
 const updateResume = jest.mocked(ApiService.updateResume);
 const deleteResume = jest.mocked(ApiService.deleteResume);
 
-const RED = textSafeBackground(Palette.errorRed);
-const GREEN = textSafeBackground(Palette.successGreen);
-
 const UPLOADED: JsonObject = {
   id: 7,
   title: 'My CV',
@@ -44,8 +41,6 @@ const BUILT: JsonObject = { id: 'r2', updatedAt: '2025-03-07T23:30:00-05:00' };
 const PICKED: PickedFile = { path: 'file:///cache/picked-file/cv.pdf', name: 'cv.pdf', size: 9 };
 const offline = () => new ApiError('network', 'The service could not be reached.');
 
-const flush = () => advance(0);
-
 async function showLibrary(first: Json[] | Error = [UPLOADED, BUILT]) {
   if (first instanceof Error) getResumes.mockRejectedValueOnce(first);
   else getResumes.mockResolvedValueOnce(first);
@@ -53,23 +48,9 @@ async function showLibrary(first: Json[] | Error = [UPLOADED, BUILT]) {
   await flush();
 }
 
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
-
 const titles = () =>
   screen.queryAllByTestId('resume-title').map((title) => title.props.children as string);
 const chooseFile = () => screen.getByRole('button', { name: 'Choose file' });
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await fireEvent.press(element);
-  await flush();
-}
 async function choose(action: 'Set as default' | 'Delete', title = 'My CV') {
   await press(screen.getByRole('button', { name: `Actions for ${title}` }));
   await press(screen.getByRole('menuitem', { name: action }));

@@ -1,13 +1,25 @@
 import { useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigator';
 import { resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
-import { Palette, textSafeBackground } from '../../theme';
+import {
+  BLUE,
+  button,
+  deferred,
+  flush,
+  GREEN,
+  messages,
+  press,
+  RED,
+  renderPages,
+  stubPage,
+  submit,
+  user,
+} from '../../testing/screenHarness';
 import { changeBox } from '../account/codeBoxes';
 import { VerificationScreen } from '../VerificationScreen';
 
@@ -49,34 +61,17 @@ async function renderVerification() {
 const pages = (): string[] =>
   (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const button = (name: string) => screen.getByRole('button', { name });
-async function press(name: string) {
-  await fireEvent.press(button(name));
-  await flush();
-}
 const box = (index: number) => screen.getByLabelText(`Code digit ${index + 1} of 6`);
+/** One character typed into a box, a box emptied (''), or a longer text pasted into it. */
 async function typeInBox(index: number, text: string) {
-  await fireEvent.changeText(box(index), text);
+  if (text === '') await user.clear(box(index));
+  else if (Array.from(text).length === 1) await user.type(box(index), text);
+  else await user.paste(box(index), text);
 }
 async function typeCode(code: string) {
   for (const [index, char] of Array.from(code).entries()) await typeInBox(index, char);
 }
 const boxTexts = () => Array.from({ length: 6 }, (_, index) => box(index).props.value as string);
-
-const RED = textSafeBackground(Palette.errorRed);
-const GREEN = textSafeBackground(Palette.successGreen);
-const BLUE = textSafeBackground(Palette.brandBlue);
-
-function messages(): [string, string][] {
-  return screen.queryAllByRole('alert').map((alert) => {
-    const text = within(alert).getByText(/./).props.children as string;
-    const { backgroundColor } = Object.assign({}, ...[alert.props.style].flat()) as {
-      backgroundColor: string;
-    };
-    return [text, backgroundColor];
-  });
-}
 
 // The test renderer's text inputs record each focus() call with the input it was called on.
 let focus: jest.SpyInstance;
@@ -253,7 +248,7 @@ describe('submitting', () => {
     await typeCode('123456');
     await press('Submit');
     expect(button('Submit')).toBeBusy();
-    await fireEvent(box(5), 'submitEditing');
+    await submit(box(5));
     expect(verify).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ verified: true }));
     await flush();
