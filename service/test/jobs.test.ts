@@ -237,6 +237,42 @@ describe('saved jobs', () => {
     );
   });
 
+  test('the list is newest saved first; of jobs saved at one moment, the newest posting first', async () => {
+    const account = await newAccount(server);
+    const picked = await Promise.all([4, 9, 14, 19, 24].map((index) => someJobId(server, index)));
+    const seqs = await server.app.vantrel.db.q
+      .selectFrom('jobs')
+      .select(['id', 'seq'])
+      .where('id', 'in', picked)
+      .orderBy('seq', 'asc')
+      .execute();
+    // From the oldest posting to the newest: saved out of both orders, the last two at once,
+    // the older posting first.
+    const [oldest, older, middle, newer, newest] = seqs.map((row) => row.id);
+    const saves = [[middle], [oldest], [newest], [older, newer]];
+    for (const moment of saves) {
+      server.clock.advance(60_000);
+      for (const jobId of moment) {
+        const answer = await call(server.app, 'POST', '/api/saved-jobs', {
+          token: account.token,
+          body: { jobId },
+        });
+        assert.equal(answer.status, 201);
+      }
+    }
+    const list = await call(server.app, 'GET', '/api/saved-jobs', { token: account.token });
+    assert.deepEqual(
+      list.body.jobs.map((job: Json) => job.id),
+      [newer, older, newest, oldest, middle],
+    );
+    const times = list.body.jobs.map((job: Json) => Date.parse(job.savedAt));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+      'savedAt goes back in time down the list',
+    );
+  });
+
   test('an unknown job cannot be saved', async () => {
     const account = await newAccount(server);
     const answer = await call(server.app, 'POST', '/api/saved-jobs', {

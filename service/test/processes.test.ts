@@ -2,12 +2,16 @@
 // one of them learns (a session, a count of wrong passwords, an e-mailed code,
 // a changed posting) the other one knows at its next request.
 import assert from 'node:assert/strict';
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
 import {
   call,
   latestCode,
   newAccount,
+  someJobId,
+  sqliteOnly,
   startServer,
   type Json,
   type TestServer,
@@ -106,3 +110,44 @@ test('a posting changed through one process shows in the next answer of the othe
   assert.equal((await jobs(one, 'limit=5&search=Axolotlologist')).total, 0);
   assert.equal((await jobs(one, 'limit=12')).total, listed);
 });
+
+/** The first message of `child`, or a failure when it ends before sending one. */
+function firstMessage(child: ChildProcess): Promise<unknown> {
+  return new Promise((done, fail) => {
+    child.once('message', done);
+    child.once('exit', (code) =>
+      fail(new Error(`the process ended (${code}) before it said anything`)),
+    );
+  });
+}
+
+test(
+  "a write waits while another process holds the SQLite file's write lock, then lands",
+  sqliteOnly,
+  async () => {
+    // Another process on the file is in the middle of a transaction: a second service process,
+    // or the advance command. A write made now must wait for the lock, not fail at once.
+    const account = await newAccount(one);
+    const [theirs, ours] = [await someJobId(one, 1), await someJobId(one, 2)];
+    const holder = fork(
+      path.join(import.meta.dirname, 'support', 'lockHolder.ts'),
+      [one.config.dataDir, account.user.id, theirs, '1000'],
+      { execArgv: ['--import', 'tsx'] },
+    );
+    const exited = new Promise((done) => holder.once('exit', done));
+    let code: unknown;
+    try {
+      assert.equal(await firstMessage(holder), 'holding');
+      const saved = await call(one.app, 'POST', '/api/saved-jobs', {
+        token: account.token,
+        body: { jobId: ours },
+      });
+      assert.equal(saved.status, 201, JSON.stringify(saved.body));
+    } finally {
+      code = await exited;
+    }
+    assert.equal(code, 0, 'the other process committed');
+    const list = await call(one.app, 'GET', '/api/saved-jobs', { token: account.token });
+    assert.deepEqual(list.body.jobs.map((job: Json) => job.id).sort(), [theirs, ours].sort());
+  },
+);

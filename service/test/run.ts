@@ -12,7 +12,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import { migratePostgres, type Tables } from '../src/db/database.js';
@@ -35,12 +35,29 @@ const ci = process.env.CI === 'true';
 
 export const TEMPLATE = 'vantrel_template';
 
+/**
+ * Time limits, so that a hang is reported in minutes rather than holding the run: each test
+ * gets a few (support/timeLimit.mjs names the one that hangs), and each file as a whole, hooks
+ * and all, gets --test-timeout. Node 20 applies that flag per file, later versions per test too.
+ */
+const timeLimit = pathToFileURL(path.join(here, 'support', 'timeLimit.mjs')).href;
+const FILE_TIMEOUT_MS = 600_000;
+
 function runTests(env: NodeJS.ProcessEnv, run: readonly string[]): Promise<number> {
   if (run.length === 0) return Promise.resolve(0);
   return new Promise((done) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=spec', ...run],
+      [
+        '--import',
+        'tsx',
+        '--import',
+        timeLimit,
+        '--test',
+        '--test-reporter=spec',
+        `--test-timeout=${FILE_TIMEOUT_MS}`,
+        ...run,
+      ],
       { cwd: service, env, stdio: 'inherit' },
     );
     child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
