@@ -175,7 +175,7 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
-      await ApiService.clearToken();
+      await ApiService.signOut();
       if (isMounted()) resetToAlone('Login');
     } catch {
       // The stored session could not be removed: staying here lets the user try again, where

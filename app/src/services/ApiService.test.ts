@@ -443,6 +443,58 @@ describe('session', () => {
     expect(core.headers()).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  describe('signOut', () => {
+    it.each([
+      { what: 'the service ends the session', reply: { status: 204, body: '' } },
+      { what: 'a service without the endpoint', reply: { status: 404, body: '{"error":"x"}' } },
+      { what: 'a service that fails', reply: { status: 500, body: '' } },
+    ])(
+      'forgets the session on the device and asks the service to end it: $what',
+      async ({ reply }) => {
+        await signInAs('tok-1', { id: 'cached' });
+        server.respond(reply);
+
+        await ApiService.signOut();
+
+        // The device has forgotten the session before the service is heard from.
+        expect(ApiService.hasToken).toBe(false);
+        expect(storedSession()).toEqual({ token: undefined, user: undefined });
+        await server.waitForRequests(1);
+        const [sent] = server.received;
+        expect(sent.method).toBe('POST');
+        expect(sent.path).toBe('/api/auth/logout');
+        expect(sent.headers.authorization).toBe('Bearer tok-1');
+      },
+    );
+
+    it('does not wait for a service that never answers, nor fail when it cannot be reached', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      await signInAs('tok-2');
+      server.respond({ hang: true });
+      await ApiService.signOut();
+      expect(ApiService.hasToken).toBe(false);
+      await server.waitForRequests(1);
+      // The unanswered request gives up in time and leaves no timer behind.
+      jest.advanceTimersByTime(10_000);
+      await turn();
+      expect(jest.getTimerCount()).toBe(0);
+      jest.useRealTimers();
+
+      await signInAs('tok-3');
+      mockServiceUrl = await closedAddress();
+      await expect(ApiService.signOut()).resolves.toBeUndefined();
+      expect(storedSession().token).toBeUndefined();
+    });
+
+    it('sends nothing without a session', async () => {
+      await signInAs(null);
+      await ApiService.signOut();
+      server.respond({ status: 204, body: '' });
+      await core.get('/api/jobs');
+      expect(server.received.map((request) => request.path)).toEqual(['/api/jobs']);
+    });
+  });
+
   it('restoreSession makes no request for an empty stored token', async () => {
     await signInAs('', { id: 'cached' });
 

@@ -12,6 +12,8 @@ import { t } from '../i18n/instance';
 const DEFAULT_LIMIT_MS = 20_000;
 const SESSION_CHECK_LIMIT_MS = 12_000;
 const PAIRING_CLAIM_LIMIT_MS = 20_000;
+/** Ending the session at the service is not waited for; it gives up after this long. */
+const SIGN_OUT_LIMIT_MS = 10_000;
 /** Covers sending the file and the answer's status and headers; the answer's body has no limit. */
 const UPLOAD_LIMIT_MS = 90_000;
 
@@ -95,6 +97,39 @@ export class ApiService {
     ApiService._sessionChanged();
     await store('remove the session', () => tokenStore.remove(AUTH_TOKEN_KEY));
     await store('remove the cached user', () => preferences.remove(USER_DATA_KEY));
+  }
+
+  /**
+   * Signs out: the device forgets the session first (as `clearToken`), then the service is asked
+   * to end it too, so the token stops working there as well. That request is best effort and not
+   * waited for: a service that cannot be reached, or one without the endpoint (404), changes
+   * nothing on the device, and signing out never fails because of it.
+   */
+  static async signOut(): Promise<void> {
+    const token = ApiService._token;
+    try {
+      await ApiService.clearToken();
+    } finally {
+      // Sent even when the device could not remove its stored copy: the stored token then no
+      // longer opens a session, and the next start's session check signs the device out.
+      if (token) void ApiService._endSessionAtService(token);
+    }
+  }
+
+  /** Asks the service to end the session of `token`; answers whether it confirmed. Never fails. */
+  private static async _endSessionAtService(token: string): Promise<boolean> {
+    try {
+      const { status } = await ApiService._send(ApiService._url('/api/auth/logout'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+        timeLimit: { ms: SIGN_OUT_LIMIT_MS },
+        readsBody: () => false,
+      });
+      return status >= 200 && status < 300;
+    } catch {
+      return false;
+    }
   }
 
   static async getUserData(): Promise<JsonObject | null> {
