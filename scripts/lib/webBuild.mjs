@@ -2,7 +2,16 @@
 // Staleness is a hash over everything the bundle is made from, kept next to
 // the build, so an unchanged tree never pays for a rebuild.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { root, run } from './run.mjs';
 import { compressWebBuild } from './webCompress.mjs';
@@ -12,8 +21,11 @@ import { finishWebPwa } from './webPwa.mjs';
 const appDir = path.join(root, 'app');
 export const webDir = path.join(appDir, 'dist');
 const stampFile = path.join(webDir, '.build-stamp');
+const cacheDir = path.join(root, 'node_modules', '.cache', 'vantrel');
 // How long the last build took on this machine, kept outside dist/ (the export empties it).
-const timingFile = path.join(root, 'node_modules', '.cache', 'vantrel', 'web-build-seconds');
+const timingFile = path.join(cacheDir, 'web-build-seconds');
+/** The bundler caches of the last few sets of public settings (see bundlerCache). */
+const BUNDLER_CACHES_KEPT = 3;
 /** The estimate before this machine has built once (a cold first build took 31 s on 15 cores). */
 const TYPICAL_SECONDS = 40;
 const inputs = [
@@ -58,12 +70,67 @@ const finishers = ['webFonts.mjs', 'webPwa.mjs', 'webCompress.mjs'].map((file) =
   path.join(root, 'scripts', 'lib', file),
 );
 
+/**
+ * What the bundler writes into the scripts as they are: every EXPO_PUBLIC_* setting (the
+ * service address among them) from the environment and from the app's .env files, which the
+ * export reads too, with the export's own settings.
+ */
+export function publicSettings(env = process.env) {
+  const fromEnv = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  const envFiles = readdirSync(appDir)
+    .filter((name) => /^\.env(\.|$)/.test(name))
+    .sort()
+    .map((name) => [name, readFileSync(path.join(appDir, name), 'utf8')]);
+  return JSON.stringify({ env: fromEnv, envFiles, exportEnv: EXPORT_ENV });
+}
+
+/**
+ * The bundler's cache folder for these settings. The bundler keeps each module as it was
+ * transformed, keyed by its source and the transform's options but not by the EXPO_PUBLIC_*
+ * values the transform wrote into it: in one cache folder, a build for another service
+ * address would get the scripts of the last one, calling that build's service. So each set of
+ * settings has a cache of its own (the last few are kept), and a rebuild with the same ones
+ * still finds its modules transformed.
+ */
+export function bundlerCache(settings, cacheRoot = path.join(cacheDir, 'bundler')) {
+  const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+  const dir = path.join(cacheRoot, key);
+  mkdirSync(dir, { recursive: true });
+  const now = new Date();
+  utimesSync(dir, now, now);
+  const others = readdirSync(cacheRoot)
+    .map((name) => path.join(cacheRoot, name))
+    .filter((other) => other !== dir)
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const old of others.slice(BUNDLER_CACHES_KEPT - 1)) {
+    rmSync(old, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+/**
+ * Exports the app for the web into `outputDir` as the build does (without the finishing
+ * steps), with the bundler cache of `env`'s public settings under `cacheRoot`.
+ */
+export async function exportWeb({ outputDir, env = process.env, cacheRoot, stdio = 'inherit' }) {
+  const cache = bundlerCache(publicSettings(env), cacheRoot);
+  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: appDir,
+    // The bundler keeps its cache in the system's temporary folder.
+    env: { ...env, ...EXPORT_ENV, TMPDIR: cache },
+    stdio,
+  });
+  if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
+}
+
 function currentStamp() {
   const hash = createHash('sha256');
   for (const input of inputs) hashTree(hash, path.join(appDir, input));
   for (const file of finishers) hash.update(readFileSync(file));
-  hash.update(`url=${process.env.EXPO_PUBLIC_SERVICE_URL ?? ''}`);
-  hash.update(JSON.stringify(EXPORT_ENV));
+  hash.update(publicSettings());
   return hash.digest('hex');
 }
 
@@ -83,19 +150,19 @@ function about(seconds) {
   return `about ${Math.round(seconds / 60)} minutes`;
 }
 
-export async function ensureWebBuild() {
+/** Builds app/dist unless it is up to date; `force` builds it anyway. */
+export async function ensureWebBuild({ force = false } = {}) {
   const stamp = currentStamp();
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return webDir;
-  const first = !existsSync(stampFile);
-  console.log(
-    `${first ? 'Building the web app' : 'The app changed: rebuilding the web app'} (expo export) — ${about(expectedSeconds())}…`,
-  );
+  const current = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+  if (current && !force) return webDir;
+  const why = current
+    ? 'Rebuilding the web app'
+    : existsSync(stampFile)
+      ? 'The app changed: rebuilding the web app'
+      : 'Building the web app';
+  console.log(`${why} (expo export) — ${about(expectedSeconds())}…`);
   const started = Date.now();
-  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    env: { ...process.env, ...EXPORT_ENV },
-  });
-  if (code !== 0) throw new Error(`the web build failed with exit code ${code}`);
+  await exportWeb({ outputDir: webDir });
   await finishWebFonts(webDir);
   await finishWebPwa(webDir);
   // Last: every file the build serves is final by now.
