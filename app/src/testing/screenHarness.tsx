@@ -212,6 +212,12 @@ export async function submit(field: string | Shown): Promise<void> {
   await type(field, '', { submit: true, keep: true });
 }
 
+/** Pulls a list or page down to load it again: its scroll view, or that view's test ID. */
+export async function pullToRefresh(target: string | Shown): Promise<void> {
+  await user.pullToRefresh(typeof target === 'string' ? screen.getByTestId(target) : target);
+  await flush();
+}
+
 // ---- What a person sees ----
 
 /**

@@ -1,9 +1,9 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient, DataProvider } from '../../data/queryClient';
 import { ApiService } from '../../services/ApiService';
-import { deferred, stubPage, type Deferred } from '../../testing/screenHarness';
+import { advance, deferred, press, stubPage, type Deferred } from '../../testing/screenHarness';
 import { KitProvider } from '../../theme';
 import type { laterPages } from '../laterPages';
 import { chunk, type Chunk } from '../lazyPage';
@@ -88,26 +88,20 @@ async function showStack() {
   );
 }
 
-const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
-const press = (name: string) =>
-  userEvent
-    .setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) })
-    .press(screen.getByRole('button', { name }));
-
 test('without a session the later pages are fetched once the sign-in has taken the splash’s place', async () => {
   withSession(false);
   await showStack();
 
-  await wait(900);
+  await advance(900);
   expect(fetchLater).not.toHaveBeenCalled();
-  await wait(100);
+  await advance(100);
   expect(fetchLater).toHaveBeenCalledTimes(1);
 });
 
 test('with a stored session they are fetched during the splash, and the shell opens at once', async () => {
   withSession(true);
   await showStack();
-  await wait(0);
+  await advance(0);
   expect(fetchLater).toHaveBeenCalledTimes(1);
 
   await act(async () => answer.resolve(LATER));
@@ -122,10 +116,10 @@ test('the sign-in page fetches them as soon as it has drawn; the gate that left 
   await press('To the sign-in');
   expect(screen.getByText('Sign-in page')).toBeOnTheScreen();
 
-  await wait(0);
+  await advance(0);
   expect(fetchLater).toHaveBeenCalledTimes(1);
   await act(async () => answer.reject(new Error('offline')));
-  await wait(2000);
+  await advance(2000);
   expect(fetchLater).toHaveBeenCalledTimes(1);
 });
 

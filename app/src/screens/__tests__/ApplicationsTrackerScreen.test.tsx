@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createQueryClient, DataProvider } from '../../data/queryClient';
@@ -6,17 +6,20 @@ import { switchLanguage } from '../../i18n';
 import { ta } from '../../i18n/ta';
 import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { ApiError } from '../../services/ApiError';
-import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit, type Deferred } from '../../testing/jobsHarness';
-import { advance } from '../../testing/screenHarness';
+import { advance, press, pullToRefresh } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { KitProvider, kitThemeMode } from '../../theme';
 import { ApplicationsTrackerScreen, LOAD_FAILED_MESSAGE } from '../ApplicationsTrackerScreen';
 import { LOAD_FAILED_HEADING } from '../tracker/TrackerStates';
 
-jest.mock('../../services/ApiService', () => ({ ApiService: { getApplications: jest.fn() } }));
-
-const getApplications = jest.mocked(ApiService.getApplications);
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
 
 const EMPTY = 'No applications yet';
 const EMPTY_TEXT = 'Start applying to jobs and track your progress here';
@@ -39,8 +42,8 @@ function application(id: string, status: Json, extra: JsonObject = {}): JsonObje
 }
 
 async function showTracker(answer: Json[] | Error) {
-  if (answer instanceof Error) getApplications.mockRejectedValue(answer);
-  else getApplications.mockResolvedValue(answer);
+  if (answer instanceof Error) api.getApplications.mockRejectedValue(answer);
+  else api.getApplications.mockResolvedValue(answer);
   const view = await renderInKit(<ApplicationsTrackerScreen />);
   await act(async () => {});
   return view;
@@ -66,9 +69,10 @@ const selectedTab = () =>
 /** Lets a sheet's slide or a message's fade finish. */
 const animationsDone = () => advance(300);
 
+let api: ServiceFake;
 beforeEach(() => {
+  api = fakeService();
   jest.useFakeTimers();
-  getApplications.mockReset();
 });
 afterEach(() => {
   kitThemeMode.set('light');
@@ -78,7 +82,7 @@ afterEach(() => {
 
 test('shows a spinner until the list arrives, then the statistics and a card per application', async () => {
   const answer = deferred<Json[]>();
-  getApplications.mockReturnValue(answer.promise);
+  api.getApplications.mockReturnValue(answer.promise);
   await renderInKit(<ApplicationsTrackerScreen />);
   expect(screen.getByLabelText('Loading applications')).toBeOnTheScreen();
   expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
@@ -92,11 +96,10 @@ test('shows a spinner until the list arrives, then the statistics and a card per
   expect(texts(card)).toEqual(
     expect.arrayContaining(['Company b', 'Pune', 'Applied: Mar 7, 2025', '₹5L - 12L']),
   );
-  expect(getApplications).toHaveBeenCalledTimes(1);
+  expect(api.getApplications).toHaveBeenCalledTimes(1);
 });
 
 test('tabs filter the list while the statistics keep counting every application', async () => {
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
   await showTracker([
     application('a', 'applied'),
     application('b', 'interview'),
@@ -106,29 +109,28 @@ test('tabs filter the list while the statistics keep counting every application'
   expect(statistics()).toEqual(allStatistics);
   expect(selectedTab()).toBe('All');
 
-  await user.press(tab('Offer'));
+  await press(tab('Offer'));
   expect(selectedTab()).toBe('Offer');
   expect(cardTitles()).toEqual(['Role c']);
   expect(statistics()).toEqual(allStatistics);
 
-  await user.press(tab('Rejected'));
+  await press(tab('Rejected'));
   expect(cardTitles()).toEqual([]);
   expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   expect(statistics()).toEqual(allStatistics);
   // Switching tabs never reloads.
-  expect(getApplications).toHaveBeenCalledTimes(1);
+  expect(api.getApplications).toHaveBeenCalledTimes(1);
 });
 
 test('a status the tracker does not know is listed only under All, as "Unknown"', async () => {
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
   await showTracker([application('p', 'Pending', { updatedAt: '2025-03-09T08:00:00Z' })]);
   const card = screen.getByRole('button', { name: 'Role p, Company p, Unknown' });
   const timeline = within(card).getByTestId('compact-timeline');
   expect(texts(within(timeline).getByTestId('timeline-node-current'))).toEqual(['Unknown']);
 
   for (const name of ['Applied', 'Interview', 'Offer', 'Rejected']) {
-    await user.press(tab(name));
+    await press(tab(name));
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   }
   expect(statistics()).toEqual(['1', 'Total', '0%', 'Interview Rate', '0%', 'Offer Rate']);
@@ -169,14 +171,13 @@ test('a moved-on application shows two steps joined by one bar, dated at both en
 });
 
 test('a card opens its details in a sheet with the full timeline', async () => {
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
   await showTracker([
     application('h', 'hired', {
       appliedDate: '2025-02-01T09:00:00Z',
       updatedAt: '2025-02-20T09:00:00Z',
     }),
   ]);
-  await user.press(screen.getByRole('button', { name: 'Role h, Company h, Offer' }));
+  await press('Role h, Company h, Offer');
   await animationsDone();
   const sheet = screen.getByTestId('kit-sheet-panel');
   expect(within(sheet).getByRole('header', { name: 'Role h' })).toBeOnTheScreen();
@@ -204,16 +205,14 @@ test('a card opens its details in a sheet with the full timeline', async () => {
 test('pull-to-refresh loads the list again, with the spinner in the meantime', async () => {
   await showTracker([application('a', 'applied')]);
   const again = deferred<Json[]>();
-  getApplications.mockReturnValue(again.promise);
+  api.getApplications.mockReturnValue(again.promise);
 
-  await act(async () => {
-    screen.getByTestId('applications').props.refreshControl.props.onRefresh();
-  });
+  await pullToRefresh('applications');
   expect(screen.getByLabelText('Loading applications')).toBeOnTheScreen();
   await act(async () => again.resolve([application('a', 'interview'), application('b', 'offer')]));
   expect(cardTitles()).toEqual(['Role a', 'Role b']);
   expect(statistics()[0]).toBe('2');
-  expect(getApplications).toHaveBeenCalledTimes(2);
+  expect(api.getApplications).toHaveBeenCalledTimes(2);
 });
 
 describe('a failed load', () => {
@@ -231,22 +230,19 @@ describe('a failed load', () => {
   });
 
   test('Try Again and pull-to-refresh both load again', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     await showTracker(new ApiError('network', 'offline'));
     await animationsDone();
 
-    getApplications.mockRejectedValueOnce(new ApiError('timeout', 'No answer'));
-    await act(async () => {
-      screen.getByTestId('applications-failed').props.refreshControl.props.onRefresh();
-    });
+    api.getApplications.mockRejectedValueOnce(new ApiError('timeout', 'No answer'));
+    await pullToRefresh('applications-failed');
     await animationsDone();
     expect(screen.getByRole('header', { name: LOAD_FAILED_HEADING })).toBeOnTheScreen();
 
-    getApplications.mockResolvedValueOnce([application('a', 'offer')]);
-    await user.press(screen.getByRole('button', { name: 'Try Again' }));
+    api.getApplications.mockResolvedValueOnce([application('a', 'offer')]);
+    await press('Try Again');
     expect(cardTitles()).toEqual(['Role a']);
     expect(screen.queryByRole('header', { name: LOAD_FAILED_HEADING })).not.toBeOnTheScreen();
-    expect(getApplications).toHaveBeenCalledTimes(3);
+    expect(api.getApplications).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -258,8 +254,7 @@ test('an empty list shows the empty state and zero statistics, with no message',
 });
 
 test('in dark mode the tracker and its sheet stay in their light theme', async () => {
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
-  getApplications.mockResolvedValue([application('a', 'applied')]);
+  api.getApplications.mockResolvedValue([application('a', 'applied')]);
   kitThemeMode.set('dark');
   await render(
     <DataProvider client={createQueryClient({ gcTime: Infinity })}>
@@ -269,7 +264,7 @@ test('in dark mode the tracker and its sheet stay in their light theme', async (
     </DataProvider>,
   );
   await act(async () => {});
-  await user.press(screen.getByRole('button', { name: /^Role a, / }));
+  await press(/^Role a, /);
   await animationsDone();
   expect(screen.getByTestId('kit-sheet-panel')).toHaveStyle({ backgroundColor: '#FFFFFF' });
 });
@@ -281,10 +276,10 @@ test.each<[string, (answer: Deferred<Json[]>) => void]>([
   'closing the screen while the list is on its way cancels the request; %s arriving later changes nothing',
   async (_case, settle) => {
     const answer = deferred<Json[]>();
-    getApplications.mockReturnValue(answer.promise);
+    api.getApplications.mockReturnValue(answer.promise);
     // The page the user went back to stays, with the kit's message host around it.
     const { rerenderInKit } = await renderInKit(<ApplicationsTrackerScreen />);
-    const [signal] = getApplications.mock.calls[0] ?? [];
+    const [signal] = api.getApplications.mock.calls[0] ?? [];
     expect(signal?.aborted).toBe(false);
 
     await rerenderInKit(<Text>Previous page</Text>);
@@ -296,7 +291,7 @@ test.each<[string, (answer: Deferred<Json[]>) => void]>([
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-    expect(getApplications).toHaveBeenCalledTimes(1);
+    expect(api.getApplications).toHaveBeenCalledTimes(1);
   },
 );
 
@@ -305,7 +300,6 @@ describe('in Tamil', () => {
   afterEach(() => act(() => switchLanguage('en')));
 
   test('the list, its dates and the sheet are in Tamil, with no English text of the app left', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     await showTracker([
       application('a', 'applied'),
       application('h', 'hired', { updatedAt: '2025-04-20T09:00:00Z' }),
@@ -317,7 +311,7 @@ describe('in Tamil', () => {
     expect(screen.getAllByText('விண்ணப்பித்தது: 7 மார்., 2025')).toHaveLength(2);
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
 
-    await user.press(screen.getByRole('button', { name: 'Role h, Company h, பணி வாய்ப்பு' }));
+    await press('Role h, Company h, பணி வாய்ப்பு');
     await animationsDone();
     const sheet = screen.getByTestId('kit-sheet-panel');
     expect(within(sheet).getAllByTestId('timeline-item').map(texts)).toEqual([
@@ -328,9 +322,8 @@ describe('in Tamil', () => {
   });
 
   test('a tab with nothing under it says so in Tamil', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     await showTracker([application('a', 'applied')]);
-    await user.press(tab('நிராகரிப்பு'));
+    await press(tab('நிராகரிப்பு'));
     expect(screen.getByRole('header', { name: 'இன்னும் விண்ணப்பங்கள் இல்லை' })).toBeOnTheScreen();
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
   });

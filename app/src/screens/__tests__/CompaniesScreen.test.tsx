@@ -1,19 +1,24 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
-import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { press, user } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { CompaniesScreen, LOAD_FAILED_MESSAGE } from '../CompaniesScreen';
 
-jest.mock('../../services/ApiService', () => ({ ApiService: { getJobsRaw: jest.fn() } }));
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
-const getJobsRaw = jest.mocked(ApiService.getJobsRaw);
 /** Answers with these postings as the only page. */
-const onePage = (jobs: Json[]) => getJobsRaw.mockResolvedValue({ jobs, totalPages: 1 });
-const askedPages = () => getJobsRaw.mock.calls.map(([query]) => query);
+const onePage = (jobs: Json[]) => api.getJobsRaw.mockResolvedValue({ jobs, totalPages: 1 });
+const askedPages = () => api.getJobsRaw.mock.calls.map(([query]) => query);
 const pushed = jest.mocked(push);
 
 const EMPTY = 'No companies match your search — new employers join as they post jobs.';
@@ -29,14 +34,15 @@ const tiles = () =>
     .getAllByRole('button', { name: /openings?$/ })
     .map((tile) => tile.props.accessibilityLabel);
 
+let api: ServiceFake;
 beforeEach(() => {
-  getJobsRaw.mockReset();
+  api = fakeService();
   pushed.mockClear();
 });
 
 test('counts the postings of each company, skipping what is not a posting', async () => {
   const answer = deferred<JsonObject>();
-  getJobsRaw.mockReturnValue(answer.promise);
+  api.getJobsRaw.mockReturnValue(answer.promise);
   await showCompanies();
   expect(askedPages()).toEqual([{ limit: '100' }]);
   expect(screen.getByLabelText('Loading companies')).toBeOnTheScreen();
@@ -64,7 +70,7 @@ describe('the postings beyond the first page', () => {
 
   test('the first page counts at once, and the counts grow as the later pages arrive', async () => {
     const second = deferred<JsonObject>();
-    getJobsRaw
+    api.getJobsRaw
       .mockResolvedValueOnce(page(['Alder', 'Birch'], 3))
       .mockReturnValueOnce(second.promise)
       .mockResolvedValueOnce(page(['Birch', 'Cedar'], 3));
@@ -85,7 +91,7 @@ describe('the postings beyond the first page', () => {
   });
 
   test('a failed later page keeps what was counted and says so', async () => {
-    getJobsRaw
+    api.getJobsRaw
       .mockResolvedValueOnce(page(['Alder', 'Birch'], 4))
       .mockResolvedValueOnce(page(['Alder'], 4))
       .mockRejectedValueOnce(new ApiError('network', 'offline'));
@@ -99,7 +105,7 @@ describe('the postings beyond the first page', () => {
   });
 
   test('at most 20 pages are read, however many the service reports', async () => {
-    getJobsRaw.mockImplementation(async (query) => page([`Co ${query.page ?? 1}`], 50));
+    api.getJobsRaw.mockImplementation(async (query) => page([`Co ${query.page ?? 1}`], 50));
     await showCompanies();
     expect(await screen.findByRole('button', { name: 'Co 20, 1 opening' })).toBeOnTheScreen();
     await act(async () => {});
@@ -110,7 +116,6 @@ describe('the postings beyond the first page', () => {
 
 test('the search narrows the grid by name, ignoring case, and clearing it shows all again', async () => {
   onePage(['Acme', 'Peacock', 'Birch', 'Acme'].map(posting));
-  const user = userEvent.setup();
   await showCompanies();
   const search = await screen.findByLabelText('Search companies…');
 
@@ -121,14 +126,13 @@ test('the search narrows the grid by name, ignoring case, and clearing it shows 
   expect(screen.queryByRole('button', { name: /openings?$/ })).not.toBeOnTheScreen();
   await user.clear(search);
   expect(tiles()).toEqual(['Acme, 2 openings', 'Peacock, 1 opening', 'Birch, 1 opening']);
-  expect(getJobsRaw).toHaveBeenCalledTimes(1);
+  expect(api.getJobsRaw).toHaveBeenCalledTimes(1);
 });
 
 test('a company tile opens the job search for its name', async () => {
   onePage([posting('Birch Works')]);
-  const user = userEvent.setup();
   await showCompanies();
-  await user.press(await screen.findByRole('button', { name: 'Birch Works, 1 opening' }));
+  await press(await screen.findByRole('button', { name: 'Birch Works, 1 opening' }));
   expect(pushed).toHaveBeenCalledWith('FindJobs', { initialQuery: 'Birch Works' });
 });
 
@@ -143,18 +147,17 @@ test('no companies shows the empty state without a button', async () => {
 });
 
 test.each<[string, () => void]>([
-  ['an error answer', () => getJobsRaw.mockResolvedValueOnce({ error: 'Request failed' })],
-  ['a failed load', () => getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'))],
+  ['an error answer', () => api.getJobsRaw.mockResolvedValueOnce({ error: 'Request failed' })],
+  ['a failed load', () => api.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'))],
 ])('%s says so, never "no companies", and "Try Again" asks again', async (_case, arrange) => {
   arrange();
   const retried = deferred<JsonObject>();
-  getJobsRaw.mockReturnValueOnce(retried.promise);
-  const user = userEvent.setup();
+  api.getJobsRaw.mockReturnValueOnce(retried.promise);
   await showCompanies();
   expect(await screen.findByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
   expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
 
-  await user.press(screen.getByRole('button', { name: 'Try Again' }));
+  await press('Try Again');
   expect(screen.getByLabelText('Loading companies')).toBeOnTheScreen();
   await act(async () => retried.resolve({ jobs: [posting('Alder')] }));
   expect(tiles()).toEqual(['Alder, 1 opening']);

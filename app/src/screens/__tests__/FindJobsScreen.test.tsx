@@ -9,38 +9,37 @@ import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import type { JsonObject } from '../../services/json';
-import {
-  deferred,
-  fakeJobsApi,
-  makeJobs,
-  renderInKit,
-  resetFakeJobsApi,
-  testQueryClient,
-} from '../../testing/jobsHarness';
+import { deferred, makeJobs, renderInKit, testQueryClient } from '../../testing/jobsHarness';
+import { press, submit, type } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '../../theme';
-import { FindJobsScreen } from '../FindJobsScreen';
 import { MORE_FAILED, MORE_OFFLINE, SEARCH_FAILED } from '../findJobs/JobResults';
+import { FindJobsScreen } from '../FindJobsScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
+let api: ServiceFake;
 beforeEach(() => {
   jest.useFakeTimers();
-  resetFakeJobsApi();
+  api = fakeService();
   jest.mocked(push).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
 /** The queries the screen sent, each as its keys and values in order. */
-const sentQueries = () => fakeJobsApi.getJobsRaw.mock.calls.map(([query]) => Object.entries(query));
+const sentQueries = () => api.getJobsRaw.mock.calls.map(([query]) => Object.entries(query));
 const lastQuery = () => sentQueries().at(-1);
 const listedTitles = () => screen.queryAllByText(/^Job /).map((node) => node.props.children);
 
 /** Answers every page with two jobs of that page ("p2-1", "p2-2"), out of `totalPages`. */
 function answerPages(totalPages: number | undefined, prefix = 'p') {
-  fakeJobsApi.getJobsRaw.mockImplementation(async (query) => ({
+  api.getJobsRaw.mockImplementation(async (query) => ({
     jobs: makeJobs(2, `${prefix}${query.page}-`),
     ...(totalPages === undefined ? {} : { totalPages }),
   }));
@@ -69,7 +68,7 @@ async function showScreen(props: { initialQuery?: string; isTab?: boolean } = {}
   await renderInKit(
     <FindJobsScreen initialQuery={props.initialQuery ?? ''} isTab={props.isTab ?? true} />,
   );
-  await waitFor(() => expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(api.getJobsRaw).toHaveBeenCalledTimes(1));
 }
 
 describe('the first search', () => {
@@ -103,7 +102,7 @@ describe('the first search', () => {
     await showScreen({ initialQuery });
     expect(sentQueries()).toStrictEqual([expected]);
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue(initialQuery);
-    expect(fakeJobsApi.getSavedJobs).toHaveBeenCalledTimes(1);
+    expect(api.getSavedJobs).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -117,7 +116,7 @@ describe('the first search', () => {
 
   test('a spinner shows until the first page arrives, then the cards', async () => {
     const reply = deferred<JsonObject>();
-    fakeJobsApi.getJobsRaw.mockReturnValueOnce(reply.promise);
+    api.getJobsRaw.mockReturnValueOnce(reply.promise);
     await showScreen();
     expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
     await act(async () => reply.resolve({ jobs: makeJobs(2), totalPages: 1 }));
@@ -132,7 +131,7 @@ describe('the first search', () => {
         'No jobs match your search yet. Try different keywords or clear the filters.',
       ),
     ).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear Filters' }));
+    await press('Clear Filters');
     expect(lastQuery()).toStrictEqual([
       ['limit', '12'],
       ['page', '1'],
@@ -146,7 +145,7 @@ describe('the first search', () => {
   ])(
     '%s: the spinner stops and the list says so; "Try Again" searches again',
     async (_case, fail) => {
-      fakeJobsApi.getJobsRaw.mockImplementationOnce(fail);
+      api.getJobsRaw.mockImplementationOnce(fail);
       await showScreen({ initialQuery: 'Design' });
       expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading jobs')).toBeNull();
@@ -155,7 +154,7 @@ describe('the first search', () => {
       expect(screen.queryAllByRole('alert')).toHaveLength(0);
 
       answerPages(1);
-      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await press('Try Again');
       await screen.findByText('Job p1-1');
       expect(sentQueries()).toHaveLength(2);
       expect(lastQuery()).toStrictEqual([
@@ -170,10 +169,9 @@ describe('the first search', () => {
     answerPages(1);
     await showScreen();
     await screen.findByText('Job p1-1');
-    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
+    api.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
 
-    await fireEvent.changeText(screen.getByLabelText('Search jobs…'), 'nurse');
-    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    await type('Search jobs…', 'nurse', { submit: true });
     expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('nurse');
     expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
@@ -181,17 +179,16 @@ describe('the first search', () => {
 });
 
 describe('cancelling', () => {
-  const signalOf = (call: number) => fakeJobsApi.getJobsRaw.mock.calls[call][1];
+  const signalOf = (call: number) => api.getJobsRaw.mock.calls[call][1];
 
   test('a fresh search cancels the one still running, whose late answer never changes the list', async () => {
     const first = deferred<JsonObject>();
-    fakeJobsApi.getJobsRaw
+    api.getJobsRaw
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce({ jobs: makeJobs(1, 'new'), totalPages: 1 });
     await showScreen();
 
-    await fireEvent.changeText(screen.getByLabelText('Search jobs…'), 'design');
-    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    await type('Search jobs…', 'design', { submit: true });
     expect(await screen.findByText('Job new1')).toBeOnTheScreen();
     expect(signalOf(0)?.aborted).toBe(true);
     expect(signalOf(1)?.aborted).toBe(false);
@@ -201,9 +198,9 @@ describe('cancelling', () => {
   });
 
   test('closing the screen cancels its request', async () => {
-    fakeJobsApi.getJobsRaw.mockReturnValue(new Promise(() => {}));
+    api.getJobsRaw.mockReturnValue(new Promise(() => {}));
     const { unmount } = await renderInKit(<FindJobsScreen initialQuery="" isTab={false} />);
-    await waitFor(() => expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(api.getJobsRaw).toHaveBeenCalledTimes(1));
     await unmount();
     expect(signalOf(0)?.aborted).toBe(true);
   });
@@ -243,7 +240,7 @@ describe('endless paging', () => {
     await showScreen({ initialQuery: 'nurse' });
     await screen.findByText('Job p1-1');
     await scrollTo(NEAR_END);
-    await waitFor(() => expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.getJobsRaw).toHaveBeenCalledTimes(2));
     expect(lastQuery()).toStrictEqual([
       ['limit', '12'],
       ['page', '2'],
@@ -276,12 +273,12 @@ describe('endless paging', () => {
 
   test('a failed load-more keeps the list and offers to ask for the same page again', async () => {
     answerPages(3);
-    fakeJobsApi.getJobsRaw.mockImplementationOnce(async () => ({
+    api.getJobsRaw.mockImplementationOnce(async () => ({
       jobs: makeJobs(2, 'p1-'),
       totalPages: 3,
     }));
-    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
-    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    api.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    api.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
     await showScreen();
     await screen.findByText('Job p1-1');
 
@@ -299,7 +296,7 @@ describe('endless paging', () => {
     // Both a scroll near the end and the footer's button ask for the same page.
     await scrollTo(NEAR_END);
     await waitFor(() => expect(pagesAsked()).toStrictEqual(['1', '2', '2']));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
+    await press(await screen.findByRole('button', { name: 'Try Again' }));
     await screen.findByText('Job p2-1');
     expect(pagesAsked()).toStrictEqual(['1', '2', '2', '2']);
     expect(screen.queryByText(MORE_FAILED)).toBeNull();
@@ -311,7 +308,7 @@ describe('endless paging', () => {
     await showScreen();
     await screen.findByText('Job p1-1');
     const page2 = deferred<JsonObject>();
-    fakeJobsApi.getJobsRaw.mockReturnValueOnce(page2.promise);
+    api.getJobsRaw.mockReturnValueOnce(page2.promise);
 
     // Two events of one frame, before anything is drawn again.
     const list = screen.getByLabelText('Job results');
@@ -338,9 +335,9 @@ describe('endless paging', () => {
 
     answerPages(1, 'design');
     const field = screen.getByLabelText('Search jobs…');
-    await fireEvent.changeText(field, ' design ');
-    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(2);
-    await fireEvent(field, 'submitEditing');
+    await type(field, ' design ');
+    expect(api.getJobsRaw).toHaveBeenCalledTimes(2);
+    await submit(field);
 
     await screen.findByText('Job design1-1');
     expect(lastQuery()).toStrictEqual([
@@ -354,12 +351,12 @@ describe('endless paging', () => {
   test('the clear button empties only the search text and searches page 1', async () => {
     answerPages(1);
     await showScreen({ initialQuery: 'HR' });
-    await fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
-    await fireEvent.changeText(screen.getByLabelText('Location'), 'Pune');
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await press(/^Filters/);
+    await type('Location', 'Pune');
+    await press('Close');
     await sheetGone();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await press('Clear search');
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('');
     expect(lastQuery()).toStrictEqual([
       ['limit', '12'],
@@ -376,8 +373,8 @@ describe('bookmarks', () => {
   const bookmark = (name: RegExp) => screen.getByRole('button', { name });
 
   async function showOneJob(job: JsonObject, saved: JsonObject[] = []) {
-    fakeJobsApi.getJobsRaw.mockResolvedValue({ jobs: [job], totalPages: 1 });
-    fakeJobsApi.getSavedJobs.mockResolvedValue(saved);
+    api.getJobsRaw.mockResolvedValue({ jobs: [job], totalPages: 1 });
+    api.getSavedJobs.mockResolvedValue(saved);
     await showScreen();
     await screen.findByText(`Job ${String(job.id ?? 'none')}`);
   }
@@ -385,11 +382,11 @@ describe('bookmarks', () => {
   test('saving marks the job at once and keeps the mark when the service agrees', async () => {
     await showOneJob({ id: 7, title: 'Job 7' });
     const reply = deferred<JsonObject>();
-    fakeJobsApi.saveJob.mockReturnValueOnce(reply.promise);
+    api.saveJob.mockReturnValueOnce(reply.promise);
 
-    await fireEvent.press(bookmark(SAVE));
+    await press(bookmark(SAVE));
     expect(bookmark(REMOVE)).toBeOnTheScreen();
-    expect(fakeJobsApi.saveJob).toHaveBeenCalledWith('7');
+    expect(api.saveJob).toHaveBeenCalledWith('7');
 
     await act(async () => reply.resolve({ success: true }));
     expect(bookmark(REMOVE)).toBeOnTheScreen();
@@ -400,36 +397,36 @@ describe('bookmarks', () => {
     ['the service refuses', async () => ({ error: 'Job not found' })],
   ])('when %s, the mark goes back', async (_case, answer) => {
     await showOneJob({ id: 'a1', title: 'Job a1' });
-    fakeJobsApi.saveJob.mockImplementationOnce(answer);
-    await fireEvent.press(bookmark(SAVE));
+    api.saveJob.mockImplementationOnce(answer);
+    await press(bookmark(SAVE));
     expect(await screen.findByRole('button', { name: SAVE })).toBeOnTheScreen();
 
     // The other way round: a refused unsave leaves the job saved.
-    await fireEvent.press(bookmark(SAVE));
-    fakeJobsApi.unsaveJob.mockImplementationOnce(answer);
-    await fireEvent.press(bookmark(REMOVE));
+    await press(bookmark(SAVE));
+    api.unsaveJob.mockImplementationOnce(answer);
+    await press(bookmark(REMOVE));
     expect(await screen.findByRole('button', { name: REMOVE })).toBeOnTheScreen();
-    expect(fakeJobsApi.unsaveJob).toHaveBeenCalledWith('a1');
+    expect(api.unsaveJob).toHaveBeenCalledWith('a1');
   });
 
   test('a saved entry carrying only jobId marks the job, and the bookmark unsaves it', async () => {
     await showOneJob({ id: 'a1', title: 'Job a1' }, [{ jobId: 'a1' }]);
-    await fireEvent.press(await screen.findByRole('button', { name: REMOVE }));
-    expect(fakeJobsApi.unsaveJob).toHaveBeenCalledWith('a1');
+    await press(await screen.findByRole('button', { name: REMOVE }));
+    expect(api.unsaveJob).toHaveBeenCalledWith('a1');
     expect(bookmark(SAVE)).toBeOnTheScreen();
   });
 
   test('a job without id: its bookmark does nothing, even when a saved entry has no id', async () => {
     await showOneJob({ title: 'Job none' }, [{ title: 'no id at all' }]);
-    await fireEvent.press(bookmark(SAVE));
+    await press(bookmark(SAVE));
     expect(bookmark(SAVE)).toBeOnTheScreen();
-    expect(fakeJobsApi.saveJob).not.toHaveBeenCalled();
+    expect(api.saveJob).not.toHaveBeenCalled();
   });
 
   test('a card opens the job detail with a copy of its record', async () => {
     const job = { id: 'a1', title: 'Job a1', skills: ['Go'] };
     await showOneJob(job);
-    await fireEvent.press(screen.getByRole('button', { name: /^Job a1,/ }));
+    await press(/^Job a1,/);
     expect(push).toHaveBeenCalledWith('JobDetail', { job });
     const [, props] = jest.mocked(push).mock.calls[0] as [string, { job: JsonObject }];
     expect(props.job).not.toBe(job);
@@ -439,7 +436,7 @@ describe('bookmarks', () => {
 
 describe('the filter sheet', () => {
   const openSheet = async () => {
-    await fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
+    await press(/^Filters/);
     expect(screen.getByRole('header', { name: 'Filter jobs' })).toBeOnTheScreen();
   };
   const chip = (name: string) => screen.getByRole('radio', { name });
@@ -465,14 +462,14 @@ describe('the filter sheet', () => {
   test.each<{ what: string; choose: () => Promise<void>; sent: [string, string][] }>([
     {
       what: 'contract',
-      choose: async () => fireEvent.press(chip('contract')),
+      choose: () => press(chip('contract')),
       sent: [['jobType', 'contract']],
     },
     {
       what: 'remote work and contract, sent as isRemote, then jobType',
       choose: async () => {
         await fireEvent(remote(), 'valueChange', true);
-        await fireEvent.press(chip('contract'));
+        await press(chip('contract'));
       },
       sent: [
         ['isRemote', 'true'],
@@ -482,8 +479,8 @@ describe('the filter sheet', () => {
     {
       what: 'internship, then All, which sends no jobType',
       choose: async () => {
-        await fireEvent.press(chip('internship'));
-        await fireEvent.press(chip('All'));
+        await press(chip('internship'));
+        await press(chip('All'));
       },
       sent: [],
     },
@@ -491,9 +488,9 @@ describe('the filter sheet', () => {
     await showScreen();
     await openSheet();
     await choose();
-    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
+    expect(api.getJobsRaw).toHaveBeenCalledTimes(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await press('Filter');
     await sheetGone();
     expect(sentQueries()).toHaveLength(2);
     expect(lastQuery()).toStrictEqual([['limit', '12'], ['page', '1'], ...sent]);
@@ -504,19 +501,19 @@ describe('the filter sheet', () => {
   test('a typed location survives closing the sheet, which reloads nothing', async () => {
     await showScreen();
     await openSheet();
-    await fireEvent.changeText(screen.getByLabelText('Location'), ' Pune ');
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await type('Location', ' Pune ');
+    await press('Close');
     await sheetGone();
-    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
+    expect(api.getJobsRaw).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Filters, on' })).toBeOnTheScreen();
 
     await openSheet();
     expect(screen.getByLabelText('Location')).toHaveDisplayValue(' Pune ');
 
     // The next request of any kind carries it.
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await press('Close');
     await sheetGone();
-    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    await submit('Search jobs…');
     expect(lastQuery()).toStrictEqual([
       ['limit', '12'],
       ['page', '1'],
@@ -527,18 +524,18 @@ describe('the filter sheet', () => {
   test('Reset clears the sheet without a request and leaves the search text', async () => {
     await showScreen({ initialQuery: 'HR' });
     await openSheet();
-    await fireEvent.changeText(screen.getByLabelText('Location'), 'Pune');
+    await type('Location', 'Pune');
     await fireEvent(remote(), 'valueChange', true);
-    await fireEvent.press(chip('part time'));
+    await press(chip('part time'));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    await press('Reset');
     expect(screen.getByLabelText('Location')).toHaveDisplayValue('');
     expect(remote()).not.toBeChecked();
     expect(chip('All')).toBeChecked();
     expect(screen.getByRole('header', { name: 'Filter jobs' })).toBeOnTheScreen();
-    expect(fakeJobsApi.getJobsRaw).toHaveBeenCalledTimes(1);
+    expect(api.getJobsRaw).toHaveBeenCalledTimes(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await press('Filter');
     await sheetGone();
     expect(lastQuery()).toStrictEqual([
       ['limit', '12'],
@@ -575,14 +572,13 @@ describe('offline', () => {
     const client = testQueryClient();
     answerPages(3);
     const view = await showIn(client, {});
-    await fireEvent.changeText(screen.getByLabelText('Search jobs…'), 'nurse');
     const searchedAt = Date.now();
-    await fireEvent(screen.getByLabelText('Search jobs…'), 'submitEditing');
+    await type('Search jobs…', 'nurse', { submit: true });
     await screen.findByText('Job p1-1');
     await scrollTo(NEAR_END);
     await screen.findByText('Job p2-1');
     await view.unmount();
-    fakeJobsApi.getJobsRaw.mockReset().mockImplementation(noNetwork);
+    api.getJobsRaw.mockReset().mockImplementation(noNetwork);
     return { client, fetched: [fetchedText(searchedAt), fetchedText(Date.now())] };
   }
 
@@ -656,7 +652,7 @@ describe('offline', () => {
   test('a kept entry of another shape is not shown: the error block is', async () => {
     const client = testQueryClient();
     client.setQueryData(jobKeys.search({ limit: '12', search: 'nurse' }), { jobs: 'many' });
-    fakeJobsApi.getJobsRaw.mockImplementation(noNetwork);
+    api.getJobsRaw.mockReset().mockImplementation(noNetwork);
     onlineManager.setOnline(false);
     await showIn(client, { initialQuery: 'nurse', isTab: false });
     expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
@@ -681,7 +677,7 @@ describe('in Tamil', () => {
     expect(screen.getByLabelText('தேடல் முடிவுகள்')).toBeOnTheScreen();
     noEnglish();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'வடிகட்டிகள்' }));
+    await press('வடிகட்டிகள்');
     expect(screen.getByRole('header', { name: 'வேலைகளை வடிகட்டு' })).toBeOnTheScreen();
     expect(chipNames()).toStrictEqual([
       'அனைத்தும்',
@@ -694,8 +690,8 @@ describe('in Tamil', () => {
     expect(screen.getByLabelText('இடம்')).toBeOnTheScreen();
     noEnglish();
 
-    await fireEvent.press(screen.getByRole('radio', { name: 'ஒப்பந்தம்' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'வடிகட்டு' }));
+    await press(screen.getByRole('radio', { name: 'ஒப்பந்தம்' }));
+    await press('வடிகட்டு');
     await waitFor(() =>
       expect(screen.queryByRole('header', { name: 'வேலைகளை வடிகட்டு' })).toBeNull(),
     );
@@ -708,19 +704,19 @@ describe('in Tamil', () => {
   });
 
   test('a failed search, an empty answer and a failed next page say so in Tamil', async () => {
-    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
-    fakeJobsApi.getJobsRaw.mockResolvedValueOnce({ jobs: [] });
+    api.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    api.getJobsRaw.mockResolvedValueOnce({ jobs: [] });
     await showScreen();
     expect(await screen.findByText(ta.findJobs.failed)).toBeOnTheScreen();
     noEnglish();
 
-    await fireEvent.press(screen.getByRole('button', { name: ta.findJobs.tryAgain }));
+    await press(ta.findJobs.tryAgain);
     expect(await screen.findByText(ta.findJobs.noJobs)).toBeOnTheScreen();
     noEnglish();
 
-    fakeJobsApi.getJobsRaw.mockResolvedValueOnce({ jobs: makeJobs(2, 'p1-'), totalPages: 3 });
-    fakeJobsApi.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
-    await fireEvent.press(screen.getByRole('button', { name: 'வடிகட்டிகளை அழி' }));
+    api.getJobsRaw.mockResolvedValueOnce({ jobs: makeJobs(2, 'p1-'), totalPages: 3 });
+    api.getJobsRaw.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await press('வடிகட்டிகளை அழி');
     await screen.findByText('Job p1-1');
     await fireEvent.scroll(screen.getByLabelText('தேடல் முடிவுகள்'), NEAR_END);
     expect(await screen.findByText(ta.findJobs.moreFailed)).toBeOnTheScreen();
@@ -733,7 +729,7 @@ describe('in Tamil', () => {
     answerPages(1);
     await showScreen();
     await screen.findByText('Job p1-2');
-    await fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    await press('Filters');
     expect(chipNames()).toContain('full time');
 
     await act(() => switchLanguage('ta'));

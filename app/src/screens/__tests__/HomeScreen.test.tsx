@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { switchLanguage } from '../../i18n';
@@ -7,35 +7,37 @@ import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import type { Json, JsonObject } from '../../services/json';
-import {
-  deferred,
-  fakeJobsApi,
-  makeJobs,
-  renderInKit,
-  resetFakeJobsApi,
-} from '../../testing/jobsHarness';
+import { deferred, makeJobs, renderInKit } from '../../testing/jobsHarness';
+import { press, pullToRefresh } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { Palette } from '../../theme';
 import { HomeScreen, JOBS_FAILED } from '../HomeScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 const EMPTY_TEXT = 'No jobs are live yet — check back soon, new roles land every day.';
 
+let api: ServiceFake;
 beforeEach(() => {
-  resetFakeJobsApi();
+  api = fakeService();
   jest.mocked(push).mockClear();
 });
 
 const listedTitles = () => screen.queryAllByText(/^Job /).map((node) => node.props.children);
 
-/** Pulls the page down: the refresh control has no label of its own to find it by. */
-async function pullToRefresh() {
-  const [control] = screen.container.queryAll((node) => node.type === 'RCTRefreshControl');
-  await fireEvent(control, 'refresh');
-}
+/** Pulls the page down: its scroll view has no label of its own to find it by. */
+const pullDown = () => {
+  const [page] = screen.container.queryAll(
+    (node) => node.type === 'RCTScrollView' && node.props.refreshControl !== undefined,
+  );
+  return pullToRefresh(page);
+};
 
 async function showHome(onAlertsClosed = jest.fn()) {
   await renderInKit(<HomeScreen onAlertsClosed={onAlertsClosed} />);
@@ -49,15 +51,15 @@ test.each<[string, JsonObject | null, string]>([
   ['a record without name', { email: 'x@example.com' }, 'Hello !'],
   ['nobody signed in', null, 'Hello !'],
 ])('the greeting for %s is %p', async (_case, user, greeting) => {
-  fakeJobsApi.restoreSession.mockResolvedValue(user);
+  api.restoreSession.mockResolvedValue(user);
   await showHome();
   expect(screen.getByText(greeting)).toBeOnTheScreen();
 });
 
 test('the popular jobs are asked with limit 8, and every job answered is listed', async () => {
-  fakeJobsApi.getJobs.mockResolvedValue(makeJobs(20));
+  api.getJobs.mockResolvedValue(makeJobs(20));
   await showHome();
-  expect(fakeJobsApi.getJobs).toHaveBeenCalledWith({ limit: '8' }, expect.any(AbortSignal));
+  expect(api.getJobs).toHaveBeenCalledWith({ limit: '8' }, expect.any(AbortSignal));
   expect(listedTitles()).toHaveLength(20);
   // The home list has no bookmarks.
   expect(screen.queryByRole('button', { name: /^Save / })).toBeNull();
@@ -65,7 +67,7 @@ test('the popular jobs are asked with limit 8, and every job answered is listed'
 
 test('a spinner shows until the first load ends', async () => {
   const jobs = deferred<Json[]>();
-  fakeJobsApi.getJobs.mockReturnValue(jobs.promise);
+  api.getJobs.mockReturnValue(jobs.promise);
   await renderInKit(<HomeScreen onAlertsClosed={jest.fn()} />);
   expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
   await act(async () => jobs.resolve(makeJobs(1)));
@@ -76,21 +78,21 @@ test('a spinner shows until the first load ends', async () => {
 test('with no jobs: the empty state, whose button opens the search', async () => {
   await showHome();
   expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'Browse Jobs' }));
+  await press('Browse Jobs');
   expect(push).toHaveBeenCalledWith('FindJobs', { initialQuery: '' });
 });
 
 test('a failed load says so, never "no jobs", and "Try Again" loads the user and the jobs again', async () => {
-  fakeJobsApi.getJobs.mockRejectedValueOnce(new ApiError('network', 'offline'));
+  api.getJobs.mockRejectedValueOnce(new ApiError('network', 'offline'));
   await showHome();
   expect(screen.getByText(JOBS_FAILED)).toBeOnTheScreen();
   expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
 
   const retried = deferred<Json[]>();
-  fakeJobsApi.getJobs.mockReturnValueOnce(retried.promise);
-  fakeJobsApi.restoreSession.mockResolvedValue({ name: 'Ravi' });
-  await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-  await waitFor(() => expect(fakeJobsApi.getJobs).toHaveBeenCalledTimes(2));
+  api.getJobs.mockReturnValueOnce(retried.promise);
+  api.restoreSession.mockResolvedValue({ name: 'Ravi' });
+  await press('Try Again');
+  await waitFor(() => expect(api.getJobs).toHaveBeenCalledTimes(2));
   expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
   expect(screen.getByText('Hello Ravi!')).toBeOnTheScreen();
 
@@ -107,7 +109,7 @@ test.each<[string, string, unknown[]]>([
   ['"Companies"', 'Companies', ['Companies']],
 ])('%s opens its page', async (_case, name, call) => {
   await showHome();
-  await fireEvent.press(screen.getByRole(name === 'See all' ? 'link' : 'button', { name }));
+  await press(screen.getByRole(name === 'See all' ? 'link' : 'button', { name }));
   expect(jest.mocked(push).mock.calls).toStrictEqual([call]);
 });
 
@@ -138,9 +140,9 @@ test('the eight categories are listed in order, the first one highlighted', asyn
 
 test('a card opens the job detail with a copy of the record', async () => {
   const [job] = makeJobs(1);
-  fakeJobsApi.getJobs.mockResolvedValue([job]);
+  api.getJobs.mockResolvedValue([job]);
   await showHome();
-  await fireEvent.press(screen.getByRole('button', { name: /^Job j1,/ }));
+  await press(/^Job j1,/);
   expect(push).toHaveBeenCalledWith('JobDetail', { job });
   const [, props] = jest.mocked(push).mock.calls[0] as [string, { job: JsonObject }];
   expect(props.job).not.toBe(job);
@@ -151,7 +153,7 @@ test('"Alerts" runs onAlertsClosed once the notifications page has closed', asyn
   jest.mocked(push).mockReturnValueOnce(closed.promise);
   const onAlertsClosed = await showHome();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Alerts' }));
+  await press('Alerts');
   expect(push).toHaveBeenCalledWith('Notifications');
   expect(onAlertsClosed).not.toHaveBeenCalled();
 
@@ -161,21 +163,21 @@ test('"Alerts" runs onAlertsClosed once the notifications page has closed', asyn
 
 test('closing another opened page runs nothing', async () => {
   const onAlertsClosed = await showHome();
-  await fireEvent.press(screen.getByRole('button', { name: 'Companies' }));
+  await press('Companies');
   await act(async () => undefined);
   expect(onAlertsClosed).not.toHaveBeenCalled();
 });
 
 test('pull-to-refresh keeps the list until the new one arrives, with no spinner', async () => {
-  fakeJobsApi.getJobs.mockResolvedValueOnce(makeJobs(2, 'old'));
+  api.getJobs.mockResolvedValueOnce(makeJobs(2, 'old'));
   await showHome();
   expect(listedTitles()).toStrictEqual(['Job old1', 'Job old2']);
 
   const fresh = deferred<Json[]>();
-  fakeJobsApi.getJobs.mockReturnValueOnce(fresh.promise);
-  fakeJobsApi.restoreSession.mockResolvedValue({ name: 'Ravi' });
-  await pullToRefresh();
-  await waitFor(() => expect(fakeJobsApi.getJobs).toHaveBeenCalledTimes(2));
+  api.getJobs.mockReturnValueOnce(fresh.promise);
+  api.restoreSession.mockResolvedValue({ name: 'Ravi' });
+  await pullDown();
+  await waitFor(() => expect(api.getJobs).toHaveBeenCalledTimes(2));
   expect(listedTitles()).toStrictEqual(['Job old1', 'Job old2']);
   expect(screen.queryByLabelText('Loading jobs')).toBeNull();
   expect(screen.getByText('Hello Ravi!')).toBeOnTheScreen();
@@ -185,11 +187,11 @@ test('pull-to-refresh keeps the list until the new one arrives, with no spinner'
 });
 
 test('a failed refresh keeps the list it had', async () => {
-  fakeJobsApi.getJobs.mockResolvedValueOnce(makeJobs(2));
+  api.getJobs.mockResolvedValueOnce(makeJobs(2));
   await showHome();
-  fakeJobsApi.getJobs.mockRejectedValueOnce(new Error('offline'));
-  await pullToRefresh();
-  await waitFor(() => expect(fakeJobsApi.getJobs).toHaveBeenCalledTimes(2));
+  api.getJobs.mockRejectedValueOnce(new Error('offline'));
+  await pullDown();
+  await waitFor(() => expect(api.getJobs).toHaveBeenCalledTimes(2));
   expect(listedTitles()).toStrictEqual(['Job j1', 'Job j2']);
   expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
 });
@@ -199,8 +201,8 @@ describe('in Tamil', () => {
   afterEach(() => act(() => switchLanguage('en')));
 
   test('the page is in Tamil, its cards too, while a category still searches the postings', async () => {
-    fakeJobsApi.restoreSession.mockResolvedValue({ name: 'Asha Rao' });
-    fakeJobsApi.getJobs.mockResolvedValue([{ id: 'r', isRemote: true, corporate: {} }]);
+    api.restoreSession.mockResolvedValue({ name: 'Asha Rao' });
+    api.getJobs.mockResolvedValue([{ id: 'r', isRemote: true, corporate: {} }]);
     await renderInKit(<HomeScreen onAlertsClosed={jest.fn()} />);
     await waitFor(() => expect(screen.queryByLabelText('வேலைகள் ஏற்றப்படுகின்றன')).toBeNull());
     expect(screen.getByText('வணக்கம் Asha!')).toBeOnTheScreen();
@@ -213,12 +215,12 @@ describe('in Tamil', () => {
     ).toBeOnTheScreen();
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'நிதி' }));
+    await press('நிதி');
     expect(push).toHaveBeenCalledWith('FindJobs', { initialQuery: 'Finance' });
   });
 
   test('a failed load says so in Tamil', async () => {
-    fakeJobsApi.getJobs.mockRejectedValue(new ApiError('network', 'offline'));
+    api.getJobs.mockRejectedValue(new ApiError('network', 'offline'));
     await showHomeIn('மீண்டும் முயலவும்');
     expect(screen.getByText(ta.home.failed)).toBeOnTheScreen();
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);

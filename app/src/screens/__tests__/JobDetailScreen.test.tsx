@@ -1,26 +1,20 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { ApiError } from '../../services/ApiError';
-import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { press } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { Palette } from '../../theme';
 import { JobDetailScreen } from '../JobDetailScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: {
-    getSavedJobs: jest.fn(),
-    saveJob: jest.fn(),
-    unsaveJob: jest.fn(),
-    applyToJob: jest.fn(),
-  },
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
 }));
-
-const getSavedJobs = jest.mocked(ApiService.getSavedJobs);
-const saveJob = jest.mocked(ApiService.saveJob);
-const unsaveJob = jest.mocked(ApiService.unsaveJob);
-const applyToJob = jest.mocked(ApiService.applyToJob);
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
 
 const networkDown = () => new ApiError('network', 'offline');
 
@@ -34,9 +28,9 @@ const REMOVE_BOOKMARK = /^Remove .+ from saved jobs$/;
 
 const applyButton = () => screen.getByRole('button', { name: 'Apply Now' });
 
+let api: ServiceFake;
 beforeEach(() => {
-  for (const operation of [getSavedJobs, saveJob, unsaveJob, applyToJob]) operation.mockReset();
-  getSavedJobs.mockResolvedValue([]);
+  api = fakeService();
 });
 
 describe('what the detail shows', () => {
@@ -58,7 +52,7 @@ describe('what the detail shows', () => {
       expect(screen.queryByText(text)).not.toBeOnTheScreen();
     }
     // Without an id there is nothing to look up among the saved jobs.
-    expect(getSavedJobs).not.toHaveBeenCalled();
+    expect(api.getSavedJobs).not.toHaveBeenCalled();
   });
 
   test('a full posting shows its summary, chips and both lists', async () => {
@@ -114,12 +108,11 @@ describe('Apply Now', () => {
     ['an empty answer', {}, 'Application processed.', Palette.paleBlue],
   ])('%s shows its status text', async (_case, reply, text, background) => {
     const answer = deferred<JsonObject>();
-    applyToJob.mockReturnValue(answer.promise);
-    const user = userEvent.setup();
+    api.applyToJob.mockReturnValue(answer.promise);
     await showJob({ id: 42, title: 'Designer' });
 
-    await user.press(applyButton());
-    expect(applyToJob).toHaveBeenCalledWith('42');
+    await press(applyButton());
+    expect(api.applyToJob).toHaveBeenCalledWith('42');
     expect(applyButton()).toBeDisabled();
     expect(applyButton()).toBeBusy();
     expect(within(applyButton()).queryByText('Apply Now')).not.toBeOnTheScreen();
@@ -138,12 +131,11 @@ describe('Apply Now', () => {
   });
 
   test('the outcome is scrolled into view below the fixed bar', async () => {
-    applyToJob.mockResolvedValue({ success: true });
+    api.applyToJob.mockResolvedValue({ success: true });
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-    const user = userEvent.setup();
     await showJob({ id: 42, title: 'Designer' });
 
-    await user.press(applyButton());
+    await press(applyButton());
     const box = screen.getByText(submitted).parent!;
     await act(async () => {
       box.props.onLayout({ nativeEvent: { layout: { x: 16, y: 1240, width: 358, height: 60 } } });
@@ -153,18 +145,17 @@ describe('Apply Now', () => {
   });
 
   test('a failed exchange shows the network message and a second tap sends again', async () => {
-    applyToJob.mockRejectedValueOnce(networkDown()).mockResolvedValueOnce({ error: 'Closed' });
-    const user = userEvent.setup();
+    api.applyToJob.mockRejectedValueOnce(networkDown()).mockResolvedValueOnce({ error: 'Closed' });
     await showJob({});
 
-    await user.press(applyButton());
+    await press(applyButton());
     expect(await screen.findByText('Network error — please try again.')).toBeOnTheScreen();
     expect(applyButton()).toBeEnabled();
     // A job without an id still sends its (empty) id; the service's refusal replaces the message.
-    await user.press(applyButton());
+    await press(applyButton());
     expect(await screen.findByText('Closed')).toBeOnTheScreen();
     expect(screen.queryByText('Network error — please try again.')).not.toBeOnTheScreen();
-    expect(applyToJob.mock.calls).toEqual([[''], ['']]);
+    expect(api.applyToJob.mock.calls).toEqual([[''], ['']]);
   });
 });
 
@@ -173,7 +164,7 @@ describe('the header bookmark', () => {
     ['its id', [{ jobId: 4 }, 'junk', { id: 5 }]],
     ['only a jobId', [{ jobId: 5 }]],
   ])('fills when a saved entry carries %s', async (_case, saved) => {
-    getSavedJobs.mockResolvedValue(saved);
+    api.getSavedJobs.mockResolvedValue(saved);
     await showJob({ id: '5' });
     expect(await screen.findByRole('button', { name: REMOVE_BOOKMARK })).toBeOnTheScreen();
   });
@@ -182,14 +173,14 @@ describe('the header bookmark', () => {
     ['another id', [{ id: 6 }]],
     ['an entry without an id', [{ title: 'no id' }]],
   ])('stays outlined when the saved jobs hold %s', async (_case, saved) => {
-    getSavedJobs.mockResolvedValue(saved);
+    api.getSavedJobs.mockResolvedValue(saved);
     await showJob({ id: 5 });
     await act(async () => {});
     expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
   });
 
   test('stays outlined when the saved jobs cannot be fetched', async () => {
-    getSavedJobs.mockRejectedValue(networkDown());
+    api.getSavedJobs.mockRejectedValue(networkDown());
     await showJob({ id: 5 });
     await act(async () => {});
     expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
@@ -211,18 +202,17 @@ describe('the header bookmark', () => {
   ])(
     'saved %p, the request %s: the mark flips at once and ends as %p',
     async (wasSaved, outcome, end) => {
-      getSavedJobs.mockResolvedValue(wasSaved ? [{ id: 8 }] : []);
+      api.getSavedJobs.mockResolvedValue(wasSaved ? [{ id: 8 }] : []);
       const answer = deferred<JsonObject>();
-      (wasSaved ? unsaveJob : saveJob).mockReturnValue(answer.promise);
-      const user = userEvent.setup();
+      (wasSaved ? api.unsaveJob : api.saveJob).mockReturnValue(answer.promise);
       await showJob({ id: 8 });
       const before = wasSaved ? REMOVE_BOOKMARK : SAVE_BOOKMARK;
       const after = wasSaved ? SAVE_BOOKMARK : REMOVE_BOOKMARK;
 
-      await user.press(await screen.findByRole('button', { name: before }));
+      await press(await screen.findByRole('button', { name: before }));
       expect(screen.getByRole('button', { name: after })).toBeOnTheScreen();
-      expect(wasSaved ? unsaveJob : saveJob).toHaveBeenCalledWith('8');
-      expect(wasSaved ? saveJob : unsaveJob).not.toHaveBeenCalled();
+      expect(wasSaved ? api.unsaveJob : api.saveJob).toHaveBeenCalledWith('8');
+      expect(wasSaved ? api.saveJob : api.unsaveJob).not.toHaveBeenCalled();
 
       await act(async () => settle(outcome, answer));
       expect(screen.getByRole('button', { name: end })).toBeOnTheScreen();
@@ -231,23 +221,21 @@ describe('the header bookmark', () => {
 
   test('a late saved-jobs answer does not undo what the user chose', async () => {
     const saved = deferred<Json[]>();
-    getSavedJobs.mockReturnValue(saved.promise);
-    unsaveJob.mockResolvedValue({ success: true });
-    saveJob.mockResolvedValue({ success: true });
-    const user = userEvent.setup();
+    api.getSavedJobs.mockReturnValue(saved.promise);
+    api.unsaveJob.mockResolvedValue({ success: true });
+    api.saveJob.mockResolvedValue({ success: true });
     await showJob({ id: 8 });
 
-    await user.press(screen.getByRole('button', { name: SAVE_BOOKMARK }));
-    await user.press(screen.getByRole('button', { name: REMOVE_BOOKMARK }));
+    await press(SAVE_BOOKMARK);
+    await press(REMOVE_BOOKMARK);
     await act(async () => saved.resolve([{ id: 8 }]));
     expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
   });
 
   test('does nothing for a job without id', async () => {
-    const user = userEvent.setup();
     await showJob({ title: 'No id' });
-    await user.press(screen.getByRole('button', { name: SAVE_BOOKMARK }));
+    await press(SAVE_BOOKMARK);
     expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
-    expect(saveJob).not.toHaveBeenCalled();
+    expect(api.saveJob).not.toHaveBeenCalled();
   });
 });

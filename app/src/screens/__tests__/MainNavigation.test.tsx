@@ -1,12 +1,15 @@
-import { screen, userEvent, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { advance, renderPages, stubPage } from '../../testing/screenHarness';
+import { advance, press, renderPages, stubPage, type } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { MainNavigation } from '../MainNavigation';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: { restoreSession: jest.fn(), getNotifications: jest.fn() },
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 
 // The tabs are their own screens; here each shows what the shell handed it. The Jobs tab keeps
@@ -59,10 +62,6 @@ jest.mock('../SettingsScreen', () => {
   };
 });
 
-const restoreSession = jest.mocked(ApiService.restoreSession);
-const getNotifications = jest.mocked(ApiService.getNotifications);
-const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
-
 async function renderShell() {
   const stack = await renderPages({
     MainNavigation,
@@ -76,11 +75,11 @@ const bell = () => screen.getByRole('button', { name: /^Notifications/ });
 const badge = () => screen.queryByTestId('unread-badge');
 const tab = (name: string) => screen.getByRole('tab', { name });
 
+let api: ServiceFake;
 beforeEach(() => {
   jest.useFakeTimers();
+  api = fakeService();
   mockMounts.jobs = 0;
-  restoreSession.mockReset().mockResolvedValue(null);
-  getNotifications.mockReset().mockResolvedValue({ unreadCount: 0 });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -94,7 +93,7 @@ describe('the badge shows the unread count the service sends', () => {
     ['3.9 (the fraction is cut off)', { unreadCount: 3.9 }, '3'],
     ['120 (no cap)', { unreadCount: 120 }, '120'],
   ] as [string, JsonObject, string | null][])('%s', async (_case, answer, shown) => {
-    getNotifications.mockResolvedValue(answer);
+    api.getNotifications.mockResolvedValue(answer);
     await renderShell();
     if (shown === null) {
       expect(badge()).toBeNull();
@@ -107,29 +106,29 @@ describe('the badge shows the unread count the service sends', () => {
 });
 
 test('a failed reload keeps the count the badge showed', async () => {
-  getNotifications.mockResolvedValueOnce({ unreadCount: 5 });
+  api.getNotifications.mockResolvedValueOnce({ unreadCount: 5 });
   await renderShell();
-  getNotifications.mockRejectedValueOnce(new Error('offline'));
-  await user.press(screen.getByRole('button', { name: 'Home alerts closed' }));
+  api.getNotifications.mockRejectedValueOnce(new Error('offline'));
+  await press('Home alerts closed');
   await advance(0);
-  expect(getNotifications).toHaveBeenCalledTimes(2);
+  expect(api.getNotifications).toHaveBeenCalledTimes(2);
   expect(within(badge()!).getByText('5')).toBeTruthy();
 });
 
 test('the bell opens the notifications page and reloads the count once it has closed', async () => {
-  getNotifications.mockResolvedValueOnce({ unreadCount: 3 });
+  api.getNotifications.mockResolvedValueOnce({ unreadCount: 3 });
   const stack = await renderShell();
 
-  await user.press(bell());
+  await press(bell());
   expect(stack.names()).toEqual(['MainNavigation', 'Notifications']);
   expect(screen.getByRole('header', { name: 'Notifications page' })).toBeTruthy();
-  expect(getNotifications).toHaveBeenCalledTimes(1);
+  expect(api.getNotifications).toHaveBeenCalledTimes(1);
 
-  getNotifications.mockResolvedValueOnce({ unreadCount: 0 });
-  await user.press(screen.getByRole('button', { name: 'Back' }));
+  api.getNotifications.mockResolvedValueOnce({ unreadCount: 0 });
+  await press('Back');
   await advance(0);
   expect(stack.names()).toEqual(['MainNavigation']);
-  expect(getNotifications).toHaveBeenCalledTimes(2);
+  expect(api.getNotifications).toHaveBeenCalledTimes(2);
   expect(badge()).toBeNull();
 });
 
@@ -138,15 +137,15 @@ test('a double tap on the bell opens one notifications page and reloads the coun
 
   // The second tap lands on the shell's bell before the new page covers it.
   const button = bell();
-  await user.press(button);
-  await user.press(button);
+  await press(button);
+  await press(button);
   await advance(0);
   expect(stack.names()).toEqual(['MainNavigation', 'Notifications']);
 
-  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await press('Back');
   await advance(0);
   expect(stack.names()).toEqual(['MainNavigation']);
-  expect(getNotifications).toHaveBeenCalledTimes(2);
+  expect(api.getNotifications).toHaveBeenCalledTimes(2);
 });
 
 test.each([
@@ -162,9 +161,9 @@ test.each([
 ] as [string, JsonObject | null, string, string][])(
   'the profile tab gets the name and location found %s',
   async (_case, record, name, location) => {
-    restoreSession.mockResolvedValue(record);
+    api.restoreSession.mockResolvedValue(record);
     await renderShell();
-    await user.press(tab('Profile'));
+    await press(tab('Profile'));
     expect(
       screen.getByRole('header', { name: `Profile of "${name}" in "${location}"` }),
     ).toBeTruthy();
@@ -176,20 +175,20 @@ test('the four tabs are created together and a tab keeps its state while another
   expect(mockMounts.jobs).toBe(1);
   expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
 
-  await user.press(tab('Jobs'));
-  await user.type(screen.getByLabelText('Search jobs'), 'nurse');
+  await press(tab('Jobs'));
+  await type('Search jobs', 'nurse');
   expect(screen.getByRole('tab', { name: 'Jobs', selected: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeTruthy();
 
-  await user.press(tab('Saved'));
+  await press(tab('Saved'));
   expect(screen.getByRole('header', { name: 'Saved tab' })).toBeTruthy();
   // Only the selected tab is shown: the others are out of reach though still there.
   expect(screen.queryByLabelText('Search jobs')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Home alerts closed' })).toBeNull();
 
-  await user.press(tab('Jobs'));
+  await press(tab('Jobs'));
   expect(screen.getByLabelText('Search jobs').props.value).toBe('nurse');
   expect(mockMounts.jobs).toBe(1);
-  expect(restoreSession).toHaveBeenCalledTimes(1);
-  expect(getNotifications).toHaveBeenCalledTimes(1);
+  expect(api.restoreSession).toHaveBeenCalledTimes(1);
+  expect(api.getNotifications).toHaveBeenCalledTimes(1);
 });

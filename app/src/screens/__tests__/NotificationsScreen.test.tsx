@@ -1,25 +1,24 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
+import { notificationType } from '../../data/notifications';
 import { switchLanguage } from '../../i18n';
 import { ta } from '../../i18n/ta';
 import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { ApiError } from '../../services/ApiError';
-import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
-import { advance, renderPages } from '../../testing/screenHarness';
+import { advance, press, renderPages } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { KitIcon, Palette, TextSafe, withAlpha, type KitIconName } from '../../theme';
 import { MainNavigation } from '../MainNavigation';
-import { EMPTY_MESSAGE, LOAD_FAILED_MESSAGE, NotificationsScreen } from '../NotificationsScreen';
-import { notificationType } from '../../data/notifications';
 import { NOTIFICATION_LOOKS, OFFER_AMBER } from '../notifications/notificationLooks';
+import { EMPTY_MESSAGE, LOAD_FAILED_MESSAGE, NotificationsScreen } from '../NotificationsScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: {
-    getNotifications: jest.fn(),
-    markNotificationsRead: jest.fn(),
-    restoreSession: jest.fn(),
-  },
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 
 // The shell's tabs are their own screens; here they only need to be there.
@@ -27,10 +26,6 @@ jest.mock('../HomeScreen', () => ({ HomeScreen: () => null }));
 jest.mock('../FindJobsScreen', () => ({ FindJobsScreen: () => null }));
 jest.mock('../SavedJobsScreen', () => ({ SavedJobsScreen: () => null }));
 jest.mock('../SettingsScreen', () => ({ SettingsScreen: () => null }));
-
-const getNotifications = jest.mocked(ApiService.getNotifications);
-const markNotificationsRead = jest.mocked(ApiService.markNotificationsRead);
-const restoreSession = jest.mocked(ApiService.restoreSession);
 
 const note = (title: Json, extra: JsonObject = {}): JsonObject => ({
   title,
@@ -46,8 +41,8 @@ const answer = (notifications: Json, unreadCount = 0): JsonObject => ({
 });
 
 async function showNotifications(first: JsonObject | Error) {
-  if (first instanceof Error) getNotifications.mockRejectedValueOnce(first);
-  else getNotifications.mockResolvedValueOnce(first);
+  if (first instanceof Error) api.getNotifications.mockRejectedValueOnce(first);
+  else api.getNotifications.mockResolvedValueOnce(first);
   const view = await renderInKit(<NotificationsScreen />);
   await act(async () => {});
   return view;
@@ -59,15 +54,14 @@ const plateNames = () => plates().map((plate) => plate.props.accessibilityLabel 
 /** The icon font draws an icon as its glyph. */
 const glyph = (name: KitIconName) => String.fromCodePoint(Number(KitIcon.glyphMap[name]));
 
+let api: ServiceFake;
 beforeEach(() => {
-  getNotifications.mockReset().mockResolvedValue(answer([]));
-  markNotificationsRead.mockReset().mockResolvedValue({ success: true });
-  restoreSession.mockReset().mockResolvedValue(null);
+  api = fakeService();
 });
 
 test('shows a spinner until the list arrives, then one card per record in the order received', async () => {
   const list = deferred<JsonObject>();
-  getNotifications.mockReturnValueOnce(list.promise);
+  api.getNotifications.mockReturnValueOnce(list.promise);
   await renderInKit(<NotificationsScreen />);
   expect(screen.getByLabelText('Loading notifications')).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Notification' })).toBeOnTheScreen();
@@ -82,7 +76,7 @@ test('shows a spinner until the list arrives, then one card per record in the or
     ['Notification', 'Zeta', 'Alpha', 'Notification'],
   );
   expect(screen.getByText('About Zeta')).toBeOnTheScreen();
-  expect(getNotifications).toHaveBeenCalledTimes(1);
+  expect(api.getNotifications).toHaveBeenCalledTimes(1);
 });
 
 test('each type has its icon and colour, whatever its letter case', async () => {
@@ -161,28 +155,26 @@ describe('the empty block is only for a list that is really empty', () => {
     expect(screen.queryByText(EMPTY_MESSAGE)).toBeNull();
     expect(markAll()).toBeNull();
 
-    const user = userEvent.setup();
     const retried = deferred<JsonObject>();
-    getNotifications.mockReturnValueOnce(retried.promise);
-    await user.press(screen.getByRole('button', { name: 'Try Again' }));
+    api.getNotifications.mockReturnValueOnce(retried.promise);
+    await press('Try Again');
     expect(screen.getByLabelText('Loading notifications')).toBeOnTheScreen();
     await act(async () => retried.resolve(answer([note('Back again')], 1)));
     expect(screen.getByText('Back again')).toBeOnTheScreen();
     expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(api.getNotifications).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('mark all read', () => {
   test('marks all, then reloads silently: the old list stays until the read one arrives', async () => {
-    const user = userEvent.setup();
     await showNotifications(answer([note('A'), note('B', { isRead: true })], 1));
     const reload = deferred<JsonObject>();
-    getNotifications.mockReturnValueOnce(reload.promise);
+    api.getNotifications.mockReturnValueOnce(reload.promise);
 
-    await user.press(markAll()!);
-    expect(markNotificationsRead).toHaveBeenCalledTimes(1);
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    await press(markAll()!);
+    expect(api.markNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(api.getNotifications).toHaveBeenCalledTimes(2);
     // No spinner while the reload runs: the list is still there, as it was.
     expect(screen.queryByLabelText('Loading notifications')).toBeNull();
     expect(plateNames()).toEqual(['New job, unread', 'New job, read']);
@@ -197,11 +189,10 @@ describe('mark all read', () => {
   });
 
   test('a failed request reloads nothing and leaves the list as it was', async () => {
-    const user = userEvent.setup();
     await showNotifications(answer([note('A')], 1));
-    markNotificationsRead.mockRejectedValueOnce(new ApiError('network', 'offline'));
-    await user.press(markAll()!);
-    expect(getNotifications).toHaveBeenCalledTimes(1);
+    api.markNotificationsRead.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await press(markAll()!);
+    expect(api.getNotifications).toHaveBeenCalledTimes(1);
     expect(plateNames()).toEqual(['New job, unread']);
   });
 
@@ -209,27 +200,25 @@ describe('mark all read', () => {
     ['no connection', new ApiError('network', 'offline')],
     ['an error status', { error: 'Request failed', statusCode: 500 }],
   ])('a reload that fails with %s keeps the list on screen', async (_case, reloaded) => {
-    const user = userEvent.setup();
     await showNotifications(answer([note('A')], 1));
-    if (reloaded instanceof Error) getNotifications.mockRejectedValueOnce(reloaded);
-    else getNotifications.mockResolvedValueOnce(reloaded);
-    await user.press(markAll()!);
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    if (reloaded instanceof Error) api.getNotifications.mockRejectedValueOnce(reloaded);
+    else api.getNotifications.mockResolvedValueOnce(reloaded);
+    await press(markAll()!);
+    expect(api.getNotifications).toHaveBeenCalledTimes(2);
     expect(plateNames()).toEqual(['New job, unread']);
     expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
     expect(markAll()).toBeOnTheScreen();
   });
 
   test('a second tap while the first is on its way sends nothing more', async () => {
-    const user = userEvent.setup();
     await showNotifications(answer([note('A')], 1));
     const marked = deferred<JsonObject>();
-    markNotificationsRead.mockReturnValueOnce(marked.promise);
-    await user.press(markAll()!);
-    await user.press(markAll()!);
+    api.markNotificationsRead.mockReturnValueOnce(marked.promise);
+    await press(markAll()!);
+    await press(markAll()!);
     await act(async () => marked.resolve({ success: true }));
-    expect(markNotificationsRead).toHaveBeenCalledTimes(1);
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(api.markNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(api.getNotifications).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -245,9 +234,8 @@ describe('in Tamil', () => {
 
   test('the bell counts in Tamil, and the page, its cards and its action are in Tamil', async () => {
     jest.useFakeTimers();
-    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
     let unread = 1;
-    getNotifications.mockImplementation(async () =>
+    api.getNotifications.mockImplementation(async () =>
       answer([note('A'), note(null, { type: 'interview', isRead: true })], unread),
     );
     const stack = await renderPages({ MainNavigation, Notifications: NotificationsScreen });
@@ -257,7 +245,7 @@ describe('in Tamil', () => {
     expect(bell().props.accessibilityLabel).toBe('அறிவிப்புகள், படிக்காதது 1');
 
     unread = 2;
-    await user.press(bell());
+    await press(bell());
     await advance(0);
     expect(screen.getByRole('header', { name: 'அறிவிப்பு' })).toBeOnTheScreen();
     const tamilPlates = screen.getAllByRole('image', { name: /, (படித்தது|படிக்காதது)$/ });
@@ -271,7 +259,7 @@ describe('in Tamil', () => {
     expect(screen.getByRole('button', { name: 'அனைத்தையும் படித்ததாகக் குறி' })).toBeOnTheScreen();
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
 
-    await user.press(screen.getByRole('button', { name: 'பின்செல்' }));
+    await press('பின்செல்');
     await advance(0);
     expect(stack.names()).toEqual(['MainNavigation']);
     expect(bell().props.accessibilityLabel).toBe('அறிவிப்புகள், படிக்காதவை 2');
@@ -284,12 +272,11 @@ describe('with the shell', () => {
   afterEach(() => jest.useRealTimers());
 
   test('after mark all read and back, the badge agrees with the list', async () => {
-    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
     let read = false;
-    getNotifications.mockImplementation(async () =>
+    api.getNotifications.mockImplementation(async () =>
       answer([note('A', { isRead: read }), note('B', { isRead: read })], read ? 0 : 2),
     );
-    markNotificationsRead.mockImplementation(async () => {
+    api.markNotificationsRead.mockImplementation(async () => {
       read = true;
       return { success: true };
     });
@@ -298,53 +285,51 @@ describe('with the shell', () => {
     const bell = () => screen.getByRole('button', { name: /^Notifications/ });
     expect(within(screen.getByTestId('unread-badge')).getByText('2')).toBeOnTheScreen();
 
-    await user.press(bell());
+    await press(bell());
     await advance(0);
     expect(plateNames()).toEqual(['New job, unread', 'New job, unread']);
-    await user.press(markAll()!);
+    await press(markAll()!);
     await advance(0);
     expect(plateNames()).toEqual(['New job, read', 'New job, read']);
 
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await press('Back');
     await advance(0);
     expect(stack.names()).toEqual(['MainNavigation']);
     expect(screen.queryByTestId('unread-badge')).toBeNull();
     expect(bell().props.accessibilityLabel).toBe('Notifications');
     // Shell, page, reload after marking, shell again once the page closed.
-    expect(getNotifications).toHaveBeenCalledTimes(4);
+    expect(api.getNotifications).toHaveBeenCalledTimes(4);
   });
 
   test('a failed first load says so, though the shell holds an earlier list', async () => {
-    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
-    getNotifications.mockResolvedValueOnce(answer([note('Earlier')], 1));
+    api.getNotifications.mockResolvedValueOnce(answer([note('Earlier')], 1));
     const stack = await renderPages({ MainNavigation, Notifications: NotificationsScreen });
     await advance(0);
-    getNotifications.mockRejectedValueOnce(new ApiError('network', 'offline'));
-    await user.press(screen.getByRole('button', { name: /^Notifications/ }));
+    api.getNotifications.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await press(/^Notifications/);
     await advance(0);
     expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByText('Earlier')).toBeNull();
 
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await press('Back');
     await advance(0);
     expect(stack.names()).toEqual(['MainNavigation']);
   });
 
   test('a page closed before marking is answered still leaves the badge right', async () => {
-    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
     let read = false;
-    getNotifications.mockImplementation(async () =>
+    api.getNotifications.mockImplementation(async () =>
       answer([note('A', { isRead: read })], read ? 0 : 1),
     );
     const marked = deferred<JsonObject>();
-    markNotificationsRead.mockReturnValueOnce(marked.promise);
+    api.markNotificationsRead.mockReturnValueOnce(marked.promise);
     await renderPages({ MainNavigation, Notifications: NotificationsScreen });
     await advance(0);
 
-    await user.press(screen.getByRole('button', { name: /^Notifications/ }));
+    await press(/^Notifications/);
     await advance(0);
-    await user.press(markAll()!);
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await press(markAll()!);
+    await press('Back');
     await advance(0);
     // The shell's reload ran before the service took the change.
     expect(within(screen.getByTestId('unread-badge')).getByText('1')).toBeOnTheScreen();

@@ -1,12 +1,14 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import {
   advance,
   fakePreferences,
+  press,
   renderPages,
   resetFakes,
   stubPage,
+  user,
 } from '../../testing/screenHarness';
 import { OnboardingScreen } from '../OnboardingScreen';
 
@@ -26,7 +28,6 @@ async function renderOnboarding() {
 
 const seen = () => fakePreferences.values.get('onboarding_seen');
 const mainButton = (name: 'Next' | 'Get Started') => screen.getByRole('button', { name });
-const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -51,7 +52,7 @@ test('the first page shows its two-line title, its text, the indicator and "Next
 
 test('"Skip" records the flag and the sign-in page takes the introduction\'s place', async () => {
   const stack = await renderOnboarding();
-  await user.press(screen.getByRole('button', { name: 'Skip' }));
+  await press('Skip');
   await advance(0);
   expect(seen()).toBe(true);
   expect(stack.names()).toEqual(['Login']);
@@ -61,7 +62,7 @@ test('"Skip" records the flag and the sign-in page takes the introduction\'s pla
 test('"Skip" still leads to sign-in when the flag cannot be written', async () => {
   fakePreferences.failWrites = true;
   const stack = await renderOnboarding();
-  await user.press(screen.getByRole('button', { name: 'Skip' }));
+  await press('Skip');
   await advance(0);
   expect(seen()).toBeUndefined();
   expect(stack.names()).toEqual(['Login']);
@@ -71,11 +72,11 @@ test('"Next", "Next", "Get Started": two animated moves, the flag from the first
   const stack = await renderOnboarding();
   const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
 
-  await user.press(mainButton('Next'));
+  await press(mainButton('Next'));
   expect(seen()).toBe(true);
   expect(screen.getByLabelText('Page 2 of 3')).toBeTruthy();
 
-  await user.press(mainButton('Next'));
+  await press(mainButton('Next'));
   expect(screen.getByLabelText('Page 3 of 3')).toBeTruthy();
   expect(scrolls.mock.calls).toEqual([
     [{ offset: PAGE_WIDTH, animated: true }],
@@ -83,7 +84,7 @@ test('"Next", "Next", "Get Started": two animated moves, the flag from the first
   ]);
   expect(stack.names()).toEqual(['Onboarding']);
 
-  await user.press(mainButton('Get Started'));
+  await press(mainButton('Get Started'));
   expect(stack.names()).toEqual(['Login']);
 });
 

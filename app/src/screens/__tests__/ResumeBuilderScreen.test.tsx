@@ -2,9 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useResumes } from '../../data/resumes';
-
 import { navigationRef, push } from '../../navigation/navigator';
-import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
 import {
   button,
@@ -18,16 +16,16 @@ import {
   submit,
   type,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { Palette } from '../../theme';
 import { ResumeBuilderScreen, SAVE_FAILED_MESSAGE } from '../ResumeBuilderScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: { restoreSession: jest.fn(), createResume: jest.fn(), getResumes: jest.fn() },
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
 }));
-
-const restoreSession = jest.mocked(ApiService.restoreSession);
-const createResume = jest.mocked(ApiService.createResume);
-const getResumes = jest.mocked(ApiService.getResumes);
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+}));
 
 const DISCARD = 'Discard this résumé?';
 const PERSONAL = ['Full name', 'Email address', 'Phone number', 'Location'];
@@ -63,11 +61,12 @@ async function goToStep(step: number) {
   for (let at = 0; at < step; at += 1) await press('Continue');
 }
 
+let api: ServiceFake;
 beforeEach(() => {
   jest.useFakeTimers();
-  restoreSession.mockReset().mockResolvedValue(null);
-  createResume.mockReset().mockResolvedValue({ success: true, resume: { id: 'r1' } });
-  getResumes.mockReset().mockResolvedValue([]);
+  api = fakeService();
+  api.createResume.mockResolvedValue({ success: true, resume: { id: 'r1' } });
+  api.getResumes.mockResolvedValue([]);
 });
 
 afterEach(() => {
@@ -88,7 +87,7 @@ describe('the pre-fill', () => {
     ],
     ['nothing without a session', null, ['', '', '', '']],
   ])('fills the personal fields from %s', async (_case, record, values) => {
-    restoreSession.mockResolvedValue(record);
+    api.restoreSession.mockResolvedValue(record);
     await openBuilder();
     expect(PERSONAL.map(valueOf)).toStrictEqual(values);
     expect(valueOf('Resume title')).toBe('');
@@ -96,7 +95,7 @@ describe('the pre-fill', () => {
 
   test('a late pre-fill replaces the four details typed meanwhile, not the rest', async () => {
     const record = deferred<JsonObject | null>();
-    restoreSession.mockReturnValue(record.promise);
+    api.restoreSession.mockReturnValue(record.promise);
     await openBuilder();
     await type('Full name', 'Typed name');
     await type('Resume title', 'My CV');
@@ -208,7 +207,7 @@ describe('saving', () => {
     await type('Type a skill…', 'Excel');
     await press('Add skill');
     await press('Save resume');
-    expect(createResume.mock.calls).toStrictEqual([
+    expect(api.createResume.mock.calls).toStrictEqual([
       [
         {
           title: 'Robin — resume',
@@ -225,7 +224,7 @@ describe('saving', () => {
     await settle();
     expect(screen.getByText('Resume saved!')).toBeOnTheScreen();
     // The list shown below is asked for again, with the new résumé in it.
-    expect(getResumes).toHaveBeenCalledTimes(2);
+    expect(api.getResumes).toHaveBeenCalledTimes(2);
     expect(
       screen.getByText(
         'It is now on your profile — recruiters and applications can use it right away.',
@@ -251,18 +250,18 @@ describe('saving', () => {
     expect(stack.names()).toStrictEqual(['MainNavigation', 'ResumeBuilder']);
     expect(button('Save resume')).toBeEnabled();
     await press('Save resume');
-    expect(createResume).toHaveBeenCalledTimes(2);
+    expect(api.createResume).toHaveBeenCalledTimes(2);
   });
 
   test.each<[string, () => void, string]>([
     [
       'a refusal shows its error',
-      () => createResume.mockResolvedValue({ error: 'Title too long' }),
+      () => api.createResume.mockResolvedValue({ error: 'Title too long' }),
       'Title too long',
     ],
     [
       'a failed exchange says to check the connection',
-      () => createResume.mockRejectedValue(new Error('offline')),
+      () => api.createResume.mockRejectedValue(new Error('offline')),
       SAVE_FAILED_MESSAGE,
     ],
   ])('%s in red and keeps everything', async (_case, arrange, message) => {
@@ -273,20 +272,20 @@ describe('saving', () => {
     await press('Save resume');
     expect(messages()).toStrictEqual([[message, RED]]);
     expect(screen.queryByText('Resume saved!')).toBeNull();
-    expect(getResumes).toHaveBeenCalledTimes(1);
+    expect(api.getResumes).toHaveBeenCalledTimes(1);
     expect(button('Save resume')).toBeEnabled();
     expect(button('Teamwork, added')).toBeOnTheScreen();
   });
 
   test('while saving the button is busy, a second press sends nothing and Back works', async () => {
     const answer = deferred<JsonObject>();
-    createResume.mockReturnValue(answer.promise);
+    api.createResume.mockReturnValue(answer.promise);
     await openBuilder();
     await goToStep(4);
     await press('Save resume');
     expect(button('Save resume')).toBeBusy();
     await press('Save resume');
-    expect(createResume).toHaveBeenCalledTimes(1);
+    expect(api.createResume).toHaveBeenCalledTimes(1);
     await press('Back to Education');
     expect(screen.getByLabelText('Step 4 of 5: Education, current step')).toBeOnTheScreen();
     await act(async () => answer.resolve({ error: 'Quota full' }));
@@ -327,7 +326,7 @@ describe('leaving', () => {
   });
 
   test.each(exits)('by %s leaves at once when only the pre-fill is there', async (_case, leave) => {
-    restoreSession.mockResolvedValue({ name: 'Ada', email: 'ada@example.org' });
+    api.restoreSession.mockResolvedValue({ name: 'Ada', email: 'ada@example.org' });
     const stack = await openBuilder();
     expect(valueOf('Full name')).toBe('Ada');
     await leave();

@@ -1,20 +1,22 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
-import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
+import { press, pullToRefresh } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { KitScreenShown } from '../../theme';
 import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '../SavedJobsScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: { getSavedJobs: jest.fn(), unsaveJob: jest.fn() },
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
-const getSavedJobs = jest.mocked(ApiService.getSavedJobs);
-const unsaveJob = jest.mocked(ApiService.unsaveJob);
 const pushed = jest.mocked(push);
 
 const EMPTY = 'No saved jobs yet — tap the bookmark on any posting and it lands here.';
@@ -28,8 +30,8 @@ const job = (id: Json, title: string): JsonObject => ({
 });
 
 async function showSaved(saved: Json[] | Error, isTab = true) {
-  if (saved instanceof Error) getSavedJobs.mockRejectedValue(saved);
-  else getSavedJobs.mockResolvedValue(saved);
+  if (saved instanceof Error) api.getSavedJobs.mockRejectedValue(saved);
+  else api.getSavedJobs.mockResolvedValue(saved);
   await renderInKit(<SavedJobsScreen isTab={isTab} />);
   await act(async () => {});
 }
@@ -38,15 +40,15 @@ const titles = () =>
   screen.getAllByText(/^(Alpha|Beta|Gamma)$/).map((element) => element.props.children);
 const bookmarks = () => screen.getAllByRole('button', { name: /^Remove .* from saved jobs$/ });
 
+let api: ServiceFake;
 beforeEach(() => {
-  getSavedJobs.mockReset();
-  unsaveJob.mockReset();
+  api = fakeService();
   pushed.mockClear();
 });
 
 test('shows a spinner until the saved jobs arrive, then their cards, each marked saved', async () => {
   const answer = deferred<Json[]>();
-  getSavedJobs.mockReturnValue(answer.promise);
+  api.getSavedJobs.mockReturnValue(answer.promise);
   await renderInKit(<SavedJobsScreen isTab />);
   expect(screen.getByLabelText('Loading saved jobs')).toBeOnTheScreen();
 
@@ -60,19 +62,17 @@ test('shows a spinner until the saved jobs arrive, then their cards, each marked
 
 test('a card opens the detail with a copy of its entry', async () => {
   const entry = job('j-7', 'Alpha');
-  const user = userEvent.setup();
   await showSaved([entry]);
-  await user.press(screen.getByRole('button', { name: /^Alpha, / }));
+  await press(/^Alpha, /);
   expect(pushed).toHaveBeenCalledWith('JobDetail', { job: entry });
   const [, props] = pushed.mock.calls[0];
   expect(props).not.toBe(entry);
 });
 
 test('no saved jobs shows the empty state, whose button opens the job search', async () => {
-  const user = userEvent.setup();
   await showSaved([]);
   expect(screen.getByText(EMPTY)).toBeOnTheScreen();
-  await user.press(screen.getByRole('button', { name: 'Find Jobs' }));
+  await press('Find Jobs');
   expect(pushed).toHaveBeenCalledWith('FindJobs', { initialQuery: '' });
 });
 
@@ -82,10 +82,8 @@ test('a failed load says so, never "none saved", and pulling down tries again', 
   expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
   expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
 
-  getSavedJobs.mockResolvedValue([job(1, 'Alpha')]);
-  await act(async () => {
-    screen.getByTestId('saved-jobs-failed').props.refreshControl.props.onRefresh();
-  });
+  api.getSavedJobs.mockResolvedValue([job(1, 'Alpha')]);
+  await pullToRefresh('saved-jobs-failed');
   expect(await screen.findByText('Alpha')).toBeOnTheScreen();
 });
 
@@ -100,23 +98,21 @@ test.each([
 
 describe('removal', () => {
   test('removing the only job shows the empty state before the service answers', async () => {
-    unsaveJob.mockReturnValue(new Promise(() => {}));
-    const user = userEvent.setup();
+    api.unsaveJob.mockReturnValue(new Promise(() => {}));
     await showSaved([job(3, 'Alpha')]);
-    await user.press(bookmarks()[0]);
-    expect(unsaveJob).toHaveBeenCalledWith('3');
+    await press(bookmarks()[0]);
+    expect(api.unsaveJob).toHaveBeenCalledWith('3');
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   });
 
   test('removes every entry with that id and keeps the rest when the service agrees', async () => {
-    unsaveJob.mockResolvedValue({ success: true });
-    const user = userEvent.setup();
+    api.unsaveJob.mockResolvedValue({ success: true });
     await showSaved([job(4, 'Alpha'), job(5, 'Beta'), job(4, 'Gamma')]);
-    await user.press(bookmarks()[0]);
+    await press(bookmarks()[0]);
     expect(titles()).toEqual(['Beta']);
     await act(async () => {});
     expect(titles()).toEqual(['Beta']);
-    expect(unsaveJob).toHaveBeenCalledTimes(1);
+    expect(api.unsaveJob).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, (answer: ReturnType<typeof deferred<JsonObject>>) => void]>([
@@ -124,11 +120,10 @@ describe('removal', () => {
     ['the service refuses', (answer) => answer.resolve({ error: 'Could not unsave' })],
   ])('when %s the removed entries come back where they were', async (_case, settle) => {
     const answer = deferred<JsonObject>();
-    unsaveJob.mockReturnValue(answer.promise);
-    const user = userEvent.setup();
+    api.unsaveJob.mockReturnValue(answer.promise);
     await showSaved([job(6, 'Alpha'), job(7, 'Beta'), job(6, 'Gamma')]);
 
-    await user.press(bookmarks()[0]);
+    await press(bookmarks()[0]);
     expect(titles()).toEqual(['Beta']);
     await act(async () => settle(answer));
     expect(titles()).toEqual(['Alpha', 'Beta', 'Gamma']);
@@ -137,12 +132,11 @@ describe('removal', () => {
   test('a failure brings back only its own job, not one removed meanwhile', async () => {
     const first = deferred<JsonObject>();
     const second = deferred<JsonObject>();
-    unsaveJob.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const user = userEvent.setup();
+    api.unsaveJob.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await showSaved([job(1, 'Alpha'), job(2, 'Beta'), job(3, 'Gamma')]);
 
-    await user.press(bookmarks()[1]);
-    await user.press(bookmarks()[0]);
+    await press(bookmarks()[1]);
+    await press(bookmarks()[0]);
     expect(titles()).toEqual(['Gamma']);
     await act(async () => second.resolve({ success: true }));
     await act(async () => first.resolve({ error: 'Not saved' }));
@@ -150,17 +144,16 @@ describe('removal', () => {
   });
 
   test('an entry that names no job stays listed and sends nothing', async () => {
-    const user = userEvent.setup();
     await showSaved([{ title: 'Alpha' }, job(8, 'Beta')]);
-    await user.press(bookmarks()[0]);
-    expect(unsaveJob).not.toHaveBeenCalled();
+    await press(bookmarks()[0]);
+    expect(api.unsaveJob).not.toHaveBeenCalled();
     expect(titles()).toEqual(['Alpha', 'Beta']);
   });
 });
 
 describe('fetching again', () => {
   test('the list is fetched again when the tab is shown again, and not while it stays shown', async () => {
-    getSavedJobs.mockResolvedValueOnce([job(1, 'Alpha')]).mockResolvedValue([job(2, 'Beta')]);
+    api.getSavedJobs.mockResolvedValueOnce([job(1, 'Alpha')]).mockResolvedValue([job(2, 'Beta')]);
     const tab = (shown: boolean) => (
       <KitScreenShown.Provider value={shown}>
         <SavedJobsScreen isTab />
@@ -173,18 +166,16 @@ describe('fetching again', () => {
     await rerenderInKit(tab(true));
     expect(await screen.findByText('Beta')).toBeOnTheScreen();
     await rerenderInKit(tab(true));
-    expect(getSavedJobs).toHaveBeenCalledTimes(2);
+    expect(api.getSavedJobs).toHaveBeenCalledTimes(2);
   });
 
   test('pulling down fetches the list again and keeps it shown meanwhile', async () => {
     const second = deferred<Json[]>();
-    getSavedJobs.mockResolvedValueOnce([job(1, 'Alpha')]).mockReturnValueOnce(second.promise);
+    api.getSavedJobs.mockResolvedValueOnce([job(1, 'Alpha')]).mockReturnValueOnce(second.promise);
     await renderInKit(<SavedJobsScreen isTab />);
     expect(await screen.findByText('Alpha')).toBeOnTheScreen();
 
-    await act(async () => {
-      screen.getByTestId('saved-jobs').props.refreshControl.props.onRefresh();
-    });
+    await pullToRefresh('saved-jobs');
     expect(screen.getByText('Alpha')).toBeOnTheScreen();
     await act(async () => second.resolve([job(2, 'Beta')]));
     expect(screen.getByText('Beta')).toBeOnTheScreen();

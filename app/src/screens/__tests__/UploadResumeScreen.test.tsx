@@ -4,30 +4,31 @@ import { fakeFilePicker, resetFakes } from '../../platform/fakes';
 import { WrongFileTypeError } from '../../platform/filePickerErrors';
 import type { PickedFile } from '../../platform/types';
 import { ApiError } from '../../services/ApiError';
-import { ApiService } from '../../services/ApiService';
 import type { Json, JsonObject } from '../../services/json';
 import { deferred, renderInKit } from '../../testing/jobsHarness';
-import { advance, flush, GREEN, messages, press, RED } from '../../testing/screenHarness';
+import {
+  advance,
+  flush,
+  GREEN,
+  messages,
+  press,
+  pullToRefresh,
+  RED,
+} from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { Palette } from '../../theme';
-import { ResumeLibraryMessages as M, UploadResumeScreen } from '../UploadResumeScreen';
 import { DEFAULT_BORDER } from '../resumeLibrary/ResumeRowCard';
+import { ResumeLibraryMessages as M, UploadResumeScreen } from '../UploadResumeScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: {
-    getResumes: jest.fn(),
-    uploadResumeFile: jest.fn(),
-    updateResume: jest.fn(),
-    deleteResume: jest.fn(),
-  },
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 jest.mock('../../platform/filePicker', () => ({
   filePicker: jest.requireActual('../../platform/fakes').fakeFilePicker,
 }));
-
-const getResumes = jest.mocked(ApiService.getResumes);
-const uploadResumeFile = jest.mocked(ApiService.uploadResumeFile);
-const updateResume = jest.mocked(ApiService.updateResume);
-const deleteResume = jest.mocked(ApiService.deleteResume);
 
 const UPLOADED: JsonObject = {
   id: 7,
@@ -42,8 +43,8 @@ const PICKED: PickedFile = { path: 'file:///cache/picked-file/cv.pdf', name: 'cv
 const offline = () => new ApiError('network', 'The service could not be reached.');
 
 async function showLibrary(first: Json[] | Error = [UPLOADED, BUILT]) {
-  if (first instanceof Error) getResumes.mockRejectedValueOnce(first);
-  else getResumes.mockResolvedValueOnce(first);
+  if (first instanceof Error) api.getResumes.mockRejectedValueOnce(first);
+  else api.getResumes.mockResolvedValueOnce(first);
   await renderInKit(<UploadResumeScreen />);
   await flush();
 }
@@ -56,13 +57,13 @@ async function choose(action: 'Set as default' | 'Delete', title = 'My CV') {
   await press(screen.getByRole('menuitem', { name: action }));
 }
 
+let api: ServiceFake;
 beforeEach(() => {
   jest.useFakeTimers();
+  api = fakeService();
   resetFakes();
-  getResumes.mockReset().mockResolvedValue([UPLOADED, BUILT]);
-  uploadResumeFile.mockReset();
-  updateResume.mockReset().mockResolvedValue({ success: true });
-  deleteResume.mockReset().mockResolvedValue({ success: true });
+  api.getResumes.mockResolvedValue([UPLOADED, BUILT]);
+  api.deleteResume.mockResolvedValue({ success: true });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -70,7 +71,7 @@ afterEach(() => jest.useRealTimers());
 describe('the list', () => {
   test('a spinner until the list arrives, then a row per résumé in service order', async () => {
     const list = deferred<Json[]>();
-    getResumes.mockReturnValueOnce(list.promise);
+    api.getResumes.mockReturnValueOnce(list.promise);
     await renderInKit(<UploadResumeScreen />);
     expect(screen.getByLabelText('Loading your resumes')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Choose file' })).toBeNull();
@@ -84,7 +85,7 @@ describe('the list', () => {
     const [first, second] = screen.getAllByTestId('resume-row');
     expect(first).toHaveStyle({ borderColor: DEFAULT_BORDER });
     expect(second).toHaveStyle({ borderColor: Palette.lineGrey });
-    expect(getResumes).toHaveBeenCalledTimes(1);
+    expect(api.getResumes).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, Json[] | Error, string]>([
@@ -105,17 +106,16 @@ describe('the list', () => {
 
   test('a failed reload hides the list behind the error and keeps it for the next load', async () => {
     await showLibrary();
-    const refresh = () =>
-      act(async () => screen.getByTestId('resumes').props.refreshControl.props.onRefresh());
+    const refresh = () => pullToRefresh('resumes');
 
-    getResumes.mockRejectedValueOnce(offline());
+    api.getResumes.mockRejectedValueOnce(offline());
     await refresh();
     expect(screen.getByText(M.loadFailed)).toBeOnTheScreen();
     expect(titles()).toEqual([]);
     expect(screen.getByRole('header', { name: 'Your resumes (2)' })).toBeOnTheScreen();
 
     const next = deferred<Json[]>();
-    getResumes.mockReturnValueOnce(next.promise);
+    api.getResumes.mockReturnValueOnce(next.promise);
     await refresh();
     // The error goes as the load starts: the page shows it is loading.
     expect(screen.queryByText(M.loadFailed)).toBeNull();
@@ -129,11 +129,11 @@ describe('uploading', () => {
   test('asks the picker for one of the four kinds and sends what it picked', async () => {
     const blob = new Blob(['%PDF-1.7']);
     fakeFilePicker.next = { path: 'cv.pdf', name: 'cv.pdf', size: 8, blob };
-    uploadResumeFile.mockResolvedValue({ error: 'Nope' });
+    api.uploadResumeFile.mockResolvedValue({ error: 'Nope' });
     await showLibrary();
     await press(chooseFile());
     expect(fakeFilePicker.requests).toEqual([['pdf', 'doc', 'docx', 'txt']]);
-    expect(uploadResumeFile).toHaveBeenCalledWith('cv.pdf', blob);
+    expect(api.uploadResumeFile).toHaveBeenCalledWith('cv.pdf', blob);
   });
 
   test.each<[string, JsonObject | Error, string]>([
@@ -155,13 +155,13 @@ describe('uploading', () => {
     ['a parse that is not a map', { resume: { id: 'r9' }, parse: [1, 2] }, M.uploadFailed],
   ])('%s: a red message, no reload, and "Choose file" again', async (_case, answer, text) => {
     fakeFilePicker.next = PICKED;
-    if (answer instanceof Error) uploadResumeFile.mockRejectedValue(answer);
-    else uploadResumeFile.mockResolvedValue(answer);
+    if (answer instanceof Error) api.uploadResumeFile.mockRejectedValue(answer);
+    else api.uploadResumeFile.mockResolvedValue(answer);
     await showLibrary();
     await press(chooseFile());
-    expect(uploadResumeFile).toHaveBeenCalledWith(PICKED.path, undefined);
+    expect(api.uploadResumeFile).toHaveBeenCalledWith(PICKED.path, undefined);
     expect(messages()).toEqual([[text, RED]]);
-    expect(getResumes).toHaveBeenCalledTimes(1);
+    expect(api.getResumes).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Resume parsed')).toBeNull();
     expect(chooseFile()).toBeEnabled();
     expect(titles()).toEqual(['My CV', 'Resume']);
@@ -170,14 +170,14 @@ describe('uploading', () => {
   test('a stored file: busy while it uploads and the list reloads, then the parse sheet', async () => {
     fakeFilePicker.next = PICKED;
     const upload = deferred<JsonObject>();
-    uploadResumeFile.mockReturnValue(upload.promise);
+    api.uploadResumeFile.mockReturnValue(upload.promise);
     await showLibrary();
     await press(chooseFile());
     expect(chooseFile()).toBeDisabled();
     expect(screen.queryByText('Choose file')).toBeNull();
 
     const reload = deferred<Json[]>();
-    getResumes.mockReturnValueOnce(reload.promise);
+    api.getResumes.mockReturnValueOnce(reload.promise);
     await act(async () =>
       upload.resolve({
         resume: { id: 'r3' },
@@ -205,10 +205,10 @@ describe('uploading', () => {
 
   test('a stored file without a parse summary reloads the list and shows no sheet', async () => {
     fakeFilePicker.next = PICKED;
-    uploadResumeFile.mockResolvedValue({ success: true, resume: { id: 'r3' } });
+    api.uploadResumeFile.mockResolvedValue({ success: true, resume: { id: 'r3' } });
     await showLibrary();
     await press(chooseFile());
-    expect(getResumes).toHaveBeenCalledTimes(2);
+    expect(api.getResumes).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Resume parsed')).toBeNull();
     expect(messages()).toEqual([]);
     expect(chooseFile()).toBeEnabled();
@@ -227,7 +227,7 @@ describe('uploading', () => {
     fakeFilePicker.next = picked;
     await showLibrary();
     await press(chooseFile());
-    expect(uploadResumeFile).not.toHaveBeenCalled();
+    expect(api.uploadResumeFile).not.toHaveBeenCalled();
     expect(messages()).toEqual(shown);
     expect(chooseFile()).toBeEnabled();
   });
@@ -239,25 +239,25 @@ describe('changing a résumé', () => {
     ['refused', { error: 'Resume not found' }, ['Resume not found', RED], 1],
     ['not reachable', offline(), [M.updateFailed, RED], 1],
   ])('set as default, %s', async (_case, answer, shown, loads) => {
-    if (answer instanceof Error) updateResume.mockRejectedValue(answer);
-    else updateResume.mockResolvedValue(answer);
+    if (answer instanceof Error) api.updateResume.mockRejectedValue(answer);
+    else api.updateResume.mockResolvedValue(answer);
     await showLibrary();
     await choose('Set as default');
     // The id goes as the service gave it, a number here.
-    expect(updateResume).toHaveBeenCalledWith({ id: 7, isDefault: true });
+    expect(api.updateResume).toHaveBeenCalledWith({ id: 7, isDefault: true });
     expect(messages()).toEqual([shown]);
-    expect(getResumes).toHaveBeenCalledTimes(loads);
+    expect(api.getResumes).toHaveBeenCalledTimes(loads);
   });
 
   test('delete asks first, naming the row; "Keep it" deletes nothing', async () => {
-    getResumes.mockResolvedValueOnce([BUILT]);
+    api.getResumes.mockResolvedValueOnce([BUILT]);
     await renderInKit(<UploadResumeScreen />);
     await flush();
     await choose('Delete', 'Resume');
     expect(screen.getByText('Delete resume?')).toBeOnTheScreen();
     expect(screen.getByText('"Resume" will be removed from your account.')).toBeOnTheScreen();
     await press(screen.getByRole('button', { name: 'Keep it' }));
-    expect(deleteResume).not.toHaveBeenCalled();
+    expect(api.deleteResume).not.toHaveBeenCalled();
     expect(messages()).toEqual([]);
   });
 
@@ -266,15 +266,15 @@ describe('changing a résumé', () => {
     ['refused', { error: 'Resume not found' }, ['Resume not found', RED], 1],
     ['not reachable', offline(), [M.deleteFailed, RED], 1],
   ])('delete, confirmed, %s', async (_case, answer, shown, loads) => {
-    if (answer instanceof Error) deleteResume.mockRejectedValue(answer);
-    else deleteResume.mockResolvedValue(answer);
+    if (answer instanceof Error) api.deleteResume.mockRejectedValue(answer);
+    else api.deleteResume.mockResolvedValue(answer);
     await showLibrary();
     await choose('Delete');
     expect(screen.getByText('"My CV" will be removed from your account.')).toBeOnTheScreen();
     await press(screen.getByRole('button', { name: 'Delete' }));
     // The id goes as its text.
-    expect(deleteResume).toHaveBeenCalledWith('7');
+    expect(api.deleteResume).toHaveBeenCalledWith('7');
     expect(messages()).toEqual([shown]);
-    expect(getResumes).toHaveBeenCalledTimes(loads);
+    expect(api.getResumes).toHaveBeenCalledTimes(loads);
   });
 });

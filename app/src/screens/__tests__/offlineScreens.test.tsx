@@ -1,7 +1,7 @@
 // Offline, a screen shows what it fetched last under the offline banner, and a change made there
 // says it waits for the connection, until it has been sent.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import {
@@ -14,29 +14,24 @@ import { notificationKeys } from '../../data/notifications';
 import { DataProvider } from '../../data/queryClient';
 import { savedJobKeys } from '../../data/savedJobs';
 import { ApiError } from '../../services/ApiError';
-import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
 import { deferred, makeJobs, testQueryClient } from '../../testing/jobsHarness';
+import { press } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { fetchedText, KitProvider, OFFLINE_BANNER_TEXT, PENDING_MARK } from '../../theme';
 import { ApplicationsTrackerScreen } from '../ApplicationsTrackerScreen';
 import { JobDetailScreen } from '../JobDetailScreen';
 import { MARK_READ_QUEUED, NotificationsScreen } from '../NotificationsScreen';
 import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '../SavedJobsScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: {
-    getSavedJobs: jest.fn(),
-    saveJob: jest.fn(),
-    unsaveJob: jest.fn(),
-    applyToJob: jest.fn(),
-    getApplications: jest.fn(),
-    getNotifications: jest.fn(),
-    markNotificationsRead: jest.fn(),
-  },
+jest.mock('../../platform/preferences', () => ({
+  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+}));
+jest.mock('../../platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
 }));
 jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
-const api = jest.mocked(ApiService);
 const noNetwork = () => Promise.reject(new ApiError('network', 'offline'));
 const [jobA, jobB] = makeJobs(2);
 /** Fetched yesterday at 09:30, the time the banner gives. */
@@ -57,8 +52,9 @@ async function showOffline(ui: ReactElement, seed: (client: QueryClient) => void
 
 const banner = () => screen.queryByText(OFFLINE_BANNER_TEXT, { exact: false });
 
+let api: ServiceFake;
 beforeEach(() => {
-  for (const endpoint of Object.values(api)) jest.mocked(endpoint).mockReset();
+  api = fakeService();
   api.getSavedJobs.mockImplementation(noNetwork);
   api.getApplications.mockImplementation(noNetwork);
   api.getNotifications.mockImplementation(noNetwork);
@@ -93,7 +89,6 @@ describe('a list fetched before shows under the banner, with its time, when the 
   });
 
   test('notifications, whose mark-all-read then waits for the connection', async () => {
-    const user = userEvent.setup();
     api.markNotificationsRead.mockResolvedValue({ success: true, updated: 1 });
     await showOffline(<NotificationsScreen />, (client) =>
       client.setQueryData(
@@ -105,8 +100,8 @@ describe('a list fetched before shows under the banner, with its time, when the 
     expect(screen.getByText('Interview set')).toBeOnTheScreen();
     expect(banner()).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Mark all read' }));
-    await user.press(screen.getByRole('button', { name: MARK_READ_QUEUED }));
+    await press('Mark all read');
+    await press(MARK_READ_QUEUED);
     expect(api.markNotificationsRead).not.toHaveBeenCalled();
     api.getNotifications.mockResolvedValue({ notifications: [], unreadCount: 0 });
     await act(async () => onlineManager.setOnline(true));
@@ -138,7 +133,6 @@ test('online, a failed reload keeps the list with no banner: nothing claims to b
 });
 
 test('on the detail, offline: the bookmark waits, the application is queued; both are sent once back online', async () => {
-  const user = userEvent.setup();
   const answer = deferred<JsonObject>();
   api.saveJob.mockResolvedValue({ success: true });
   api.applyToJob.mockReturnValue(answer.promise);
@@ -146,11 +140,11 @@ test('on the detail, offline: the bookmark waits, the application is queued; bot
     client.setQueryData(savedJobKeys.list, [], { updatedAt: FETCHED }),
   );
 
-  await user.press(screen.getByRole('button', { name: /^Save Job j2/ }));
+  await press(/^Save Job j2/);
   expect(
     screen.getByRole('button', { name: `Remove Job j2 at Acme from saved jobs, ${PENDING_MARK}` }),
   ).toBeOnTheScreen();
-  await user.press(screen.getByRole('button', { name: 'Apply Now' }));
+  await press('Apply Now');
   expect(screen.getByText(APPLICATION_QUEUED)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
   expect(api.saveJob).not.toHaveBeenCalled();
@@ -168,14 +162,13 @@ test('on the detail, offline: the bookmark waits, the application is queued; bot
 });
 
 test('on the detail, queued changes whose replay gets no answer stay marked as waiting, and go on a later try', async () => {
-  const user = userEvent.setup();
   api.saveJob.mockImplementationOnce(noNetwork).mockResolvedValueOnce({ success: true });
   api.applyToJob.mockResolvedValue({ success: true, application: { id: 'a1' } });
   await showOffline(<JobDetailScreen job={jobB} />, (client) =>
     client.setQueryData(savedJobKeys.list, [], { updatedAt: FETCHED }),
   );
-  await user.press(screen.getByRole('button', { name: /^Save Job j2/ }));
-  await user.press(screen.getByRole('button', { name: 'Apply Now' }));
+  await press(/^Save Job j2/);
+  await press('Apply Now');
 
   // The device says online; the network is still down.
   await act(async () => onlineManager.setOnline(true));

@@ -1,18 +1,18 @@
 // The screens against a service that fails in every way it can: each load ends, a failure is
 // said as one and offers to try again, and only a list that is really empty shows the empty
 // state. The real client runs behind the screens; only the HTTP client is faked.
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import { AUTH_TOKEN_KEY, ONBOARDING_SEEN_KEY, USER_DATA_KEY } from '../../services/preferenceKeys';
 import { renderInKit } from '../../testing/jobsHarness';
-import { advance, renderPages, stubPage } from '../../testing/screenHarness';
+import { advance, press, pullToRefresh, renderPages, stubPage } from '../../testing/screenHarness';
 import { AuthGate } from '../AuthGate';
 import { LOAD_FAILED_MESSAGE as COMPANIES_FAILED, CompaniesScreen } from '../CompaniesScreen';
-import { FindJobsScreen } from '../FindJobsScreen';
 import { SEARCH_FAILED } from '../findJobs/JobResults';
+import { FindJobsScreen } from '../FindJobsScreen';
 import { HomeScreen, JOBS_FAILED } from '../HomeScreen';
 import { JobDetailScreen } from '../JobDetailScreen';
 import { LOAD_FAILED_MESSAGE as SAVED_FAILED, SavedJobsScreen } from '../SavedJobsScreen';
@@ -103,7 +103,7 @@ interface ListScreen {
   retry?: () => Promise<void>;
 }
 
-const pressTryAgain = () => userEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+const pressTryAgain = () => press('Try Again');
 
 const LIST_SCREENS: ListScreen[] = [
   {
@@ -142,10 +142,7 @@ const LIST_SCREENS: ListScreen[] = [
     empty: ResumeLibraryMessages.empty,
     loaded: 'Job j1',
     // On a phone the library is pulled down to load again.
-    retry: async () => {
-      const list = screen.getByTestId('resumes');
-      await act(async () => list.props.refreshControl.props.onRefresh());
-    },
+    retry: () => pullToRefresh('resumes'),
   },
 ];
 
@@ -185,7 +182,7 @@ describe.each(LIST_SCREENS)('$name', ({ ui, failed, empty, loaded, retry = press
 
 test('"Apply Now" against a service that hangs ends in the network message', async () => {
   await renderInKit(<JobDetailScreen job={{ id: 'j1', title: 'Job j1' }} />);
-  await userEvent.press(screen.getByRole('button', { name: 'Apply Now' }));
+  await press('Apply Now');
   expect(screen.getByLabelText('Apply Now: working…')).toBeOnTheScreen();
 
   await advance(20_000);
