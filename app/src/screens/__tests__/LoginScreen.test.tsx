@@ -29,6 +29,7 @@ import {
   type,
   user,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { LoginScreen } from '../LoginScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -78,17 +79,13 @@ async function signIn(email = 'ada@vantrel.example', password = 'correct horse')
 const otpSheetShown = () => screen.queryByText('Enter your 6-digit code') !== null;
 const pairingSheetShown = () => screen.queryByText('Connect your account') !== null;
 
-let login: jest.SpyInstance<Promise<JsonObject>, [string, string]>;
-let loginWithOtp: jest.SpyInstance<Promise<JsonObject>, [string, string]>;
-let claim: jest.SpyInstance<Promise<JsonObject>, [string]>;
-
+let api: ServiceFake;
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
   await ApiService.init();
-  login = jest.spyOn(ApiService, 'login').mockResolvedValue({ error: 'Unexpected request' });
-  loginWithOtp = jest.spyOn(ApiService, 'loginWithOtp').mockResolvedValue({});
-  claim = jest.spyOn(ApiService, 'claimDevicePairing').mockResolvedValue({});
+  api = fakeService();
+  api.login.mockResolvedValue({ error: 'Unexpected request' });
 });
 
 afterEach(() => {
@@ -107,23 +104,23 @@ describe('the form', () => {
     await press('Login');
     expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
     expect(screen.getByText('Password is required')).toBeOnTheScreen();
-    expect(login).not.toHaveBeenCalled();
+    expect(api.login).not.toHaveBeenCalled();
   });
 
   test('the e-mail goes trimmed and the password as typed; the keyboard submit signs in', async () => {
     const answer = deferred<JsonObject>();
-    login.mockReturnValue(answer.promise);
+    api.login.mockReturnValue(answer.promise);
     await renderLogin();
     await type('Email address', '  ada@vantrel.example ');
     await type('Password', '  pass word ');
     await submit('Password');
 
-    expect(login.mock.calls).toStrictEqual([['ada@vantrel.example', '  pass word ']]);
+    expect(api.login.mock.calls).toStrictEqual([['ada@vantrel.example', '  pass word ']]);
     expect(button('Login')).toBeBusy();
     expect(button('Login')).toBeDisabled();
     // A second submit while one runs sends nothing more.
     await submit('Password');
-    expect(login).toHaveBeenCalledTimes(1);
+    expect(api.login).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve({ token: 'session-1', user: { name: 'Ada' } }));
     await flush();
@@ -203,7 +200,7 @@ describe('remember me', () => {
     ['off: a remembered address is forgotten', false, { remember_me: false }],
   ])('after a password sign-in with the box %s', async (_name, on, expected) => {
     fakePreferences.values.set('remembered_email', 'old@vantrel.example');
-    login.mockResolvedValue({ token: 'session-1' });
+    api.login.mockResolvedValue({ token: 'session-1' });
     await renderLogin();
     if (on) await press(rememberMe());
     await signIn('  ada@vantrel.example  ');
@@ -263,7 +260,7 @@ describe('remember me', () => {
 
   test('a failed write of the choice does not keep a signed-in user out', async () => {
     fakePreferences.failWrites = true;
-    login.mockResolvedValue({ token: 'session-1' });
+    api.login.mockResolvedValue({ token: 'session-1' });
     await renderLogin();
     await signIn();
     expect(pages()).toStrictEqual(['MainNavigation']);
@@ -311,7 +308,7 @@ describe('the sign-in answers', () => {
       RED,
     ],
   ])('%s: a message, and the user may try again', async (_name, answer, text, colour) => {
-    login.mockResolvedValue(answer);
+    api.login.mockResolvedValue(answer);
     await renderLogin();
     await signIn();
 
@@ -324,7 +321,7 @@ describe('the sign-in answers', () => {
   });
 
   test('a token wins over a two-factor challenge', async () => {
-    login.mockResolvedValue({ token: 'session-1', requires2FA: true, tempToken: 'tmp' });
+    api.login.mockResolvedValue({ token: 'session-1', requires2FA: true, tempToken: 'tmp' });
     await renderLogin();
     await signIn();
     expect(otpSheetShown()).toBe(false);
@@ -332,7 +329,7 @@ describe('the sign-in answers', () => {
   });
 
   test('a failed request shows the network message', async () => {
-    login.mockRejectedValue(new Error('offline'));
+    api.login.mockRejectedValue(new Error('offline'));
     await renderLogin();
     await signIn();
     expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
@@ -340,7 +337,7 @@ describe('the sign-in answers', () => {
   });
 
   test('a second message replaces the first at once', async () => {
-    login.mockResolvedValueOnce({ error: 'First' }).mockResolvedValueOnce({ error: 'Second' });
+    api.login.mockResolvedValueOnce({ error: 'First' }).mockResolvedValueOnce({ error: 'Second' });
     await renderLogin();
     await signIn();
     await press('Login');
@@ -353,7 +350,7 @@ describe('the sign-in answers', () => {
     ['a failure', (answer) => answer.reject(new Error('offline'))],
   ])('an answer with %s after the screen was left changes nothing', async (_name, settle) => {
     const answer = deferred<JsonObject>();
-    login.mockReturnValue(answer.promise);
+    api.login.mockReturnValue(answer.promise);
     fakePreferences.values.set('remember_me', true);
     await renderLogin();
     await signIn();
@@ -371,7 +368,7 @@ describe('the sign-in answers', () => {
 
 describe('the two-factor sheet', () => {
   async function openOtpSheet() {
-    login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-1' });
+    api.login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-1' });
     await renderLogin();
     await signIn();
     expect(otpSheetShown()).toBe(true);
@@ -391,13 +388,13 @@ describe('the two-factor sheet', () => {
     });
     expect(screen.getByText('0/6')).toBeOnTheScreen();
 
-    loginWithOtp.mockResolvedValue({ token: 'session-2' });
+    api.loginWithOtp.mockResolvedValue({ token: 'session-2' });
     // Pasted, with the blanks a copied code brings along.
     await user.paste(screen.getByLabelText('6 digit code'), ' 123456 ');
     await press('Verify & Sign In');
     await advance(500);
 
-    expect(loginWithOtp.mock.calls).toStrictEqual([['tmp-1', '123456']]);
+    expect(api.loginWithOtp.mock.calls).toStrictEqual([['tmp-1', '123456']]);
     expect(otpSheetShown()).toBe(false);
     expect(pages()).toStrictEqual(['MainNavigation']);
     expect(fakePreferences.values.size).toBe(0);
@@ -408,7 +405,7 @@ describe('the two-factor sheet', () => {
     ['the service error', { error: 'Code expired' }, 'Code expired'],
   ])('a refused code shows %s and keeps the sheet open', async (_name, answer, text) => {
     await openOtpSheet();
-    loginWithOtp.mockResolvedValue(answer);
+    api.loginWithOtp.mockResolvedValue(answer);
     await type('6 digit code', '000000');
     await press('Verify & Sign In');
 
@@ -420,7 +417,9 @@ describe('the two-factor sheet', () => {
 
   test('a failed request shows the network message; the user may press again', async () => {
     await openOtpSheet();
-    loginWithOtp.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ token: 't' });
+    api.loginWithOtp
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ token: 't' });
     await press('Verify & Sign In');
     expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
     expect(otpSheetShown()).toBe(true);
@@ -433,7 +432,7 @@ describe('the two-factor sheet', () => {
   test('closed by a tap outside while the request runs: no message, no navigation', async () => {
     await openOtpSheet();
     const answer = deferred<JsonObject>();
-    loginWithOtp.mockReturnValue(answer.promise);
+    api.loginWithOtp.mockReturnValue(answer.promise);
     await press('Verify & Sign In');
     await press('Close');
     await advance(500);
@@ -551,20 +550,20 @@ describe('the pairing sheet', () => {
     await type('Code from website', 'ab12cd');
     expect(button('Connect app')).toBeEnabled();
 
-    claim
+    api.claimDevicePairing
       .mockResolvedValueOnce({})
       .mockResolvedValueOnce({ error: 'Not yet' })
       .mockResolvedValueOnce({})
       .mockResolvedValueOnce({ token: 'session-3' });
     await connect(' ab12cd ');
-    expect(claim.mock.calls).toStrictEqual([['AB12CD']]);
+    expect(api.claimDevicePairing.mock.calls).toStrictEqual([['AB12CD']]);
 
     await advance(7499);
-    expect(claim).toHaveBeenCalledTimes(3);
+    expect(api.claimDevicePairing).toHaveBeenCalledTimes(3);
     expect(pairingSheetShown()).toBe(true);
     await advance(1);
     await advance(500);
-    expect(claim).toHaveBeenCalledTimes(4);
+    expect(api.claimDevicePairing).toHaveBeenCalledTimes(4);
     expect(pairingSheetShown()).toBe(false);
     expect(pages()).toStrictEqual(['MainNavigation']);
     expect(messages()).toStrictEqual([]);
@@ -575,16 +574,16 @@ describe('the pairing sheet', () => {
     ['the last error', { error: 'That code has expired' }, 'That code has expired'],
     ['the fixed text', {}, 'Could not find that code — finish signing in on the website first'],
   ])('when the window passes unclaimed: %s, and the sheet stays', async (_name, answer, text) => {
-    claim.mockResolvedValue(answer);
+    api.claimDevicePairing.mockResolvedValue(answer);
     await openPairingSheet();
     await connect('AB12CD');
     await advance(22_500);
-    expect(claim).toHaveBeenCalledTimes(10);
+    expect(api.claimDevicePairing).toHaveBeenCalledTimes(10);
     expect(messages()).toStrictEqual([]);
 
     // After the tenth answer it still waits its pause, then finds the window gone.
     await advance(2_500);
-    expect(claim).toHaveBeenCalledTimes(10);
+    expect(api.claimDevicePairing).toHaveBeenCalledTimes(10);
     expect(messages()).toStrictEqual([[text, RED]]);
     expect(pairingSheetShown()).toBe(true);
     expect(screen.getByLabelText('Code from website')).toHaveDisplayValue('AB12CD');
@@ -592,18 +591,18 @@ describe('the pairing sheet', () => {
   });
 
   test('a failed request ends the poll with the network message; the code stays', async () => {
-    claim.mockRejectedValue(new Error('offline'));
+    api.claimDevicePairing.mockRejectedValue(new Error('offline'));
     await openPairingSheet();
     await connect('AB12CD');
     expect(messages()).toStrictEqual([['Network error. Please check your connection.', RED]]);
     await advance(30_000);
-    expect(claim).toHaveBeenCalledTimes(1);
+    expect(api.claimDevicePairing).toHaveBeenCalledTimes(1);
     expect(pairingSheetShown()).toBe(true);
     expect(screen.getByLabelText('Code from website')).toHaveDisplayValue('AB12CD');
   });
 
   test('"Cancel" during a poll: the poll finishes and neither navigates nor speaks', async () => {
-    claim.mockResolvedValueOnce({}).mockResolvedValueOnce({ token: 'session-3' });
+    api.claimDevicePairing.mockResolvedValueOnce({}).mockResolvedValueOnce({ token: 'session-3' });
     await openPairingSheet();
     await connect('AB12CD');
     await advance(1000);
@@ -612,7 +611,7 @@ describe('the pairing sheet', () => {
     expect(pairingSheetShown()).toBe(false);
 
     await advance(5000);
-    expect(claim).toHaveBeenCalledTimes(2);
+    expect(api.claimDevicePairing).toHaveBeenCalledTimes(2);
     expect(pages()).toStrictEqual(['AuthGate']);
     expect(messages()).toStrictEqual([]);
   });
@@ -634,7 +633,7 @@ describe('the pairing sheet', () => {
     if (sheet === 'pairing') {
       await openPairingSheet();
     } else {
-      login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-1' });
+      api.login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-1' });
       await renderLogin();
       await signIn();
     }
@@ -731,9 +730,9 @@ describe('biometric unlock', () => {
     await press('Unlock with biometrics');
     expect(fakeBiometrics.prompts).toStrictEqual([UNLOCK_PROMPT]);
     expect(pages()).toStrictEqual(['MainNavigation']);
-    expect([login, loginWithOtp, claim].map((spy) => spy.mock.calls.length)).toStrictEqual([
-      0, 0, 0,
-    ]);
+    expect(
+      [api.login, api.loginWithOtp, api.claimDevicePairing].map((spy) => spy.mock.calls.length),
+    ).toStrictEqual([0, 0, 0]);
     expect(fakePreferences.values.size).toBe(0);
   });
 

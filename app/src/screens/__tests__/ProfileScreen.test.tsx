@@ -19,6 +19,7 @@ import {
   renderPages,
   type,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { ProfileScreen } from '../ProfileScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -61,17 +62,14 @@ async function renderProfile() {
 const LABELS = ['Full name', 'Mobile number', 'Location', 'Headline (e.g. UI/UX Designer)'];
 const values = () => LABELS.map((label) => screen.getByLabelText(label).props.value as string);
 
-let restore: jest.SpyInstance<Promise<JsonObject | null>, []>;
-let update: jest.SpyInstance<Promise<JsonObject>, [JsonObject]>;
-let upload: jest.SpyInstance<Promise<JsonObject>, [string]>;
-
+let api: ServiceFake;
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
   await ApiService.init();
-  restore = jest.spyOn(ApiService, 'restoreSession').mockResolvedValue(USER);
-  update = jest.spyOn(ApiService, 'updateProfile').mockResolvedValue({ success: true });
-  upload = jest.spyOn(ApiService, 'uploadAvatar').mockResolvedValue({ ok: true });
+  api = fakeService();
+  api.restoreSession.mockResolvedValue(USER);
+  api.uploadAvatar.mockResolvedValue({ ok: true });
 });
 
 afterEach(() => {
@@ -82,7 +80,7 @@ afterEach(() => {
 describe('reading the profile', () => {
   test('a spinner until the record is read, then the form filled from it', async () => {
     const answer = deferred<JsonObject | null>();
-    restore.mockReturnValue(answer.promise);
+    api.restoreSession.mockReturnValue(answer.promise);
     await renderProfile();
     expect(screen.getByLabelText('Loading your profile')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Full name')).toBeNull();
@@ -96,7 +94,7 @@ describe('reading the profile', () => {
   });
 
   test('details only under `user` fill the form; the job-seeker headline wins', async () => {
-    restore.mockResolvedValue({
+    api.restoreSession.mockResolvedValue({
       user: {
         name: 'Grace',
         email: 'grace@vantrel.example',
@@ -112,26 +110,26 @@ describe('reading the profile', () => {
   });
 
   test.each<[string, () => void]>([
-    ['fails', () => restore.mockRejectedValue(new Error('store broken'))],
-    ['finds nobody signed in', () => restore.mockResolvedValue(null)],
+    ['fails', () => api.restoreSession.mockRejectedValue(new Error('store broken'))],
+    ['finds nobody signed in', () => api.restoreSession.mockResolvedValue(null)],
   ])('a read that %s refuses saving and offers to read again', async (_case, arrange) => {
     arrange();
     await renderProfile();
     expect(screen.getByText('Could not load your profile.')).toBeOnTheScreen();
     await type('Full name', 'Ada');
     await press('Save');
-    expect(update).not.toHaveBeenCalled();
+    expect(api.updateProfile).not.toHaveBeenCalled();
     expect(messages()).toStrictEqual([
       ['Your profile has not loaded yet — tap "Try again" before saving.', ORANGE],
     ]);
 
     // The read works again: the form fills, keeping what was typed, and saving works.
-    restore.mockResolvedValue(USER);
+    api.restoreSession.mockResolvedValue(USER);
     await press('Try again');
     expect(screen.queryByText('Could not load your profile.')).toBeNull();
     expect(values()).toStrictEqual(['Ada', '+44 20 7946 0000', 'London', 'Analyst']);
     await press('Save');
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -143,7 +141,7 @@ describe('saving the details', () => {
     await type('Location', '');
     await type('Headline (e.g. UI/UX Designer)', '  ');
     await press('Save');
-    expect(update.mock.calls.map(([record]) => Object.entries(record))).toStrictEqual([
+    expect(api.updateProfile.mock.calls.map(([record]) => Object.entries(record))).toStrictEqual([
       [
         ['name', 'Ada King'],
         ['phone', ''],
@@ -156,22 +154,22 @@ describe('saving the details', () => {
     await renderProfile();
     await type('Full name', '   ');
     await press('Save');
-    expect(update).not.toHaveBeenCalled();
+    expect(api.updateProfile).not.toHaveBeenCalled();
     expect(messages()).toStrictEqual([]);
   });
 
   test('a saved profile shows at once wherever the user is shown, without asking again', async () => {
     await renderProfile();
-    const asked = restore.mock.calls.length;
+    const asked = api.restoreSession.mock.calls.length;
     await type('Full name', 'Ada King');
     await type('Headline (e.g. UI/UX Designer)', ' Countess ');
     await press('Save');
     expect(messages()).toStrictEqual([['Profile saved!', GREEN]]);
-    expect(restore).toHaveBeenCalledTimes(asked);
+    expect(api.restoreSession).toHaveBeenCalledTimes(asked);
     expect(screen.getByTestId('shell-name', { includeHiddenElements: true })).toHaveTextContent(
       'Ada King',
     );
-    expect(update.mock.calls[0][0]).toStrictEqual({
+    expect(api.updateProfile.mock.calls[0][0]).toStrictEqual({
       name: 'Ada King',
       phone: '+44 20 7946 0000',
       location: 'London',
@@ -185,8 +183,8 @@ describe('saving the details', () => {
     ['an error', { error: 'Name too long' }, ['Name too long', RED]],
     ['a failed request', new Error('offline'), ['Network error — please try again.', RED]],
   ])('an answer with %s', async (_case, answer, message) => {
-    if (answer instanceof Error) update.mockRejectedValue(answer);
-    else update.mockResolvedValue(answer);
+    if (answer instanceof Error) api.updateProfile.mockRejectedValue(answer);
+    else api.updateProfile.mockResolvedValue(answer);
     await renderProfile();
     await type('Location', 'Paris');
     await press('Save');
@@ -197,12 +195,12 @@ describe('saving the details', () => {
 
   test('while saving the button is busy and a second press sends nothing', async () => {
     const answer = deferred<JsonObject>();
-    update.mockReturnValue(answer.promise);
+    api.updateProfile.mockReturnValue(answer.promise);
     await renderProfile();
     await press('Save');
     expect(button('Save')).toBeBusy();
     await press('Save');
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ success: true }));
     await flush();
     expect(button('Save')).toBeEnabled();
@@ -225,7 +223,9 @@ describe('the photo', () => {
         limits: { maxWidth: 512, maxHeight: 512, quality: 72, preferRearCamera: true },
       },
     ]);
-    expect(upload.mock.calls).toStrictEqual([['data:image/jpeg;base64,/9j/4AAQSkZJRg==']]);
+    expect(api.uploadAvatar.mock.calls).toStrictEqual([
+      ['data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+    ]);
     expect(messages()).toStrictEqual([['Profile photo updated', GREEN]]);
     expect(screen.getByTestId('kit-avatar-picture')).toHaveProp('source', {
       uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
@@ -234,10 +234,10 @@ describe('the photo', () => {
 
   test('a file of zero bytes is sent as the bare label', async () => {
     fakeImagePicker.next = { uri: 'file:///empty.jpg', base64: '' };
-    upload.mockResolvedValue({ error: 'The picture is empty' });
+    api.uploadAvatar.mockResolvedValue({ error: 'The picture is empty' });
     await renderProfile();
     await pickFrom('Choose from gallery');
-    expect(upload.mock.calls).toStrictEqual([['data:image/jpeg;base64,']]);
+    expect(api.uploadAvatar.mock.calls).toStrictEqual([['data:image/jpeg;base64,']]);
     expect(messages()).toStrictEqual([['The picture is empty', RED]]);
   });
 
@@ -247,8 +247,8 @@ describe('the photo', () => {
     ['a failed upload', new Error('offline'), 'Could not update the photo — try again'],
   ])('an upload answered with %s keeps the initial', async (_case, answer, message) => {
     fakeImagePicker.next = { uri: 'file:///photo.jpg', base64: '/9j/4AAQ' };
-    if (answer instanceof Error) upload.mockRejectedValue(answer);
-    else upload.mockResolvedValue(answer);
+    if (answer instanceof Error) api.uploadAvatar.mockRejectedValue(answer);
+    else api.uploadAvatar.mockResolvedValue(answer);
     await renderProfile();
     await pickFrom('Choose from gallery');
     expect(messages()).toStrictEqual([[message, RED]]);
@@ -260,7 +260,7 @@ describe('the photo', () => {
     fakeImagePicker.next = new Error('camera busy');
     await renderProfile();
     await pickFrom('Take a photo');
-    expect(upload).not.toHaveBeenCalled();
+    expect(api.uploadAvatar).not.toHaveBeenCalled();
     expect(messages()).toStrictEqual([['Could not update the photo — try again', RED]]);
   });
 
@@ -280,14 +280,14 @@ describe('the photo', () => {
     // The sheet has finished closing.
     await advance(1000);
     expect(screen.queryByText('Take a photo')).toBeNull();
-    expect(upload).not.toHaveBeenCalled();
+    expect(api.uploadAvatar).not.toHaveBeenCalled();
     expect(messages()).toStrictEqual([]);
     expect(button('Change profile photo')).toBeEnabled();
   });
 
   test('while a photo uploads, taps on the avatar do nothing and the details can be saved', async () => {
     const answer = deferred<JsonObject>();
-    upload.mockReturnValue(answer.promise);
+    api.uploadAvatar.mockReturnValue(answer.promise);
     fakeImagePicker.next = { uri: 'file:///photo.jpg', base64: '/9j/4AAQ' };
     await renderProfile();
     await pickFrom('Choose from gallery');
@@ -298,7 +298,7 @@ describe('the photo', () => {
     await press('Change profile photo');
     expect(screen.queryByText('Take a photo')).toBeNull();
     await press('Save');
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ ok: true }));
     await flush();
     expect(button('Change profile photo')).toBeEnabled();

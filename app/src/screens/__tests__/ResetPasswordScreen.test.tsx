@@ -17,6 +17,7 @@ import {
   submit,
   type,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { ResetPasswordScreen } from '../ResetPasswordScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -40,13 +41,12 @@ async function requestLink(address: string) {
 }
 const cardShown = () => screen.queryByText('Check your inbox!') !== null;
 
-let forgot: jest.SpyInstance<Promise<JsonObject>, [string]>;
-
+let api: ServiceFake;
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
   await ApiService.init();
-  forgot = jest.spyOn(ApiService, 'forgotPassword').mockResolvedValue({});
+  api = fakeService();
 });
 
 afterEach(() => {
@@ -59,7 +59,7 @@ test.each(['ada@vantrel', 'ada', '   '])(
   async (address) => {
     await renderReset();
     await requestLink(address);
-    expect(forgot).not.toHaveBeenCalled();
+    expect(api.forgotPassword).not.toHaveBeenCalled();
     expect(messages()).toStrictEqual([]);
     expect(cardShown()).toBe(false);
   },
@@ -74,10 +74,10 @@ test.each<[string, JsonObject, string]>([
   ],
   ['no message', {}, 'If the address is registered, a reset link is on its way.'],
 ])('an answer with %s shows the card and the message in green', async (_case, answer, message) => {
-  forgot.mockResolvedValue(answer);
+  api.forgotPassword.mockResolvedValue(answer);
   await renderReset();
   await requestLink('  ada@vantrel.example ');
-  expect(forgot.mock.calls).toStrictEqual([['ada@vantrel.example']]);
+  expect(api.forgotPassword.mock.calls).toStrictEqual([['ada@vantrel.example']]);
   expect(messages()).toStrictEqual([[message, GREEN]]);
   expect(cardShown()).toBe(true);
   expect(screen.queryByLabelText('Email address')).toBeNull();
@@ -92,8 +92,8 @@ test.each<[string, JsonObject | Error, string]>([
   ],
   ['a failed request', new Error('offline'), 'Network error. Please try again.'],
 ])('%s is shown in red and keeps the form with the address', async (_case, answer, message) => {
-  if (answer instanceof Error) forgot.mockRejectedValue(answer);
-  else forgot.mockResolvedValue(answer);
+  if (answer instanceof Error) api.forgotPassword.mockRejectedValue(answer);
+  else api.forgotPassword.mockResolvedValue(answer);
   await renderReset();
   await requestLink('ada@vantrel.example');
   expect(messages()).toStrictEqual([[message, RED]]);
@@ -104,12 +104,12 @@ test.each<[string, JsonObject | Error, string]>([
 
 test('while the request runs the button is busy and the keyboard submit sends nothing more', async () => {
   const answer = deferred<JsonObject>();
-  forgot.mockReturnValue(answer.promise);
+  api.forgotPassword.mockReturnValue(answer.promise);
   await renderReset();
   await requestLink('ada@vantrel.example');
   expect(button('Send Reset Link')).toBeBusy();
   await submit('Email address');
-  expect(forgot).toHaveBeenCalledTimes(1);
+  expect(api.forgotPassword).toHaveBeenCalledTimes(1);
   await act(async () => answer.resolve({ message: 'sent' }));
   await flush();
   expect(cardShown()).toBe(true);

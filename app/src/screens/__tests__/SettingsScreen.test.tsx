@@ -3,15 +3,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { switchLanguage, t } from '../../i18n';
+import { restoreLanguage } from '../../i18n/restore';
+import { ta } from '../../i18n/ta';
+import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { navigationRef } from '../../navigation/navigator';
 import type { PageName } from '../../navigation/pages';
 import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
-import { switchLanguage, t } from '../../i18n';
-import { restoreLanguage } from '../../i18n/restore';
-import { englishLeft, shownTexts } from '../../i18n/testTexts';
-import { ta } from '../../i18n/ta';
 import {
   advance,
   button,
@@ -21,9 +21,10 @@ import {
   renderPages,
   stubPage,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { kitThemeMode } from '../../theme';
-import { SettingsMessages, SettingsScreen } from '../SettingsScreen';
 import { LANGUAGE_SAVE_FAILED } from '../settings/LanguageDialog';
+import { SettingsMessages, SettingsScreen } from '../SettingsScreen';
 
 jest.mock('../../platform/preferences', () => ({
   preferences: jest.requireActual('../../platform/fakes').fakePreferences,
@@ -33,8 +34,6 @@ jest.mock('../../platform/tokenStore', () => ({
 }));
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
-
-let restore: jest.SpyInstance<Promise<JsonObject | null>, []>;
 
 /** The settings tab as the shell shows it, with the pages it opens as stubs that can go back. */
 async function renderSettings(name = 'Ada Lovelace', location = 'London') {
@@ -90,13 +89,15 @@ const languageShown = () => {
 /** The radio group itself is not an element of its own to assistive technology on the phone. */
 const dialogOpen = () => screen.queryAllByRole('radio').length > 0;
 
+let api: ServiceFake;
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
   kitThemeMode.set('light');
   await fakeTokenStore.set('auth_token', 'token-1');
   await ApiService.init();
-  restore = jest.spyOn(ApiService, 'restoreSession').mockResolvedValue({ name: 'Ada' });
+  api = fakeService();
+  api.restoreSession.mockResolvedValue({ name: 'Ada' });
 });
 
 afterEach(async () => {
@@ -131,7 +132,7 @@ describe('the band', () => {
       ['Your profile', 'Pune', null],
     ],
   ])('%s', async (_case, name, location, user, [title, subtitle, picture]) => {
-    restore.mockResolvedValue(user);
+    api.restoreSession.mockResolvedValue(user);
     await renderSettings(name, location);
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen.getByText(subtitle)).toBeOnTheScreen();

@@ -18,6 +18,7 @@ import {
   submit,
   type,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { SignupScreen } from '../SignupScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -71,13 +72,12 @@ async function fill({
   await type('Confirm password', confirmation);
 }
 
-let register: jest.SpyInstance<Promise<JsonObject>, [JsonObject]>;
-
+let api: ServiceFake;
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
   await ApiService.init();
-  register = jest.spyOn(ApiService, 'register').mockResolvedValue({ success: true });
+  api = fakeService();
 });
 
 afterEach(() => {
@@ -118,7 +118,7 @@ describe('the validators', () => {
     for (const message of all.filter((text) => !shown.includes(text))) {
       expect(screen.queryByText(message)).toBeNull();
     }
-    expect(register).not.toHaveBeenCalled();
+    expect(api.register).not.toHaveBeenCalled();
   });
 
   test('messages wait for the submit', async () => {
@@ -138,8 +138,8 @@ describe('the registration record', () => {
       password: '      ',
     });
     await press('Create Account');
-    expect(register).toHaveBeenCalledTimes(1);
-    const record = register.mock.calls[0][0];
+    expect(api.register).toHaveBeenCalledTimes(1);
+    const record = api.register.mock.calls[0][0];
     expect(Object.entries(record)).toStrictEqual([
       ['name', 'Ada Lovelace'],
       ['email', 'ada@vantrel.example'],
@@ -153,7 +153,7 @@ describe('the registration record', () => {
     await renderSignup();
     await fill({ phone: ' +44 20 7946 0000 ' });
     await press('Create Account');
-    expect(register.mock.calls[0][0].phone).toBe('+44 20 7946 0000');
+    expect(api.register.mock.calls[0][0].phone).toBe('+44 20 7946 0000');
   });
 });
 
@@ -163,7 +163,7 @@ describe('the answer', () => {
     ['only requiresEmailVerification, false', { requiresEmailVerification: false }],
     ['success false with a token', { success: false, token: 'session-1' }],
   ])('%s is accepted: the verification page replaces this one', async (_case, answer) => {
-    register.mockResolvedValue(answer);
+    api.register.mockResolvedValue(answer);
     await renderSignup();
     await fill({ email: ' ada@vantrel.example ' });
     await press('Create Account');
@@ -188,7 +188,7 @@ describe('the answer', () => {
       'Registration failed',
     ],
   ])('%s is refused with its message in red, the form kept', async (_case, answer, message) => {
-    register.mockResolvedValue(answer);
+    api.register.mockResolvedValue(answer);
     await renderSignup();
     await fill();
     await press('Create Account');
@@ -199,7 +199,7 @@ describe('the answer', () => {
   });
 
   test('a failed request says so and the button works again', async () => {
-    register.mockRejectedValue(new Error('offline'));
+    api.register.mockRejectedValue(new Error('offline'));
     await renderSignup();
     await fill();
     await press('Create Account');
@@ -209,13 +209,13 @@ describe('the answer', () => {
 
   test('while the request runs the button is busy and a second submit sends nothing', async () => {
     const answer = deferred<JsonObject>();
-    register.mockReturnValue(answer.promise);
+    api.register.mockReturnValue(answer.promise);
     await renderSignup();
     await fill();
     await press('Create Account');
     expect(button('Create Account')).toBeBusy();
     await submit('Confirm password');
-    expect(register).toHaveBeenCalledTimes(1);
+    expect(api.register).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ success: true }));
     await flush();
     expect(pages()).toStrictEqual(['AuthGate', 'Verification']);
@@ -223,7 +223,7 @@ describe('the answer', () => {
 
   test('an answer for a page already closed changes nothing', async () => {
     const answer = deferred<JsonObject>();
-    register.mockReturnValue(answer.promise);
+    api.register.mockReturnValue(answer.promise);
     await renderSignup();
     await fill();
     await press('Create Account');

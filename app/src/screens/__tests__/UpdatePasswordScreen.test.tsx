@@ -16,6 +16,7 @@ import {
   submit,
   type,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { UpdatePasswordScreen } from '../UpdatePasswordScreen';
 
 jest.mock('../../platform/preferences', () => ({
@@ -36,21 +37,18 @@ const values = () =>
     (label) => field(label).props.value as string,
   );
 
-let restore: jest.SpyInstance<Promise<JsonObject | null>, []>;
-let change: jest.SpyInstance<Promise<JsonObject>, [string, string, string]>;
-
 async function renderUpdate(user: JsonObject | null = { id: 'u-1', name: 'Ada' }) {
-  restore.mockResolvedValue(user);
+  api.restoreSession.mockResolvedValue(user);
   await renderPages({ UpdatePassword: UpdatePasswordScreen });
   await flush();
 }
 
+let api: ServiceFake;
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
   await ApiService.init();
-  restore = jest.spyOn(ApiService, 'restoreSession');
-  change = jest.spyOn(ApiService, 'changePassword').mockResolvedValue({ success: true });
+  api = fakeService();
 });
 
 afterEach(() => {
@@ -101,7 +99,7 @@ describe('the checks, in order', () => {
     await fill('old', next, confirmation);
     await press('Update');
     expect(messages()).toStrictEqual([message]);
-    expect(change).not.toHaveBeenCalled();
+    expect(api.changePassword).not.toHaveBeenCalled();
   });
 });
 
@@ -110,7 +108,7 @@ describe('the change', () => {
     await renderUpdate({ user: { id: 42, name: 'Ada' } });
     await fill('', ' new pass ');
     await press('Update');
-    expect(change.mock.calls).toStrictEqual([['42', '', ' new pass ']]);
+    expect(api.changePassword.mock.calls).toStrictEqual([['42', '', ' new pass ']]);
   });
 
   test.each<[string, JsonObject, string]>([
@@ -120,7 +118,7 @@ describe('the change', () => {
   ])(
     '%s: the message in green and the fields emptied; the page stays',
     async (_case, answer, message) => {
-      change.mockResolvedValue(answer);
+      api.changePassword.mockResolvedValue(answer);
       await renderUpdate();
       await fill('old-pass', 'new-pass');
       await press('Update');
@@ -140,8 +138,8 @@ describe('the change', () => {
     ['success as the text "true"', { success: 'true' }, 'Could not update the password'],
     ['a failed request', new Error('offline'), 'Network error — please try again'],
   ])('%s: red, and the fields keep their contents', async (_case, answer, message) => {
-    if (answer instanceof Error) change.mockRejectedValue(answer);
-    else change.mockResolvedValue(answer);
+    if (answer instanceof Error) api.changePassword.mockRejectedValue(answer);
+    else api.changePassword.mockResolvedValue(answer);
     await renderUpdate();
     await fill('old-pass', 'new-pass');
     await press('Update');
@@ -152,13 +150,13 @@ describe('the change', () => {
 
   test('while the change runs the button is busy and a second submit sends nothing', async () => {
     const answer = deferred<JsonObject>();
-    change.mockReturnValue(answer.promise);
+    api.changePassword.mockReturnValue(answer.promise);
     await renderUpdate();
     await fill('old-pass', 'new-pass');
     await press('Update');
     expect(button('Update')).toBeBusy();
     await submit('Confirm password');
-    expect(change).toHaveBeenCalledTimes(1);
+    expect(api.changePassword).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ success: true }));
     await flush();
     expect(button('Update')).toBeEnabled();

@@ -20,6 +20,7 @@ import {
   submit,
   user,
 } from '../../testing/screenHarness';
+import { fakeService, type ServiceFake } from '../../testing/service';
 import { changeBox } from '../account/codeBoxes';
 import { VerificationScreen } from '../VerificationScreen';
 
@@ -80,15 +81,14 @@ const lastFocused = (): string | undefined => {
   return inputs[inputs.length - 1]?.props.accessibilityLabel;
 };
 
-let verify: jest.SpyInstance<Promise<JsonObject>, [string, string]>;
-let resend: jest.SpyInstance<Promise<JsonObject>, [string]>;
-
+let api: ServiceFake;
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
   await ApiService.init();
-  verify = jest.spyOn(ApiService, 'verifyEmailOtp').mockResolvedValue({ verified: true });
-  resend = jest.spyOn(ApiService, 'sendVerificationOtp').mockResolvedValue({});
+  api = fakeService();
+  api.verifyEmailOtp.mockResolvedValue({ verified: true });
+  api.sendVerificationOtp.mockResolvedValue({});
   focus = jest.spyOn(TextInput.prototype, 'focus');
 });
 
@@ -126,7 +126,7 @@ describe('the code boxes', () => {
     await typeInBox(2, '');
     expect(button('Submit')).toBeDisabled();
     await press('Submit');
-    expect(verify).not.toHaveBeenCalled();
+    expect(api.verifyEmailOtp).not.toHaveBeenCalled();
   });
 
   test('pasting a whole code into any box fills all six', async () => {
@@ -205,11 +205,11 @@ describe('submitting', () => {
     ['success', { success: true }],
     ['ok', { ok: true }],
   ])('an answer with only %s true leaves the sign-in page alone', async (_case, answer) => {
-    verify.mockResolvedValue(answer);
+    api.verifyEmailOtp.mockResolvedValue(answer);
     await renderVerification();
     await typeCode('123456');
     await press('Submit');
-    expect(verify.mock.calls).toStrictEqual([[EMAIL, '123456']]);
+    expect(api.verifyEmailOtp.mock.calls).toStrictEqual([[EMAIL, '123456']]);
     expect(pages()).toStrictEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(messages()).toStrictEqual([
@@ -222,7 +222,7 @@ describe('submitting', () => {
     ['an error', { verified: false, error: 'Code expired' }, 'Code expired'],
     ['an empty answer', {}, 'Invalid or expired code'],
   ])('%s is refused in red and the boxes keep the code', async (_case, answer, message) => {
-    verify.mockResolvedValue(answer);
+    api.verifyEmailOtp.mockResolvedValue(answer);
     await renderVerification();
     await typeCode('123456');
     await press('Submit');
@@ -233,7 +233,7 @@ describe('submitting', () => {
   });
 
   test('a failed request says so', async () => {
-    verify.mockRejectedValue(new Error('offline'));
+    api.verifyEmailOtp.mockRejectedValue(new Error('offline'));
     await renderVerification();
     await typeCode('123456');
     await press('Submit');
@@ -243,13 +243,13 @@ describe('submitting', () => {
 
   test('while verifying, "Submit" is busy and the keyboard submit sends nothing more', async () => {
     const answer = deferred<JsonObject>();
-    verify.mockReturnValue(answer.promise);
+    api.verifyEmailOtp.mockReturnValue(answer.promise);
     await renderVerification();
     await typeCode('123456');
     await press('Submit');
     expect(button('Submit')).toBeBusy();
     await submit(box(5));
-    expect(verify).toHaveBeenCalledTimes(1);
+    expect(api.verifyEmailOtp).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ verified: true }));
     await flush();
     expect(pages()).toStrictEqual(['Login']);
@@ -262,14 +262,17 @@ describe('resending', () => {
     await typeInBox(0, '1');
     await press('Resend');
     await press('Resend');
-    expect(resend.mock.calls).toStrictEqual([[EMAIL], [EMAIL]]);
+    expect(api.sendVerificationOtp.mock.calls).toStrictEqual([[EMAIL], [EMAIL]]);
     expect(messages()[0]).toStrictEqual([`A fresh 6-digit code is on its way to ${EMAIL}.`, BLUE]);
     expect(boxTexts()[0]).toBe('1');
   });
 
   test.each<[string, () => void]>([
-    ['fails', () => resend.mockRejectedValue(new Error('offline'))],
-    ['is refused', () => resend.mockResolvedValue({ error: 'Too many codes — wait a minute' })],
+    ['fails', () => api.sendVerificationOtp.mockRejectedValue(new Error('offline'))],
+    [
+      'is refused',
+      () => api.sendVerificationOtp.mockResolvedValue({ error: 'Too many codes — wait a minute' }),
+    ],
   ])('a resend that %s shows nothing', async (_case, answer) => {
     answer();
     await renderVerification();
