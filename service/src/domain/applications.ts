@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { isMissingReference, type Db } from '../db/database.js';
 import {
   CURRENCY_SYMBOLS,
-  corporate,
   jobsWithCompany,
   type Corporate,
   type Currency,
@@ -32,6 +31,9 @@ export const PIPELINE: readonly ApplicationStatus[] = [
   'offer',
   'hired',
 ];
+
+/** Lists read from PostgreSQL at once by a process; others wait their turn. */
+const LISTS_READ_AT_ONCE = 2;
 
 const FINAL: readonly ApplicationStatus[] = ['hired', 'rejected', 'withdrawn'];
 
@@ -119,15 +121,6 @@ const MESSAGES: Record<ApplicationStatus, StatusMessage> = {
   },
 };
 
-interface ApplicationRow {
-  id: string;
-  user_id: string;
-  job_id: string;
-  status: ApplicationStatus;
-  created_at: number;
-  updated_at: number;
-}
-
 export interface TimelineEntry {
   status: ApplicationStatus;
   date: string;
@@ -162,12 +155,12 @@ export interface ApplicationRecord {
  * Where the job is, as a person reads it: its city; "Remote" for a remote job that names none;
  * the company's city for an on-site job that names none.
  */
-export function jobPlace(row: JobRow): string {
+export function jobPlace(row: Pick<JobRow, 'location' | 'is_remote' | 'company_location'>): string {
   if (row.location.trim() !== '') return row.location;
   return row.is_remote === 1 ? 'Remote' : row.company_location;
 }
 
-function salaryText(row: JobRow): string {
+function salaryText(row: Pick<JobRow, 'currency' | 'salary_min' | 'salary_max'>): string {
   const symbol = CURRENCY_SYMBOLS[row.currency];
   if (row.salary_min !== null && row.salary_max !== null) {
     return `${symbol}${row.salary_min} – ${symbol}${row.salary_max}`;
@@ -175,6 +168,50 @@ function salaryText(row: JobRow): string {
   if (row.salary_min !== null) return `${symbol}${row.salary_min} onwards`;
   if (row.salary_max !== null) return `Up to ${symbol}${row.salary_max}`;
   return '';
+}
+
+type Rows = Awaited<ReturnType<ApplicationStore['rows']>>;
+
+/** The records of the rows read, each with its own timeline in order. */
+function build({ applications, events }: Rows): ApplicationRecord[] {
+  const timelines = new Map<string, TimelineEntry[]>();
+  for (const event of events) {
+    let timeline = timelines.get(event.application_id);
+    if (!timeline) timelines.set(event.application_id, (timeline = []));
+    timeline.push({
+      status: event.status as ApplicationStatus,
+      date: new Date(event.at).toISOString(),
+      note: event.note,
+    });
+  }
+  return applications.map((row) => {
+    const created = new Date(row.created_at).toISOString();
+    return {
+      id: row.id,
+      jobId: row.job_id,
+      status: row.status,
+      appliedDate: created,
+      createdAt: created,
+      updatedAt: new Date(row.updated_at).toISOString(),
+      job: {
+        id: row.job_id,
+        title: row.title,
+        location: jobPlace(row),
+        isRemote: row.is_remote === 1,
+        jobType: row.job_type,
+        salaryMin: row.salary_min,
+        salaryMax: row.salary_max,
+        salaryCurrency: row.currency,
+        salary: salaryText(row),
+        corporate: {
+          companyName: row.company_name,
+          industry: row.company_industry,
+          location: row.company_location,
+        },
+      },
+      timeline: timelines.get(row.id) ?? [],
+    };
+  });
 }
 
 export class ApplicationError extends Error {
@@ -298,30 +335,104 @@ export class ApplicationStore {
       .execute();
   }
 
+  /**
+   * The user's applications, newest first, in two queries whatever their number: the
+   * applications with their postings, then every timeline entry of them. An application
+   * whose posting is gone is left out.
+   */
   async list(userId: string): Promise<ApplicationRecord[]> {
-    const rows = await this.db.q
-      .selectFrom('applications')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id')
-      .execute();
-    const records: ApplicationRecord[] = [];
-    for (const row of rows) {
-      const record = await this.toRecord(row);
-      if (record) records.push(record);
-    }
-    return records;
+    // SQLite reads on this thread, so its reading takes the turn too. PostgreSQL reads
+    // elsewhere, on a few of the process's connections, leaving the rest to other requests.
+    if (this.db.engine === 'sqlite') return this.inTurn(async () => build(await this.rows(userId)));
+    const rows = await this.reading(() => this.rows(userId));
+    return this.inTurn(async () => build(rows));
   }
 
   async get(userId: string, id: string): Promise<ApplicationRecord | undefined> {
-    const row = await this.db.q
-      .selectFrom('applications')
-      .selectAll()
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return row ? this.toRecord(row) : undefined;
+    return build(await this.rows(userId, id))[0];
+  }
+
+  /** Lists being read on PostgreSQL, and those waiting to be. */
+  private readonly readers = { running: 0, waiting: [] as (() => void)[] };
+
+  private async reading<T>(work: () => Promise<T>): Promise<T> {
+    if (this.db.inTransaction) return work();
+    if (this.readers.running >= LISTS_READ_AT_ONCE) {
+      await new Promise<void>((resolve) => this.readers.waiting.push(resolve));
+    } else {
+      this.readers.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The place goes to the next one waiting, else it is given back.
+      const next = this.readers.waiting.shift();
+      if (next) next();
+      else this.readers.running -= 1;
+    }
+  }
+
+  /** The end of the last turn taken. */
+  private turns: Promise<unknown> = Promise.resolve();
+
+  /**
+   * A long list is made and written out on this thread, holding every other request up
+   * meanwhile. Lists therefore take turns, each in an event-loop round of its own, so that
+   * many asked at once for a long history keep others waiting for one of them at a time,
+   * not for all of them.
+   */
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    // A transaction on SQLite holds the one connection that the turns before it may need.
+    if (this.db.inTransaction) return work();
+    const before = this.turns;
+    let done!: () => void;
+    this.turns = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await before;
+      await new Promise((resolve) => setImmediate(resolve));
+      return await work();
+    } finally {
+      done();
+    }
+  }
+
+  private async rows(userId: string, id?: string) {
+    let applications = this.db.q
+      .selectFrom('applications as a')
+      .innerJoin('jobs as j', 'j.id', 'a.job_id')
+      .innerJoin('companies as c', 'c.id', 'j.company_id')
+      .select([
+        'a.id',
+        'a.job_id',
+        'a.status',
+        'a.created_at',
+        'a.updated_at',
+        'j.title',
+        'j.location',
+        'j.is_remote',
+        'j.job_type',
+        'j.salary_min',
+        'j.salary_max',
+        'j.currency',
+        'c.name as company_name',
+        'c.industry as company_industry',
+        'c.location as company_location',
+      ])
+      .where('a.user_id', '=', userId);
+    let events = this.db.q
+      .selectFrom('application_events as e')
+      .innerJoin('applications as a', 'a.id', 'e.application_id')
+      .select(['e.application_id', 'e.status', 'e.note', 'e.at'])
+      .where('a.user_id', '=', userId);
+    if (id !== undefined) {
+      applications = applications.where('a.id', '=', id);
+      events = events.where('a.id', '=', id);
+    }
+    const found = await applications.orderBy('a.created_at', 'desc').orderBy('a.id').execute();
+    return {
+      applications: found,
+      events: found.length === 0 ? [] : await events.orderBy('e.at').orderBy('e.id').execute(),
+    };
   }
 
   private async record(
@@ -356,43 +467,5 @@ export class ApplicationStore {
     return (
       hold && this.db.engine === 'postgres' ? query.forKeyShare('j') : query
     ).executeTakeFirst();
-  }
-
-  private async toRecord(row: ApplicationRow): Promise<ApplicationRecord | undefined> {
-    const job = await this.job(row.job_id);
-    if (!job) return undefined;
-    const events = await this.db.q
-      .selectFrom('application_events')
-      .select(['status', 'note', 'at'])
-      .where('application_id', '=', row.id)
-      .orderBy('at')
-      .orderBy('id')
-      .execute();
-    const created = new Date(row.created_at).toISOString();
-    return {
-      id: row.id,
-      jobId: row.job_id,
-      status: row.status,
-      appliedDate: created,
-      createdAt: created,
-      updatedAt: new Date(row.updated_at).toISOString(),
-      job: {
-        id: job.id,
-        title: job.title,
-        location: jobPlace(job),
-        isRemote: job.is_remote === 1,
-        jobType: job.job_type,
-        salaryMin: job.salary_min,
-        salaryMax: job.salary_max,
-        salaryCurrency: job.currency,
-        salary: salaryText(job),
-        corporate: corporate(job),
-      },
-      timeline: events.map((event) => ({
-        status: event.status as ApplicationStatus,
-        date: new Date(event.at).toISOString(),
-        note: event.note,
-      })),
-    };
   }
 }
