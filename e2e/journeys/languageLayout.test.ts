@@ -247,15 +247,19 @@ test('the layout check finds a cut, an overlapping and a broken text, and passes
 
 for (const { code, label, texts } of LANGUAGES) {
   test(`in ${label} nothing is cut or drawn over at 390 px, at the largest text size and at 1440 px`, async () => {
-    const found: string[] = [];
-    for (const variant of VARIANTS) {
-      const context = await contextFor(variant, label);
-      try {
-        found.push(...(await walk(await context.newPage(), code, texts, variant)));
-      } finally {
-        await context.close();
-      }
-    }
+    // The variants side by side, each in a context of its own; the findings in their order.
+    const found = (
+      await Promise.all(
+        VARIANTS.map(async (variant) => {
+          const context = await contextFor(variant, label);
+          try {
+            return await walk(await context.newPage(), code, texts, variant);
+          } finally {
+            await context.close();
+          }
+        }),
+      )
+    ).flat();
     for (const finding of found) console.log(finding);
     assert.deepEqual(found, [], `texts cut or overlapping in ${label}`);
   });

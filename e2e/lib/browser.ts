@@ -1,12 +1,22 @@
 // The browser side of a journey: headless Chromium at phone size, a
 // screenshot per step under e2e/artifacts/, and an accessibility check.
+// One Chromium serves a whole test file (each file runs in a process of its own); each journey
+// has a browser context of its own in it, so nothing a journey stores reaches the next.
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
+import { untilPageSettled } from './settle.ts';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -16,14 +26,59 @@ const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
  */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/** The phone a journey's page is: its size, touch, and the language and colours it asks for. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: false,
+  colorScheme: 'light',
+  locale: 'en-US',
+};
+
+let shared: Promise<Browser> | null = null;
+/** Under the test runner the browser closes once the file's tests are done; else with its last context. */
+const closedByRunner = Boolean(process.env.NODE_TEST_CONTEXT);
+if (closedByRunner) after(closeSharedBrowser);
+
+/** The Chromium of this process, launched on first use (and again should it have crashed). */
+export function sharedBrowser(): Promise<Browser> {
+  if (!shared) {
+    const launching = chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    shared = launching;
+    launching.then(
+      (browser) =>
+        browser.on('disconnected', () => {
+          if (shared === launching) shared = null;
+        }),
+      () => {
+        if (shared === launching) shared = null;
+      },
+    );
+  }
+  return shared;
+}
+
+/** Closes the process's Chromium, when one was launched. */
+export async function closeSharedBrowser(): Promise<void> {
+  const launching = shared;
+  shared = null;
+  const browser = await launching?.catch(() => null);
+  await browser?.close();
+}
+
 export type Journey = {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Saves a screenshot of the page for this step. */
+  /** Saves a screenshot of the page for this step, once the page has come to rest. */
   shot: (name: string, target?: Page) => Promise<void>;
-  /** Fails when axe finds any WCAG 2.0, 2.1 or 2.2 A/AA violation. */
+  /**
+   * Fails when axe finds any WCAG 2.0, 2.1 or 2.2 A/AA violation on the page, once it has come to
+   * rest.
+   */
   checkA11y: (label: string, target?: Page) => Promise<void>;
+  /** Closes the journey's context (and its pages); the browser stays for the file's next one. */
   close: () => Promise<void>;
 };
 
@@ -31,17 +86,10 @@ export async function openJourney(
   name: string,
   options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<Journey> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs,
-  });
+  const browser = await sharedBrowser();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: false,
+    ...PHONE_CONTEXT,
     colorScheme: options.colorScheme ?? 'light',
-    locale: 'en-US',
   });
   const page = await context.newPage();
   const folder = path.join(artifacts, name);
@@ -56,9 +104,11 @@ export async function openJourney(
     async shot(label, target = page) {
       step += 1;
       const file = `${String(step).padStart(2, '0')}-${label.replace(/[^a-z0-9]+/gi, '-')}.png`;
+      await untilPageSettled(target);
       await target.screenshot({ path: path.join(folder, file) });
     },
     async checkA11y(label, target = page) {
+      await untilPageSettled(target);
       const result = await new AxeBuilder({ page: target }).withTags(AXE_TAGS).analyze();
       assert.deepEqual(
         result.violations.map(
@@ -72,7 +122,8 @@ export async function openJourney(
       );
     },
     async close() {
-      await browser.close();
+      await context.close();
+      if (!closedByRunner && browser.contexts().length === 0) await closeSharedBrowser();
     },
   };
 }
@@ -385,6 +436,7 @@ const where = (control: ShownControl) => `${control.role} "${control.name}"`;
 
 /** Shown controls smaller than `minimum` × `minimum` CSS pixels, with their names and sizes. */
 export async function smallTargets(page: Page, minimum = 44, within?: string): Promise<string[]> {
+  await untilPageSettled(page);
   const controls = await page.evaluate((scope) => window.audit.controls(scope), within);
   return controls
     .filter((control) => control.width < minimum - 0.5 || control.height < minimum - 0.5)
@@ -399,6 +451,7 @@ export async function smallTargets(page: Page, minimum = 44, within?: string): P
  * two that act on different things are told apart ("Save Data Analyst at Nimbus", not "Save").
  */
 export async function sameNames(page: Page, within?: string): Promise<string[]> {
+  await untilPageSettled(page);
   const controls = await page.evaluate((scope) => window.audit.controls(scope), within);
   const counts = new Map<string, number>();
   for (const control of controls) {
@@ -411,7 +464,8 @@ export async function sameNames(page: Page, within?: string): Promise<string[]> 
 }
 
 /** Focusable controls on screen whose document order is not their visual order. */
-export function readingOrderFaults(page: Page): Promise<string[]> {
+export async function readingOrderFaults(page: Page): Promise<string[]> {
+  await untilPageSettled(page);
   return page.evaluate(() => window.audit.orderFaults());
 }
 
@@ -427,6 +481,7 @@ export async function keyboardWalk(
   page: Page,
   { within, limit }: { within?: string; limit?: number } = {},
 ): Promise<{ reached: FocusedControl[]; faults: string[] }> {
+  await untilPageSettled(page);
   const expected = await page.evaluate((scope) => window.audit.focusables(scope), within);
   const reached: FocusedControl[] = [];
   const faults: string[] = [];
@@ -437,6 +492,8 @@ export async function keyboardWalk(
   const walk = async (key: 'Tab' | 'Shift+Tab') => {
     for (let press = 0; press < presses; press += 1) {
       await page.keyboard.press(key);
+      // The ring is judged as drawn: once a list scrolled to the control has stopped.
+      await untilPageSettled(page, { frames: 2 });
       const focused = await page.evaluate(() => window.audit.focused());
       if (!focused) continue;
       if (seen.has(focused.id)) return true;

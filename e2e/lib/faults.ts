@@ -3,6 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request, Route } from 'playwright-core';
 import { AXE_TAGS } from './browser.ts';
+import { untilPageSettled } from './settle.ts';
 
 /** The eight ways an exchange with the service goes wrong, in the order a matrix lists them. */
 export const FAULTS = [
@@ -226,11 +227,12 @@ export interface AxeFinding {
 }
 
 /**
- * Runs axe's WCAG 2.0–2.2 A/AA rules (those `checkA11y` runs) on the page as it is now. The
- * app draws no frames, so axe runs in the page alone: the default run opens a blank page for
- * every check to gather the frames' results in, which costs about as much as the check.
+ * Runs axe's WCAG 2.0–2.2 A/AA rules (those `checkA11y` runs) on the page once it has come to
+ * rest. The app draws no frames, so axe runs in the page alone: the default run opens a blank
+ * page for every check to gather the frames' results in, which costs about as much as the check.
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await untilPageSettled(page);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).setLegacyMode().analyze();
   return result.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
@@ -246,7 +248,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
  * The colour behind the middle of the page, as "rgb(r, g, b)", and whether it is a dark one:
  * a cell meant to be seen in dark mode is judged only when it really is.
  */
-export function pageBackdrop(page: Page): Promise<{ colour: string; dark: boolean }> {
+export async function pageBackdrop(page: Page): Promise<{ colour: string; dark: boolean }> {
+  await untilPageSettled(page);
   return page.evaluate<{ colour: string; dark: boolean }>(
     `var __name = (f) => f; (${readBackdrop.toString()})()`,
   );

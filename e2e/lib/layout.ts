@@ -3,6 +3,7 @@
 // descriptions) may be clamped on purpose and are not judged, though a text of the app that
 // runs into one is.
 import type { Page } from 'playwright-core';
+import { untilPageSettled } from './settle.ts';
 
 /** A text of the app that is not drawn whole: what it reads and why. */
 export interface LayoutFinding {
@@ -310,6 +311,8 @@ export async function layoutFaults(
   { overlapSlack = 2 }: { overlapSlack?: number } = {},
 ): Promise<LayoutFinding[]> {
   const input: CheckInput = { ...textPatterns(texts), overlapSlack };
+  // Judged as drawn at rest: a sheet that has slid up, a message that has faded in.
+  await untilPageSettled(page);
   // The test runner's compiler names functions through a helper the page lacks.
   return page.evaluate<LayoutFinding[]>(
     `var __name = (f) => f; (${findLayoutFaults.toString()})(${JSON.stringify(input)})`,

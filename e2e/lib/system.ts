@@ -2,13 +2,14 @@
 // port, with a fresh data folder, serving the app's web build.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../../service/test/support/freePort.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-export const webDir = path.join(root, 'app', 'dist');
+/** The web build served: the run's own copy of it (see run.mjs), else app/dist itself. */
+export const webDir = process.env.JOURNEY_WEB_DIR || path.join(root, 'app', 'dist');
 
 export const demo = {
   email: 'demo@vantrel.app',
@@ -20,25 +21,16 @@ export const demo = {
 
 export type System = { url: string; stop: () => Promise<void>; output: () => string };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
+  // The service's own banner says it listens on the port, so an answer there is the service's
+  // and not another process's that took the port first.
+  const banner = new RegExp(`listening on http://\\S+:${new URL(url).port}\\b`);
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service exited early:\n${log()}`);
     try {
       const response = await fetch(`${url}/api/jobs?limit=1`);
-      if (response.status < 500) return;
+      if (response.status < 500 && banner.test(log())) return;
     } catch {
       // not listening yet
     }
@@ -47,7 +39,22 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`the service did not come up within 60 s:\n${log()}`);
 }
 
+/** How often a start is tried again when another process took the free port first. */
+const PORT_TRIES = 3;
+
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(env);
+    } catch (error) {
+      // The port was free when asked for; something else on the machine may bind it before
+      // the service does.
+      if (attempt >= PORT_TRIES || !/is in use|EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<System> {
   const port = await freePort();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantrel-e2e-'));
   const url = `http://127.0.0.1:${port}`;
