@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { KyselyPlugin } from 'kysely';
+import { Db } from '../src/db/database.js';
+import { SessionStore } from '../src/domain/sessions.js';
+import { UserStore } from '../src/domain/users.js';
 import { JPEG_START, PNG_PIXEL } from './fixtures.js';
-import { call, newAccount, sharedServer } from './helpers.js';
+import { call, login, newAccount, sharedServer } from './helpers.js';
 
 const server = sharedServer();
 
@@ -56,4 +60,53 @@ test('a photo of exactly 2 MB is accepted', async () => {
   });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   assert.equal(answer.body.ok, true);
+});
+
+test('the photo is read only for the answers that show it, not by the session check or a sign-in', async () => {
+  const account = await newAccount(server);
+  const photo = Buffer.concat([JPEG_START, Buffer.alloc(2 * 1024 * 1024 - JPEG_START.length, 7)]);
+  const dataUrl = `data:image/jpeg;base64,${photo.toString('base64')}`;
+  const stored = await call(server.app, 'POST', '/api/profile/avatar', {
+    token: account.token,
+    body: { dataUrl },
+  });
+  assert.equal(stored.status, 200);
+
+  // The service's user and session stores on a connection that writes down each query's SQL.
+  const ctx = server.app.vantrel;
+  const sent: string[] = [];
+  const recording: KyselyPlugin = {
+    transformQuery: (args) => {
+      sent.push(ctx.db.kysely.getExecutor().compileQuery(args.node, args.queryId).sql);
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  const db = new Db(ctx.db.kysely.withPlugin(recording), ctx.db.engine, ctx.db.name, ctx.db.sqlite);
+  const stores = { users: ctx.users, sessions: ctx.sessions };
+  ctx.users = new UserStore(db, ctx.now);
+  ctx.sessions = new SessionStore(db, ctx.users, ctx.now);
+  const photoRead = () => sent.filter((query) => /avatar|select \*|\.\*/i.test(query));
+  try {
+    for (const url of ['/api/saved-jobs', '/api/applications', '/api/notifications']) {
+      assert.equal((await call(server.app, 'GET', url, { token: account.token })).status, 200);
+    }
+    const wrong = await call(server.app, 'POST', '/api/auth/login', {
+      body: { email: account.email, password: 'not-the-password' },
+    });
+    assert.equal(wrong.status, 401);
+    assert.ok(
+      sent.some((query) => /sessions/.test(query)),
+      'the session check went through',
+    );
+    assert.deepEqual(photoRead(), [], 'no query read the photo');
+
+    const me = await call(server.app, 'GET', '/api/auth/me', { token: account.token });
+    assert.equal(me.body.user.avatar, dataUrl);
+    const signedIn = await login(server.app, account.email, account.password);
+    assert.equal(signedIn.user.avatar, dataUrl);
+    assert.equal(photoRead().length, 2, 'read once for each answer that shows it');
+  } finally {
+    Object.assign(ctx, stores);
+  }
 });

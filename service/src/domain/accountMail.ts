@@ -4,7 +4,7 @@ import type { OutgoingMail } from '../mail/mailer.js';
 import { LIMITS, type Reservation } from '../security/limiter.js';
 import { newToken, sixDigitCode } from '../security/tokens.js';
 import { normalEmail } from './signIn.js';
-import type { UserRow } from './users.js';
+import type { Account } from './users.js';
 
 /** Sends an e-mail; a delivery failure is logged, never shown to the person asking. */
 async function deliver(ctx: AppContext, mail: OutgoingMail, log: FastifyBaseLogger): Promise<void> {
@@ -52,7 +52,7 @@ export async function reserveResetEmail(
  */
 export async function sendVerificationCode(
   ctx: AppContext,
-  user: UserRow,
+  user: Account,
   address: string,
   log: FastifyBaseLogger,
 ): Promise<Reservation> {
@@ -64,7 +64,7 @@ export async function sendVerificationCode(
 /** Issues and e-mails a code; the caller has counted it already. */
 export async function mailVerificationCode(
   ctx: AppContext,
-  user: UserRow,
+  user: Account,
   log: FastifyBaseLogger,
 ): Promise<void> {
   const code = sixDigitCode();
@@ -90,7 +90,7 @@ export async function mailVerificationCode(
 /** E-mails a single-use link to the reset page, valid 30 minutes; the caller has counted it. */
 export async function mailResetLink(
   ctx: AppContext,
-  user: UserRow,
+  user: Account,
   log: FastifyBaseLogger,
 ): Promise<void> {
   const token = newToken();

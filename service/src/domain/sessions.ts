@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import { newToken, sha256 } from '../security/tokens.js';
-import type { UserRow, UserStore } from './users.js';
+import type { Account, UserStore } from './users.js';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 
@@ -37,18 +37,17 @@ export class SessionStore {
     return token;
   }
 
-  async userFor(token: string): Promise<UserRow | undefined> {
-    const row = await this.db.q
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', sha256(token))
-      .where('expires_at', '>', this.now())
-      .executeTakeFirst();
-    return row ? this.users.findById(row.user_id) : undefined;
+  /**
+   * The account of a live session, in one query read fresh from the database each time (a
+   * session ended by any process ends here at once). Without the photo: every signed-in
+   * request asks this, and only the answers that show the photo read it.
+   */
+  async userFor(token: string): Promise<Account | undefined> {
+    return this.users.accountOfSession(sha256(token), this.now());
   }
 
   /** The signed-in user of a request, or a 401 refusal. */
-  async require(request: FastifyRequest): Promise<UserRow> {
+  async require(request: FastifyRequest): Promise<Account> {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, 'Sign in to continue');
     const user = await this.userFor(token);

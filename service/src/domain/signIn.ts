@@ -1,10 +1,10 @@
 import type { AppContext } from '../context.js';
 import { LIMITS, type Counted } from '../security/limiter.js';
 import { verifyTotp } from '../security/totp.js';
-import type { UserRow } from './users.js';
+import type { Account } from './users.js';
 
 export type CredentialCheck =
-  | { outcome: 'ok'; user: UserRow }
+  | { outcome: 'ok'; user: Account }
   | { outcome: 'wrong' }
   | { outcome: 'locked'; retryAfterMs: number };
 
@@ -37,7 +37,7 @@ export async function checkCredentials(
   address: string,
 ): Promise<CredentialCheck> {
   const keys = signInKeys(email, address);
-  const user = await ctx.users.findByEmail(email);
+  const user = await ctx.users.accountByEmail(email);
   const known = user !== undefined && (await ctx.knownAddresses.has(user.id, address));
   const counted: Counted[] = [{ key: keys.pair, limit: LIMITS.signInPerPair }];
   if (!known) {
@@ -67,7 +67,7 @@ export type SecondStepCheck = 'ok' | 'wrong' | 'locked';
 /** Checks an authenticator code for the user, under the per-account limit of wrong codes. */
 export async function checkAuthenticatorCode(
   ctx: AppContext,
-  user: UserRow,
+  user: Account,
   code: string,
 ): Promise<SecondStepCheck> {
   if (!user.totp_secret) return 'wrong';

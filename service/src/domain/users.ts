@@ -18,6 +18,28 @@ export interface UserRow {
   updated_at: number;
 }
 
+/**
+ * An account without its photo: what a session check, a sign-in and the account e-mails
+ * need. The photo (up to 2 MB) is read only for the answers that show it.
+ */
+export type Account = Omit<UserRow, 'avatar'>;
+
+const ACCOUNT_COLUMNS = [
+  'id',
+  'email',
+  'name',
+  'phone',
+  'location',
+  'headline',
+  'role',
+  'password_hash',
+  'email_verified_at',
+  'totp_secret',
+  'totp_last_step',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof Account)[];
+
 export interface PublicUser {
   id: string;
   name: string;
@@ -74,6 +96,7 @@ export class UserStore {
     private readonly now: () => number,
   ) {}
 
+  /** The whole row, photo and all. */
   async findById(id: string): Promise<UserRow | undefined> {
     return this.db.q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
@@ -85,6 +108,45 @@ export class UserStore {
       .selectAll()
       .where('email', '=', email.trim().toLowerCase())
       .executeTakeFirst();
+  }
+
+  /** The account without its photo. */
+  async accountById(id: string): Promise<Account | undefined> {
+    return this.db.q
+      .selectFrom('users')
+      .select(ACCOUNT_COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** The account of an address, without its photo; any case typed finds it. */
+  async accountByEmail(email: string): Promise<Account | undefined> {
+    return this.db.q
+      .selectFrom('users')
+      .select(ACCOUNT_COLUMNS)
+      .where('email', '=', email.trim().toLowerCase())
+      .executeTakeFirst();
+  }
+
+  /** The account of the live session whose token has this hash, in one query. */
+  async accountOfSession(tokenHash: string, now: number): Promise<Account | undefined> {
+    return this.db.q
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(ACCOUNT_COLUMNS.map((column) => `users.${column}` as const))
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now)
+      .executeTakeFirst();
+  }
+
+  /** The account with its photo, for an answer that shows it. */
+  async withPhoto(account: Account): Promise<UserRow> {
+    const row = await this.db.q
+      .selectFrom('users')
+      .select('avatar')
+      .where('id', '=', account.id)
+      .executeTakeFirst();
+    return { ...account, avatar: row?.avatar ?? null };
   }
 
   /** Creates the account; undefined when the address is taken. */

@@ -9,7 +9,7 @@ import {
 } from '../domain/accountMail.js';
 import { bearerToken } from '../domain/sessions.js';
 import { checkAuthenticatorCode, checkCredentials } from '../domain/signIn.js';
-import { publicUser, type UserRow } from '../domain/users.js';
+import { publicUser, type Account } from '../domain/users.js';
 import { HttpError, badRequest, notFound, tooMany } from '../errors.js';
 import {
   CODE_ATTEMPTS,
@@ -64,9 +64,9 @@ function retryAfterSeconds(reservation: Reservation): number {
 /** Accounts, sign-in in all its ways, and the signed-in user. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.vantrel;
-  const startSession = async (user: UserRow) => ({
+  const startSession = async (user: Account) => ({
     token: await ctx.sessions.create(user.id),
-    user: publicUser(user),
+    user: publicUser(await ctx.users.withPhoto(user)),
   });
 
   app.post(
@@ -137,7 +137,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Counted by the address text, so the answer is the same whether or not it has an account.
       const mail = await reserveVerificationEmail(ctx, request.body.email, request.ip);
       if (!mail.ok) throw notSent(mail.retryAfterMs, 'new code');
-      const user = await ctx.users.findByEmail(request.body.email);
+      const user = await ctx.users.accountByEmail(request.body.email);
       if (user && user.email_verified_at === null)
         await mailVerificationCode(ctx, user, request.log);
       return {
@@ -159,7 +159,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const invalid = badRequest('Invalid or expired code');
-      const user = await ctx.users.findByEmail(request.body.email);
+      const user = await ctx.users.accountByEmail(request.body.email);
       if (!user) throw invalid;
       if (user.email_verified_at !== null) {
         throw badRequest('This address is verified already — you can sign in');
@@ -262,7 +262,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function secondStep(tempToken: string, otp: string) {
     const pending = await ctx.codes.findLive('two-factor', tempToken);
-    const user = pending ? await ctx.users.findById(pending.user_id) : undefined;
+    const user = pending ? await ctx.users.accountById(pending.user_id) : undefined;
     if (!pending || !user) throw new HttpError(401, 'This sign-in has expired — sign in again');
     // The try is counted against the temporary token before the code is checked.
     const tries = await ctx.codes.reserveTry(pending.id, CODE_ATTEMPTS);
@@ -301,7 +301,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Counted by the address text, so the answer is the same whether or not it has an account.
       const mail = await reserveResetEmail(ctx, request.body.email, request.ip);
       if (!mail.ok) throw notSent(mail.retryAfterMs, 'reset link');
-      const user = await ctx.users.findByEmail(request.body.email);
+      const user = await ctx.users.accountByEmail(request.body.email);
       // Not awaited: an address with an account answers as fast as one without.
       if (user) ctx.later(mailResetLink(ctx, user, request.log));
       return { success: true, message: FORGOT_MESSAGE };
@@ -332,7 +332,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const pending = PAIRING_PATTERN.test(code)
         ? await ctx.codes.findLive('device-pair', code)
         : undefined;
-      const user = pending ? await ctx.users.findById(pending.user_id) : undefined;
+      const user = pending ? await ctx.users.accountById(pending.user_id) : undefined;
       if (!pending || !user || !(await ctx.codes.consume(pending.id))) {
         if (!repeat) {
           await ctx.limiter.reserve([{ key: seen, limit: { max: 1, windowMs: PAIRING_SEEN_MS } }]);
@@ -361,7 +361,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.get(
         '/api/auth/me',
         { schema: { response: answers({ 200: Type.Object({ user: UserRecord }) }) } },
-        async (request) => ({ user: publicUser(request.user) }),
+        async (request) => ({ user: publicUser(await ctx.users.withPhoto(request.user)) }),
       );
 
       app.post(

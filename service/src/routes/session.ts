@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isMissingReference } from '../db/database.js';
-import type { UserRow } from '../domain/users.js';
+import type { Account } from '../domain/users.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /**
-     * The signed-in user. Only requests to routes inside a `signedIn` scope
-     * have it: the scope's hook refuses every other request with 401.
+     * The signed-in user, without the photo (an answer that shows it reads it). Only
+     * requests to routes inside a `signedIn` scope have it: the scope's hook refuses
+     * every other request with 401.
      */
-    user: UserRow;
+    user: Account;
   }
 }
 
@@ -19,7 +20,7 @@ declare module 'fastify' {
  */
 export function signedIn(routes: FastifyPluginAsyncTypebox): FastifyPluginAsyncTypebox {
   return async (scope, options) => {
-    scope.decorateRequest('user', null as unknown as UserRow);
+    scope.decorateRequest('user', null as unknown as Account);
     scope.addHook('onRequest', async (request) => {
       request.user = await scope.vantrel.sessions.require(request);
     });
