@@ -10,8 +10,8 @@ import {
   call,
   latestCode,
   newAccount,
+  onPostgres,
   someJobId,
-  sqliteOnly,
   startServer,
   type Json,
   type TestServer,
@@ -123,7 +123,7 @@ function firstMessage(child: ChildProcess): Promise<unknown> {
 
 test(
   "a write waits while another process holds the SQLite file's write lock, then lands",
-  sqliteOnly,
+  { skip: onPostgres && "a SQLite file's lock" },
   async () => {
     // Another process on the file is in the middle of a transaction: a second service process,
     // or the advance command. A write made now must wait for the lock, not fail at once.
