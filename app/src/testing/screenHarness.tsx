@@ -31,12 +31,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { createQueryClient, DataProvider } from '../data/queryClient';
 import { navigationRef, onNavigationStateChange } from '../navigation/navigator';
+import type { JsonObject } from '../services/json';
 import type { PageName, PageProps } from '../navigation/pages';
 import { KitProvider, Palette, textSafeBackground, type Brightness } from '../theme';
 
@@ -51,6 +52,34 @@ export {
   resetFakes,
 } from '../platform/fakes';
 export { deferred, type Deferred } from './deferred';
+
+/** A fresh data cache for one test, with no clean-up timers left running after it. */
+export function testQueryClient() {
+  return createQueryClient({ gcTime: Infinity });
+}
+
+/**
+ * Renders one screen, without a page stack, inside a fresh data cache and the kit's providers, in
+ * the light theme. `rerenderInKit` draws a changed tree in the same cache.
+ */
+export async function renderInKit(ui: ReactElement) {
+  const client = testQueryClient();
+  const inKit = (tree: ReactElement) => (
+    <DataProvider client={client}>
+      <KitProvider brightness="light">{tree}</KitProvider>
+    </DataProvider>
+  );
+  const view = await render(inKit(ui));
+  return { ...view, client, rerenderInKit: (tree: ReactElement) => view.rerender(inKit(tree)) };
+}
+
+/** `count` job records with ids `${prefix}1`…, titled "Job <id>". */
+export function makeJobs(count: number, prefix = 'j'): JsonObject[] {
+  return Array.from({ length: count }, (_, index) => {
+    const id = `${prefix}${index + 1}`;
+    return { id, title: `Job ${id}`, corporate: { companyName: 'Acme' }, location: 'Pune' };
+  });
+}
 
 /** The components to register, by page name. Pages that take props read them from the route. */
 export type HarnessPages = Partial<Record<PageName, ComponentType>>;
@@ -95,7 +124,7 @@ export async function renderPages(
 
   await render(
     <SafeAreaProvider initialMetrics={{ frame: FRAME, insets }}>
-      <DataProvider client={createQueryClient({ gcTime: Infinity })}>
+      <DataProvider client={testQueryClient()}>
         <KitProvider brightness={options.brightness ?? 'light'}>
           <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
             <Stack.Navigator
@@ -118,12 +147,16 @@ export async function renderPages(
   );
 
   return {
-    names: () =>
-      navigationRef.isReady()
-        ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as PageName)
-        : [],
+    names: pageNames,
     current: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
   };
+}
+
+/** The names of the pages on the app's stack, bottom first. */
+export function pageNames(): PageName[] {
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as PageName)
+    : [];
 }
 
 /**

@@ -7,8 +7,14 @@ import { ta } from '../../i18n/ta';
 import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { ApiError } from '../../services/ApiError';
 import type { Json, JsonObject } from '../../services/json';
-import { deferred, renderInKit, type Deferred } from '../../testing/jobsHarness';
-import { advance, press, pullToRefresh } from '../../testing/screenHarness';
+import {
+  advance,
+  type Deferred,
+  deferred,
+  press,
+  pullToRefresh,
+  renderInKit,
+} from '../../testing/screenHarness';
 import { fakeService, type ServiceFake } from '../../testing/service';
 import { KitProvider, kitThemeMode } from '../../theme';
 import { ApplicationsTrackerScreen, LOAD_FAILED_MESSAGE } from '../ApplicationsTrackerScreen';

@@ -113,6 +113,10 @@ test('the splash shows the logo, the name and the tagline while it checks', asyn
 
 describe('after the splash and the session check the gate sends the user on', () => {
   const OFFLINE = 'no connection';
+  // A device that has seen the introduction and holds a session and the user it cached.
+  const KNOWN: Device = { onboardingSeen: true, token: 'tok', cachedUser: CACHED };
+  const SERVER_ERROR: Reply = { status: 500, json: { error: 'Internal error' } };
+  const FRESH_USER: Reply = { json: { user: FRESH } };
   test.each<[string, Device, Reply | typeof OFFLINE | null, string, JsonObject | null, boolean]>([
     // scenario, the device, the service's answer (null: nothing is asked), what is shown, the
     // cached user after it, whether the session is still held
@@ -120,52 +124,38 @@ describe('after the splash and the session check the gate sends the user on', ()
     [
       'first launch with a valid session',
       { token: 'tok' },
-      { json: { user: FRESH } },
+      FRESH_USER,
       'Onboarding page',
       FRESH,
       true,
     ],
     ['seen, no stored token', { onboardingSeen: true }, null, 'Sign in', null, false],
-    [
-      'seen, valid session',
-      { onboardingSeen: true, token: 'tok', cachedUser: CACHED },
-      { json: { user: FRESH } },
-      'Shell page',
-      FRESH,
-      true,
-    ],
+    ['seen, valid session', KNOWN, FRESH_USER, 'Shell page', FRESH, true],
     [
       'seen, token refused (a 401 ends the session)',
-      { onboardingSeen: true, token: 'tok', cachedUser: CACHED },
+      KNOWN,
       { status: 401, json: { error: 'Session expired' } },
       'Sign in',
       null,
       false,
     ],
     [
-      'seen, a 500 with a cached user (the service is down for a moment)',
-      { onboardingSeen: true, token: 'tok', cachedUser: CACHED },
-      { status: 500, json: { error: 'Internal error' } },
+      'seen, a 500 with a cached user (the service is down a moment)',
+      KNOWN,
+      SERVER_ERROR,
       'Shell page',
       CACHED,
       true,
     ],
     [
       'seen, a 500 and no cached user to show',
-      { onboardingSeen: true, token: 'tok' },
-      { status: 500, json: { error: 'Internal error' } },
+      { ...KNOWN, cachedUser: undefined },
+      SERVER_ERROR,
       'Sign in',
       null,
       true,
     ],
-    [
-      'seen, offline with a cached user',
-      { onboardingSeen: true, token: 'tok', cachedUser: CACHED },
-      OFFLINE,
-      'Shell page',
-      CACHED,
-      true,
-    ],
+    ['seen, offline with a cached user', KNOWN, OFFLINE, 'Shell page', CACHED, true],
   ])('%s', async (_scenario, device, answer, shown, userAfter, signedIn) => {
     if (answer === OFFLINE) mockServiceUrl = await closedAddress();
     else if (answer) server.respond(answer);
@@ -194,11 +184,17 @@ describe('after the splash and the session check the gate sends the user on', ()
   });
 });
 
-test('a slow check keeps the splash until it answers; the wait is not added on top', async () => {
+/** A known device whose check has reached the service, which holds back its answer's body. */
+async function startWithSlowCheck() {
   const body = deferred<void>();
   server.respond({ json: { user: FRESH }, bodyAfter: body.promise });
   const stack = await startOn({ onboardingSeen: true, token: 'tok', cachedUser: CACHED });
   await server.waitForRequests(1);
+  return { body, stack };
+}
+
+test('a slow check keeps the splash until it answers; the wait is not added on top', async () => {
+  const { body, stack } = await startWithSlowCheck();
 
   await advance(3000);
   expect(splashShown()).toBe(true);
@@ -211,11 +207,8 @@ test('a slow check keeps the splash until it answers; the wait is not added on t
 });
 
 test('a gate that is gone when the check answers replaces nothing', async () => {
-  const body = deferred<void>();
-  server.respond({ json: { user: FRESH }, bodyAfter: body.promise });
   const replace = jest.spyOn(navigator, 'replace');
-  await startOn({ onboardingSeen: true, token: 'tok', cachedUser: CACHED });
-  await server.waitForRequests(1);
+  const { body } = await startWithSlowCheck();
   await advance(900);
 
   await screen.unmount();

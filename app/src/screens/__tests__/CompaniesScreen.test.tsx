@@ -3,8 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import type { Json, JsonObject } from '../../services/json';
-import { deferred, renderInKit } from '../../testing/jobsHarness';
-import { press, user } from '../../testing/screenHarness';
+import { deferred, press, renderInKit, user } from '../../testing/screenHarness';
 import { fakeService, type ServiceFake } from '../../testing/service';
 import { CompaniesScreen, LOAD_FAILED_MESSAGE } from '../CompaniesScreen';
 

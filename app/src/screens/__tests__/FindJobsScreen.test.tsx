@@ -9,8 +9,15 @@ import { englishLeft, shownTexts } from '../../i18n/testTexts';
 import { push } from '../../navigation/navigator';
 import { ApiError } from '../../services/ApiError';
 import type { JsonObject } from '../../services/json';
-import { deferred, makeJobs, renderInKit, testQueryClient } from '../../testing/jobsHarness';
-import { press, submit, type } from '../../testing/screenHarness';
+import {
+  deferred,
+  makeJobs,
+  press,
+  renderInKit,
+  submit,
+  testQueryClient,
+  type,
+} from '../../testing/screenHarness';
 import { fakeService, type ServiceFake } from '../../testing/service';
 import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '../../theme';
 import { MORE_FAILED, MORE_OFFLINE, SEARCH_FAILED } from '../findJobs/JobResults';

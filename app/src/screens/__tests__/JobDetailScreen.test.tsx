@@ -3,8 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { ApiError } from '../../services/ApiError';
 import type { Json, JsonObject } from '../../services/json';
-import { deferred, renderInKit } from '../../testing/jobsHarness';
-import { press } from '../../testing/screenHarness';
+import { deferred, press, renderInKit } from '../../testing/screenHarness';
 import { fakeService, type ServiceFake } from '../../testing/service';
 import { Palette } from '../../theme';
 import { JobDetailScreen } from '../JobDetailScreen';

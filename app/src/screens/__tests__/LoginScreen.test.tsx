@@ -20,6 +20,7 @@ import {
   deferred,
   flush,
   messages,
+  pageNames,
   ORANGE,
   press,
   RED,
@@ -56,9 +57,6 @@ async function renderLogin() {
   });
   await flush();
 }
-
-const pages = (): string[] =>
-  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 /** Leaves the sign-in screen the way sign-out elsewhere would: a new stack without it. */
 const leaveScreen = () =>
@@ -124,7 +122,7 @@ describe('the form', () => {
 
     await act(async () => answer.resolve({ token: 'session-1', user: { name: 'Ada' } }));
     await flush();
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
     expect(screen.getByText('Signed-in shell')).toBeOnTheScreen();
   });
 
@@ -159,7 +157,7 @@ describe('the form', () => {
   ])('%s opens its page on top', async (link, page, text) => {
     await renderLogin();
     await press(link);
-    expect(pages()).toStrictEqual(['AuthGate', page]);
+    expect(pageNames()).toStrictEqual(['AuthGate', page]);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
@@ -205,7 +203,7 @@ describe('remember me', () => {
     if (on) await press(rememberMe());
     await signIn('  ada@vantrel.example  ');
 
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
     expect(Object.fromEntries(fakePreferences.values)).toStrictEqual(expected);
   });
 
@@ -263,7 +261,7 @@ describe('remember me', () => {
     api.login.mockResolvedValue({ token: 'session-1' });
     await renderLogin();
     await signIn();
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
     expect(messages()).toStrictEqual([]);
   });
 });
@@ -313,7 +311,7 @@ describe('the sign-in answers', () => {
     await signIn();
 
     expect(messages()).toStrictEqual([[text, colour]]);
-    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(pageNames()).toStrictEqual(['AuthGate']);
     expect(otpSheetShown()).toBe(false);
     expect(button('Login')).toBeEnabled();
     expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ada@vantrel.example');
@@ -325,7 +323,7 @@ describe('the sign-in answers', () => {
     await renderLogin();
     await signIn();
     expect(otpSheetShown()).toBe(false);
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
   });
 
   test('a failed request shows the network message', async () => {
@@ -358,7 +356,7 @@ describe('the sign-in answers', () => {
 
     await act(async () => settle(answer));
     await advance(100);
-    expect(pages()).toStrictEqual(['Signup']);
+    expect(pageNames()).toStrictEqual(['Signup']);
     expect(messages()).toStrictEqual([]);
     expect(Object.fromEntries(fakePreferences.values)).toStrictEqual({ remember_me: true });
   });
@@ -396,7 +394,7 @@ describe('the two-factor sheet', () => {
 
     expect(api.loginWithOtp.mock.calls).toStrictEqual([['tmp-1', '123456']]);
     expect(otpSheetShown()).toBe(false);
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
     expect(fakePreferences.values.size).toBe(0);
   });
 
@@ -412,7 +410,7 @@ describe('the two-factor sheet', () => {
     expect(messages()).toStrictEqual([[text, RED]]);
     expect(otpSheetShown()).toBe(true);
     expect(screen.getByLabelText('6 digit code')).toHaveDisplayValue('000000');
-    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(pageNames()).toStrictEqual(['AuthGate']);
   });
 
   test('a failed request shows the network message; the user may press again', async () => {
@@ -426,7 +424,7 @@ describe('the two-factor sheet', () => {
 
     await press('Verify & Sign In');
     await advance(500);
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
   });
 
   test('closed by a tap outside while the request runs: no message, no navigation', async () => {
@@ -443,7 +441,7 @@ describe('the two-factor sheet', () => {
 
     await act(async () => answer.resolve({ token: 'session-2' }));
     await advance(100);
-    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(pageNames()).toStrictEqual(['AuthGate']);
     expect(messages()).toStrictEqual([]);
   });
 });
@@ -565,7 +563,7 @@ describe('the pairing sheet', () => {
     await advance(500);
     expect(api.claimDevicePairing).toHaveBeenCalledTimes(4);
     expect(pairingSheetShown()).toBe(false);
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
     expect(messages()).toStrictEqual([]);
     expect(fakePreferences.values.size).toBe(0);
   });
@@ -587,7 +585,7 @@ describe('the pairing sheet', () => {
     expect(messages()).toStrictEqual([[text, RED]]);
     expect(pairingSheetShown()).toBe(true);
     expect(screen.getByLabelText('Code from website')).toHaveDisplayValue('AB12CD');
-    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(pageNames()).toStrictEqual(['AuthGate']);
   });
 
   test('a failed request ends the poll with the network message; the code stays', async () => {
@@ -612,7 +610,7 @@ describe('the pairing sheet', () => {
 
     await advance(5000);
     expect(api.claimDevicePairing).toHaveBeenCalledTimes(2);
-    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(pageNames()).toStrictEqual(['AuthGate']);
     expect(messages()).toStrictEqual([]);
   });
 
@@ -621,7 +619,7 @@ describe('the pairing sheet', () => {
     await leaveScreen();
     await advance(500);
     expect(pairingSheetShown()).toBe(false);
-    expect(pages()).toStrictEqual(['Signup']);
+    expect(pageNames()).toStrictEqual(['Signup']);
   });
 
   // The two-factor sheet is the control: the same drag takes it along and closes it.
@@ -721,7 +719,7 @@ describe('biometric unlock', () => {
     await renderLogin();
     await press('Unlock with biometrics');
     expect(messages()).toStrictEqual(text === null ? [] : [[text, ORANGE]]);
-    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(pageNames()).toStrictEqual(['AuthGate']);
   });
 
   test('an unlock opens the shell with the stored session, asking the service nothing', async () => {
@@ -729,7 +727,7 @@ describe('biometric unlock', () => {
     await renderLogin();
     await press('Unlock with biometrics');
     expect(fakeBiometrics.prompts).toStrictEqual([UNLOCK_PROMPT]);
-    expect(pages()).toStrictEqual(['MainNavigation']);
+    expect(pageNames()).toStrictEqual(['MainNavigation']);
     expect(
       [api.login, api.loginWithOtp, api.claimDevicePairing].map((spy) => spy.mock.calls.length),
     ).toStrictEqual([0, 0, 0]);
@@ -745,6 +743,6 @@ describe('biometric unlock', () => {
     await leaveScreen();
     await act(async () => prompt.resolve(true));
     await advance(100);
-    expect(pages()).toStrictEqual(['Signup']);
+    expect(pageNames()).toStrictEqual(['Signup']);
   });
 });

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { navigationRef, push } from '../../navigation/navigator';
+import { push } from '../../navigation/navigator';
 import { resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
@@ -10,6 +10,7 @@ import {
   flush,
   GREEN,
   messages,
+  pageNames,
   press,
   RED,
   renderPages,
@@ -120,7 +121,7 @@ test('leaving and opening the page again shows the empty form', async () => {
   await requestLink('ada@vantrel.example');
   expect(cardShown()).toBe(true);
   await press('Back');
-  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toStrictEqual(['Login']);
+  expect(pageNames()).toStrictEqual(['Login']);
   await act(async () => {
     void push('ResetPassword');
   });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { navigationRef, push } from '../../navigation/navigator';
+import { push } from '../../navigation/navigator';
 import { resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import type { JsonObject } from '../../services/json';
@@ -11,6 +11,7 @@ import {
   deferred,
   flush,
   messages,
+  pageNames,
   press,
   RED,
   renderPages,
@@ -46,9 +47,6 @@ async function renderSignup() {
     void push('Signup');
   });
 }
-
-const pages = (): string[] =>
-  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 interface Form {
   name?: string;
@@ -167,7 +165,7 @@ describe('the answer', () => {
     await renderSignup();
     await fill({ email: ' ada@vantrel.example ' });
     await press('Create Account');
-    expect(pages()).toStrictEqual(['AuthGate', 'Verification']);
+    expect(pageNames()).toStrictEqual(['AuthGate', 'Verification']);
     expect(screen.getByText('Verify ada@vantrel.example')).toBeOnTheScreen();
     // Nothing is stored: a token in the answer does not sign the user in.
     expect(ApiService.hasToken).toBe(false);
@@ -193,7 +191,7 @@ describe('the answer', () => {
     await fill();
     await press('Create Account');
     expect(messages()).toStrictEqual([[message, RED]]);
-    expect(pages()).toStrictEqual(['AuthGate', 'Signup']);
+    expect(pageNames()).toStrictEqual(['AuthGate', 'Signup']);
     expect(screen.getByLabelText('Full name')).toHaveProp('value', 'Ada Lovelace');
     expect(button('Create Account')).toBeEnabled();
   });
@@ -218,7 +216,7 @@ describe('the answer', () => {
     expect(api.register).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ success: true }));
     await flush();
-    expect(pages()).toStrictEqual(['AuthGate', 'Verification']);
+    expect(pageNames()).toStrictEqual(['AuthGate', 'Verification']);
   });
 
   test('an answer for a page already closed changes nothing', async () => {
@@ -230,7 +228,7 @@ describe('the answer', () => {
     await press('Back');
     await act(async () => answer.resolve({ error: 'late' }));
     await flush();
-    expect(pages()).toStrictEqual(['AuthGate']);
+    expect(pageNames()).toStrictEqual(['AuthGate']);
     expect(messages()).toStrictEqual([]);
   });
 });
@@ -247,6 +245,6 @@ describe('the page', () => {
   test('"Login" replaces this page with the sign-in page', async () => {
     await renderSignup();
     await press('Already registered? Login');
-    expect(pages()).toStrictEqual(['AuthGate', 'Login']);
+    expect(pageNames()).toStrictEqual(['AuthGate', 'Login']);
   });
 });

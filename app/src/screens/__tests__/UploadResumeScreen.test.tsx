@@ -5,15 +5,16 @@ import { WrongFileTypeError } from '../../platform/filePickerErrors';
 import type { PickedFile } from '../../platform/types';
 import { ApiError } from '../../services/ApiError';
 import type { Json, JsonObject } from '../../services/json';
-import { deferred, renderInKit } from '../../testing/jobsHarness';
 import {
   advance,
+  deferred,
   flush,
   GREEN,
   messages,
   press,
   pullToRefresh,
   RED,
+  renderInKit,
 } from '../../testing/screenHarness';
 import { fakeService, type ServiceFake } from '../../testing/service';
 import { Palette } from '../../theme';

@@ -13,6 +13,7 @@ import {
   flush,
   GREEN,
   messages,
+  pageNames,
   press,
   RED,
   renderPages,
@@ -58,9 +59,6 @@ async function renderVerification() {
     });
   });
 }
-
-const pages = (): string[] =>
-  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 const box = (index: number) => screen.getByLabelText(`Code digit ${index + 1} of 6`);
 /** One character typed into a box, a box emptied (''), or a longer text pasted into it. */
@@ -210,7 +208,7 @@ describe('submitting', () => {
     await typeCode('123456');
     await press('Submit');
     expect(api.verifyEmailOtp.mock.calls).toStrictEqual([[EMAIL, '123456']]);
-    expect(pages()).toStrictEqual(['Login']);
+    expect(pageNames()).toStrictEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(messages()).toStrictEqual([
       ['E-mail verified! Please log in with your new account.', GREEN],
@@ -228,7 +226,7 @@ describe('submitting', () => {
     await press('Submit');
     expect(messages()).toStrictEqual([[message, RED]]);
     expect(boxTexts().join('')).toBe('123456');
-    expect(pages()).toStrictEqual(['AuthGate', 'Verification']);
+    expect(pageNames()).toStrictEqual(['AuthGate', 'Verification']);
     expect(button('Submit')).toBeEnabled();
   });
 
@@ -252,7 +250,7 @@ describe('submitting', () => {
     expect(api.verifyEmailOtp).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ verified: true }));
     await flush();
-    expect(pages()).toStrictEqual(['Login']);
+    expect(pageNames()).toStrictEqual(['Login']);
   });
 });
 

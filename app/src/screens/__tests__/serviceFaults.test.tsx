@@ -7,8 +7,14 @@ import type { ReactElement } from 'react';
 import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
 import { ApiService } from '../../services/ApiService';
 import { AUTH_TOKEN_KEY, ONBOARDING_SEEN_KEY, USER_DATA_KEY } from '../../services/preferenceKeys';
-import { renderInKit } from '../../testing/jobsHarness';
-import { advance, press, pullToRefresh, renderPages, stubPage } from '../../testing/screenHarness';
+import {
+  advance,
+  press,
+  pullToRefresh,
+  renderInKit,
+  renderPages,
+  stubPage,
+} from '../../testing/screenHarness';
 import { AuthGate } from '../AuthGate';
 import { LOAD_FAILED_MESSAGE as COMPANIES_FAILED, CompaniesScreen } from '../CompaniesScreen';
 import { SEARCH_FAILED } from '../findJobs/JobResults';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { renderInKit } from '../../testing/jobsHarness';
+import { renderInKit } from '../../testing/screenHarness';
 import { modeColors } from '../palette';
 // The phone's and the browser's variants of one module, side by side.
 // eslint-disable-next-line import/no-duplicates
