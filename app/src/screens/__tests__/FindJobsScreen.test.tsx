@@ -67,6 +67,10 @@ const FAR_FROM_END = {
 const sheetGone = () =>
   waitFor(() => expect(screen.queryByRole('header', { name: 'Filter jobs' })).toBeNull());
 
+/**
+ * The list reports a scroll at this position. A fired event, not the harness's hands: those drag
+ * from where the list last stood, and a list already at its end would report nothing again.
+ */
 async function scrollTo(event: typeof NEAR_END) {
   await fireEvent.scroll(screen.getByLabelText('Job results'), event);
 }
@@ -447,6 +451,7 @@ describe('the filter sheet', () => {
     expect(screen.getByRole('header', { name: 'Filter jobs' })).toBeOnTheScreen();
   };
   const chip = (name: string) => screen.getByRole('radio', { name });
+  // On a phone the switch is the system's own: its native side flips it and reports the value.
   const remote = () => screen.getByRole('switch', { name: 'Remote work' });
 
   beforeEach(() => answerPages(1));

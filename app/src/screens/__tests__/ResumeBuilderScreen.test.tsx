@@ -5,6 +5,7 @@ import { useResumes } from '../../data/resumes';
 import { navigationRef, push } from '../../navigation/navigator';
 import type { JsonObject } from '../../services/json';
 import {
+  advance,
   button,
   deferred,
   flush,
@@ -31,7 +32,7 @@ const DISCARD = 'Discard this résumé?';
 const PERSONAL = ['Full name', 'Email address', 'Phone number', 'Location'];
 
 /** Lets dialogs finish opening or closing. */
-const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
+const settle = () => advance(400);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
 
 /** The page that opens the builder; it keeps the résumé list in view, as the shell may. */
