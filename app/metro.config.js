@@ -3,6 +3,7 @@
 // full Material Community set: a name map of about 186 KB in the first script and a font of
 // 1.3 MB, for icons the app never draws that way. Every import of that module gets the kit's
 // stand-in instead (src/theme/paperIcon.tsx), which draws from the kit's own icon set.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,5 +22,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+
+// The EXPO_PUBLIC_* settings are written into the bundle as it is built (the service's address
+// among them): a cached module from a build with other values would call another build's service.
+// They are part of the cache's key, so any build (`expo export`, `expo start`) gets its own.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
+].join(':');
 
 module.exports = config;
