@@ -8,6 +8,7 @@ import {
   login,
   newAccount,
   sharedServer,
+  startServer,
   twoFactorCode,
 } from './helpers.js';
 
@@ -218,11 +219,47 @@ describe('sessions', () => {
     assert.equal(expired.status, 401);
   });
 
-  test('signing out ends the session', async () => {
-    const { token } = await demoSession(server);
-    const out = await call(server.app, 'POST', '/api/auth/logout', { token, body: {} });
-    assert.equal(out.status, 200);
-    assert.equal((await call(server.app, 'GET', '/api/auth/me', { token })).status, 401);
+  test('signing out ends that session at once, on every process, and may be sent again', async () => {
+    const account = await newAccount(server);
+    const phone = await login(server.app, account.email, account.password);
+    // A second process on the same database, as behind a load balancer.
+    const other = await startServer({ sharing: server });
+    try {
+      assert.equal(
+        (await call(other.app, 'GET', '/api/auth/me', { token: account.token })).status,
+        200,
+      );
+      const logout = (app: typeof server.app, token?: string) =>
+        call(app, 'POST', '/api/auth/logout', { ...(token ? { token } : {}), body: {} });
+
+      const out = await logout(server.app, account.token);
+      assert.equal(out.status, 200);
+      assert.deepEqual(out.body, { success: true });
+      for (const app of [server.app, other.app]) {
+        const me = await call(app, 'GET', '/api/auth/me', { token: account.token });
+        assert.equal(me.status, 401);
+        assert.equal(me.body.error, 'Your session has ended — sign in again');
+        assert.equal(
+          (await call(app, 'GET', '/api/saved-jobs', { token: account.token })).status,
+          401,
+        );
+      }
+      // An ended (or unknown) token gets the same answer, wherever it is sent.
+      for (const token of [account.token, 'not-a-real-token']) {
+        for (const app of [server.app, other.app]) {
+          const again = await logout(app, token);
+          assert.deepEqual([again.status, again.body], [out.status, out.body]);
+        }
+      }
+      assert.equal((await logout(other.app)).status, 401, 'without a token');
+      // The account's other sessions go on.
+      assert.equal(
+        (await call(other.app, 'GET', '/api/auth/me', { token: phone.token })).status,
+        200,
+      );
+    } finally {
+      await other.close();
+    }
   });
 
   test('only a hash of the token is stored', async () => {

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { call, latestCode, login, newAccount, sharedServer, twoFactorCode } from './helpers.js';
+import {
+  call,
+  latestCode,
+  login,
+  newAccount,
+  sharedServer,
+  twoFactorCode,
+  type Answer,
+} from './helpers.js';
 
 const server = sharedServer();
 
@@ -24,8 +32,22 @@ async function countingChecks<T>(run: () => Promise<T>): Promise<{ checks: numbe
   }
 }
 
-const signIn = (email: string, password: string, address: string) =>
-  call(server.app, 'POST', '/api/auth/login', { body: { email, password }, address });
+const signIn = (email: string, password: string, address: string, cookie?: string) =>
+  call(server.app, 'POST', '/api/auth/login', {
+    body: { email, password },
+    address,
+    ...(cookie !== undefined ? { headers: { cookie } } : {}),
+  });
+
+/** The device-token cookie an answer hands out, as a request sends it back. */
+function deviceCookie(answer: Answer): string {
+  const cookie = String(answer.headers['set-cookie'] ?? '');
+  assert.match(
+    cookie,
+    /^vj_device=[\w-]{43}; Path=\/api\/auth; Max-Age=\d+; HttpOnly; SameSite=Strict/,
+  );
+  return cookie.split(';')[0]!;
+}
 
 describe('attempts are counted before the slow check', () => {
   test('100 parallel guesses at one account get at most five checks, and the right one no token', async () => {
@@ -136,6 +158,46 @@ describe('wrong passwords slow down the guesser, not the owner', () => {
     server.clock.advance(20 * MINUTE);
   });
 
+  test("guesses from the owner's own address (a shared network, a proxy) hold the guesser back, not the owner's device", async () => {
+    const account = await newAccount(server);
+    const shared = '10.20.0.1';
+    // The owner has signed in on their phone there before: it holds a device token.
+    const first = await signIn(account.email, account.password, shared);
+    assert.equal(typeof first.body.token, 'string');
+    const phone = deviceCookie(first);
+
+    // Someone else there sends 100 guesses at once: five are checked, the rest held back.
+    const { checks, result: guesses } = await countingChecks(() =>
+      Promise.all(
+        Array.from({ length: 100 }, (_, i) => signIn(account.email, `guess-${i}`, shared)),
+      ),
+    );
+    assert.ok(checks <= 5, `${checks} passwords were checked`);
+    assert.ok(guesses.every((answer) => answer.status === 401 || answer.status === 429));
+    assert.equal((await signIn(account.email, account.password, shared)).status, 429);
+
+    // A made-up token, or a device token of another account, is no way round the hold.
+    const other = await signIn((await newAccount(server)).email, 'Secret#123', shared);
+    for (const cookie of [`vj_device=${'A'.repeat(43)}`, deviceCookie(other)]) {
+      const { checks: more, result } = await countingChecks(() =>
+        signIn(account.email, account.password, shared, cookie),
+      );
+      assert.equal(result.status, 429, cookie);
+      assert.equal(more, 0);
+    }
+
+    // The owner's phone signs in, at once and with the same address.
+    const owner = await signIn(account.email, account.password, shared, phone);
+    assert.equal(owner.status, 200);
+    assert.equal(typeof owner.body.token, 'string');
+    // Its own wrong passwords slow it down as any place's do.
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1)
+      statuses.push((await signIn(account.email, 'wrong', shared, phone)).status);
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+    server.clock.advance(16 * MINUTE);
+  });
+
   test('five wrong current passwords stop the password change for a while', async () => {
     const account = await newAccount(server);
     const attempt = (currentPassword: string) =>
@@ -177,22 +239,59 @@ describe('e-mail codes', () => {
     assert.equal(owner.body.verified, true);
   });
 
-  test('a code dies after ten wrong tries from all addresses together', async () => {
-    const email = 'spread@example.com';
-    const code = await register(email);
-    const wrong = code === '999999' ? '999998' : '999999';
-    const statuses: number[] = [];
-    for (let i = 0; i < 10; i += 1) {
-      statuses.push((await verify(email, wrong, `10.6.${i}.1`)).status);
+  test("strangers from seven addresses neither kill the owner's code nor stop a fresh one", async () => {
+    // The owner registers from home; they verify there with the code they have, or ask for a
+    // fresh one on their phone elsewhere, which has the device token of the registration.
+    for (const [round, way] of (['the code they have', 'a fresh code'] as const).entries()) {
+      const email = `crowded${round}@example.com`;
+      const home = `10.30.${round}.1`;
+      const registered = await call(server.app, 'POST', '/api/auth/register', {
+        body: { name: 'Owner', email, phone: '', password: 'abc123', role: 'JOB_SEEKER' },
+        address: home,
+      });
+      assert.equal(registered.status, 201);
+      const phone = { cookie: deviceCookie(registered), address: `10.31.${round}.1` };
+      const ask = (address: string, cookie = '') =>
+        call(server.app, 'POST', '/api/auth/verify-email', {
+          body: { email },
+          address,
+          ...(cookie ? { headers: { cookie } } : {}),
+        });
+
+      // 35 requests from 7 addresses: four ask for codes up to their ceiling, three send
+      // wrong ones until strangers' tries at the code are used up.
+      const stranger = (n: number) => `10.32.${round}.${n}`;
+      for (let n = 0; n < 4; n += 1) {
+        for (let i = 0; i < 5; i += 1) assert.equal((await ask(stranger(n))).status, 200);
+      }
+      const code = await latestCode(server, email);
+      const wrong = code === '999999' ? '999998' : '999999';
+      const statuses: number[] = [];
+      for (let n = 4; n < 7; n += 1) {
+        for (let i = 0; i < 5; i += 1)
+          statuses.push((await verify(email, wrong, stranger(n))).status);
+      }
+      assert.deepEqual(statuses, [...Array(10).fill(400), ...Array(5).fill(429)]);
+
+      // Strangers stay capped: no more codes for them, and their tries are refused unseen.
+      assert.equal((await ask(stranger(7))).status, 429);
+      const unseen = await verify(email, code, stranger(8));
+      assert.equal(unseen.status, 429, 'not looked at, even when right');
+      assert.equal(unseen.body.error, 'Too many wrong codes — ask for a new one');
+
+      if (way === 'the code they have') {
+        assert.equal((await verify(email, code, home)).body.verified, true);
+      } else {
+        assert.equal((await ask(phone.address, phone.cookie)).status, 200);
+        const fresh = await latestCode(server, email);
+        const verified = await call(server.app, 'PUT', '/api/auth/verify-email', {
+          body: { email, otp: fresh },
+          address: phone.address,
+          headers: { cookie: phone.cookie },
+        });
+        assert.equal(verified.body.verified, true);
+      }
     }
-    assert.deepEqual(statuses, [...Array(9).fill(400), 429]);
-    assert.equal((await verify(email, code, '10.5.0.1')).status, 400, 'that code is gone');
-    await call(server.app, 'POST', '/api/auth/verify-email', {
-      body: { email },
-      address: '10.5.0.1',
-    });
-    const fresh = await verify(email, await latestCode(server, email), '10.5.0.1');
-    assert.equal(fresh.body.verified, true);
   });
 
   test("codes asked for too often are not sent, the answer says so and when to ask again, and strangers do not use up the owner's share", async () => {
@@ -324,6 +423,57 @@ describe('second step', () => {
 describe('pairing codes', () => {
   const claim = (code: string, address: string) =>
     call(server.app, 'GET', `/api/auth/device-pair?code=${code}`, { address });
+
+  /** Signs in on the website's pairing page from `address`; the code it shows. */
+  async function pairingCode(email: string, password: string, address: string): Promise<string> {
+    const form = await server.app.inject({
+      method: 'GET',
+      url: '/link-device',
+      remoteAddress: address,
+    });
+    const page = await server.app.inject({
+      method: 'POST',
+      url: '/link-device',
+      remoteAddress: address,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: String(form.headers['set-cookie']).split(';')[0]!,
+        origin: 'http://localhost:80',
+        host: 'localhost:80',
+      },
+      payload: new URLSearchParams({
+        form: /name="form" value="([^"]+)"/.exec(form.body)![1]!,
+        email,
+        password,
+        otp: '',
+      }).toString(),
+    });
+    assert.equal(page.statusCode, 200, page.body);
+    return /<div class="code"[^>]*>([A-Z0-9]{6})<\/div>/.exec(page.body)![1]!;
+  }
+
+  test("a guesser behind the owner's address cannot keep the owner's app from pairing", async () => {
+    const shared = '10.41.0.1';
+    const guessing = (n: number) => `XXXX${PAIRING[Math.floor(n / 32)]}${PAIRING[n % 32]}`;
+    for (let i = 0; i < 60; i += 1) assert.equal((await claim(guessing(i), shared)).status, 404);
+    assert.equal((await claim(guessing(60), shared)).status, 429);
+
+    // The owner signs in on the website there and types its code into the app, there too.
+    const owner = await newAccount(server);
+    const code = await pairingCode(owner.email, owner.password, shared);
+    const paired = await claim(code, shared);
+    assert.equal(paired.status, 200);
+    assert.equal(paired.body.user.email, owner.email);
+    deviceCookie(paired);
+
+    // The guesser is still held back: an unknown code, and a live code of an account that
+    // has not signed in from there, are not looked at.
+    assert.equal((await claim(guessing(61), shared)).status, 429);
+    const elsewhere = await newAccount(server);
+    const theirs = await pairingCode(elsewhere.email, elsewhere.password, '10.42.0.1');
+    assert.equal((await claim(theirs, shared)).status, 429);
+    assert.equal((await claim(theirs, '10.42.0.1')).status, 200);
+  });
 
   test('sixty different unknown codes from one address hold it back briefly; repeats of one code are free', async () => {
     const guesser = '10.9.0.1';

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { OutgoingMail } from '../mail/mailer.js';
-import { LIMITS, type Reservation } from '../security/limiter.js';
+import { LIMITS, type Counted, type Limit, type Reservation } from '../security/limiter.js';
 import { newToken, sixDigitCode } from '../security/tokens.js';
-import { normalEmail } from './signIn.js';
+import { normalEmail, type Place } from './signIn.js';
 import type { Account } from './users.js';
 
 /** Sends an e-mail; a delivery failure is logged, never shown to the person asking. */
@@ -16,34 +16,52 @@ async function deliver(ctx: AppContext, mail: OutgoingMail, log: FastifyBaseLogg
 }
 
 /**
- * Counts one verification e-mail to `email` asked for from `address`. The
- * counters go by the address text whether or not an account has it, so the
- * answer tells nothing about which addresses have accounts; a stranger asking
- * from elsewhere uses up only the wide ceiling, not the owner's own allowance.
+ * The hourly caps of one kind of e-mail to `email` asked for from `place`. They go by
+ * the address text whether or not an account has it, so the answer tells nothing about
+ * which addresses have accounts. Each place has its own share; on top of that strangers
+ * share one wide ceiling and the places the account has shown its password from share
+ * another, so that strangers asking from everywhere cannot use up what the owner may ask.
  */
+function mailCaps(
+  kind: 'verify-mail' | 'reset-mail',
+  email: string,
+  place: Place,
+  perPlace: Limit,
+  perAccount: Limit,
+): Counted[] {
+  const account = normalEmail(email);
+  return [
+    { key: `${kind}:${account}|${place.key}`, limit: perPlace },
+    { key: `${kind}:${place.trusted ? 'known:' : ''}${account}`, limit: perAccount },
+  ];
+}
+
+/** Counts one verification e-mail to `email` asked for from `place`. */
 export async function reserveVerificationEmail(
   ctx: AppContext,
   email: string,
-  address: string,
+  place: Place,
 ): Promise<Reservation> {
-  const account = normalEmail(email);
-  return await ctx.limiter.reserve([
-    { key: `verify-mail:${account}|${address}`, limit: LIMITS.verificationEmailsPerPair },
-    { key: `verify-mail:${account}`, limit: LIMITS.verificationEmailsPerAccount },
-  ]);
+  return await ctx.limiter.reserve(
+    mailCaps(
+      'verify-mail',
+      email,
+      place,
+      LIMITS.verificationEmailsPerPair,
+      LIMITS.verificationEmailsPerAccount,
+    ),
+  );
 }
 
-/** Counts one reset e-mail to `email` asked for from `address` (see reserveVerificationEmail). */
+/** Counts one reset e-mail to `email` asked for from `place` (see reserveVerificationEmail). */
 export async function reserveResetEmail(
   ctx: AppContext,
   email: string,
-  address: string,
+  place: Place,
 ): Promise<Reservation> {
-  const account = normalEmail(email);
-  return await ctx.limiter.reserve([
-    { key: `reset-mail:${account}|${address}`, limit: LIMITS.resetEmailsPerPair },
-    { key: `reset-mail:${account}`, limit: LIMITS.resetEmailsPerAccount },
-  ]);
+  return await ctx.limiter.reserve(
+    mailCaps('reset-mail', email, place, LIMITS.resetEmailsPerPair, LIMITS.resetEmailsPerAccount),
+  );
 }
 
 /**
@@ -53,10 +71,10 @@ export async function reserveResetEmail(
 export async function sendVerificationCode(
   ctx: AppContext,
   user: Account,
-  address: string,
+  place: Place,
   log: FastifyBaseLogger,
 ): Promise<Reservation> {
-  const reservation = await reserveVerificationEmail(ctx, user.email, address);
+  const reservation = await reserveVerificationEmail(ctx, user.email, place);
   if (reservation.ok) await mailVerificationCode(ctx, user, log);
   return reservation;
 }

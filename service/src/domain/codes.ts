@@ -70,6 +70,30 @@ export class CodeStore {
       .executeTakeFirst();
   }
 
+  /**
+   * The live code with this value, when its account has shown its password lately from
+   * one of `places` (client addresses or devices, as the known addresses write them).
+   */
+  async findLiveKnownAt(
+    purpose: CodePurpose,
+    code: string,
+    places: readonly string[],
+    since: number,
+  ): Promise<CodeRow | undefined> {
+    if (places.length === 0) return undefined;
+    return this.db.q
+      .selectFrom('one_time_codes as c')
+      .innerJoin('known_addresses as k', 'k.user_id', 'c.user_id')
+      .selectAll('c')
+      .where('c.purpose', '=', purpose)
+      .where('c.code_hash', '=', this.hash(purpose, code))
+      .where('c.used_at', 'is', null)
+      .where('c.expires_at', '>', this.now())
+      .where('k.address', 'in', places)
+      .where('k.last_seen', '>', since)
+      .executeTakeFirst();
+  }
+
   /** The user's latest live code of a purpose. */
   async latestFor(purpose: CodePurpose, userId: string): Promise<CodeRow | undefined> {
     return this.db.q
@@ -98,7 +122,8 @@ export class CodeStore {
   /**
    * Counts a try against the code before it is compared, so that parallel tries
    * cannot outrun the count. Returns the count including this try, or undefined
-   * when the code has used up its `max` tries (or is gone).
+   * when the code has used up its `max` tries (or is gone or used); the code
+   * itself stays as it is.
    */
   async reserveTry(id: number, max: number): Promise<number | undefined> {
     const row = await this.db.q

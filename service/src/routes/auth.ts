@@ -7,8 +7,16 @@ import {
   reserveVerificationEmail,
   sendVerificationCode,
 } from '../domain/accountMail.js';
+import type { CodeRow } from '../domain/codes.js';
+import { devicePlace } from '../domain/knownAddresses.js';
 import { bearerToken } from '../domain/sessions.js';
-import { checkAuthenticatorCode, checkCredentials } from '../domain/signIn.js';
+import {
+  checkAuthenticatorCode,
+  checkCredentials,
+  deviceToken,
+  placeOfRequest,
+  rememberDevice,
+} from '../domain/signIn.js';
 import { publicUser, type Account } from '../domain/users.js';
 import { HttpError, badRequest, notFound, tooMany } from '../errors.js';
 import {
@@ -116,7 +124,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           409,
           'An account with this e-mail address already exists — sign in instead',
         );
-      const mail = await sendVerificationCode(ctx, user, request.ip, request.log);
+      // The password was chosen here: this address and device are the owner's.
+      await ctx.knownAddresses.remember(user.id, request.ip);
+      await rememberDevice(ctx, user, request, reply);
+      const place = { key: request.ip, trusted: true };
+      const mail = await sendVerificationCode(ctx, user, place, request.log);
       return reply.code(201).send({
         success: true,
         requiresEmailVerification: true,
@@ -135,9 +147,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmailBody, response: answers({ 200: Neutral }) } },
     async (request) => {
       // Counted by the address text, so the answer is the same whether or not it has an account.
-      const mail = await reserveVerificationEmail(ctx, request.body.email, request.ip);
-      if (!mail.ok) throw notSent(mail.retryAfterMs, 'new code');
       const user = await ctx.users.accountByEmail(request.body.email);
+      const place = await placeOfRequest(ctx, user, request);
+      const mail = await reserveVerificationEmail(ctx, request.body.email, place);
+      if (!mail.ok) throw notSent(mail.retryAfterMs, 'new code');
       if (user && user.email_verified_at === null)
         await mailVerificationCode(ctx, user, request.log);
       return {
@@ -166,26 +179,23 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const code = await ctx.codes.latestFor('verify-email', user.id);
       if (!code) throw invalid;
-      // Wrong codes slow down the client address that sends them; the code itself
-      // survives a wider number of wrong tries from everywhere together.
-      const pair = `verify-code:${user.id}|${request.ip}`;
+      // Wrong codes slow down the place that sends them: the owner's device when it is
+      // known, else the client address. Places the account never showed its password from
+      // share a number of tries per code; once strangers have used them up, they are refused
+      // without a look, and the code goes on working for its owner.
+      const place = await placeOfRequest(ctx, user, request);
+      const pair = `verify-code:${user.id}|${place.key}`;
       const slowDown = await ctx.limiter.reserve([
         { key: pair, limit: LIMITS.emailCodeTriesPerPair },
       ]);
       if (!slowDown.ok) throw locked(slowDown.retryAfterMs, 'wrong codes');
-      const tries = await ctx.codes.reserveTry(code.id, EMAIL_CODE_ATTEMPTS);
-      if (tries === undefined) {
-        await ctx.codes.revoke(code.id);
+      if (
+        !place.trusted &&
+        (await ctx.codes.reserveTry(code.id, EMAIL_CODE_ATTEMPTS)) === undefined
+      )
         throw tooMany('Too many wrong codes — ask for a new one');
-      }
       const given = ctx.codes.hash('verify-email', request.body.otp.trim());
-      if (!safeEqual(given, code.code_hash)) {
-        if (tries >= EMAIL_CODE_ATTEMPTS) {
-          await ctx.codes.revoke(code.id);
-          throw tooMany('Too many wrong codes — ask for a new one');
-        }
-        throw invalid;
-      }
+      if (!safeEqual(given, code.code_hash)) throw invalid;
       if (!(await ctx.codes.consume(code.id))) throw invalid;
       await ctx.limiter.clear(pair);
       await ctx.users.markVerified(user.id);
@@ -231,12 +241,19 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.email === undefined || body.password === undefined || body.otp !== undefined) {
         throw badRequest('Enter your e-mail address and password');
       }
-      const check = await checkCredentials(ctx, body.email, body.password, request.ip);
+      const check = await checkCredentials(
+        ctx,
+        body.email,
+        body.password,
+        request.ip,
+        deviceToken(request),
+      );
       if (check.outcome === 'locked') throw locked(check.retryAfterMs, 'sign-in attempts');
       if (check.outcome === 'wrong') throw new HttpError(401, 'Incorrect e-mail or password');
       const user = check.user;
+      await rememberDevice(ctx, user, request, reply);
       if (user.email_verified_at === null) {
-        const mail = await sendVerificationCode(ctx, user, request.ip, request.log);
+        const mail = await sendVerificationCode(ctx, user, check.place, request.log);
         return reply.code(403).send({
           requiresEmailVerification: true,
           email: user.email,
@@ -299,9 +316,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(429, error.message, { ...error.extra, message: error.message });
       }
       // Counted by the address text, so the answer is the same whether or not it has an account.
-      const mail = await reserveResetEmail(ctx, request.body.email, request.ip);
-      if (!mail.ok) throw notSent(mail.retryAfterMs, 'reset link');
       const user = await ctx.users.accountByEmail(request.body.email);
+      const place = await placeOfRequest(ctx, user, request);
+      const mail = await reserveResetEmail(ctx, request.body.email, place);
+      if (!mail.ok) throw notSent(mail.retryAfterMs, 'reset link');
       // Not awaited: an address with an account answers as fast as one without.
       if (user) ctx.later(mailResetLink(ctx, user, request.log));
       return { success: true, message: FORGOT_MESSAGE };
@@ -316,42 +334,64 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: answers({ 200: SignedIn }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const code = request.query.code.trim().toUpperCase();
+      const wellFormed = PAIRING_PATTERN.test(code);
       // Only different unknown codes count: the app asks for one code again and again
       // while its owner finishes signing in on the website.
       const seen = `pairing-seen:${request.ip}:${ctx.codes.hash('device-pair', code)}`;
       const misses = `pairing-miss:${request.ip}`;
       const repeat = await ctx.limiter.has(seen);
-      if (!repeat) {
+      let counted = !repeat;
+      let pending: CodeRow | undefined;
+      if (counted) {
         const reservation = await ctx.limiter.reserve([
           { key: misses, limit: LIMITS.pairingMissesPerAddress },
         ]);
-        if (!reservation.ok) throw locked(reservation.retryAfterMs, 'unknown codes');
+        if (!reservation.ok) {
+          // The address is held back for guessing. A code of an account that has signed in
+          // from here (this address, or this device) still pairs: someone guessing behind
+          // the same address cannot keep the owner's app out. Any other code is not looked at.
+          const device = deviceToken(request);
+          const places = [request.ip, ...(device ? [devicePlace(device)] : [])];
+          pending = wellFormed
+            ? await ctx.codes.findLiveKnownAt(
+                'device-pair',
+                code,
+                places,
+                ctx.knownAddresses.since(),
+              )
+            : undefined;
+          if (!pending) throw locked(reservation.retryAfterMs, 'unknown codes');
+          counted = false;
+        }
       }
-      const pending = PAIRING_PATTERN.test(code)
-        ? await ctx.codes.findLive('device-pair', code)
-        : undefined;
+      if (!pending && wellFormed) pending = await ctx.codes.findLive('device-pair', code);
       const user = pending ? await ctx.users.accountById(pending.user_id) : undefined;
       if (!pending || !user || !(await ctx.codes.consume(pending.id))) {
-        if (!repeat) {
+        if (counted) {
           await ctx.limiter.reserve([{ key: seen, limit: { max: 1, windowMs: PAIRING_SEEN_MS } }]);
         }
         throw notFound(
           'Code not found or not yet confirmed — sign in on the website and type the code it shows',
         );
       }
-      if (!repeat) await ctx.limiter.refund(misses, LIMITS.pairingMissesPerAddress);
+      if (counted) await ctx.limiter.refund(misses, LIMITS.pairingMissesPerAddress);
+      await rememberDevice(ctx, user, request, reply);
       return startSession(user);
     },
   );
 
+  // Ends the session of the bearer token at once, for every process: sessions live only in
+  // the database, and each request looks its session up there. A token that has ended
+  // already (signed out, expired, unknown) gets the same answer, so the app may send it again.
   app.post(
     '/api/auth/logout',
     { schema: { response: answers({ 200: Type.Object({ success: Flag }) }) } },
     async (request) => {
       const token = bearerToken(request);
-      if (token) await ctx.sessions.revoke(token);
+      if (!token) throw new HttpError(401, 'Sign in to continue');
+      await ctx.sessions.revoke(token);
       return { success: true };
     },
   );
