@@ -14,6 +14,29 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * Runs a command with its output (stdout and stderr, in the order they came) kept instead of
+ * shown; resolves with its exit code and that output, for a caller that prints it as one block.
+ */
+export function capture(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      ...options,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const chunks = [];
+    const finish = (code) => resolve({ code, output: Buffer.concat(chunks).toString() });
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => {
+      chunks.push(Buffer.from(`${command} could not be started: ${error.message}\n`));
+      finish(1);
+    });
+    child.on('close', (code, signal) => finish(code ?? (signal ? 1 : 0)));
+  });
+}
+
 /** Installs the locked dependencies when they are missing or older than the lock file. */
 export async function ensureDependencies() {
   const marker = `${root}node_modules/.package-lock.json`;
