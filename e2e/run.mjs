@@ -22,7 +22,17 @@ import { ensureWebBuild, webDir } from '../scripts/lib/webBuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The files that take longest start first, so the run is not left waiting on one at its end. */
-const LONG_FIRST = ['languageLayout', 'faultMatrix', 'resumes', 'accessibility', 'settings'];
+const LONG_FIRST = [
+  'faultMatrix.jobs',
+  'faultMatrix.account',
+  'accessibility',
+  'resumes',
+  'languageLayout',
+  'faultMatrix',
+  'settings',
+  'account',
+  'offline',
+];
 /**
  * A file still running by then is stopped and fails. Each test and hook has its own limit (see
  * lib/timeLimits.ts); this one is for a process that hangs past them.
