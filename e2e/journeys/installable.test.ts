@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
 import { onboardingSeen } from '../lib/app.ts';
+import { untilPageSettled } from '../lib/settle.ts';
 import { startSystem, webDir, type System } from '../lib/system.ts';
 import { copyWebBuild, type WebCopy } from '../lib/webCopy.ts';
 
@@ -86,6 +87,7 @@ describe('installable web app', () => {
       await page.reload();
       await page.getByText('Personal Account').waitFor();
       await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+      await untilPageSettled(page);
       await page.screenshot({ path: path.join(shots, '01-sign-in-offline.png') });
 
       // The service's answers and pages are never the worker's.

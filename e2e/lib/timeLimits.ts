@@ -2,12 +2,13 @@
 // every hook (a `before` that never ends included) fails once it has run JOURNEY_TEST_TIMEOUT_MS
 // (5 minutes unless set), under its own name. Node 20's --test-timeout bounds a whole file only.
 // And once a file's tests are over, a process that something a hung test left running still
-// holds ends, rather than holding up the whole run.
+// holds ends JOURNEY_CLOSING_MS (a minute unless set) later, failed, rather than holding up the
+// whole run.
 import { createRequire, syncBuiltinESMExports } from 'node:module';
 
 const limitMs = Number(process.env.JOURNEY_TEST_TIMEOUT_MS ?? '') || 5 * 60_000;
 /** How long the hooks that close the browser and the service get before the process ends. */
-const closingMs = 60_000;
+const closingMs = Number(process.env.JOURNEY_CLOSING_MS ?? '') || 60_000;
 
 type Runner = (...args: unknown[]) => unknown;
 
