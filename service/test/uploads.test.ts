@@ -133,11 +133,11 @@ describe('hostile uploads', () => {
     const reader = server.app.vantrel.reader;
     const read = reader.read.bind(reader);
     const reads: { start: number; end: number }[] = [];
-    reader.read = async (kind, bytes) => {
+    reader.read = async (kind, bytes, account) => {
       const span = { start: performance.now(), end: Number.POSITIVE_INFINITY };
       reads.push(span);
       try {
-        return await read(kind, bytes);
+        return await read(kind, bytes, account);
       } finally {
         span.end = performance.now();
       }

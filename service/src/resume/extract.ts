@@ -11,6 +11,12 @@ export class UnreadableFileError extends Error {}
 /** The file would unpack to more than the service reads. */
 export class TooLargeInflatedError extends Error {}
 
+/** Reading the file needed more memory than the reader process may have. */
+export class TooBigError extends Error {}
+
+/** An allocation the reader process's memory cap refused, however the library reports it. */
+const OUT_OF_MEMORY = /allocation failed|out of memory|invalid array buffer length/i;
+
 /** Pages of a PDF that are read; the rest are left out. */
 export const MAX_PDF_PAGES = 50;
 /** Characters of text kept from a résumé. */
@@ -37,7 +43,7 @@ function capped(text: string, partial: Extracted['partial'] = {}): Extracted {
 }
 
 async function pdfText(bytes: Buffer): Promise<Extracted> {
-  if (!pdfInflatesWithin(bytes, MAX_PDF_INFLATED)) throw new TooLargeInflatedError('pdf');
+  if (!(await pdfInflatesWithin(bytes, MAX_PDF_INFLATED))) throw new TooLargeInflatedError('pdf');
   // verbosity 0: pdf.js keeps its warnings about damaged files to itself.
   const pdf = await getDocumentProxy(new Uint8Array(bytes), { verbosity: 0 });
   try {
@@ -93,6 +99,8 @@ export async function extractResumeText(kind: ResumeFileKind, bytes: Buffer): Pr
     }
   } catch (error) {
     if (error instanceof UnreadableFileError || error instanceof TooLargeInflatedError) throw error;
-    throw new UnreadableFileError(error instanceof Error ? error.message : 'unreadable');
+    const message = error instanceof Error ? error.message : 'unreadable';
+    if (OUT_OF_MEMORY.test(message)) throw new TooBigError(message);
+    throw new UnreadableFileError(message);
   }
 }

@@ -1,5 +1,5 @@
-// Worker threads do not inherit the TypeScript loader the service runs under,
-// so the résumé worker registers it before loading its TypeScript source.
+// A reader process does not inherit the TypeScript loader the service runs under,
+// so it registers it before loading its TypeScript source.
 import { register } from 'tsx/esm/api';
 
 register();

@@ -229,9 +229,6 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
     },
   );
 
-  /** Uploads being read per account: one person cannot fill the reader's queue. */
-  const reading = new Map<string, number>();
-
   await app.register(async (uploads) => {
     await uploads.register(multipart, {
       limits: { files: 1, fields: 0, parts: 1, fileSize: MAX_UPLOAD_BYTES, headerPairs: 20 },
@@ -271,27 +268,16 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
         if ((await ctx.resumes.storedBytes(user.id)) + upload.bytes.length > RESUME_QUOTA_BYTES) {
           throw quotaFull();
         }
-        const mine = reading.get(user.id) ?? 0;
-        if (mine >= UPLOADS_READ_PER_ACCOUNT) {
-          throw new HttpError(
-            429,
-            'Your last upload is still being read — wait for it, then try again',
-            {
-              retryAfterSeconds: 10,
-            },
-          );
-        }
-        reading.set(user.id, mine + 1);
-        let outcome: ReadOutcome;
-        try {
-          outcome = await ctx.reader.read(detection.kind, upload.bytes);
-        } finally {
-          const left = (reading.get(user.id) ?? 1) - 1;
-          if (left > 0) reading.set(user.id, left);
-          else reading.delete(user.id);
-        }
+        // The reader shares its places out by account: one person cannot fill its queue.
+        const outcome = await ctx.reader.read(detection.kind, upload.bytes, user.id);
         const kind = detection.kind.toUpperCase();
-        if (!outcome.ok) throw readRefusal(outcome.reason, kind);
+        if (!outcome.ok) {
+          const refusal = readRefusal(outcome.reason, kind);
+          // Said in the header too, where clients and proxies look for it.
+          const retry = refusal.extra.retryAfterSeconds;
+          if (typeof retry === 'number') reply.header('Retry-After', String(retry));
+          throw refusal;
+        }
         const fileName = cleanFileName(upload.name);
         let resume;
         try {
@@ -319,9 +305,6 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
     );
   });
 });
-
-/** Uploads of one account read at the same time. */
-const UPLOADS_READ_PER_ACCOUNT = 2;
 
 const ONE_FILE = 'Send exactly one file, in a part named "file"';
 
@@ -378,6 +361,14 @@ function readRefusal(
       return new HttpError(503, 'Many files are being read just now — try again in a minute', {
         retryAfterSeconds: 30,
       });
+    case 'over-share':
+      return new HttpError(
+        429,
+        'Your other uploads are still being read — wait for them, then try again',
+        {
+          retryAfterSeconds: 10,
+        },
+      );
     case 'unreadable':
       return new HttpError(
         422,
