@@ -5,13 +5,15 @@ import {
   persistQueryClientSave,
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
-import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { dehydrate, onlineManager, QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { createFakePreferenceStore } from '../../platform/fakes';
+import type { PreferenceStore } from '../../platform/types';
 import type { JsonObject } from '../../services/json';
+import { deferred } from '../../testing/deferred';
 import { writeDeviceCopy } from '../../testing/deviceCopy';
 import { onAppHidden } from '../appHidden';
 import { onAppHidden as onAppHiddenOnTheWeb, type PageEvents } from '../appHidden.web';
@@ -215,6 +217,95 @@ test('a sign-out or a new sign-in empties the cache and wipes the copy, a save o
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   expect(client.getQueryData(savedJobKeys.list)).toBeUndefined();
   expect(await store.getString(CACHE_KEY)).toBeNull();
+});
+
+describe('a sign-out while a save of the copy is under way', () => {
+  /**
+   * A persister on a slow store, whose copies land only once `land()` is called; what lands is
+   * logged in order. `save` writes a cache at once, as the app does when it goes to the background.
+   */
+  function slowDevice() {
+    const device = createFakePreferenceStore();
+    const underWay = deferred<void>();
+    const gate = deferred<void>();
+    const landed: string[] = [];
+    const store: PreferenceStore = {
+      ...device,
+      async setString(key, value) {
+        underWay.resolve();
+        await gate.promise;
+        landed.push(`copy of ${(JSON.parse(value) as { owner: string }).owner}`);
+        await device.setString(key, value);
+      },
+      async remove(key) {
+        landed.push('removed');
+        await device.remove(key);
+      },
+    };
+    const signedIn = { id: 'u1' };
+    const persister = createCachePersister({ store, owner: async () => signedIn.id });
+    const save = (client: QueryClient) => {
+      void persister.persistClient({
+        buster: CACHE_BUSTER,
+        timestamp: Date.now(),
+        clientState: dehydrate(client, cacheDehydrateOptions),
+      });
+      return persister.flush();
+    };
+    return { device, persister, save, signedIn, landed, underWay, land: () => gate.resolve() };
+  }
+
+  /** Bala's cache: his user and his one saved job. */
+  function balaClient() {
+    const client = createQueryClient({ gcTime: Infinity });
+    client.setQueryData(sessionKeys.user, { id: 'u2', name: 'Bala' });
+    client.setQueryData(savedJobKeys.list, [{ id: 'j7', title: 'Job j7' }]);
+    return client;
+  }
+
+  /** The copy holds Bala's data, and nothing of Asha's. */
+  async function expectBalasCopyOnly({ device, persister }: ReturnType<typeof slowDevice>) {
+    const text = (await device.getString(CACHE_KEY)) ?? '';
+    expect(text).toContain('Bala');
+    expect(text).not.toMatch(/Asha|"a1"|"j1"|"n1"/);
+    const after = await restore(persister);
+    expect(after.getQueryData(savedJobKeys.list)).toEqual([{ id: 'j7', title: 'Job j7' }]);
+    expect(after.getQueryData(applicationKeys.list)).toBeUndefined();
+  }
+
+  /** Asha's copy is being written, and a later one waits behind it, when she signs out. */
+  async function signOutMidSave(slow: ReturnType<typeof slowDevice>) {
+    const asWritten = slow.save(filledClient());
+    await slow.underWay.promise;
+    const later = filledClient();
+    later.setQueryData(notificationKeys.list, { notifications: [{ id: 'n1' }], unreadCount: 1 });
+    return [asWritten, slow.save(later), slow.persister.wipe()];
+  }
+
+  test('leaves no copy: the write under way is wiped after it lands, the save behind it never lands', async () => {
+    const slow = slowDevice();
+    const writes = await signOutMidSave(slow);
+    slow.land();
+    await Promise.all(writes);
+    expect(slow.landed).toEqual(['copy of u1', 'removed']);
+    expect(await slow.device.getString(CACHE_KEY)).toBeNull();
+
+    // Bala signs in on the same device.
+    slow.signedIn.id = 'u2';
+    await slow.save(balaClient());
+    await expectBalasCopyOnly(slow);
+  });
+
+  test('the next user’s copy, saved before the old write has landed, is the one kept', async () => {
+    const slow = slowDevice();
+    const writes = await signOutMidSave(slow);
+    slow.signedIn.id = 'u2';
+    writes.push(slow.save(balaClient()));
+    slow.land();
+    await Promise.all(writes);
+    expect(slow.landed).toEqual(['copy of u1', 'removed', 'copy of u2']);
+    await expectBalasCopyOnly(slow);
+  });
 });
 
 describe('the copy is written at once, without waiting for the interval', () => {
