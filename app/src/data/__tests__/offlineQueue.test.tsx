@@ -181,6 +181,51 @@ test('a queue kept on the device is sent after a restart, each change once', asy
   ).toEqual(['success', 'success']);
 });
 
+describe('a change whose first try is on its way when the app stops is not sent again after the restart', () => {
+  test.each<[string, (hooks: Awaited<ReturnType<typeof changes>>) => void, jest.Mock, string]>([
+    ['a save', (hooks) => hooks.current().toggleSave(jobA), fakeJobsApi.saveJob, 'save(j1)'],
+    [
+      'an application',
+      (hooks) => void hooks.current().apply('j2'),
+      fakeJobsApi.applyToJob,
+      'apply(j2)',
+    ],
+    [
+      'marking read',
+      (hooks) => void hooks.current().markRead.markAllRead(),
+      ApiService.markNotificationsRead,
+      'markRead()',
+    ],
+  ])('%s: the service hears of it once', async (_kind, tap, endpoint, request) => {
+    const store = createFakePreferenceStore();
+    const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+    const before = appClient();
+    before.setQueryData(savedJobKeys.list, []);
+    const result = await changes(before);
+    await act(async () => tap(result));
+    // Queued offline, it is kept on the device.
+    await act(() => writeDeviceCopy(before, persister));
+    expect(
+      JSON.parse(store.values.get(CACHE_KEY) as string).client.clientState.mutations,
+    ).toHaveLength(1);
+
+    // Back online it is sent, and the app goes to the background and stops before the answer.
+    endpoint.mockReturnValueOnce(deferred<JsonObject>().promise);
+    await goOnline();
+    expect(requests()).toEqual([request]);
+    await act(() => writeDeviceCopy(before, persister));
+    await result.unmount();
+
+    const after = appClient();
+    await act(() =>
+      persistQueryClientRestore({ queryClient: after, persister, buster: CACHE_BUSTER }),
+    );
+    await act(() => after.resumePausedMutations());
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(requests()).toEqual([request]);
+  });
+});
+
 describe('a refusal when the queue is sent is said, and rolls the view back', () => {
   test('an unsave the service refuses puts the job back', async () => {
     const client = appClient();
@@ -412,6 +457,91 @@ describe('a queued change that gets no answer waits again, in its place', () => 
     expect(after.getMutationCache().getAll()[0].state.status).toBe('success');
   });
 });
+
+describe.each([
+  ['waits for its next try', false],
+  ['has its next try on its way', true],
+])(
+  'a change whose try got no answer and that %s when the app stops counts as perhaps arrived after the restart',
+  (_moment, nextTryOnItsWay) => {
+    const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
+
+    /**
+     * Queues a change offline; its first try gets no answer, and the app stops while it waits or
+     * while its next try is on its way. Answers the next start's cache, offline, with the change
+     * read back from the device.
+     */
+    async function restartAfterATry(
+      tap: (hooks: Awaited<ReturnType<typeof changes>>) => void,
+      endpoint: jest.Mock,
+    ) {
+      endpoint.mockImplementationOnce(noAnswer);
+      if (nextTryOnItsWay) endpoint.mockReturnValueOnce(deferred<JsonObject>().promise);
+      const store = createFakePreferenceStore();
+      const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+      const before = appClient();
+      before.setQueryData(savedJobKeys.list, []);
+      const result = await changes(before);
+      await act(async () => tap(result));
+      await goOnline();
+      await act(() => jest.advanceTimersByTimeAsync(nextTryOnItsWay ? 1000 : 0));
+      expect(endpoint).toHaveBeenCalledTimes(nextTryOnItsWay ? 2 : 1);
+      await act(async () => onlineManager.setOnline(false));
+      await act(() => writeDeviceCopy(before, persister));
+      await result.unmount();
+      // The app stops: nothing of this run goes on.
+      before.clear();
+
+      const after = appClient();
+      await act(() =>
+        persistQueryClientRestore({ queryClient: after, persister, buster: CACHE_BUSTER }),
+      );
+      endpoint.mockClear();
+      return after;
+    }
+
+    test('a second tap on the job does not take the save back: it is sent, then the unsave', async () => {
+      const after = await restartAfterATry(
+        (hooks) => hooks.current().toggleSave(jobA),
+        fakeJobsApi.saveJob,
+      );
+      const result = await changes(after);
+      expect([...result.current().waiting]).toEqual(['j1']);
+
+      // The save may have reached the service: the tap leaves it waiting, nothing is taken back.
+      await act(async () => result.current().toggleSave(jobA));
+      expect(savedIds(after)).toEqual(['j1']);
+      expect([...result.current().waiting]).toEqual(['j1']);
+      await goOnline();
+      expect(requests()).toEqual(['save(j1)']);
+      expect(result.current().waiting.size).toBe(0);
+
+      // Answered, the job takes the opposite tap: it is sent.
+      await act(async () => result.current().toggleSave(jobA));
+      expect(requests()).toEqual(['save(j1)', 'unsave(j1)']);
+      expect(savedIds(after)).toEqual([]);
+    });
+
+    test('an application refused on its replay as already made is reported as sent when the service holds it', async () => {
+      ApiService.getApplications.mockResolvedValue([{ id: 'a1', jobId: 'j2', status: 'applied' }]);
+      const after = await restartAfterATry(
+        (hooks) => void hooks.current().apply('j2'),
+        fakeJobsApi.applyToJob,
+      );
+      fakeJobsApi.applyToJob.mockResolvedValueOnce({
+        error: 'You have already applied to this job',
+      });
+      await changes(after);
+      await goOnline();
+      expect(requests()).toEqual(['apply(j2)']);
+      expect(await screen.findByText(APPLICATION_SUBMITTED)).toBeOnTheScreen();
+      expect(after.getMutationCache().getAll()[0].state).toMatchObject({
+        status: 'success',
+        data: { success: true, application: { id: 'a1' } },
+      });
+    });
+  },
+);
 
 test('a queue kept by the earlier version, with the old shapes, is read and sent as queued', async () => {
   const store = createFakePreferenceStore();
