@@ -46,7 +46,13 @@ const savedCards = () =>
 const detailMark = () =>
   within(screen.getByTestId('detail')).getByRole('button', { name: /^(Save|Remove) Job j1\b/ });
 
-beforeEach(resetFakeJobsApi);
+// On fake time, the lists' own render batches run only when a press or a wait moves the clock,
+// inside act: on a busy machine none lands between two steps and draws outside it.
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeJobsApi();
+});
+afterEach(() => jest.useRealTimers());
 
 test('a job saved on its detail page is marked in the search and listed in the Saved tab at once', async () => {
   const answer = deferred<JsonObject>();
