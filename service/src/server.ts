@@ -10,6 +10,7 @@ import { jobRoutes } from './routes/jobs.js';
 import { profileRoutes } from './routes/profile.js';
 import { resumeRoutes } from './routes/resumes.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { answerBadAddress } from './security/text.js';
 import { allowDevelopmentOrigins, installHttpPolicies, registerWeb } from './web.js';
 
 export { loadConfig, type Config } from './config.js';
@@ -126,6 +127,9 @@ export async function buildServer(
     // client wrote there before it.
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: true,
+    // Every refusal is {error}, also one made before a route is found: an address the
+    // router cannot read.
+    frameworkErrors: answerBadAddress,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   // The API speaks JSON only (forms are parsed on the pages alone).

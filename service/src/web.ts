@@ -6,6 +6,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
+import { acceptWellFormedJson } from './security/text.js';
 
 /** Answers that never change under their name: a new build gives them new names. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -26,8 +27,12 @@ function isAllowedOrigin(config: Config, origin: string): boolean {
   return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
 }
 
-/** Headers every answer carries; answers of the API are never cached. */
+/**
+ * Headers every answer carries; answers of the API are never cached. JSON bodies must be
+ * well-formed text.
+ */
 export function installHttpPolicies(app: FastifyInstance): void {
+  acceptWellFormedJson(app);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');

@@ -8,6 +8,7 @@ import {
   someJobId,
   snapshot,
   startServer,
+  type Answer,
   type Json,
   type TestServer,
 } from './helpers.js';
@@ -90,6 +91,19 @@ function table(): [
           'C1 control in the name',
           { name: 'A\u009bB', email: 'new9@example.com', password: 'abc123' },
         ],
+        [
+          'direction override in the name',
+          { name: 'Asha \u202eoaR', email: 'new10@example.com', password: 'abc123' },
+        ],
+        [
+          'line separator in the name',
+          { name: 'Asha\u2028Rao', email: 'new11@example.com', password: 'abc123' },
+        ],
+        [
+          'lone surrogate in the name',
+          undefined,
+          '{"name":"A\\ud800","email":"new12@example.com","password":"abc123"}',
+        ],
       ],
     ],
     [
@@ -166,6 +180,8 @@ function table(): [
         ['NUL inside a name', { name: 'A\u0000B' }],
         ['C1 control in a name', { name: 'A\u0085B' }],
         ['escape in a headline', { headline: 'QA \u001b[31m' }],
+        ['paragraph separator in a location', { location: 'Pune\u2029Evil' }],
+        ['isolate in a headline', { headline: 'QA \u2067lead\u2069' }],
         ['long headline', { phone: '', location: '', headline: 'h'.repeat(121) }],
       ],
     ],
@@ -245,6 +261,8 @@ function table(): [
         ['control in an entry', { title: 'CV', experience: '[{"role":"Dev\\u0000"}]' }],
         ['control in a skill', { title: 'CV', skills: '["SQL\\u001b"]' }],
         ['control in personal details', { title: 'CV', parsedData: '{"name":"A\\u0085"}' }],
+        ['only a zero-width space as title', { title: '\u200b' }],
+        ['direction override in an entry', { title: 'CV', experience: '[{"role":"\\u202eveD"}]' }],
       ],
     ],
     [
@@ -322,4 +340,144 @@ test('bodies over the size limit get 413, other types 415, unknown paths 404', a
   assert.equal(avatar.body.ok, true, 'a PNG sent with a JPEG label is fine: the bytes decide');
   const me = await call(server.app, 'GET', '/api/auth/me', { token: account.token });
   assert.match(me.body.user.avatar, /^data:image\/png;base64,/);
+});
+
+test('text that is not well-formed is refused with a 400 naming where it is; nothing is kept', async () => {
+  const before = await snapshot(server, USER_TABLES);
+  const half = 'half of a surrogate pair';
+  const cases: [method: 'POST' | 'PUT', url: string, raw: string | Buffer, error: RegExp][] = [
+    [
+      'PUT',
+      '/api/profile',
+      '{"name":"a\\ud800b"}',
+      new RegExp(`^"name" is not well-formed text: .*${half}`),
+    ],
+    ['PUT', '/api/profile', '{"headline":"\\udfff"}', /^"headline" is not well-formed text/],
+    [
+      'POST',
+      '/api/resumes',
+      '{"title":"CV","summary":"x\\udc00"}',
+      /^"summary" is not well-formed/,
+    ],
+    [
+      'PUT',
+      '/api/profile',
+      '{"\\ud800":"x"}',
+      /^A member name in the request body is not well-formed/,
+    ],
+    ['PUT', '/api/profile', '["x",{"a":["\\ud801"]}]', /^"1\.a\.0" is not well-formed text/],
+    // Bytes that are not UTF-8 at all: a lone 0xff, and a surrogate written out in UTF-8.
+    [
+      'PUT',
+      '/api/profile',
+      Buffer.from('{"name":"A\xffB"}', 'latin1'),
+      /^The request body is not valid UTF-8 text$/,
+    ],
+    [
+      'PUT',
+      '/api/profile',
+      Buffer.from([...Buffer.from('{"name":"'), 0xed, 0xa0, 0x80, ...Buffer.from('"}')]),
+      /not valid UTF-8/,
+    ],
+  ];
+  for (const [method, url, payload, error] of cases) {
+    const answer = await server.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+      payload,
+    });
+    const label = `${method} ${url} ${String(payload)}`;
+    assert.equal(answer.statusCode, 400, label);
+    assert.match(answer.json().error, error, label);
+  }
+  assert.deepEqual(await snapshot(server, USER_TABLES), before);
+  // A whole pair is one character, and is kept as it was sent.
+  const whole = await call(server.app, 'PUT', '/api/profile', {
+    token: account.token,
+    raw: '{"headline":"QA \\ud83d\\ude00"}',
+  });
+  assert.equal(whole.status, 200);
+  assert.equal(whole.body.user.headline, 'QA \u{1f600}');
+});
+
+test('a name or a title must show something, keep its direction, and stay on one line', async () => {
+  const resume = await call(server.app, 'POST', '/api/resumes', {
+    token: account.token,
+    body: { title: 'Names' },
+  });
+  const sent: [
+    route: string,
+    send: (text: string) => Promise<Answer>,
+    read: (answer: Answer) => unknown,
+  ][] = [
+    [
+      'the account name',
+      (name) => call(server.app, 'PUT', '/api/profile', { token: account.token, body: { name } }),
+      (answer) => answer.body.user?.name,
+    ],
+    [
+      'a new résumé title',
+      (title) =>
+        call(server.app, 'POST', '/api/resumes', { token: account.token, body: { title } }),
+      (answer) => answer.body.resume?.title,
+    ],
+    [
+      'a changed résumé title',
+      (title) =>
+        call(server.app, 'PUT', '/api/resumes', {
+          token: account.token,
+          body: { id: resume.body.resume.id, title },
+        }),
+      (answer) => answer.body.resume?.title,
+    ],
+  ];
+  const cases: [label: string, text: string, accepted: boolean][] = [
+    ['only a zero-width space', '\u200b', false],
+    ['zero-width characters, a word joiner and spaces', '\u200b \u200c\u2060 \ufeff', false],
+    ['a Hangul filler', '\u3164', false],
+    ['the blank braille pattern', '\u2800\u2800', false],
+    ['a soft hyphen', '\u00ad', false],
+    ['a lone combining accent', '\u0301', false],
+    ['a line separator', 'Asha\u2028Rao', false],
+    ['a paragraph separator', 'Asha\u2029Rao', false],
+    ['a right-to-left override', 'Asha \u202eoaR', false],
+    ['a left-to-right embedding', '\u202aAsha', false],
+    ['a first-strong isolate', 'Asha \u2068Rao\u2069', false],
+    ['a plain name', 'Asha Rao', true],
+    ['Tamil', 'தமிழ்செல்வி', true],
+    ['Devanagari with a zero-width joiner', 'क्\u200dष', true],
+    ['Arabic', 'محمد علي', true],
+    ['an apostrophe and a diaeresis', 'Zoë O’Brien', true],
+    ['an emoji', '\u{1f680}', true],
+  ];
+  for (const [route, send, read] of sent) {
+    for (const [label, text, accepted] of cases) {
+      const answer = await send(text);
+      const what = `${route}: ${label}`;
+      if (accepted) {
+        assert.ok(
+          answer.status === 200 || answer.status === 201,
+          `${what} answered ${answer.status}`,
+        );
+        assert.equal(read(answer), text, `${what} is kept as sent`);
+      } else {
+        assert.equal(answer.status, 400, `${what} answered ${answer.status}`);
+        assert.match(answer.body.error, /^"(name|title)" /, what);
+      }
+    }
+  }
+});
+
+test('an address the router cannot read gets a 400 in the one shape', async () => {
+  for (const url of ['/api/%c0', '/%c0', '/api/jobs/%ed%a0%80', '/reset-password%ff']) {
+    const answer = await server.app.inject({ method: 'GET', url });
+    assert.equal(answer.statusCode, 400, url);
+    assert.match(String(answer.headers['content-type']), /^application\/json/, url);
+    assert.deepEqual(
+      answer.json(),
+      { error: 'The address is not valid: a %-escape in it does not stand for UTF-8 text' },
+      url,
+    );
+  }
 });

@@ -11,16 +11,33 @@ import {
 } from '@sinclair/typebox';
 
 export const EMAIL_PATTERN = '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$';
-/** No control characters (line breaks included; C0, DEL and C1) in one-line texts. */
-export const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
-/** One-line text with at least one visible character. */
-export const ONE_LINE_NOT_BLANK =
-  '^[^\\u0000-\\u001f\\u007f-\\u009f]*[^\\s\\u0000-\\u001f\\u007f-\\u009f][^\\u0000-\\u001f\\u007f-\\u009f]*$';
+/**
+ * What a one-line text (a name, a title, a place) may not hold: control characters (C0, DEL
+ * and C1, line breaks among them), the line and paragraph separators, and the marks that turn
+ * the direction of the text that follows (embeddings, overrides and isolates), with which a
+ * name can show as something else than it is. Patterns are checked with the u flag.
+ */
+const NOT_IN_A_LINE = '\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069';
+/**
+ * A character that shows: a letter, digit, punctuation mark or symbol that is not one of those
+ * drawn as nothing (zero-width spaces and joiners, fillers, the blank braille pattern).
+ */
+const VISIBLE = '(?![\\p{Default_Ignorable_Code_Point}\\u2800])[\\p{L}\\p{N}\\p{P}\\p{S}]';
+/** One line of text. */
+export const ONE_LINE = `^[^${NOT_IN_A_LINE}]*$`;
+/**
+ * One line of text with at least one character that shows: a name made of spaces, zero-width
+ * characters or fillers alone looks empty, or like nothing at all. Each part is anchored at
+ * the start, so the check takes time in proportion to the text.
+ */
+export const ONE_LINE_NOT_BLANK = `^(?=[^${NOT_IN_A_LINE}]*$)(?=[\\s\\S]*?${VISIBLE})`;
 /** Text of several lines: tabs and line breaks, but no other control characters. */
 export const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
-/** Any control character, for texts checked in code rather than by a schema. */
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+/**
+ * What a one-line text may not hold (see NOT_IN_A_LINE), for texts checked in code rather
+ * than by a schema.
+ */
+export const CONTROL_CHARACTERS = new RegExp(`[${NOT_IN_A_LINE}]`, 'u');
 /** A control character other than a tab or a line break. */
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 export const CONTROL_EXCEPT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
@@ -32,10 +49,20 @@ export const NewPassword = Type.String({ minLength: 6, maxLength: 128 });
 export const Id = Type.String({ minLength: 1, maxLength: 64, pattern: ONE_LINE });
 export const Phone = Type.String({ maxLength: 20, pattern: PHONE_PATTERN });
 
-/** One line of text (no control characters) of at most `maxLength` characters. */
+/**
+ * One line of text of at most `maxLength` characters; one that may not be empty must also
+ * show something (see ONE_LINE_NOT_BLANK).
+ */
 export function Line(maxLength: number, minLength = 0): TString {
-  return Type.String({ minLength, maxLength, pattern: ONE_LINE });
+  return Type.String({
+    minLength,
+    maxLength,
+    pattern: minLength > 0 ? ONE_LINE_NOT_BLANK : ONE_LINE,
+  });
 }
+
+/** A person's name: one line that shows something, at most 100 characters. */
+export const Name = Line(100, 1);
 
 /** A request body or query: an object whose unknown members are refused. */
 export function StrictObject<T extends TProperties>(
