@@ -6,6 +6,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
+import { AT_ONCE } from '../src/security/limiter.js';
 import {
   call,
   latestCode,
@@ -151,3 +152,34 @@ test(
     assert.deepEqual(list.body.jobs.map((job: Json) => job.id).sort(), [theirs, ours].sort());
   },
 );
+
+test('uploads of one account being read are capped across processes, not per process', async () => {
+  const { limiter } = one.app.vantrel;
+  const theirs = other.app.vantrel.limiter;
+  const limit = AT_ONCE.uploadsPerAccount;
+  const key = `uploads:${one.clock.now}`;
+  // Six uploads of one account at once, three sent to each process: two are read. (Two
+  // SQLite connections in one test process cannot hold transactions side by side, so there
+  // they come one after the other; separate processes wait for the file's lock.)
+  const take = (i: number) => (i % 2 === 0 ? limiter : theirs).lease(key, limit);
+  const leases = onPostgres ? await Promise.all(Array.from({ length: 6 }, (_, i) => take(i))) : [];
+  for (let i = 0; !onPostgres && i < 6; i += 1) leases.push(await take(i));
+  const held = leases.filter((lease) => lease.ok);
+  assert.equal(held.length, limit.max);
+  assert.equal((await theirs.lease(`uploads:someone-else-${one.clock.now}`, limit)).ok, true);
+  // One is done: one more may start, on either process.
+  await held[0]!.release();
+  await held[0]!.release();
+  const next = await theirs.lease(key, limit);
+  assert.equal(next.ok, true);
+  assert.equal((await limiter.lease(key, limit)).ok, false);
+  // A process that died holding one: its lease ends by itself. A release that comes after
+  // its end leaves alone the lease taken in its place.
+  other.clock.advance(limit.leaseMs + 1);
+  const after = await theirs.lease(key, limit);
+  assert.equal(after.ok, true);
+  await held[1]!.release();
+  if (next.ok) await next.release();
+  assert.equal((await theirs.lease(key, limit)).ok, true, 'the place freed by the release');
+  assert.equal((await theirs.lease(key, limit)).ok, false, 'the lease taken after the end is held');
+});

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
@@ -61,6 +62,30 @@ export const LIMITS = {
 export const CODE_ATTEMPTS = 5;
 /** Wrong tries a single e-mail code survives, from all client addresses together. */
 export const EMAIL_CODE_ATTEMPTS = 10;
+
+/**
+ * Things of one key that may be going on at the same time, in all processes together: each
+ * holds a lease (a row of the attempts table) from its start until it is released.
+ */
+export interface AtOnce {
+  max: number;
+  /**
+   * How long a lease lasts when it is never released (its process died): longer than the
+   * thing it covers can take.
+   */
+  leaseMs: number;
+}
+
+export const AT_ONCE = {
+  /**
+   * Uploads of one account being read (the reader takes 20 seconds at most for a file, after
+   * a wait for a place in its queue).
+   */
+  uploadsPerAccount: { max: 2, leaseMs: 2 * MINUTE },
+} satisfies Record<string, AtOnce>;
+
+/** A lease taken: `release` gives it back (once; again does nothing). */
+export type Lease = { ok: true; release(): Promise<void> } | { ok: false };
 
 export interface Counted {
   key: string;
@@ -193,6 +218,45 @@ export class AttemptLimiter {
       .deleteFrom('attempts')
       .where(sql<string>`substr(key, 1, ${prefix.length})`, '=', prefix)
       .execute();
+  }
+
+  /**
+   * Takes one of the `limit.max` leases of `key` that all processes share, or none when they
+   * are all held: for a limit on things going on at once, such as uploads of one account
+   * being read, which a count kept in each process would allow once per process. Release it
+   * when the thing is done; one never released ends by itself after `limit.leaseMs`.
+   *
+   * Each lease is a row of its own ("lease <key> <n>", n below max), looked up by its key;
+   * its `count` holds a random number that names this taking of it, so that the late release
+   * of a lease that ran out leaves alone the one taken after it.
+   */
+  async lease(key: string, limit: AtOnce): Promise<Lease> {
+    const slots = Array.from({ length: limit.max }, (_, n) => `lease ${key} ${n}`);
+    const holder = randomBytes(4).readUInt32BE() >>> 1;
+    const taken = await this.db.transaction(async () => {
+      await this.db.lock(`attempts lease ${key}`);
+      const now = this.now();
+      for (const slot of slots) {
+        const row = await this.read(slot);
+        if (row && row.window_ends > now) continue;
+        const ends = now + limit.leaseMs;
+        await this.write(slot, { count: holder, window_ends: ends, locked_until: ends });
+        return slot;
+      }
+      return undefined;
+    });
+    if (taken === undefined) return { ok: false };
+    let released: Promise<void> | undefined;
+    return {
+      ok: true,
+      release: () =>
+        (released ??= this.db.q
+          .deleteFrom('attempts')
+          .where('key', '=', taken)
+          .where('count', '=', holder)
+          .execute()
+          .then(() => undefined)),
+    };
   }
 
   /** Forgets counters whose window and lock have both ended. */
