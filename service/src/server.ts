@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
@@ -10,6 +9,11 @@ import { jobRoutes } from './routes/jobs.js';
 import { profileRoutes } from './routes/profile.js';
 import { resumeRoutes } from './routes/resumes.js';
 import { seedIfEmpty } from './seed/seed.js';
+import {
+  answerClientError,
+  capOpenConnections,
+  capRequestsPerClient,
+} from './security/connections.js';
 import { answerBadAddress } from './security/text.js';
 import { allowDevelopmentOrigins, installHttpPolicies, registerWeb } from './web.js';
 
@@ -33,9 +37,15 @@ export interface HttpLimits {
   keepAliveTimeoutMs: number;
   /** How long a connection may stay silent before it is closed. */
   idleTimeoutMs: number;
-  /** Open connections one client address may hold (not applied behind a trusted proxy). */
+  /**
+   * Open connections one client address may hold; behind a trusted proxy, requests in progress
+   * one forwarded client address may have (every connection is the proxy's). Per process.
+   */
   connectionsPerAddress: number;
-  /** Open connections in all. */
+  /**
+   * Open connections in all, per process; at the cap a new one takes the place of the oldest
+   * one without a whole request.
+   */
   maxConnections: number;
 }
 
@@ -63,29 +73,15 @@ function requestSummary(request: { method: string; url: string; ip?: string }) {
 }
 
 /**
- * Caps open connections in all and per client address, so that one client
- * holding many half-sent requests cannot use up the process's file handles.
- * Behind a trusted proxy every connection comes from the proxy, which must cap
- * its clients itself.
+ * Caps open connections in all and per client address (security/connections.ts): at the cap a
+ * new connection takes the place of the oldest one without a whole request, so half-sent
+ * requests cannot keep others out. Behind a trusted proxy every connection comes from the
+ * proxy: the cap per address then counts requests in progress per forwarded client address.
+ * Both caps are per process.
  */
 function capConnections(app: FastifyInstance, limits: HttpLimits, behindProxy: boolean): void {
-  app.server.maxConnections = limits.maxConnections;
-  if (behindProxy) return;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.connectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
+  capOpenConnections(app.server, limits, behindProxy);
+  if (behindProxy) capRequestsPerClient(app, limits.connectionsPerAddress);
 }
 
 /** Builds the whole service (database, demo data when empty, routes); call `listen` to start it. */
@@ -127,9 +123,10 @@ export async function buildServer(
     // client wrote there before it.
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: true,
-    // Every refusal is {error}, also one made before a route is found: an address the
-    // router cannot read.
+    // Every refusal is {error}, also those made before a route is found: an address the
+    // router cannot read, and a request the HTTP parser refuses.
     frameworkErrors: answerBadAddress,
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   // The API speaks JSON only (forms are parsed on the pages alone).
