@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -432,6 +433,64 @@ describe('the development outbox', () => {
       }
     } finally {
       await proxied.close();
+    }
+  });
+
+  test('behind a proxy on this machine it answers 404, whatever the proxy sends on', async () => {
+    // A proxy on this machine connects from a loopback address too; what it adds, or the
+    // name it was asked for, gives it away. Asked over the network, as a proxy would.
+    const cases: [trustProxy: boolean, headers: Record<string, string>, status: number][] = [
+      [false, {}, 200],
+      [false, { host: 'localhost:PORT' }, 200],
+      [false, { host: '[::1]:PORT' }, 200],
+      [false, { 'x-forwarded-for': '198.51.100.7' }, 404],
+      [false, { 'x-forwarded-for': '127.0.0.1' }, 404],
+      [false, { forwarded: 'for=198.51.100.7;proto=https' }, 404],
+      [false, { 'x-real-ip': '198.51.100.7' }, 404],
+      [false, { via: '1.1 proxy' }, 404],
+      [false, { 'x-forwarded-proto': 'https' }, 404],
+      [false, { host: 'jobs.example.test' }, 404],
+      [false, { host: '192.0.2.4:PORT' }, 404],
+      [false, { host: '127.0.0.1:1' }, 404],
+      [true, {}, 200],
+      [true, { host: 'jobs.example.test' }, 404],
+      [true, { 'x-forwarded-for': '127.0.0.1' }, 404],
+    ];
+    for (const trustProxy of [false, true]) {
+      const target = await startServer({
+        env: { TRUST_PROXY: trustProxy ? 'on' : 'off' },
+        seed: false,
+      });
+      try {
+        await target.app.listen({ port: 0, host: '127.0.0.1' });
+        const port = (target.app.server.address() as { port: number }).port;
+        for (const [proxyTrusted, headers, status] of cases) {
+          if (proxyTrusted !== trustProxy) continue;
+          const sent = Object.fromEntries(
+            Object.entries(headers).map(([name, value]) => [
+              name,
+              value.replace('PORT', String(port)),
+            ]),
+          );
+          for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+            const answer = await new Promise<number>((resolve, reject) => {
+              http
+                .get({ host: '127.0.0.1', port, path: url, headers: sent }, (response) => {
+                  response.resume();
+                  resolve(response.statusCode ?? 0);
+                })
+                .on('error', reject);
+            });
+            assert.equal(
+              answer,
+              status,
+              `TRUST_PROXY ${trustProxy} ${url} ${JSON.stringify(sent)}`,
+            );
+          }
+        }
+      } finally {
+        await target.close();
+      }
     }
   });
 

@@ -52,6 +52,43 @@ const OutboxAnswer = Type.Object({
   ),
 });
 
+/** Headers a proxy adds to a request it passes on; a request with any of them came through one. */
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'via',
+];
+
+/**
+ * Whether a request was made on this machine itself, not passed on by a proxy that runs here:
+ * it comes from a loopback address, carries no header a proxy adds, and names as its host a
+ * loopback address with the port it reached (a proxy passes on the name it was asked for, or
+ * its own upstream's). Requests made in the process (tests) have no port to compare.
+ */
+export function isFromThisMachine(request: FastifyRequest): boolean {
+  const socket = request.socket;
+  if (!isLoopback(socket.remoteAddress)) return false;
+  if (FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)) return false;
+  const host = request.headers.host;
+  if (typeof host !== 'string' || host === '') return false;
+  let named: URL;
+  try {
+    named = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  if (
+    `${named.username}${named.password}${named.pathname}` !== '/' ||
+    !isLoopback(named.hostname)
+  ) {
+    return false;
+  }
+  return socket.localPort === undefined || Number(named.port || 80) === socket.localPort;
+}
+
 export async function registerPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const secure = ctx.config.publicUrl.startsWith('https:');
 
@@ -293,12 +330,9 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
 
     const outbox = ctx.outbox;
     if (outbox && ctx.config.outboxPage) {
-      // The outbox holds live codes and reset links: only this machine may read it,
-      // judged by the connection itself (and by the forwarded address behind a proxy).
+      // The outbox holds live codes and reset links: only this machine may read it.
       const fromThisMachine = async (request: FastifyRequest, reply: FastifyReply) => {
-        const direct = isLoopback(request.socket.remoteAddress);
-        const forwarded = !ctx.config.trustProxy || isLoopback(request.ip);
-        if (!direct || !forwarded) {
+        if (!isFromThisMachine(request)) {
           return reply
             .code(404)
             .type('application/json; charset=utf-8')
