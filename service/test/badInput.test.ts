@@ -402,6 +402,7 @@ test('text that is not well-formed is refused with a 400 naming where it is; not
 });
 
 test('a name or a title must show something, keep its direction, and stay on one line', async () => {
+  let registered = 0;
   const resume = await call(server.app, 'POST', '/api/resumes', {
     token: account.token,
     body: { title: 'Names' },
@@ -415,6 +416,21 @@ test('a name or a title must show something, keep its direction, and stay on one
       'the account name',
       (name) => call(server.app, 'PUT', '/api/profile', { token: account.token, body: { name } }),
       (answer) => answer.body.user?.name,
+    ],
+    [
+      'a new account',
+      (name) =>
+        call(server.app, 'POST', '/api/auth/register', {
+          body: {
+            name,
+            email: `named.${(registered += 1)}@vantrel.example`,
+            password: 'Named-2026',
+          },
+        }),
+      () =>
+        server.app.vantrel.users
+          .findByEmail(`named.${registered}@vantrel.example`)
+          .then((user) => user?.name),
     ],
     [
       'a new résumé title',
@@ -460,7 +476,7 @@ test('a name or a title must show something, keep its direction, and stay on one
           answer.status === 200 || answer.status === 201,
           `${what} answered ${answer.status}`,
         );
-        assert.equal(read(answer), text, `${what} is kept as sent`);
+        assert.equal(await read(answer), text, `${what} is kept as sent`);
       } else {
         assert.equal(answer.status, 400, `${what} answered ${answer.status}`);
         assert.match(answer.body.error, /^"(name|title)" /, what);

@@ -32,6 +32,7 @@ import {
   CONTROL_CHARACTERS,
   Email,
   Id,
+  Name,
   NewPassword,
   OneOf,
   Password,
@@ -83,7 +84,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { errorAsMessage: true },
       schema: {
         body: StrictObject({
-          name: Type.String({ maxLength: 100, pattern: '\\S' }),
+          name: Name,
           email: Email,
           phone: Type.Optional(Phone),
           password: NewPassword,
