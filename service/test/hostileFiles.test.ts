@@ -186,21 +186,48 @@ describe('the reader’s places are shared out by account', () => {
     }
   });
 
+  test('an account’s two files being read count in every process on the database', async () => {
+    const one = await startServer({ seed: false, reader: { workers: 1 } });
+    const two = await startServer({ sharing: one });
+    const pending: Promise<Answer>[] = [];
+    try {
+      const account = await newAccount(one);
+      const slow = slowPdf();
+      pending.push(upload(one, account.token, 'slow.pdf', slow));
+      pending.push(upload(one, account.token, 'slow.pdf', slow));
+      const reader = one.app.vantrel.reader;
+      await until('both files in the first reader', () => reader.reading + reader.waiting === 2);
+      const third = await upload(two, account.token, 'cv.pdf', pdfWithText(RESUME_LINES));
+      assert.equal(third.status, 429, JSON.stringify(third.body));
+      assert.equal(third.retryAfter, '10');
+      const someoneElse = await newAccount(two);
+      const theirs = await upload(two, someoneElse.token, 'cv.pdf', pdfWithText(RESUME_LINES));
+      assert.equal(theirs.status, 201, JSON.stringify(theirs.body));
+    } finally {
+      // The files still being read are given up, so that their answers come while the
+      // database is there to hear that they are done.
+      await one.app.vantrel.reader.close();
+      await Promise.all(pending);
+      await two.close();
+      await one.close();
+    }
+  });
+
   test('a file that waits past its time is answered busy, with when to try again', async () => {
     const server = await startServer({ seed: false, reader: { workers: 1, waitMs: 200 } });
-    let reading: Promise<Answer> | undefined;
     try {
       const [slowOne, waiting] = await Promise.all([newAccount(server), newAccount(server)]);
-      reading = upload(server, slowOne.token, 'slow.pdf', slowPdf());
+      const reading = upload(server, slowOne.token, 'slow.pdf', slowPdf());
       const reader = server.app.vantrel.reader;
       await until('the slow file to be read', () => reader.reading === 1);
       const answer = await upload(server, waiting.token, 'cv.pdf', pdfWithText(RESUME_LINES));
       assert.equal(answer.status, 503, JSON.stringify(answer.body));
       assert.equal(answer.retryAfter, '30');
+      await server.app.vantrel.reader.close();
+      assert.equal((await reading).status, 503, 'a file being read as the reader closes');
     } finally {
       await server.close();
     }
-    assert.equal((await reading).status, 503, 'a file being read as the service closes');
   });
 
   describe('the order of the queue', () => {

@@ -10,6 +10,7 @@ import {
   type ResumeEntry,
 } from '../domain/resumes.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
+import { AT_ONCE } from '../security/limiter.js';
 import { MIME_TYPES, detectResumeFile } from '../resume/detect.js';
 import { MAX_TEXT_CHARS, type Extracted } from '../resume/extract.js';
 import type { ReadOutcome } from '../resume/reader.js';
@@ -268,8 +269,17 @@ export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
         if ((await ctx.resumes.storedBytes(user.id)) + upload.bytes.length > RESUME_QUOTA_BYTES) {
           throw quotaFull();
         }
-        // The reader shares its places out by account: one person cannot fill its queue.
-        const outcome = await ctx.reader.read(detection.kind, upload.bytes, user.id);
+        // Two uploads of an account are read at once, in all processes together; each
+        // process's reader also shares its places out by account, so that a few accounts
+        // cannot fill its queue.
+        const lease = await ctx.limiter.lease(`uploads:${user.id}`, AT_ONCE.uploadsPerAccount);
+        if (!lease.ok) throw overShare();
+        let outcome: ReadOutcome;
+        try {
+          outcome = await ctx.reader.read(detection.kind, upload.bytes, user.id);
+        } finally {
+          await lease.release();
+        }
         const kind = detection.kind.toUpperCase();
         if (!outcome.ok) {
           const refusal = readRefusal(outcome.reason, kind);
@@ -333,6 +343,16 @@ function inflatedMessage(kind: string): string {
   return `That ${kind} file unpacks to more than 40 MB — save it again without embedded media`;
 }
 
+function overShare(): HttpError {
+  return new HttpError(
+    429,
+    'Your other uploads are still being read — wait for them, then try again',
+    {
+      retryAfterSeconds: 10,
+    },
+  );
+}
+
 function quotaFull(): HttpError {
   return new HttpError(
     413,
@@ -362,13 +382,7 @@ function readRefusal(
         retryAfterSeconds: 30,
       });
     case 'over-share':
-      return new HttpError(
-        429,
-        'Your other uploads are still being read — wait for them, then try again',
-        {
-          retryAfterSeconds: 10,
-        },
-      );
+      return overShare();
     case 'unreadable':
       return new HttpError(
         422,
