@@ -76,8 +76,14 @@ class ReaderProcess {
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       serialization: 'advanced',
     };
-    // ulimit -d counts kilobytes.
-    const limited = ['-c', 'ulimit -d "$1" && shift && exec "$@"', 'sh', `${memoryMb * 1024}`];
+    // ulimit -d counts kilobytes. It fails only above a hard limit already set, which then
+    // holds instead.
+    const limited = [
+      '-c',
+      'ulimit -d "$1" 2>/dev/null; shift; exec "$@"',
+      'sh',
+      `${memoryMb * 1024}`,
+    ];
     this.child = SHELL
       ? spawn(SHELL, [...limited, ...node], options)
       : spawn(node[0]!, node.slice(1), options);
