@@ -366,6 +366,13 @@ test('text that is not well-formed is refused with a 400 naming where it is; not
       /^A member name in the request body is not well-formed/,
     ],
     ['PUT', '/api/profile', '["x",{"a":["\\ud801"]}]', /^"1\.a\.0" is not well-formed text/],
+    // The builder's entries travel as JSON text inside the body: half a pair escaped in there.
+    [
+      'POST',
+      '/api/resumes',
+      '{"title":"CV","experience":"[{\\"role\\":\\"Dev\\\\ud800\\"}]"}',
+      /^"experience" is not well-formed text/,
+    ],
     // Bytes that are not UTF-8 at all: a lone 0xff, and a surrogate written out in UTF-8.
     [
       'PUT',

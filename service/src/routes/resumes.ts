@@ -11,6 +11,7 @@ import {
 } from '../domain/resumes.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { AT_ONCE } from '../security/limiter.js';
+import { malformedText } from '../security/text.js';
 import { MIME_TYPES, detectResumeFile } from '../resume/detect.js';
 import { MAX_TEXT_CHARS, type Extracted } from '../resume/extract.js';
 import type { ReadOutcome } from '../resume/reader.js';
@@ -40,11 +41,18 @@ const ENTRY_KEYS = Object.keys(ResumeEntryRecord.properties);
 const PERSONAL_KEYS = Object.keys(PersonalDetailsRecord.properties);
 
 function parseJson(text: string, field: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw badRequest(`"${field}" must hold JSON text`);
   }
+  // The JSON text may escape half a surrogate pair ("\ud800"), which the body's own check
+  // cannot see inside a string: it is refused here as it is anywhere else in a body.
+  if (malformedText(value) !== undefined) {
+    throw badRequest(`"${field}" is not well-formed text: it holds half of a surrogate pair`);
+  }
+  return value;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
