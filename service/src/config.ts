@@ -51,7 +51,32 @@ export interface Config {
   trustProxy: boolean;
   /** Reader threads that rank and count job searches; 0 does it all on the service's thread. */
   searchThreads: number;
+
+  // Staying up when the database misbehaves, and several processes.
+  /** Time limits on PostgreSQL: connecting (and waiting for a pooled connection), a statement, an answer. */
+  databaseLimits: DatabaseLimits;
+  /** Service processes sharing the port; past 1 a primary process starts them and restarts one that dies. */
+  workers: number;
 }
+
+/** Time limits on PostgreSQL, in milliseconds; 0 turns one off. */
+export interface DatabaseLimits {
+  /** To open a connection, and to wait for one of the pool's when all are in use. */
+  connectTimeoutMs: number;
+  /** For one statement, enforced by the server (it cancels the statement). */
+  statementTimeoutMs: number;
+  /**
+   * For the answer to one query, enforced here: for a server that does not answer at all
+   * (stopped, or cut off without the connection closing). The connection is then dropped.
+   */
+  queryTimeoutMs: number;
+}
+
+export const DATABASE_LIMITS: DatabaseLimits = {
+  connectTimeoutMs: 2_000,
+  statementTimeoutMs: 5_000,
+  queryTimeoutMs: 6_000,
+};
 
 export class ConfigError extends Error {}
 
@@ -88,6 +113,41 @@ function searchThreads(env: Env): number {
     return Math.min(4, Math.max(0, os.availableParallelism() - 1));
   }
   return integer(env, 'SEARCH_THREADS', 0, 0, 32);
+}
+
+/**
+ * The time limits on PostgreSQL. The answer's limit is a little longer than the statement's
+ * by default, so that a slow statement on a server that answers is cancelled by the server
+ * and its connection kept; the answer's limit is for a server that says nothing at all.
+ */
+function databaseLimits(env: Env): DatabaseLimits {
+  const defaults = DATABASE_LIMITS;
+  const statementTimeoutMs = integer(
+    env,
+    'DB_STATEMENT_TIMEOUT_MS',
+    defaults.statementTimeoutMs,
+    0,
+    3_600_000,
+  );
+  return {
+    connectTimeoutMs: integer(
+      env,
+      'DB_CONNECT_TIMEOUT_MS',
+      defaults.connectTimeoutMs,
+      100,
+      600_000,
+    ),
+    statementTimeoutMs,
+    queryTimeoutMs: integer(
+      env,
+      'DB_QUERY_TIMEOUT_MS',
+      statementTimeoutMs > 0
+        ? statementTimeoutMs + defaults.queryTimeoutMs - defaults.statementTimeoutMs
+        : 0,
+      0,
+      3_600_000,
+    ),
+  };
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -217,5 +277,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: logLevel as Config['logLevel'],
     trustProxy: flag(env, 'TRUST_PROXY', false),
     searchThreads: searchThreads(env),
+
+    databaseLimits: databaseLimits(env),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from './db/database.js';
 
 /** A refusal with a message meant for the user; answered as {error, ...extra}. */
 export class HttpError extends Error {
@@ -108,6 +109,11 @@ function send(
   return reply.code(status).type('application/json; charset=utf-8').send(payload);
 }
 
+/** The answer while the database cannot answer (restarting, stopped, unreachable, its disk full). */
+export const UNAVAILABLE = 'The service is briefly unavailable — please try again in a moment';
+/** When to ask again, for the Retry-After of that answer. */
+export const UNAVAILABLE_RETRY_SECONDS = 2;
+
 /** Every refusal is {error: "..."}; unexpected failures are logged and never shown in detail. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
@@ -128,6 +134,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = fastifyError.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return send(request, reply, status, { error: 'The request could not be handled' });
+    }
+    if (isUnavailable(error)) {
+      // The database rolls back a transaction whose connection was lost or whose statement
+      // failed; the client is told to ask again shortly.
+      request.log.warn({ err: error }, 'the database could not answer');
+      reply.header('Retry-After', String(UNAVAILABLE_RETRY_SECONDS));
+      return send(request, reply, 503, { error: UNAVAILABLE });
     }
     request.log.error({ err: error }, 'request failed');
     return send(request, reply, 500, {

@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import os from 'node:os';
 import { startupLines } from './banner.js';
-import { ConfigError, loadConfig } from './config.js';
+import { runPrimary, type ListeningMessage } from './cluster.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { buildServer } from './server.js';
 
 /** This machine's IPv4 addresses on the local network, for reaching the service from a phone. */
@@ -16,6 +18,45 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+function banner(config: Config, port: number): string[] {
+  return startupLines(
+    config,
+    port,
+    config.host === '0.0.0.0' || config.host === '::' ? lanAddresses() : [],
+  );
+}
+
+/** One service process: alone, or one of WORKERS under the primary. */
+async function serve(config: Config): Promise<void> {
+  const app = await buildServer(config, { logger: true });
+  await app.listen({ port: config.port, host: config.host });
+  // Until they are ready, searches are worked out on this thread.
+  void app.vantrel.jobs.warmReaders();
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  if (cluster.isWorker) {
+    process.send?.({ listening: port } satisfies ListeningMessage);
+  } else {
+    process.stdout.write(`${banner(config, port).join('\n')}\n`);
+  }
+
+  let stopping = false;
+  const stop = (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    // Under the primary, it says so once for all of them.
+    if (!cluster.isWorker) process.stdout.write(`Stopping (${why})…\n`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  // A process whose primary is gone has no connections handed to it any more.
+  if (cluster.isWorker) process.once('disconnect', () => stop('the primary process ended'));
+}
+
 async function main(): Promise<void> {
   let config;
   try {
@@ -24,28 +65,22 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) fail(`Configuration error: ${error.message}`);
     throw error;
   }
-  const app = await buildServer(config, { logger: true });
-  await app.listen({ port: config.port, host: config.host });
-  // Until they are ready, searches are worked out on this thread.
-  void app.vantrel.jobs.warmReaders();
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const lines = startupLines(
-    config,
-    port,
-    config.host === '0.0.0.0' || config.host === '::' ? lanAddresses() : [],
-  );
-  process.stdout.write(`${lines.join('\n')}\n`);
-
-  const stop = (signal: string) => {
-    process.stdout.write(`Stopping (${signal})…\n`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  if (config.workers > 1 && cluster.isPrimary) {
+    const settings = config;
+    runPrimary({
+      workers: config.workers,
+      listening: (port, pids) =>
+        process.stdout.write(
+          `${[
+            ...banner(settings, port),
+            `  Processes:        ${pids.length} on one port (${pids.join(', ')}); one that ends is started again`,
+          ].join('\n')}\n`,
+        ),
+      log: (line) => process.stdout.write(`${line}\n`),
+    });
+    return;
+  }
+  await serve(config);
 }
 
 main().catch((error: unknown) => {

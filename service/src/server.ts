@@ -5,6 +5,7 @@ import { createContext, type AppContext, type ContextOptions } from './context.j
 import { installErrorHandling } from './errors.js';
 import { registerPages } from './pages/routes.js';
 import { authRoutes } from './routes/auth.js';
+import { healthRoutes } from './routes/health.js';
 import { jobRoutes } from './routes/jobs.js';
 import { profileRoutes } from './routes/profile.js';
 import { resumeRoutes } from './routes/resumes.js';
@@ -144,6 +145,8 @@ export async function buildServer(
   });
   installErrorHandling(app);
   installHttpPolicies(app);
+  // For a load balancer: whether this process runs, and whether it can answer.
+  await app.register(healthRoutes);
   await app.register(async (service) => {
     // The API's answers and the pages go out gzip-compressed, as they are made, when the
     // client accepts it (brotli's levels that pay for themselves are too slow for that).

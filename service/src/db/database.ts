@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations.js';
 import { postgresMigrations } from './postgresMigrations.js';
+import { DATABASE_LIMITS, type DatabaseLimits } from '../config.js';
 import type { Tables } from './schema.js';
 
 export type { Tables } from './schema.js';
@@ -119,10 +120,58 @@ export function isMissingReference(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
+/**
+ * Whether a query failed because the database cannot answer just now, rather than because
+ * of the query: the connection was lost or refused, the server is shutting down, starting
+ * or in recovery, a time limit ran out, or the disk is full. Such a request is answered 503
+ * to try again shortly; the transaction it had open is rolled back.
+ */
+export function isUnavailable(error: unknown, seen = new Set<unknown>()): boolean {
+  if (!error || typeof error !== 'object' || seen.has(error)) return false;
+  seen.add(error);
+  const { code, message, cause, errors } = error as {
+    code?: unknown;
+    message?: unknown;
+    cause?: unknown;
+    errors?: unknown;
+  };
+  if (typeof code === 'string') {
+    // PostgreSQL's SQLSTATEs: connection exceptions (08…), shutting down, crashed or not yet
+    // accepting (57P01–57P03), a statement past its time limit (57014), insufficient
+    // resources such as a full disk or too many connections (53…), an I/O error (58030).
+    if (/^(08[0-9A-Z]{3}|57P0[1-3]|57014|53[0-9A-Z]{3}|58030)$/.test(code)) return true;
+    // A socket that could not reach the server or was cut.
+    if (UNREACHABLE.has(code)) return true;
+    // SQLite: disk full, a read or write the file system refused, the file locked past the
+    // busy time limit by another process, the file or its journal not openable.
+    if (/^SQLITE_(FULL|IOERR|BUSY|CANTOPEN)/.test(code)) return true;
+  }
+  if (typeof message === 'string' && LOST_CONNECTION.test(message)) return true;
+  if (Array.isArray(errors) && errors.some((inner) => isUnavailable(inner, seen))) return true;
+  return isUnavailable(cause, seen);
+}
+
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+
+/** The texts of pg, its pool and Kysely for a connection that is lost, refused or too slow. */
+const LOST_CONNECTION =
+  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Client was closed|Postgres connection has been discarded|driver has already been destroyed)/;
+
 export interface DatabaseSettings {
   dataDir: string;
   /** A postgres:// address selects PostgreSQL; without it the SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** Time limits on PostgreSQL (DATABASE_LIMITS unless given). */
+  databaseLimits?: DatabaseLimits;
 }
 
 /** The address with any password left out, for messages. */
@@ -143,7 +192,9 @@ export function safeAddress(url: string): string {
  * found here, at start, rather than by failing requests later.
  */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  if (settings.databaseUrl) {
+    return openPostgres(settings.databaseUrl, settings.databaseLimits ?? DATABASE_LIMITS);
+  }
   return openSqlite(settings.dataDir);
 }
 
@@ -188,20 +239,81 @@ function openSqlite(dataDir: string): Db {
 /** Connections each process keeps to PostgreSQL. */
 export const POOL_SIZE = 10;
 
-async function openPostgres(url: string): Promise<Db> {
-  const name = safeAddress(url);
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
-  // A connection that fails while idle is dropped by the pool; it must not stop the process.
+/** The connection's socket, which pg keeps to itself. */
+function cutOff(client: pg.PoolClient): void {
+  (
+    client as unknown as { connection?: { stream?: { destroy(): void } } }
+  ).connection?.stream?.destroy();
+}
+
+/**
+ * The pool as Kysely uses it, with each client's queries watched: a query that got no
+ * answer in time leaves its connection waiting for that answer, so the connection is
+ * dropped (its client then fails whatever else was sent on it, and the pool replaces it)
+ * rather than handed to the next request to wait behind it.
+ */
+function watchedPool(pool: pg.Pool) {
+  const watched = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const watch = (client: pg.PoolClient): PostgresPoolClient => ({
+    // Kysely sends text and parameters (it reads no cursors here).
+    query: ((text: string, values: readonly unknown[]) =>
+      client.query(text, values as unknown[]).catch((error: unknown) => {
+        if (error instanceof Error && error.message === 'Query read timeout') cutOff(client);
+        throw error;
+      })) as unknown as PostgresPoolClient['query'],
+    release: (discard?: boolean) => client.release(discard),
+  });
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let wrapped = watched.get(client);
+      if (!wrapped) watched.set(client, (wrapped = watch(client)));
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
+
+function postgresPool(url: string, limits: DatabaseLimits, max: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    // Both the wait for a free connection and the opening of a new one.
+    connectionTimeoutMillis: limits.connectTimeoutMs,
+    ...(limits.statementTimeoutMs > 0 ? { statement_timeout: limits.statementTimeoutMs } : {}),
+    ...(limits.queryTimeoutMs > 0 ? { query_timeout: limits.queryTimeoutMs } : {}),
+    // A server gone without a word (a machine off, a cable out) is found by the system.
+    keepAlive: true,
+  });
+  // A connection that fails, idle in the pool or in use by a request (the server restarted,
+  // or ended it), must not stop the process: a client without a listener for its 'error'
+  // event throws it. The pool drops the client; the request it served fails with the
+  // error its query got, and is answered 503.
   pool.on('error', () => {});
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const db = new Db(kysely, 'postgres', name);
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
+}
+
+async function openPostgres(url: string, limits: DatabaseLimits): Promise<Db> {
+  const name = safeAddress(url);
+  // The schema is brought up to date without the time limits of requests: a step may
+  // build an index over many rows, or wait for another process's steps.
+  const migrating = new Kysely<Tables>({
+    dialect: new PostgresDialect({
+      pool: postgresPool(url, { ...limits, statementTimeoutMs: 0, queryTimeoutMs: 0 }, 1),
+    }),
+  });
   try {
-    await migratePostgres(kysely);
-    return db;
+    await migratePostgres(migrating);
   } catch (error) {
-    await db.close().catch(() => {});
     throw new StartupError(`Could not open the database ${name}: ${reason(error)}`);
+  } finally {
+    await migrating.destroy().catch(() => {});
   }
+  const kysely = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: watchedPool(postgresPool(url, limits, POOL_SIZE)) }),
+  });
+  return new Db(kysely, 'postgres', name);
 }
 
 export function migrateSqlite(db: Sqlite.Database): void {
@@ -210,22 +322,24 @@ export function migrateSqlite(db: Sqlite.Database): void {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const applied = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version),
-  );
   const record = db.prepare(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
+  // With the write lock from the start, so that processes starting together on one file
+  // apply each step once: the one that waited finds the steps applied.
+  db.transaction(() => {
+    const applied = new Set(
+      db
+        .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+        .all()
+        .map((row) => row.version),
+    );
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
       db.exec(migration.sql);
       record.run(migration.version, migration.name, Date.now());
-    })();
-  }
+    }
+  }).immediate();
 }
 
 /**
