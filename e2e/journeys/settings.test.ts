@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openJourney, type Journey } from '../lib/browser.ts';
 import { onboardingSeen, serviceToken, signInWithPassword, waitForShell } from '../lib/app.ts';
+import { untilPageSettled } from '../lib/settle.ts';
 import { demo, startSystem, type System } from '../lib/system.ts';
 
 const PHONE = { width: 390, height: 844 };
@@ -78,7 +79,7 @@ describe('settings', () => {
   }
 
   /** Settles the page (the theme's cross-fade, a dialog's entrance) before judging it. */
-  const settle = (page: Page) => page.waitForTimeout(350);
+  const settle = (page: Page) => untilPageSettled(page);
 
   test('every row opens its page, and back returns to the tab', () =>
     journey('settings-rows', async ({ page, shot, checkA11y }) => {
