@@ -35,10 +35,6 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   let searchReady = false;
   let warming: Promise<void> | undefined;
   let looking: Promise<boolean> | undefined;
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
 
   const databaseAnswers = () => {
     looking ??= within(sql`SELECT 1`.execute(ctx.db.kysely), READY_CHECK_MS).finally(() => {
@@ -59,7 +55,6 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: { 200: Ready, 503: NotReady } } },
     async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      if (stopping) return notReady(reply, 'The service is stopping');
       // The search reader threads start with the first question (or at start, by main.ts);
       // one that fails to start is no hindrance, its searches are worked out here.
       const started = () => {
