@@ -210,6 +210,12 @@ export async function startCluster(bin: string, options: ClusterOptions = {}): P
     }
   };
   await launch();
+  // A process stopped without its after hooks (a time limit ran out) leaves no server behind:
+  // an immediate shutdown, all that can be done without waiting.
+  process.once('exit', () => {
+    wake();
+    if (running()) signal(postmaster(), 'SIGQUIT');
+  });
   return {
     url,
     urlOf: (name) => `postgres://postgres@127.0.0.1:${port}/${name}`,

@@ -58,6 +58,11 @@ export function startService(env: Record<string, string>, port: number): Service
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A test process stopped without its after hooks (a time limit ran out) takes the service
+  // with it; under WORKERS the primary then stops its processes.
+  const orphaned = () => void child.kill('SIGTERM');
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   let text = '';
   const waiting = new Set<() => void>();
   const heard = (chunk: Buffer) => {
