@@ -63,6 +63,12 @@ const steps = [
     needs: ['web build'],
   },
   { name: 'native builds', command: ['node', 'scripts/native-check.mjs'], after: STATIC },
+  // Two full exports for two service addresses (about a minute): not waited for by the journeys.
+  {
+    name: 'web export addresses',
+    command: ['node', '--test', '--test-reporter=spec', 'scripts/test/webBuild.test.mjs'],
+    after: STATIC,
+  },
   {
     name: 'browser journeys',
     command: ['npm', 'test', '-w', 'e2e'],
