@@ -47,6 +47,8 @@ const files = [
   PNG_PIXEL,
   Buffer.from(RESUME_LINES.join('\n')),
 ].map((bytes) => new Uint8Array(bytes));
+// Readiness answers 503 until the search readers have started, which would count as a failure.
+await ctx.jobs.warmReaders();
 const table = generators({ a, b, jobIds, files });
 const routes = routeTable(server.app);
 

@@ -498,6 +498,8 @@ export function generators(pools: Pools): Record<string, fc.Arbitrary<Probe>> {
       confirm: fc.oneof(fc.string({ minLength: 6, maxLength: 12 }), anyText(300)),
     }),
     'GET /dev/outbox': probes('GET', '/dev/outbox', { signed: false, hasBody: false }),
+    'GET /health/live': probes('GET', '/health/live', { signed: false, hasBody: false }),
+    'GET /health/ready': probes('GET', '/health/ready', { signed: false, hasBody: false }),
     'GET /dev/outbox.json': probes('GET', '/dev/outbox.json', { signed: false, hasBody: false }),
     'OPTIONS *': fc
       .record({
