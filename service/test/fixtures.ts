@@ -127,8 +127,8 @@ export function multipart(
 }
 
 /** A PDF of the given objects (the first is the catalogue), with a correct cross-reference table. */
-function pdfOf(objects: readonly (string | Buffer)[]): Buffer {
-  const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n', 'latin1')];
+export function pdfOf(objects: readonly (string | Buffer)[], header = '%PDF-1.4\n'): Buffer {
+  const chunks: Buffer[] = [Buffer.from(header, 'latin1')];
   let length = chunks[0]!.length;
   const offsets: number[] = [];
   objects.forEach((object, index) => {

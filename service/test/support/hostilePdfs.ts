@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { pdfOf as pdfOfObjects } from '../fixtures.js';
 
 /**
  * Small generators of hostile PDFs: a content stream that unpacks to far more
@@ -89,28 +90,9 @@ export function deflatedRun(
   );
 }
 
-/** A PDF of the given objects (the first is the catalogue), with a correct cross-reference table. */
-export function pdfOf(objects: readonly (string | Buffer)[]): Buffer {
-  const chunks: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
-  let length = chunks[0]!.length;
-  const offsets: number[] = [];
-  objects.forEach((object, index) => {
-    offsets.push(length);
-    const chunk = Buffer.concat([
-      Buffer.from(`${index + 1} 0 obj\n`, 'latin1'),
-      typeof object === 'string' ? Buffer.from(object, 'latin1') : object,
-      Buffer.from('\nendobj\n', 'latin1'),
-    ]);
-    chunks.push(chunk);
-    length += chunk.length;
-  });
-  const table =
-    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n` +
-    offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('') +
-    `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`;
-  chunks.push(Buffer.from(table, 'latin1'));
-  return Buffer.concat(chunks);
-}
+/** A PDF of the given objects, as the other test files are made, under a binary-marked header. */
+const pdfOf = (objects: readonly (string | Buffer)[]): Buffer =>
+  pdfOfObjects(objects, '%PDF-1.7\n%\xe2\xe3\xcf\xd3\n');
 
 export function stream(dictionary: string, data: Buffer): Buffer {
   return Buffer.concat([
