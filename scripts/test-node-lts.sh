@@ -34,7 +34,9 @@ done
 echo "--- better-sqlite3 for Node $version ---"
 addon="$(cd "$tree/service" && "$lts_node" -p "path.dirname(require.resolve('better-sqlite3/package.json'))")"
 gyp="$(dirname "$(readlink -f "$(command -v npm)")")/../node_modules/node-gyp/bin/node-gyp.js"
-if ! (cd "$addon" && "$lts_node" "$gyp" rebuild --release --nodedir="$node_dir" -j max) \
+# Run from npm (`TEST_NODE_LTS=1 npm test`), the environment holds npm's own settings, which the
+# build tool takes over its command line: a `nodedir` there would build for the machine's Node.
+if ! (cd "$addon" && npm_config_nodedir="$node_dir" "$lts_node" "$gyp" rebuild --release --nodedir="$node_dir" -j max) \
   >"$work/node-gyp.log" 2>&1; then
   tail -n 40 "$work/node-gyp.log"
   echo "better-sqlite3 could not be built for Node $version (log above)."
