@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { execFile, spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { ResumeFileKind } from './detect.js';
 import type { Extracted } from './extract.js';
 import { FairQueue } from './fairQueue.js';
@@ -33,8 +34,9 @@ export interface ReaderOptions {
    */
   waitMs?: number;
   /**
-   * Memory of each reader process, in megabytes, every buffer included (on
-   * Linux, its data segment limit); half of it may be JavaScript heap.
+   * Memory each reader process may take for reading, in megabytes, every buffer
+   * included (on Linux, its data segment beyond what it holds once started);
+   * half of it may be JavaScript heap.
    */
   memoryMb?: number;
 }
@@ -53,10 +55,39 @@ type ProcessMessage = { ready: true } | ReadOutcome;
 const ENTRY = fileURLToPath(new URL('./workerEntry.mjs', import.meta.url));
 /** A reader process that has not started within this long is given up. */
 const START_MS = 30_000;
-/** With a POSIX shell the limit is set before the reader starts, and it cannot raise it. */
-const SHELL = process.platform === 'win32' || !fs.existsSync('/bin/sh') ? undefined : '/bin/sh';
+const run = promisify(execFile);
 /** What a reader process is told of the service's environment: nothing secret. */
 const PASSED_ENV = ['PATH', 'TMPDIR', 'TMP', 'TEMP', 'LANG', 'TZ', 'SYSTEMROOT'];
+
+/** What a reader process is told of the service's environment. */
+function readerEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    PASSED_ENV.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])),
+  );
+}
+
+/**
+ * Caps what a started reader process may hold from now on at `memoryMb` beyond what it holds
+ * once ready: its data segment, which every buffer is part of (the operating system's limit,
+ * set from outside with `prlimit`, which the process cannot raise). Counting from the started
+ * process leaves out what the runtime reserves as it starts: a newer Node reserves more than
+ * half a gigabyte of address space for compiled code before it runs a line, and a limit set
+ * before the start would keep it from starting at all. Answers whether the cap is in place
+ * (not where the system has no such tool: macOS, Windows, a Linux without util-linux).
+ */
+async function capData(pid: number, memoryMb: number): Promise<boolean> {
+  if (process.platform !== 'linux') return false;
+  try {
+    const status = await fs.promises.readFile(`/proc/${pid}/status`, 'utf8');
+    const dataKb = Number(/^VmData:\s+(\d+) kB/m.exec(status)?.[1]);
+    if (!Number.isFinite(dataKb)) return false;
+    const bytes = (dataKb + memoryMb * 1024) * 1024;
+    await run('prlimit', ['--pid', String(pid), `--data=${bytes}:${bytes}`], { timeout: START_MS });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** One reader process: started, made ready, then given one file at a time. */
 class ReaderProcess {
@@ -66,27 +97,16 @@ class ReaderProcess {
   exited = false;
 
   constructor(memoryMb: number) {
-    const node = [process.execPath, `--max-old-space-size=${Math.floor(memoryMb / 2)}`, ENTRY];
-    const env = Object.fromEntries(
-      PASSED_ENV.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])),
-    );
+    const heapMb = Math.floor(memoryMb / 2);
+    const node = [process.execPath, `--max-old-space-size=${heapMb}`, ENTRY];
+    const env = readerEnv();
     // What the readers print about damaged files is of no use to anyone.
     const options: SpawnOptions = {
       env,
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       serialization: 'advanced',
     };
-    // ulimit -d counts kilobytes. It fails only above a hard limit already set, which then
-    // holds instead.
-    const limited = [
-      '-c',
-      'ulimit -d "$1" 2>/dev/null; shift; exec "$@"',
-      'sh',
-      `${memoryMb * 1024}`,
-    ];
-    this.child = SHELL
-      ? spawn(SHELL, [...limited, ...node], options)
-      : spawn(node[0]!, node.slice(1), options);
+    this.child = spawn(node[0]!, node.slice(1), options);
     this.child.once('exit', () => (this.exited = true));
     // A process that could not be started (or be spoken to) is ended, and taken as ended at once.
     this.child.on('error', () => {
@@ -97,7 +117,10 @@ class ReaderProcess {
     });
     this.ready = new Promise((done) => {
       const timer = setTimeout(() => settle(false), START_MS);
+      let settled = false;
       const settle = (ready: boolean) => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
         this.child.off('message', onMessage);
         this.child.off('exit', onExit);
@@ -105,7 +128,11 @@ class ReaderProcess {
         done(ready);
       };
       const onMessage = (message: ProcessMessage) => {
-        if ('ready' in message) settle(true);
+        if (!('ready' in message)) return;
+        // No file is handed over before the cap is in place.
+        void capData(this.child.pid!, memoryMb).then(() => {
+          if (!this.exited) settle(true);
+        });
       };
       const onExit = () => settle(false);
       this.child.on('message', onMessage);
