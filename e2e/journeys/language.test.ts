@@ -8,6 +8,7 @@ import { en } from '../../app/src/i18n/en.ts';
 import { ta } from '../../app/src/i18n/ta.ts';
 import { openJourney, type Journey } from '../lib/browser.ts';
 import { onboardingSeen, signInWithPassword, untilStill, waitForShell } from '../lib/app.ts';
+import { untilPageSettled } from '../lib/settle.ts';
 import { demo, startSystem, type System } from '../lib/system.ts';
 
 /** Every text of a catalogue by its key: "tabs.home" → "Home". */
@@ -73,8 +74,8 @@ async function inTamil(
   for (const text of texts) {
     await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
   }
-  // Lets fades and fetches end before the page is judged.
-  await page.waitForTimeout(400);
+  // Lets fades end before the page is judged (its texts, fetched ones too, are there).
+  await untilPageSettled(page);
   const left = (await englishLeft(page)).filter((text) => !fromService.includes(text));
   assert.deepEqual(left, [], `English left on ${label}`);
   await journey.shot(label);

@@ -325,6 +325,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const changes = recordChanges(page);
       const restoreService = await cutService(page);
       await network(cdp, true);
+      // A wait that proves nothing happens: for this long the queue, back online, reaches no
+      // service and keeps every change marked (there is no page state to wait for).
       await page.waitForTimeout(2500);
       assert.ok(
         changes.lost.length >= 2,
@@ -340,6 +342,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // The service is back: the queue is sent, in order, each change once.
       await restoreService();
       await page.getByText('Application submitted!', { exact: false }).first().waitFor();
+      // A wait that proves nothing more happens: no change is sent a second time.
       await page.waitForTimeout(1000);
       assert.deepEqual(changes.answered, [
         `POST /api/saved-jobs ${toSave.id}`,

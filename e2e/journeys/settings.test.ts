@@ -258,7 +258,8 @@ describe('settings', () => {
         await checkA11y('sign-in after sign-out');
 
         const shellShown = async () => {
-          // Long enough for the start gate's splash to have given way.
+          // A wait that proves nothing happens: long enough for the start gate's splash to have
+          // given way, and the signed-out device must not reach the shell.
           await page.waitForTimeout(1500);
           return (await page.getByRole('tab', { name: 'Home' }).count()) > 0;
         };
