@@ -274,7 +274,7 @@ export class ApplicationStore {
     to: ApplicationStatus,
     at: number = this.now(),
   ): Promise<ApplicationRecord> {
-    const userId = await this.db.transaction(async () => {
+    return this.db.transaction(async () => {
       await this.db.lock(`application ${applicationId}`);
       const row = await this.db.q
         .selectFrom('applications')
@@ -303,9 +303,10 @@ export class ApplicationStore {
         throw new ApplicationError('not-found', 'No such application');
       }
       await this.record(applicationId, row.user_id, job, to, when);
-      return row.user_id;
+      // Read while the posting is still held: a removal waiting for this move would otherwise
+      // take the application away before the answer is read.
+      return (await this.get(row.user_id, applicationId))!;
     });
-    return (await this.get(userId, applicationId))!;
   }
 
   /** Moves each active application of the user one stage along; returns what moved. */
