@@ -15,6 +15,14 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // Imports name the app's code by the one path alias ('@/data/jobs'): the import rules resolve it
+    // as the compiler does, from tsconfig.json.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.web.ts', '.web.tsx'] },
+      },
+    },
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {

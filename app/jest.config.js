@@ -16,6 +16,8 @@ const phoneTests = [
 
 /** Settings every project shares. */
 const shared = {
+  // The one path alias of the app's code, as tsconfig.json and the bundler read it.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
@@ -39,6 +41,7 @@ function phoneProject(preset) {
   return {
     ...project,
     ...shared,
+    moduleNameMapper: { ...project.moduleNameMapper, ...shared.moduleNameMapper },
     transform: {
       ...project.transform,
       [SOURCE]: ['babel-jest', { ...defaults, caller: { ...defaults.caller, ...platform.caller } }],

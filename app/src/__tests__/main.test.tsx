@@ -4,32 +4,32 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { main } from '../main';
-import { fakePreferences, fakeTokenStore, resetFakes } from '../platform/fakes';
-import { deferred } from '../testing/deferred';
-import { kitThemeMode } from '../theme';
+import { main } from '@/main';
+import { fakePreferences, fakeTokenStore, resetFakes } from '@/platform/fakes';
+import { deferred } from '@/testing/deferred';
+import { kitThemeMode } from '@/theme';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(),
   hideAsync: jest.fn(),
 }));
-jest.mock('../platform/preferences', () => ({
-  preferences: jest.requireActual('../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 // What the page stack sees on each frame it draws: the theme's brightness and whether the
 // session token is already in memory.
 const mockFrames: { dark: boolean; hasToken: boolean }[] = [];
-jest.mock('../navigation/PageStack', () => {
+jest.mock('@/navigation/PageStack', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { useKitTheme } = jest.requireActual<typeof import('../theme')>('../theme');
+  const { useKitTheme } = jest.requireActual<typeof import('@/theme')>('@/theme');
   const { ApiService } =
-    jest.requireActual<typeof import('../services/ApiService')>('../services/ApiService');
+    jest.requireActual<typeof import('@/services/ApiService')>('@/services/ApiService');
   return {
     PageStack: function PageStack() {
       const { dark } = useKitTheme();

@@ -7,9 +7,9 @@ import {
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { en, t } from '../i18n';
-import { _normalizeApplication, type ApplicationRecord } from '../logic/applicationRecord';
-import { ApiService } from '../services/ApiService';
+import { en, t } from '@/i18n';
+import { _normalizeApplication, type ApplicationRecord } from '@/logic/applicationRecord';
+import { ApiService } from '@/services/ApiService';
 import {
   isJsonObject,
   isPresent,
@@ -17,7 +17,7 @@ import {
   textOf,
   type Json,
   type JsonObject,
-} from '../services/json';
+} from '@/services/json';
 import { once } from './defaults';
 import {
   isQueued,

@@ -1,5 +1,5 @@
-import { preferences } from '../platform/preferences';
-import { ApiService } from '../services/ApiService';
+import { preferences } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
 import { onAppHidden } from './appHidden';
 import { createCachePersister, type CachePersister } from './persistence';
 import { readUser } from './session';

@@ -7,13 +7,13 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useMounted } from '../hooks/useMounted';
-import { t } from '../i18n';
-import { countCompanies, type CompanyEntry } from '../logic/companies';
-import { jobId, jobRecords, type JobRecord } from '../logic/jobRecord';
-import { ApiError } from '../services/ApiError';
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, isRefusal, textOf, type Json, type JsonObject } from '../services/json';
+import { useMounted } from '@/hooks/useMounted';
+import { t } from '@/i18n';
+import { countCompanies, type CompanyEntry } from '@/logic/companies';
+import { jobId, jobRecords, type JobRecord } from '@/logic/jobRecord';
+import { ApiError } from '@/services/ApiError';
+import { ApiService } from '@/services/ApiService';
+import { isJsonObject, isRefusal, textOf, type Json, type JsonObject } from '@/services/json';
 
 export const jobKeys = {
   popular: ['jobs', 'popular'] as const,

@@ -7,11 +7,11 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { useIsOnline } from '../offline/useIsOnline';
+import { useIsOnline } from '@/offline/useIsOnline';
 
-import { en } from '../i18n';
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
+import { en } from '@/i18n';
+import { ApiService } from '@/services/ApiService';
+import { isJsonObject, isPresent, textOf, type JsonObject } from '@/services/json';
 import { once } from './defaults';
 import {
   isQueued,

@@ -1,8 +1,8 @@
 import type { DehydratedState } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
-import type { PreferenceStore } from '../platform/types';
-import { isJsonObject, type Json, type JsonObject } from '../services/json';
+import type { PreferenceStore } from '@/platform/types';
+import { isJsonObject, type Json, type JsonObject } from '@/services/json';
 import { CACHE_BYTE_CAP, CACHE_KEY, SAVE_INTERVAL_MS } from './cachePolicy';
 import { readUser, sessionKeys } from './session';
 

@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
+import { ApiService } from '@/services/ApiService';
+import { isJsonObject, isPresent, textOf, type JsonObject } from '@/services/json';
 import { sessionKeys } from './session';
 
 /** The details the profile form edits, as texts, and the account's address. */

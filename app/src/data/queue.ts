@@ -8,7 +8,7 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 
-import { ApiError } from '../services/ApiError';
+import { ApiError } from '@/services/ApiError';
 
 /**
  * The one queue the changes that can wait share, whatever their kind: they are sent one after

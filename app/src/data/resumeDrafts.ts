@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { ApiService } from '../services/ApiService';
-import { isRefusal, type JsonObject } from '../services/json';
+import { ApiService } from '@/services/ApiService';
+import { isRefusal, type JsonObject } from '@/services/json';
 import { resumeKeys } from './resumes';
 import { readUser, sessionKeys } from './session';
 

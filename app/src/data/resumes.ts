@@ -1,10 +1,10 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { t } from '../i18n';
-import { ApiError } from '../services/ApiError';
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '../services/json';
+import { t } from '@/i18n';
+import { ApiError } from '@/services/ApiError';
+import { ApiService } from '@/services/ApiService';
+import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '@/services/json';
 
 export const resumeKeys = {
   list: ['resumes'] as const,

@@ -8,9 +8,9 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { copyJob, jobId, jobRecords, type JobRecord } from '../logic/jobRecord';
-import { ApiService } from '../services/ApiService';
-import { isRefusal, type JsonObject } from '../services/json';
+import { copyJob, jobId, jobRecords, type JobRecord } from '@/logic/jobRecord';
+import { ApiService } from '@/services/ApiService';
+import { isRefusal, type JsonObject } from '@/services/json';
 import { once } from './defaults';
 import {
   isQueued,

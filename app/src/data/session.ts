@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { ApiService } from '../services/ApiService';
-import { isJsonObject, isPresent, textOf, type JsonObject } from '../services/json';
+import { ApiService } from '@/services/ApiService';
+import { isJsonObject, isPresent, textOf, type JsonObject } from '@/services/json';
 
 export const sessionKeys = {
   user: ['session', 'user'] as const,

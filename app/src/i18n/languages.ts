@@ -1,4 +1,4 @@
-import { LANGUAGES } from '../screens/settings/languages';
+import { LANGUAGES } from '@/screens/settings/languages';
 
 /** The languages the app is written in, by their ISO 639-1 code. */
 export const LANGUAGE_CODES = ['en', 'hi', 'ta', 'te'] as const;

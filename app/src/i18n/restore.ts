@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 
-import { preferences } from '../platform/preferences';
-import { LANGUAGE_KEY } from '../services/preferenceKeys';
+import { preferences } from '@/platform/preferences';
+import { LANGUAGE_KEY } from '@/services/preferenceKeys';
 import { currentLanguage, startLanguage, switchLanguage, type LanguageCode } from './index';
 
 /** The device's languages as locale tags, most wanted first; none where it cannot tell. */

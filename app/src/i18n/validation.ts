@@ -1,4 +1,4 @@
-import { ValidationMessages } from '../logic/validation';
+import { ValidationMessages } from '@/logic/validation';
 import type { TextKey } from './catalogue';
 import { t } from './instance';
 

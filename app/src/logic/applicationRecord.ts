@@ -1,5 +1,5 @@
-import { currentLanguage, en, formatCalendarDay, t } from '../i18n';
-import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '../services/json';
+import { currentLanguage, en, formatCalendarDay, t } from '@/i18n';
+import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '@/services/json';
 
 /** One step of an application's status history. */
 export interface HistoryEntry {

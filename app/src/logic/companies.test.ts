@@ -1,4 +1,4 @@
-import type { Json } from '../services/json';
+import type { Json } from '@/services/json';
 import { countCompanies, filterCompanies, openingsLabel, type CompanyEntry } from './companies';
 
 const posting = (companyName: Json): Json => ({ title: 'Role', corporate: { companyName } });

@@ -2,8 +2,8 @@
  * The companies directory, derived on the device from a page of job postings:
  * there is no company endpoint, so each company is counted by its postings.
  */
-import { t } from '../i18n';
-import { isJsonObject, type Json } from '../services/json';
+import { t } from '@/i18n';
+import { isJsonObject, type Json } from '@/services/json';
 import { jobCompany } from './jobText';
 
 export interface CompanyEntry {

@@ -10,8 +10,8 @@ import {
   detailSubtitle,
   summaryRows,
 } from './jobDetail';
-import { switchLanguage } from '../i18n';
-import { ta } from '../i18n/ta';
+import { switchLanguage } from '@/i18n';
+import { ta } from '@/i18n/ta';
 import type { JobRecord } from './jobRecord';
 
 describe('location and the line under the title', () => {

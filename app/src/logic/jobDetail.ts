@@ -3,9 +3,9 @@
  * derivations (those live in jobText and are reused here), and how it words
  * the outcome of an application.
  */
-import { en, formatCount, t } from '../i18n';
-import { isPresent, textOf } from '../services/json';
-import type { KitIconName } from '../theme/icons';
+import { en, formatCount, t } from '@/i18n';
+import { isPresent, textOf } from '@/services/json';
+import type { KitIconName } from '@/theme/icons';
 import type { JobRecord } from './jobRecord';
 import { jobCompany, jobIsRemote, jobTypeText } from './jobText';
 

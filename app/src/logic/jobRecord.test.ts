@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '../services/json';
+import type { Json, JsonObject } from '@/services/json';
 import { copyJob, jobId, jobRecords, monogram, type JobRecord } from './jobRecord';
 
 test.each<[JobRecord, string]>([

@@ -3,7 +3,7 @@
  * absent; lists, cards, the detail page and the saved list all read it through
  * the readers here and in jobText / jobDetail.
  */
-import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '../services/json';
+import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '@/services/json';
 
 /** A job posting as decoded from the service's JSON; members are read, never trusted. */
 export type JobRecord = JsonObject;

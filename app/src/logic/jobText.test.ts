@@ -1,5 +1,5 @@
-import { switchLanguage } from '../i18n';
-import { ta } from '../i18n/ta';
+import { switchLanguage } from '@/i18n';
+import { ta } from '@/i18n/ta';
 import type { JobRecord } from './jobRecord';
 import {
   jobCompany,

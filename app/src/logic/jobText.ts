@@ -2,8 +2,8 @@
  * Texts derived from a job record as the service sends it. Every member may
  * be absent; the card, the job detail and the saved list all read them here.
  */
-import { t, type TextKey } from '../i18n';
-import { isJsonObject, isPresent, textOf } from '../services/json';
+import { t, type TextKey } from '@/i18n';
+import { isJsonObject, isPresent, textOf } from '@/services/json';
 import { monogram, type JobRecord } from './jobRecord';
 
 /** Whether the posting is remote; only the JSON value true counts. */

@@ -5,11 +5,11 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
-import { AuthGate } from '../screens/AuthGate';
-import { LoginScreen } from '../screens/LoginScreen';
-import { OnboardingScreen } from '../screens/OnboardingScreen';
-import { ApiService } from '../services/ApiService';
-import { useKitTheme } from '../theme';
+import { AuthGate } from '@/screens/AuthGate';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { OnboardingScreen } from '@/screens/OnboardingScreen';
+import { ApiService } from '@/services/ApiService';
+import { useKitTheme } from '@/theme';
 import type { LaterPageName } from './laterPages';
 import { laterPagesChunk } from './laterChunk';
 import { lazyPage, whenIdle } from './lazyPage';

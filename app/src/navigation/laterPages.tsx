@@ -1,20 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ApplicationsTrackerScreen } from '../screens/ApplicationsTrackerScreen';
-import { CompaniesScreen } from '../screens/CompaniesScreen';
-import { FindJobsScreen } from '../screens/FindJobsScreen';
-import { JobDetailScreen } from '../screens/JobDetailScreen';
-import { MainNavigation } from '../screens/MainNavigation';
-import { NotificationsScreen } from '../screens/NotificationsScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
-import { ResumeBuilderScreen } from '../screens/ResumeBuilderScreen';
-import { SavedJobsScreen } from '../screens/SavedJobsScreen';
-import { SignupScreen } from '../screens/SignupScreen';
-import { UpdatePasswordScreen } from '../screens/UpdatePasswordScreen';
-import { UploadResumeScreen } from '../screens/UploadResumeScreen';
-import { VerificationScreen } from '../screens/VerificationScreen';
+import { ApplicationsTrackerScreen } from '@/screens/ApplicationsTrackerScreen';
+import { CompaniesScreen } from '@/screens/CompaniesScreen';
+import { FindJobsScreen } from '@/screens/FindJobsScreen';
+import { JobDetailScreen } from '@/screens/JobDetailScreen';
+import { MainNavigation } from '@/screens/MainNavigation';
+import { NotificationsScreen } from '@/screens/NotificationsScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen';
+import { ResetPasswordScreen } from '@/screens/ResetPasswordScreen';
+import { ResumeBuilderScreen } from '@/screens/ResumeBuilderScreen';
+import { SavedJobsScreen } from '@/screens/SavedJobsScreen';
+import { SignupScreen } from '@/screens/SignupScreen';
+import { UpdatePasswordScreen } from '@/screens/UpdatePasswordScreen';
+import { UploadResumeScreen } from '@/screens/UploadResumeScreen';
+import { VerificationScreen } from '@/screens/VerificationScreen';
 import type { PageProps } from './pages';
 
 // The pages the gate, the introduction and the sign-in never draw: the signed-in shell with its

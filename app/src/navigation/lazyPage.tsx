@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { en, useTranslation } from '../i18n';
-import { KitEmpty, KitScreen, poppins, useKitTheme } from '../theme';
+import { en, useTranslation } from '@/i18n';
+import { KitEmpty, KitScreen, poppins, useKitTheme } from '@/theme';
 
 /** The loader's texts in English; the page shows them in the chosen language. */
 export const PageLoadMessages = en.pageLoad;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '@/services/json';
 
 /**
  * Every page of the one page stack, with the JSON props it takes. A page is

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { KitOfflineBanner } from '../theme';
+import { KitOfflineBanner } from '@/theme';
 import { useIsOnline } from './useIsOnline';
 
 /**

@@ -1,10 +1,10 @@
 import { useQueryClient, type Mutation } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { readApplicationOutcome } from '../data/applications';
-import { en, t } from '../i18n';
-import { isJsonObject, isRefusal, textOf, type JsonObject } from '../services/json';
-import { Palette, useSnack } from '../theme';
+import { readApplicationOutcome } from '@/data/applications';
+import { en, t } from '@/i18n';
+import { isJsonObject, isRefusal, textOf, type JsonObject } from '@/services/json';
+import { Palette, useSnack } from '@/theme';
 
 // The reports in English; each is said in the language chosen when it comes.
 export const SAVE_REFUSED: string = en.offline.saveRefused;

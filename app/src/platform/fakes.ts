@@ -1,7 +1,7 @@
 // In-memory stand-ins for the device services, for tests. A test swaps an adapter module for its
 // fake, e.g.
-//   jest.mock('../platform/preferences', () => ({
-//     preferences: jest.requireActual('../platform/fakes').fakePreferences,
+//   jest.mock('@/platform/preferences', () => ({
+//     preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 //   }));
 // and reads or steers the same shared instance through `fakePreferences`; `resetFakes()` between
 // tests starts each one afresh.

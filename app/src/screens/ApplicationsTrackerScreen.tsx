@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import { useApplicationRecords } from '../data/applications';
-import { en, useTranslation } from '../i18n';
-import { OfflineNotice } from '../offline/OfflineNotice';
-import { useIsOnline } from '../offline/useIsOnline';
+import { useApplicationRecords } from '@/data/applications';
+import { en, useTranslation } from '@/i18n';
+import { OfflineNotice } from '@/offline/OfflineNotice';
+import { useIsOnline } from '@/offline/useIsOnline';
 import {
   _getFilteredApplications,
   type ApplicationRecord,
   type StatusTabKey,
-} from '../logic/applicationRecord';
-import { textOf } from '../services/json';
+} from '@/logic/applicationRecord';
+import { textOf } from '@/services/json';
 import {
   KitHeader,
   KitProvider,
@@ -29,7 +29,7 @@ import {
   useSheets,
   useSnack,
   type SheetHandle,
-} from '../theme';
+} from '@/theme';
 import { ApplicationCard } from './tracker/ApplicationCard';
 import { ApplicationDetails } from './tracker/ApplicationDetails';
 import { StatisticsStrip } from './tracker/StatisticsStrip';

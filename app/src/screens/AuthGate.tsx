@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
-import { usePage } from '../navigation/usePage';
-import { preferences } from '../platform/preferences';
-import { splashShownBeforeApp } from '../platform/splashShown';
-import { ApiService } from '../services/ApiService';
-import type { JsonObject } from '../services/json';
-import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
-import { KitLogo, KitScreen, Palette, poppins, TextSafe } from '../theme';
+import { useMounted } from '@/hooks/useMounted';
+import { usePage } from '@/navigation/usePage';
+import { preferences } from '@/platform/preferences';
+import { splashShownBeforeApp } from '@/platform/splashShown';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
+import { ONBOARDING_SEEN_KEY } from '@/services/preferenceKeys';
+import { KitLogo, KitScreen, Palette, poppins, TextSafe } from '@/theme';
 import { LoginScreen } from './LoginScreen';
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 /** The splash stays at least this long, so it is seen even when the check is quick. */
 const SPLASH_MIN_MS = 900;

@@ -9,12 +9,12 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useCompanyDirectory } from '../data/jobs';
-import { en, t, useTranslation } from '../i18n';
-import { OfflineNotice } from '../offline/OfflineNotice';
-import { filterCompanies, openingsLabel, type CompanyEntry } from '../logic/companies';
-import { monogram } from '../logic/jobRecord';
-import { push } from '../navigation/navigator';
+import { useCompanyDirectory } from '@/data/jobs';
+import { en, t, useTranslation } from '@/i18n';
+import { OfflineNotice } from '@/offline/OfflineNotice';
+import { filterCompanies, openingsLabel, type CompanyEntry } from '@/logic/companies';
+import { monogram } from '@/logic/jobRecord';
+import { push } from '@/navigation/navigator';
 import {
   Kit,
   KitEmpty,
@@ -24,7 +24,7 @@ import {
   Palette,
   poppins,
   useKitTheme,
-} from '../theme';
+} from '@/theme';
 
 export const LOAD_FAILED_MESSAGE: string = en.companies.failed;
 const GAP = 12;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePagedJobs } from '../data/jobs';
-import { useTranslation } from '../i18n';
-import { useSavedIds, useToggleSave, useWaitingSaves } from '../data/savedJobs';
-import { OfflineNotice } from '../offline/OfflineNotice';
+import { usePagedJobs } from '@/data/jobs';
+import { useTranslation } from '@/i18n';
+import { useSavedIds, useToggleSave, useWaitingSaves } from '@/data/savedJobs';
+import { OfflineNotice } from '@/offline/OfflineNotice';
 import {
   KitHeader,
   KitHeaderButton,
@@ -14,7 +14,7 @@ import {
   useSheets,
   useSnack,
   type SheetHandle,
-} from '../theme';
+} from '@/theme';
 import { FilterSheet } from './findJobs/FilterSheet';
 import { createFilterStore, useFilters, type FilterStore } from './findJobs/filterStore';
 import { JobResults } from './findJobs/JobResults';

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePopularJobs } from '../data/jobs';
-import { en, t, useTranslation, type TextKey } from '../i18n';
-import { OfflineNotice } from '../offline/OfflineNotice';
-import { useSessionUser } from '../data/session';
-import { useMounted } from '../hooks/useMounted';
-import { jobId } from '../logic/jobRecord';
-import { push } from '../navigation/navigator';
+import { usePopularJobs } from '@/data/jobs';
+import { en, t, useTranslation, type TextKey } from '@/i18n';
+import { OfflineNotice } from '@/offline/OfflineNotice';
+import { useSessionUser } from '@/data/session';
+import { useMounted } from '@/hooks/useMounted';
+import { jobId } from '@/logic/jobRecord';
+import { push } from '@/navigation/navigator';
 import {
   KitEmpty,
   KitIcon,
@@ -21,7 +21,7 @@ import {
   useNarrowText,
   type KitIconName,
   type KitTheme,
-} from '../theme';
+} from '@/theme';
 import { openJobDetail } from './openJobDetail';
 
 export interface HomeScreenProps {

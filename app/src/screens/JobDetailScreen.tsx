@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isSubmittedMessage, useApplicationQueued, useApplyToJob } from '../data/applications';
-import { useTranslation } from '../i18n';
-import { useSavedIds, useToggleSave, useWaitingSaves } from '../data/savedJobs';
-import { useMounted } from '../hooks/useMounted';
+import { isSubmittedMessage, useApplicationQueued, useApplyToJob } from '@/data/applications';
+import { useTranslation } from '@/i18n';
+import { useSavedIds, useToggleSave, useWaitingSaves } from '@/data/savedJobs';
+import { useMounted } from '@/hooks/useMounted';
 import {
   detailDescription,
   detailQualifications,
@@ -22,9 +22,9 @@ import {
   detailSubtitle,
   summaryRows,
   type SummaryRow,
-} from '../logic/jobDetail';
-import { jobId, type JobRecord } from '../logic/jobRecord';
-import { jobMonogram, jobTitle } from '../logic/jobText';
+} from '@/logic/jobDetail';
+import { jobId, type JobRecord } from '@/logic/jobRecord';
+import { jobMonogram, jobTitle } from '@/logic/jobText';
 import {
   KitButton,
   bookmarkLabel,
@@ -37,7 +37,7 @@ import {
   poppins,
   useKitTheme,
   type KitTheme,
-} from '../theme';
+} from '@/theme';
 
 /** Room kept above the status box when it is scrolled into view. */
 const STATUS_MARGIN = 16;

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { serviceHost } from '../config';
-import { useMounted } from '../hooks/useMounted';
-import { emailError, passwordError } from '../logic/validation';
-import { push } from '../navigation/navigator';
-import { usePage } from '../navigation/usePage';
-import { biometrics } from '../platform/biometrics';
-import { browser } from '../platform/browser';
-import { preferences } from '../platform/preferences';
-import { ApiService } from '../services/ApiService';
+import { serviceHost } from '@/config';
+import { useMounted } from '@/hooks/useMounted';
+import { emailError, passwordError } from '@/logic/validation';
+import { push } from '@/navigation/navigator';
+import { usePage } from '@/navigation/usePage';
+import { biometrics } from '@/platform/biometrics';
+import { browser } from '@/platform/browser';
+import { preferences } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
 import {
   Kit,
   KitButton,
@@ -25,7 +25,7 @@ import {
   type SheetHandle,
   type SheetOptions,
   type SheetRender,
-} from '../theme';
+} from '@/theme';
 import { AccountField } from './account/AccountField';
 import { PasswordEye } from './account/PasswordEye';
 import { biometricMessage, unlockWithBiometrics } from './login/biometricLogin';
@@ -34,8 +34,8 @@ import { OtpSheet } from './login/OtpSheet';
 import { PairingSheet } from './login/PairingSheet';
 import { readRememberedEmail, writeRememberMe } from './login/rememberedEmail';
 import { RememberMeBox } from './login/RememberMeBox';
-import { t } from '../i18n';
-import { validationText } from '../i18n/validation';
+import { t } from '@/i18n';
+import { validationText } from '@/i18n/validation';
 
 const LINK_DEVICE_PATH = '/link-device';
 

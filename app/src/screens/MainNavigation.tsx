@@ -3,11 +3,11 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useUnreadCount } from '../data/notifications';
-import { useSessionUser } from '../data/session';
-import { formatCount, useTranslation, type TextKey } from '../i18n';
-import { useMounted } from '../hooks/useMounted';
-import { push } from '../navigation/navigator';
+import { useUnreadCount } from '@/data/notifications';
+import { useSessionUser } from '@/data/session';
+import { formatCount, useTranslation, type TextKey } from '@/i18n';
+import { useMounted } from '@/hooks/useMounted';
+import { push } from '@/navigation/navigator';
 import {
   INSET_RING,
   KitIcon,
@@ -20,7 +20,7 @@ import {
   useSnackBottomInset,
   withAlpha,
   type KitIconName,
-} from '../theme';
+} from '@/theme';
 import { FindJobsScreen } from './FindJobsScreen';
 import { HomeScreen } from './HomeScreen';
 import { SavedJobsScreen } from './SavedJobsScreen';

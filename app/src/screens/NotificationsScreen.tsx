@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { useMarkAllRead, useNotifications, type NotificationRecord } from '../data/notifications';
-import { en, useTranslation } from '../i18n';
-import { OfflineNotice } from '../offline/OfflineNotice';
-import { KitEmpty, KitHeader, KitHeaderButton, KitScreen, Palette } from '../theme';
+import { useMarkAllRead, useNotifications, type NotificationRecord } from '@/data/notifications';
+import { en, useTranslation } from '@/i18n';
+import { OfflineNotice } from '@/offline/OfflineNotice';
+import { KitEmpty, KitHeader, KitHeaderButton, KitScreen, Palette } from '@/theme';
 import { NotificationCard } from './notifications/NotificationCard';
 
 // The page's texts in English, for the tests; the page draws them in the chosen language.

@@ -14,10 +14,10 @@ import {
   type PointerEvent,
 } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
-import { usePage } from '../navigation/usePage';
-import { preferences } from '../platform/preferences';
-import { ONBOARDING_SEEN_KEY } from '../services/preferenceKeys';
+import { useMounted } from '@/hooks/useMounted';
+import { usePage } from '@/navigation/usePage';
+import { preferences } from '@/platform/preferences';
+import { ONBOARDING_SEEN_KEY } from '@/services/preferenceKeys';
 import {
   KitButton,
   KitIcon,
@@ -28,8 +28,8 @@ import {
   poppins,
   TextSafe,
   type KitIconName,
-} from '../theme';
-import { t, type TextKey } from '../i18n';
+} from '@/theme';
+import { t, type TextKey } from '@/i18n';
 
 interface IntroPage {
   icon: KitIconName;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KitHeader, KitScreen, poppins, useKitTheme } from '../theme';
+import { KitHeader, KitScreen, poppins, useKitTheme } from '@/theme';
 
 /**
  * A minimal page with its title, standing in for a screen that is still being

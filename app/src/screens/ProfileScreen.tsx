@@ -8,10 +8,10 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { buildProfileUpdate, isProfileSaved, readProfile, useProfile } from '../data/profile';
-import { useMounted } from '../hooks/useMounted';
-import { imagePicker } from '../platform/imagePicker';
-import type { ImageLimits, ImageSource } from '../platform/types';
+import { buildProfileUpdate, isProfileSaved, readProfile, useProfile } from '@/data/profile';
+import { useMounted } from '@/hooks/useMounted';
+import { imagePicker } from '@/platform/imagePicker';
+import type { ImageLimits, ImageSource } from '@/platform/types';
 import {
   Kit,
   KitButton,
@@ -24,13 +24,13 @@ import {
   useSheets,
   useSnack,
   type SheetHandle,
-} from '../theme';
+} from '@/theme';
 import { AccountField } from './account/AccountField';
 import { AvatarPicker } from './account/AvatarPicker';
 import { PhotoSourceSheet } from './account/PhotoSourceSheet';
 import { serviceError } from './account/serviceError';
 import { useFormSend } from './account/useFormSend';
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 export const ProfileMessages = {
   get saved() {

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isValidEmail } from '../logic/validation';
-import { ApiService } from '../services/ApiService';
-import { Kit, KitButton, KitIcon, Palette, poppins, useKitTheme, useSnack } from '../theme';
+import { isValidEmail } from '@/logic/validation';
+import { ApiService } from '@/services/ApiService';
+import { Kit, KitButton, KitIcon, Palette, poppins, useKitTheme, useSnack } from '@/theme';
 import { AccountField } from './account/AccountField';
 import { AccountPage } from './account/AccountPage';
 import { formStyles } from './account/formStyles';
 import { readResetAnswer, ResetMessages } from './account/resetAnswer';
 import { useFormSend } from './account/useFormSend';
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 /**
  * Asks the service to e-mail a password-reset link. Once a link is on its way the form gives way

@@ -2,11 +2,11 @@ import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCreateResume, useResumePrefill } from '../data/resumeDrafts';
-import { useMounted } from '../hooks/useMounted';
-import { usePage } from '../navigation/usePage';
-import { isRefusal, textOf } from '../services/json';
-import { KitButton, KitHeader, KitScreen, Palette, useDialogs, useSnack } from '../theme';
+import { useCreateResume, useResumePrefill } from '@/data/resumeDrafts';
+import { useMounted } from '@/hooks/useMounted';
+import { usePage } from '@/navigation/usePage';
+import { isRefusal, textOf } from '@/services/json';
+import { KitButton, KitHeader, KitScreen, Palette, useDialogs, useSnack } from '@/theme';
 import { EntryList } from './resumeBuilder/EntryList';
 import { OutlinedButton } from './resumeBuilder/OutlinedButton';
 import {
@@ -26,7 +26,7 @@ import { SavedDialog } from './resumeBuilder/SavedDialog';
 import { SkillsStep } from './resumeBuilder/SkillsStep';
 import { StepIndicator } from './resumeBuilder/StepIndicator';
 import { AboutStep, SummaryStep } from './resumeBuilder/TextSteps';
-import { en, t } from '../i18n';
+import { en, t } from '@/i18n';
 
 export const SAVE_FAILED_MESSAGE = en.resumeBuilder.saveFailed;
 

@@ -8,11 +8,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { en, useTranslation } from '../i18n';
-import { useSavedJobs, useToggleSave, useWaitingSaves } from '../data/savedJobs';
-import { jobId, type JobRecord } from '../logic/jobRecord';
-import { push } from '../navigation/navigator';
-import { OfflineNotice } from '../offline/OfflineNotice';
+import { en, useTranslation } from '@/i18n';
+import { useSavedJobs, useToggleSave, useWaitingSaves } from '@/data/savedJobs';
+import { jobId, type JobRecord } from '@/logic/jobRecord';
+import { push } from '@/navigation/navigator';
+import { OfflineNotice } from '@/offline/OfflineNotice';
 import {
   KitEmpty,
   KitHeader,
@@ -21,7 +21,7 @@ import {
   Palette,
   useKitRefresh,
   useScreenShown,
-} from '../theme';
+} from '@/theme';
 import { openJobDetail } from './openJobDetail';
 
 export const LOAD_FAILED_MESSAGE: string = en.savedJobs.failed;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useSessionUser } from '../data/session';
+import { useSessionUser } from '@/data/session';
 import {
   en,
   LANGUAGE_LABELS,
@@ -10,13 +10,13 @@ import {
   useLanguage,
   useTranslation,
   type TextKey,
-} from '../i18n';
-import { useMounted } from '../hooks/useMounted';
-import { push, resetToAlone } from '../navigation/navigator';
-import type { PageName } from '../navigation/pages';
-import { preferences } from '../platform/preferences';
-import { ApiService } from '../services/ApiService';
-import { DARK_MODE_KEY, LANGUAGE_KEY, NOTIFICATIONS_ON_KEY } from '../services/preferenceKeys';
+} from '@/i18n';
+import { useMounted } from '@/hooks/useMounted';
+import { push, resetToAlone } from '@/navigation/navigator';
+import type { PageName } from '@/navigation/pages';
+import { preferences } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
+import { DARK_MODE_KEY, LANGUAGE_KEY, NOTIFICATIONS_ON_KEY } from '@/services/preferenceKeys';
 import {
   KitListRow,
   KitScreen,
@@ -27,9 +27,9 @@ import {
   useKitThemeMode,
   useSnack,
   type KitIconName,
-} from '../theme';
-import { loadScriptFonts } from '../theme/scriptFonts';
-import { changeThemeMode, ThemeFadeOverlay } from '../theme/themeFade';
+} from '@/theme';
+import { loadScriptFonts } from '@/theme/scriptFonts';
+import { changeThemeMode, ThemeFadeOverlay } from '@/theme/themeFade';
 import { LanguageChoice } from './settings/LanguageDialog';
 import { ProfileBand } from './settings/ProfileBand';
 import { SwitchRow } from './settings/SwitchRow';

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
 
-import { confirmationError, emailError, nameError, newPasswordError } from '../logic/validation';
-import { usePage } from '../navigation/usePage';
-import { ApiService } from '../services/ApiService';
-import type { JsonObject } from '../services/json';
-import { Kit, KitButton, Palette, useKitTheme, useSnack } from '../theme';
+import { confirmationError, emailError, nameError, newPasswordError } from '@/logic/validation';
+import { usePage } from '@/navigation/usePage';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
+import { Kit, KitButton, Palette, useKitTheme, useSnack } from '@/theme';
 import { AccountField } from './account/AccountField';
 import { AccountPage } from './account/AccountPage';
 import { formStyles as styles } from './account/formStyles';
@@ -16,8 +16,8 @@ import {
   registrationRefusal,
   SignupMessages,
 } from './account/registerAnswer';
-import { t } from '../i18n';
-import { validationText } from '../i18n/validation';
+import { t } from '@/i18n';
+import { validationText } from '@/i18n/validation';
 
 interface FieldErrors {
   name: string | null;

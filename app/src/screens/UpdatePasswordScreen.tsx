@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
-import { useSessionUser } from '../data/session';
-import { isLongEnoughPassword } from '../logic/validation';
-import { ApiService } from '../services/ApiService';
-import { isPresent, textOf } from '../services/json';
-import { Kit, KitButton, KitHeader, KitScreen, Palette, useSnack } from '../theme';
+import { useSessionUser } from '@/data/session';
+import { isLongEnoughPassword } from '@/logic/validation';
+import { ApiService } from '@/services/ApiService';
+import { isPresent, textOf } from '@/services/json';
+import { Kit, KitButton, KitHeader, KitScreen, Palette, useSnack } from '@/theme';
 import { AccountField } from './account/AccountField';
 import { serviceError } from './account/serviceError';
 import { useFormSend } from './account/useFormSend';
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 export const UpdatePasswordMessages = {
   get tooShort() {

@@ -16,12 +16,12 @@ import {
   useSetDefaultResume,
   useUploadResume,
   type ParseSummary,
-} from '../data/resumes';
-import { useMounted } from '../hooks/useMounted';
-import { filePicker } from '../platform/filePicker';
-import { WrongFileTypeError } from '../platform/filePickerErrors';
-import type { PickedFile } from '../platform/types';
-import { textOf, type JsonObject } from '../services/json';
+} from '@/data/resumes';
+import { useMounted } from '@/hooks/useMounted';
+import { filePicker } from '@/platform/filePicker';
+import { WrongFileTypeError } from '@/platform/filePickerErrors';
+import type { PickedFile } from '@/platform/types';
+import { textOf, type JsonObject } from '@/services/json';
 import {
   KitEmpty,
   KitHeader,
@@ -34,12 +34,12 @@ import {
   useThemedStyles,
   type KitTheme,
   type SheetHandle,
-} from '../theme';
+} from '@/theme';
 import { ParseSheet } from './resumeLibrary/ParseSheet';
 import { ResumeRowCard } from './resumeLibrary/ResumeRowCard';
 import { UploadCard } from './resumeLibrary/UploadCard';
 import { resumeTitle } from './resumeLibrary/resumeRow';
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 /** The files the library takes. */
 export const RESUME_EXTENSIONS = ['pdf', 'doc', 'docx', 'txt'] as const;

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resetTo } from '../navigation/navigator';
-import { ApiService } from '../services/ApiService';
-import { isPresent } from '../services/json';
-import { KitButton, Palette, poppins, useKitTheme, useSnack } from '../theme';
+import { resetTo } from '@/navigation/navigator';
+import { ApiService } from '@/services/ApiService';
+import { isPresent } from '@/services/json';
+import { KitButton, Palette, poppins, useKitTheme, useSnack } from '@/theme';
 import { AccountPage } from './account/AccountPage';
 import { CodeBoxes } from './account/CodeBoxes';
 import { CODE_LENGTH, isCodeComplete, joinCode } from './account/codeBoxes';
 import { formStyles } from './account/formStyles';
 import { serviceError } from './account/serviceError';
 import { useFormSend } from './account/useFormSend';
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 export const VerificationMessages = {
   get verified() {

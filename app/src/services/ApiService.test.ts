@@ -1,6 +1,6 @@
-import { fakeFileParts, fakePreferences, fakeTokenStore, resetFakes } from '../platform/fakes';
-import { installRealFetch } from '../testing/realFetch';
-import { closedAddress, startTestServer, type TestServer } from '../testing/testServer';
+import { fakeFileParts, fakePreferences, fakeTokenStore, resetFakes } from '@/platform/fakes';
+import { installRealFetch } from '@/testing/realFetch';
+import { closedAddress, startTestServer, type TestServer } from '@/testing/testServer';
 import { ApiError, type ApiErrorKind } from './ApiError';
 import { ApiService } from './ApiService';
 import type { Json, JsonObject } from './json';
@@ -16,15 +16,15 @@ import {
 } from './preferenceKeys';
 
 let mockServiceUrl = '';
-jest.mock('../config', () => ({ serviceUrl: () => mockServiceUrl }));
-jest.mock('../platform/preferences', () => ({
-  preferences: jest.requireActual('../platform/fakes').fakePreferences,
+jest.mock('@/config', () => ({ serviceUrl: () => mockServiceUrl }));
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../platform/fileParts', () => ({
-  fileParts: jest.requireActual('../platform/fakes').fakeFileParts,
+jest.mock('@/platform/fileParts', () => ({
+  fileParts: jest.requireActual('@/platform/fakes').fakeFileParts,
 }));
 
 // The private request core, reached the way the class itself calls it.

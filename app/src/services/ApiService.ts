@@ -1,12 +1,12 @@
-import { serviceUrl } from '../config';
-import { fileParts } from '../platform/fileParts';
-import { preferences } from '../platform/preferences';
-import { tokenStore } from '../platform/tokenStore';
+import { serviceUrl } from '@/config';
+import { fileParts } from '@/platform/fileParts';
+import { preferences } from '@/platform/preferences';
+import { tokenStore } from '@/platform/tokenStore';
 import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
 import { isJsonObject, isPresent, isRefusal, textOf, type Json, type JsonObject } from './json';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './preferenceKeys';
-import { t } from '../i18n/instance';
+import { t } from '@/i18n/instance';
 
 /** Every request that names no limit of its own gives up after this long. */
 const DEFAULT_LIMIT_MS = 20_000;

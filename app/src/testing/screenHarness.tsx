@@ -2,8 +2,8 @@
 // page stack wired to the app's navigation helpers (`push`, `replace`, `resetTo`, `pop`,
 // `usePage`), so a test presses and reads as a person would and asserts which page is shown.
 //
-//   jest.mock('../../platform/preferences', () => ({
-//     preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+//   jest.mock('@/platform/preferences', () => ({
+//     preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 //   }));
 //   let api: ServiceFake;
 //   beforeEach(() => {
@@ -35,11 +35,11 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { createQueryClient, DataProvider } from '../data/queryClient';
-import { navigationRef, onNavigationStateChange } from '../navigation/navigator';
-import type { JsonObject } from '../services/json';
-import type { PageName, PageProps } from '../navigation/pages';
-import { KitProvider, Palette, textSafeBackground, type Brightness } from '../theme';
+import { createQueryClient, DataProvider } from '@/data/queryClient';
+import { navigationRef, onNavigationStateChange } from '@/navigation/navigator';
+import type { JsonObject } from '@/services/json';
+import type { PageName, PageProps } from '@/navigation/pages';
+import { KitProvider, Palette, textSafeBackground, type Brightness } from '@/theme';
 
 export {
   fakeBiometrics,
@@ -50,7 +50,7 @@ export {
   fakePreferences,
   fakeTokenStore,
   resetFakes,
-} from '../platform/fakes';
+} from '@/platform/fakes';
 export { deferred, type Deferred } from './deferred';
 
 /** A fresh data cache for one test, with no clean-up timers left running after it. */

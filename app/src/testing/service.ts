@@ -10,8 +10,8 @@
 //   expect(api.saveJob).toHaveBeenCalledWith('j1');
 //
 // An exchange a test does not set answers as an empty service that takes every change would.
-import { ApiService } from '../services/ApiService';
-import type { JsonObject } from '../services/json';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 
 type Api = typeof ApiService;
 

@@ -11,7 +11,7 @@ import {
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { t } from '../i18n';
+import { t } from '@/i18n';
 import { poppins } from './fonts';
 import { MIN_TARGET, PHONE_COLUMN_MAX_WIDTH } from './layout';
 import { useKitTheme } from './theme';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { avatarInitial, avatarSource } from './avatarSource';
 import { poppins } from './fonts';
 import { Palette } from './palette';

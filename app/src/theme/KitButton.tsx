@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { useKitTheme } from './theme';
 
 export interface KitButtonProps {

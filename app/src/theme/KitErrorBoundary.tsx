@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { en, t } from '../i18n';
+import { en, t } from '@/i18n';
 import { KitButton } from './KitButton';
 import { KitIcon } from './KitIcon';
 import { KitProvider } from './KitProvider';

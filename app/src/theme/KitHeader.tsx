@@ -3,7 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { INSET_RING } from './focusRing';
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';

@@ -8,9 +8,9 @@ import {
   jobSubtitle,
   jobTags,
   jobTitle,
-} from '../logic/jobText';
-import { en, t, useTranslation } from '../i18n';
-import type { JobRecord } from '../logic/jobRecord';
+} from '@/logic/jobText';
+import { en, t, useTranslation } from '@/i18n';
+import type { JobRecord } from '@/logic/jobRecord';
 import { KitIcon } from './KitIcon';
 import { KitTagChip } from './KitTagChip';
 import { poppins } from './fonts';

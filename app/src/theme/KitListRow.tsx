@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { poppins } from './fonts';
 import type { KitIconName } from './icons';
 import { KitIcon } from './KitIcon';

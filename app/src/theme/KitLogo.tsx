@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { KitIcon } from './KitIcon';
 import { Palette } from './palette';
 

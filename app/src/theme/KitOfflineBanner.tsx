@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { currentLanguage, en, formatLocale, t, useTranslation } from '../i18n';
+import { currentLanguage, en, formatLocale, t, useTranslation } from '@/i18n';
 import { KitIcon } from './KitIcon';
 import { poppins } from './fonts';
 import { useKitTheme } from './theme';

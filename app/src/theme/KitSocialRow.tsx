@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { poppins } from './fonts';
 import { KitIcon } from './KitIcon';
 import { useKitTheme } from './theme';

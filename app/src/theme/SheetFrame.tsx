@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { SnackOutlet } from './SnackHost';
 import { useKeyboardHeight } from './keyboard';
 import { PHONE_COLUMN_MAX_WIDTH } from './layout';

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../i18n/languages';
+import type { LanguageCode } from '@/i18n/languages';
 
 /**
  * The faces for the scripts Poppins lacks (Tamil, Telugu), loaded when that language is chosen.

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { LanguageCode } from '../i18n/languages';
+import type { LanguageCode } from '@/i18n/languages';
 import { PoppinsFamily, type PoppinsWeight } from './fonts';
 
 type Script = 'tamil' | 'telugu';

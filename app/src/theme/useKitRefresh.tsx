@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 import { Palette } from './palette';
 
 /**

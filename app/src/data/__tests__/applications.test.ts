@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { _shownText, type ApplicationRecord } from '../../logic/applicationRecord';
-import { StatisticsStrip } from '../../screens/tracker/StatisticsStrip';
-import { statusLook } from '../../screens/tracker/status';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
-import { renderInKit } from '../../testing/jobsHarness';
+import { _shownText, type ApplicationRecord } from '@/logic/applicationRecord';
+import { StatisticsStrip } from '@/screens/tracker/StatisticsStrip';
+import { statusLook } from '@/screens/tracker/status';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
+import { renderInKit } from '@/testing/jobsHarness';
 import {
   APPLICATION_PROCESSED,
   APPLICATION_SUBMITTED,
@@ -14,9 +14,9 @@ import {
   readApplicationOutcome,
   useApplicationRecords,
   useApplications,
-} from '../applications';
+} from '@/data/applications';
 
-jest.mock('../../services/ApiService', () => ({ ApiService: { getApplications: jest.fn() } }));
+jest.mock('@/services/ApiService', () => ({ ApiService: { getApplications: jest.fn() } }));
 
 test.each<[string, JsonObject, string, boolean]>([
   ['an error', { error: 'You have already applied' }, 'You have already applied', false],

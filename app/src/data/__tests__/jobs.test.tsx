@@ -2,15 +2,15 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { jobId } from '../../logic/jobRecord';
-import { ApiError } from '../../services/ApiError';
-import type { JsonObject } from '../../services/json';
-import { fakeJobsApi, resetFakeJobsApi, testQueryClient } from '../../testing/jobsHarness';
-import { appendJobs, KEPT_SEARCHES, readJobsPage, usePagedJobs } from '../jobs';
-import { DataProvider } from '../queryClient';
+import { jobId } from '@/logic/jobRecord';
+import { ApiError } from '@/services/ApiError';
+import type { JsonObject } from '@/services/json';
+import { fakeJobsApi, resetFakeJobsApi, testQueryClient } from '@/testing/jobsHarness';
+import { appendJobs, KEPT_SEARCHES, readJobsPage, usePagedJobs } from '@/data/jobs';
+import { DataProvider } from '@/data/queryClient';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
+jest.mock('@/services/ApiService', () => ({
+  ApiService: jest.requireActual('@/testing/jobsHarness').fakeJobsApi,
 }));
 
 describe('readJobsPage', () => {

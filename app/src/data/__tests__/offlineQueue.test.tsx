@@ -6,38 +6,38 @@ import { persistQueryClientRestore } from '@tanstack/react-query-persist-client'
 import { act, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { QueuedOutcomes } from '../../offline/QueuedOutcomes';
-import { createFakePreferenceStore } from '../../platform/fakes';
-import { ApiError } from '../../services/ApiError';
-import type { JsonObject } from '../../services/json';
-import { writeDeviceCopy } from '../../testing/deviceCopy';
-import { deferred, fakeJobsApi, makeJobs, resetFakeJobsApi } from '../../testing/jobsHarness';
-import { KitProvider } from '../../theme';
+import { QueuedOutcomes } from '@/offline/QueuedOutcomes';
+import { createFakePreferenceStore } from '@/platform/fakes';
+import { ApiError } from '@/services/ApiError';
+import type { JsonObject } from '@/services/json';
+import { writeDeviceCopy } from '@/testing/deviceCopy';
+import { deferred, fakeJobsApi, makeJobs, resetFakeJobsApi } from '@/testing/jobsHarness';
+import { KitProvider } from '@/theme';
 import {
   APPLICATION_NETWORK_ERROR,
   APPLICATION_SUBMITTED,
   applicationKeys,
   useApplyToJob,
-} from '../applications';
-import { CACHE_BUSTER, CACHE_KEY } from '../cachePolicy';
-import { notificationKeys, useMarkAllRead } from '../notifications';
-import { createCachePersister } from '../persistence';
-import { createQueryClient, DataProvider } from '../queryClient';
-import { QUEUE_SCOPE } from '../queue';
-import { registerQueuedChanges } from '../queuedChanges';
-import { savedJobKeys, useToggleSave, useWaitingSaves } from '../savedJobs';
-import { sessionKeys } from '../session';
+} from '@/data/applications';
+import { CACHE_BUSTER, CACHE_KEY } from '@/data/cachePolicy';
+import { notificationKeys, useMarkAllRead } from '@/data/notifications';
+import { createCachePersister } from '@/data/persistence';
+import { createQueryClient, DataProvider } from '@/data/queryClient';
+import { QUEUE_SCOPE } from '@/data/queue';
+import { registerQueuedChanges } from '@/data/queuedChanges';
+import { savedJobKeys, useToggleSave, useWaitingSaves } from '@/data/savedJobs';
+import { sessionKeys } from '@/data/session';
 
-jest.mock('../../services/ApiService', () => ({
+jest.mock('@/services/ApiService', () => ({
   ApiService: {
-    ...jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
+    ...jest.requireActual('@/testing/jobsHarness').fakeJobsApi,
     markNotificationsRead: jest.fn(),
     getApplications: jest.fn(),
   },
 }));
 const { ApiService } = jest.requireMock<{
   ApiService: { markNotificationsRead: jest.Mock; getApplications: jest.Mock };
-}>('../../services/ApiService');
+}>('@/services/ApiService');
 
 const [jobA, jobB] = makeJobs(2);
 

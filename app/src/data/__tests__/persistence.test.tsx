@@ -10,24 +10,29 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { createFakePreferenceStore } from '../../platform/fakes';
-import type { PreferenceStore } from '../../platform/types';
-import type { JsonObject } from '../../services/json';
-import { deferred } from '../../testing/deferred';
-import { writeDeviceCopy } from '../../testing/deviceCopy';
-import { onAppHidden } from '../appHidden';
-import { onAppHidden as onAppHiddenOnTheWeb, type PageEvents } from '../appHidden.web';
-import { applicationKeys } from '../applications';
-import { cacheDehydrateOptions, CACHE_BUSTER, CACHE_KEY, CACHE_MAX_AGE_MS } from '../cachePolicy';
-import { jobKeys } from '../jobs';
-import { notificationKeys } from '../notifications';
-import { createCachePersister } from '../persistence';
-import { createQueryClient, DataProvider } from '../queryClient';
-import { savedJobKeys } from '../savedJobs';
-import { sessionKeys, useCacheFollowsSession } from '../session';
+import { createFakePreferenceStore } from '@/platform/fakes';
+import type { PreferenceStore } from '@/platform/types';
+import type { JsonObject } from '@/services/json';
+import { deferred } from '@/testing/deferred';
+import { writeDeviceCopy } from '@/testing/deviceCopy';
+import { onAppHidden } from '@/data/appHidden';
+import { onAppHidden as onAppHiddenOnTheWeb, type PageEvents } from '@/data/appHidden.web';
+import { applicationKeys } from '@/data/applications';
+import {
+  cacheDehydrateOptions,
+  CACHE_BUSTER,
+  CACHE_KEY,
+  CACHE_MAX_AGE_MS,
+} from '@/data/cachePolicy';
+import { jobKeys } from '@/data/jobs';
+import { notificationKeys } from '@/data/notifications';
+import { createCachePersister } from '@/data/persistence';
+import { createQueryClient, DataProvider } from '@/data/queryClient';
+import { savedJobKeys } from '@/data/savedJobs';
+import { sessionKeys, useCacheFollowsSession } from '@/data/session';
 
 const mockSessionListeners = new Set<() => void>();
-jest.mock('../../services/ApiService', () => ({
+jest.mock('@/services/ApiService', () => ({
   ApiService: {
     onSessionChange: jest.fn((listener: () => void) => {
       mockSessionListeners.add(listener);
@@ -38,10 +43,10 @@ jest.mock('../../services/ApiService', () => ({
 
 // The device's own copy: its store, and the app-hidden events it follows.
 const mockDevicePreferences = jest
-  .requireActual<typeof import('../../platform/fakes')>('../../platform/fakes')
+  .requireActual<typeof import('@/platform/fakes')>('@/platform/fakes')
   .createFakePreferenceStore();
-jest.mock('../../platform/preferences', () => ({ preferences: mockDevicePreferences }));
-jest.mock('../appHidden', () => ({ onAppHidden: jest.fn(() => () => undefined) }));
+jest.mock('@/platform/preferences', () => ({ preferences: mockDevicePreferences }));
+jest.mock('@/data/appHidden', () => ({ onAppHidden: jest.fn(() => () => undefined) }));
 
 const asha: JsonObject = {
   id: 'u1',
@@ -368,7 +373,7 @@ describe('the copy is written at once, without waiting for the interval', () => 
 
   test('when the app is hidden: the device copy follows the app leaving the foreground', async () => {
     const { deviceCachePersister } =
-      jest.requireActual<typeof import('../deviceCache')>('../deviceCache');
+      jest.requireActual<typeof import('@/data/deviceCache')>('@/data/deviceCache');
     const persister = deviceCachePersister();
     await persistQueryClientSave({
       queryClient: filledClient(),
@@ -408,7 +413,7 @@ describe('the app counts as hidden', () => {
 
   test('on a phone, when the app goes to the background or turns inactive', () => {
     const { onAppHidden: onPhoneHidden } =
-      jest.requireActual<typeof import('../appHidden')>('../appHidden');
+      jest.requireActual<typeof import('@/data/appHidden')>('@/data/appHidden');
     const listen = jest.spyOn(AppState, 'addEventListener');
     const heard = jest.fn();
     onPhoneHidden(heard);

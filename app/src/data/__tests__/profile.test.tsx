@@ -2,17 +2,17 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
-import { readProfile, useProfile, withSavedDetails } from '../profile';
-import { createQueryClient } from '../queryClient';
-import { readUser, sessionKeys } from '../session';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
+import { readProfile, useProfile, withSavedDetails } from '@/data/profile';
+import { createQueryClient } from '@/data/queryClient';
+import { readUser, sessionKeys } from '@/data/session';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 describe('reading the profile', () => {

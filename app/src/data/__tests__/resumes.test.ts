@@ -1,7 +1,7 @@
-import { ApiError } from '../../services/ApiError';
-import { LOAD_LIMIT_MS, readUploadAnswer, withinLimit } from '../resumes';
+import { ApiError } from '@/services/ApiError';
+import { LOAD_LIMIT_MS, readUploadAnswer, withinLimit } from '@/data/resumes';
 
-jest.mock('../../services/ApiService', () => ({ ApiService: {} }));
+jest.mock('@/services/ApiService', () => ({ ApiService: {} }));
 
 // The screen's tests go through the main outcomes; these are the edges of the answer's kinds.
 describe('reading an upload answer', () => {

@@ -3,22 +3,22 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { Json, JsonObject } from '../../services/json';
+import type { Json, JsonObject } from '@/services/json';
 import {
   deferred,
   fakeJobsApi,
   makeJobs,
   renderInKit,
   resetFakeJobsApi,
-} from '../../testing/jobsHarness';
-import { FindJobsScreen } from '../../screens/FindJobsScreen';
-import { JobDetailScreen } from '../../screens/JobDetailScreen';
-import { SavedJobsScreen } from '../../screens/SavedJobsScreen';
+} from '@/testing/jobsHarness';
+import { FindJobsScreen } from '@/screens/FindJobsScreen';
+import { JobDetailScreen } from '@/screens/JobDetailScreen';
+import { SavedJobsScreen } from '@/screens/SavedJobsScreen';
 
-jest.mock('../../services/ApiService', () => ({
-  ApiService: jest.requireActual('../../testing/jobsHarness').fakeJobsApi,
+jest.mock('@/services/ApiService', () => ({
+  ApiService: jest.requireActual('@/testing/jobsHarness').fakeJobsApi,
 }));
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 const [listed, other] = makeJobs(2);
 

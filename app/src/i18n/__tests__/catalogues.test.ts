@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
-import { ta } from '../ta';
-import { hi } from '../hi';
-import { te } from '../te';
-import { en } from '../en';
-import { flatten } from '../testTexts';
+import { ta } from '@/i18n/ta';
+import { hi } from '@/i18n/hi';
+import { te } from '@/i18n/te';
+import { en } from '@/i18n/en';
+import { flatten } from '@/i18n/testTexts';
 
 const SOURCE = join(__dirname, '..', '..');
 const CATALOGUES = { hi, ta, te };

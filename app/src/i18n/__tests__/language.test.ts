@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 
-import { fakePreferences, resetFakes } from '../../platform/fakes';
-import { parseChips } from '../../screens/resumeLibrary/resumeRow';
+import { fakePreferences, resetFakes } from '@/platform/fakes';
+import { parseChips } from '@/screens/resumeLibrary/resumeRow';
 import {
   currentLanguage,
   formatCalendarDay,
@@ -12,10 +12,10 @@ import {
   t,
   type LanguageCode,
 } from '..';
-import { restoreLanguage } from '../restore';
+import { restoreLanguage } from '@/i18n/restore';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

@@ -1,30 +1,31 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createQueryClient, DataProvider } from '../../data/queryClient';
-import { ApiService } from '../../services/ApiService';
-import { advance, deferred, press, stubPage, type Deferred } from '../../testing/screenHarness';
-import { KitProvider } from '../../theme';
-import type { laterPages } from '../laterPages';
-import { chunk, type Chunk } from '../lazyPage';
-import { navigationRef, resetTo } from '../navigator';
-import { PageStack } from '../PageStack';
+import { createQueryClient, DataProvider } from '@/data/queryClient';
+import { ApiService } from '@/services/ApiService';
+import { advance, deferred, press, stubPage, type Deferred } from '@/testing/screenHarness';
+import { KitProvider } from '@/theme';
+import type { laterPages } from '@/navigation/laterPages';
+import { chunk, type Chunk } from '@/navigation/lazyPage';
+import { navigationRef, resetTo } from '@/navigation/navigator';
+import { PageStack } from '@/navigation/PageStack';
 
 type LaterPages = typeof laterPages;
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 // The first pages stand in for the real ones: the gate offers its two ways on, as the real one
 // does once it has decided.
-jest.mock('../../screens/AuthGate', () => {
+jest.mock('@/screens/AuthGate', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { replace } = jest.requireActual<typeof import('../navigator')>('../navigator');
+  const { replace } =
+    jest.requireActual<typeof import('@/navigation/navigator')>('@/navigation/navigator');
   const link = (label: string, onPress: () => void) =>
     createElement(Text, { accessibilityRole: 'button', onPress, key: label }, label);
   return {
@@ -34,14 +35,14 @@ jest.mock('../../screens/AuthGate', () => {
     ],
   };
 });
-jest.mock('../../screens/LoginScreen', () => ({
-  LoginScreen: jest.requireActual('../../testing/screenHarness').stubPage('Sign-in page'),
+jest.mock('@/screens/LoginScreen', () => ({
+  LoginScreen: jest.requireActual('@/testing/screenHarness').stubPage('Sign-in page'),
 }));
 
 // A test runner without native modules cannot run `import()`: the later pages' chunk is one the
 // test answers, each test a fresh one.
 const mockLater: { current?: Chunk<LaterPages> } = {};
-jest.mock('../laterChunk', () => ({
+jest.mock('@/navigation/laterChunk', () => ({
   laterPagesChunk: {
     load: () => mockLater.current!.load(),
     loaded: () => mockLater.current!.loaded(),

@@ -3,18 +3,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { switchLanguage } from '../../i18n';
-import { ta } from '../../i18n/ta';
-import { deferred, renderPages, stubPage } from '../../testing/screenHarness';
+import { switchLanguage } from '@/i18n';
+import { ta } from '@/i18n/ta';
+import { deferred, renderPages, stubPage } from '@/testing/screenHarness';
 import {
   chunk,
   lazyPage,
   LOADING_INDICATOR_DELAY_MS,
   PageLoadMessages,
   whenIdle,
-} from '../lazyPage';
-import { navigationRef, push, resetTo } from '../navigator';
-import type { PageName, PageProps } from '../pages';
+} from '@/navigation/lazyPage';
+import { navigationRef, push, resetTo } from '@/navigation/navigator';
+import type { PageName, PageProps } from '@/navigation/pages';
 
 type Module = { JobPage: ComponentType<NativeStackScreenProps<PageProps, 'JobDetail'>> };
 

@@ -1,4 +1,4 @@
-import { linking } from '../linking';
+import { linking } from '@/navigation/linking';
 
 type PathState = Parameters<NonNullable<typeof linking.getPathFromState>>[0];
 

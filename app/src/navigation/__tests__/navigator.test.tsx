@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderPages, stubPage } from '../../testing/screenHarness';
-import { navigationRef, pop, push, replace, resetTo } from '../navigator';
+import { renderPages, stubPage } from '@/testing/screenHarness';
+import { navigationRef, pop, push, replace, resetTo } from '@/navigation/navigator';
 
 const PAGES = {
   Companies: stubPage('Companies page'),

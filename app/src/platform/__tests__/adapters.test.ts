@@ -1,11 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { hasExtension, mimeTypesFor } from '../fileTypes';
-import { fitWithin } from '../imageFit';
-import { preferences } from '../preferences';
-import { tokenStore } from '../tokenStore';
-import { BiometricError, toAuthenticated, toAuthenticateOptions } from '../biometrics';
-import { UNLOCK_PROMPT } from '../unlockPrompt';
+import { hasExtension, mimeTypesFor } from '@/platform/fileTypes';
+import { fitWithin } from '@/platform/imageFit';
+import { preferences } from '@/platform/preferences';
+import { tokenStore } from '@/platform/tokenStore';
+import { BiometricError, toAuthenticated, toAuthenticateOptions } from '@/platform/biometrics';
+import { UNLOCK_PROMPT } from '@/platform/unlockPrompt';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,6 +1,6 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { scaleToJpeg, type PickedAsset } from '../imagePickerJpeg';
+import { scaleToJpeg, type PickedAsset } from '@/platform/imagePickerJpeg';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },

@@ -1,6 +1,6 @@
 // The browser variants, which Jest on its native platform does not pick by itself.
-import { browser } from '../browser.web';
-import { tokenStore } from '../tokenStore.web';
+import { browser } from '@/platform/browser.web';
+import { tokenStore } from '@/platform/tokenStore.web';
 
 describe('token store on web', () => {
   const scope = globalThis as { localStorage?: Storage };

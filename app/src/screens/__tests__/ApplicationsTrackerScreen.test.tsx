@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createQueryClient, DataProvider } from '../../data/queryClient';
-import { switchLanguage } from '../../i18n';
-import { ta } from '../../i18n/ta';
-import { englishLeft, shownTexts } from '../../i18n/testTexts';
-import { ApiError } from '../../services/ApiError';
-import type { Json, JsonObject } from '../../services/json';
+import { createQueryClient, DataProvider } from '@/data/queryClient';
+import { switchLanguage } from '@/i18n';
+import { ta } from '@/i18n/ta';
+import { englishLeft, shownTexts } from '@/i18n/testTexts';
+import { ApiError } from '@/services/ApiError';
+import type { Json, JsonObject } from '@/services/json';
 import {
   advance,
   type Deferred,
@@ -14,17 +14,20 @@ import {
   press,
   pullToRefresh,
   renderInKit,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { KitProvider, kitThemeMode } from '../../theme';
-import { ApplicationsTrackerScreen, LOAD_FAILED_MESSAGE } from '../ApplicationsTrackerScreen';
-import { LOAD_FAILED_HEADING } from '../tracker/TrackerStates';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { KitProvider, kitThemeMode } from '@/theme';
+import {
+  ApplicationsTrackerScreen,
+  LOAD_FAILED_MESSAGE,
+} from '@/screens/ApplicationsTrackerScreen';
+import { LOAD_FAILED_HEADING } from '@/screens/tracker/TrackerStates';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 const EMPTY = 'No applications yet';

@@ -3,11 +3,11 @@
 // refusal, a server error or no connection is what the client and the gate do together.
 import { screen } from '@testing-library/react-native';
 
-import * as navigator from '../../navigation/navigator';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
-import { AUTH_TOKEN_KEY, ONBOARDING_SEEN_KEY, USER_DATA_KEY } from '../../services/preferenceKeys';
-import { installRealFetch } from '../../testing/realFetch';
+import * as navigator from '@/navigation/navigator';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
+import { AUTH_TOKEN_KEY, ONBOARDING_SEEN_KEY, USER_DATA_KEY } from '@/services/preferenceKeys';
+import { installRealFetch } from '@/testing/realFetch';
 import {
   advance,
   deferred,
@@ -16,26 +16,21 @@ import {
   renderPages,
   resetFakes,
   stubPage,
-} from '../../testing/screenHarness';
-import {
-  closedAddress,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../../testing/testServer';
-import { AuthGate } from '../AuthGate';
+} from '@/testing/screenHarness';
+import { closedAddress, startTestServer, type Reply, type TestServer } from '@/testing/testServer';
+import { AuthGate } from '@/screens/AuthGate';
 
 let mockServiceUrl = '';
-jest.mock('../../config', () => ({ serviceUrl: () => mockServiceUrl }));
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/config', () => ({ serviceUrl: () => mockServiceUrl }));
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 // The sign-in screen is its own screen: here it only has to be seen in the gate's place.
-jest.mock('../LoginScreen', () => {
+jest.mock('@/screens/LoginScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return { LoginScreen: () => createElement(Text, { accessibilityRole: 'header' }, 'Sign in') };

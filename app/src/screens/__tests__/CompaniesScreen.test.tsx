@@ -1,19 +1,19 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { push } from '../../navigation/navigator';
-import { ApiError } from '../../services/ApiError';
-import type { Json, JsonObject } from '../../services/json';
-import { deferred, press, renderInKit, user } from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { CompaniesScreen, LOAD_FAILED_MESSAGE } from '../CompaniesScreen';
+import { push } from '@/navigation/navigator';
+import { ApiError } from '@/services/ApiError';
+import type { Json, JsonObject } from '@/services/json';
+import { deferred, press, renderInKit, user } from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { CompaniesScreen, LOAD_FAILED_MESSAGE } from '@/screens/CompaniesScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 /** Answers with these postings as the only page. */
 const onePage = (jobs: Json[]) => api.getJobsRaw.mockResolvedValue({ jobs, totalPages: 1 });

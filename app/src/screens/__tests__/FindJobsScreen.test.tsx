@@ -1,14 +1,14 @@
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { jobKeys } from '../../data/jobs';
-import { DataProvider } from '../../data/queryClient';
-import { switchLanguage } from '../../i18n';
-import { ta } from '../../i18n/ta';
-import { englishLeft, shownTexts } from '../../i18n/testTexts';
-import { push } from '../../navigation/navigator';
-import { ApiError } from '../../services/ApiError';
-import type { JsonObject } from '../../services/json';
+import { jobKeys } from '@/data/jobs';
+import { DataProvider } from '@/data/queryClient';
+import { switchLanguage } from '@/i18n';
+import { ta } from '@/i18n/ta';
+import { englishLeft, shownTexts } from '@/i18n/testTexts';
+import { push } from '@/navigation/navigator';
+import { ApiError } from '@/services/ApiError';
+import type { JsonObject } from '@/services/json';
 import {
   deferred,
   makeJobs,
@@ -17,19 +17,19 @@ import {
   submit,
   testQueryClient,
   type,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '../../theme';
-import { MORE_FAILED, MORE_OFFLINE, SEARCH_FAILED } from '../findJobs/JobResults';
-import { FindJobsScreen } from '../FindJobsScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '@/theme';
+import { MORE_FAILED, MORE_OFFLINE, SEARCH_FAILED } from '@/screens/findJobs/JobResults';
+import { FindJobsScreen } from '@/screens/FindJobsScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 let api: ServiceFake;
 beforeEach(() => {

@@ -1,24 +1,24 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { switchLanguage } from '../../i18n';
-import { ta } from '../../i18n/ta';
-import { englishLeft, shownTexts } from '../../i18n/testTexts';
-import { push } from '../../navigation/navigator';
-import { ApiError } from '../../services/ApiError';
-import type { Json, JsonObject } from '../../services/json';
-import { deferred, makeJobs, press, pullToRefresh, renderInKit } from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { Palette } from '../../theme';
-import { HomeScreen, JOBS_FAILED } from '../HomeScreen';
+import { switchLanguage } from '@/i18n';
+import { ta } from '@/i18n/ta';
+import { englishLeft, shownTexts } from '@/i18n/testTexts';
+import { push } from '@/navigation/navigator';
+import { ApiError } from '@/services/ApiError';
+import type { Json, JsonObject } from '@/services/json';
+import { deferred, makeJobs, press, pullToRefresh, renderInKit } from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { Palette } from '@/theme';
+import { HomeScreen, JOBS_FAILED } from '@/screens/HomeScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 const EMPTY_TEXT = 'No jobs are live yet — check back soon, new roles land every day.';
 

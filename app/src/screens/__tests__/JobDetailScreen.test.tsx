@@ -1,18 +1,18 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { ApiError } from '../../services/ApiError';
-import type { Json, JsonObject } from '../../services/json';
-import { deferred, press, renderInKit } from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { Palette } from '../../theme';
-import { JobDetailScreen } from '../JobDetailScreen';
+import { ApiError } from '@/services/ApiError';
+import type { Json, JsonObject } from '@/services/json';
+import { deferred, press, renderInKit } from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { Palette } from '@/theme';
+import { JobDetailScreen } from '@/screens/JobDetailScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 const networkDown = () => new ApiError('network', 'offline');

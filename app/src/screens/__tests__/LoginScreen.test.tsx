@@ -1,19 +1,19 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { serviceHost, serviceUrl } from '../../config';
-import { navigationRef } from '../../navigation/navigator';
-import type { PageName } from '../../navigation/pages';
+import { serviceHost, serviceUrl } from '@/config';
+import { navigationRef } from '@/navigation/navigator';
+import type { PageName } from '@/navigation/pages';
 import {
   fakeBiometrics,
   fakeBrowser,
   fakePreferences,
   fakeTokenStore,
   resetFakes,
-} from '../../platform/fakes';
-import { UNLOCK_PROMPT } from '../../platform/unlockPrompt';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
+} from '@/platform/fakes';
+import { UNLOCK_PROMPT } from '@/platform/unlockPrompt';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import {
   advance,
   button,
@@ -29,21 +29,21 @@ import {
   submit,
   type,
   user,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { LoginScreen } from '../LoginScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { LoginScreen } from '@/screens/LoginScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../platform/biometrics', () => ({
-  biometrics: jest.requireActual('../../platform/fakes').fakeBiometrics,
+jest.mock('@/platform/biometrics', () => ({
+  biometrics: jest.requireActual('@/platform/fakes').fakeBiometrics,
 }));
-jest.mock('../../platform/browser', () => ({
-  browser: jest.requireActual('../../platform/fakes').fakeBrowser,
+jest.mock('@/platform/browser', () => ({
+  browser: jest.requireActual('@/platform/fakes').fakeBrowser,
 }));
 
 // ---- A page stack like the app's: the sign-in screen as the start gate's content ----

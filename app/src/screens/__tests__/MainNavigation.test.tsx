@@ -1,21 +1,21 @@
 import { screen, within } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../services/json';
-import { advance, press, renderPages, stubPage, type } from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { MainNavigation } from '../MainNavigation';
+import type { JsonObject } from '@/services/json';
+import { advance, press, renderPages, stubPage, type } from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { MainNavigation } from '@/screens/MainNavigation';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 // The tabs are their own screens; here each shows what the shell handed it. The Jobs tab keeps
 // typed text in its own state and counts how often it was created.
 const mockMounts = { jobs: 0 };
-jest.mock('../HomeScreen', () => {
+jest.mock('@/screens/HomeScreen', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -27,7 +27,7 @@ jest.mock('../HomeScreen', () => {
       ),
   };
 });
-jest.mock('../FindJobsScreen', () => {
+jest.mock('@/screens/FindJobsScreen', () => {
   const {
     createElement: h,
     useEffect,
@@ -48,12 +48,12 @@ jest.mock('../FindJobsScreen', () => {
     },
   };
 });
-jest.mock('../SavedJobsScreen', () => {
+jest.mock('@/screens/SavedJobsScreen', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { SavedJobsScreen: () => h(Text, { accessibilityRole: 'header' }, 'Saved tab') };
 });
-jest.mock('../SettingsScreen', () => {
+jest.mock('@/screens/SettingsScreen', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,30 +1,34 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { notificationType } from '../../data/notifications';
-import { switchLanguage } from '../../i18n';
-import { ta } from '../../i18n/ta';
-import { englishLeft, shownTexts } from '../../i18n/testTexts';
-import { ApiError } from '../../services/ApiError';
-import type { Json, JsonObject } from '../../services/json';
-import { advance, deferred, press, renderInKit, renderPages } from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { KitIcon, Palette, TextSafe, withAlpha, type KitIconName } from '../../theme';
-import { MainNavigation } from '../MainNavigation';
-import { NOTIFICATION_LOOKS, OFFER_AMBER } from '../notifications/notificationLooks';
-import { EMPTY_MESSAGE, LOAD_FAILED_MESSAGE, NotificationsScreen } from '../NotificationsScreen';
+import { notificationType } from '@/data/notifications';
+import { switchLanguage } from '@/i18n';
+import { ta } from '@/i18n/ta';
+import { englishLeft, shownTexts } from '@/i18n/testTexts';
+import { ApiError } from '@/services/ApiError';
+import type { Json, JsonObject } from '@/services/json';
+import { advance, deferred, press, renderInKit, renderPages } from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { KitIcon, Palette, TextSafe, withAlpha, type KitIconName } from '@/theme';
+import { MainNavigation } from '@/screens/MainNavigation';
+import { NOTIFICATION_LOOKS, OFFER_AMBER } from '@/screens/notifications/notificationLooks';
+import {
+  EMPTY_MESSAGE,
+  LOAD_FAILED_MESSAGE,
+  NotificationsScreen,
+} from '@/screens/NotificationsScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 // The shell's tabs are their own screens; here they only need to be there.
-jest.mock('../HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('../FindJobsScreen', () => ({ FindJobsScreen: () => null }));
-jest.mock('../SavedJobsScreen', () => ({ SavedJobsScreen: () => null }));
-jest.mock('../SettingsScreen', () => ({ SettingsScreen: () => null }));
+jest.mock('@/screens/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('@/screens/FindJobsScreen', () => ({ FindJobsScreen: () => null }));
+jest.mock('@/screens/SavedJobsScreen', () => ({ SavedJobsScreen: () => null }));
+jest.mock('@/screens/SettingsScreen', () => ({ SettingsScreen: () => null }));
 
 const note = (title: Json, extra: JsonObject = {}): JsonObject => ({
   title,

@@ -9,11 +9,11 @@ import {
   resetFakes,
   stubPage,
   user,
-} from '../../testing/screenHarness';
-import { OnboardingScreen } from '../OnboardingScreen';
+} from '@/testing/screenHarness';
+import { OnboardingScreen } from '@/screens/OnboardingScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
 
 const PAGE_WIDTH = 390;

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useSessionUser } from '../../data/session';
-import { navigationRef } from '../../navigation/navigator';
-import { fakeImagePicker, resetFakes } from '../../platform/fakes';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
+import { useSessionUser } from '@/data/session';
+import { navigationRef } from '@/navigation/navigator';
+import { fakeImagePicker, resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import {
   advance,
   button,
@@ -18,18 +18,18 @@ import {
   RED,
   renderPages,
   type,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { ProfileScreen } from '../ProfileScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { ProfileScreen } from '@/screens/ProfileScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../platform/imagePicker', () => ({
-  imagePicker: jest.requireActual('../../platform/fakes').fakeImagePicker,
+jest.mock('@/platform/imagePicker', () => ({
+  imagePicker: jest.requireActual('@/platform/fakes').fakeImagePicker,
 }));
 
 const USER: JsonObject = {

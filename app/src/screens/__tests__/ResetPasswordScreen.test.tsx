@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { push } from '../../navigation/navigator';
-import { resetFakes } from '../../platform/fakes';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
+import { push } from '@/navigation/navigator';
+import { resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import {
   button,
   deferred,
@@ -17,15 +17,15 @@ import {
   stubPage,
   submit,
   type,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { ResetPasswordScreen } from '../ResetPasswordScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { ResetPasswordScreen } from '@/screens/ResetPasswordScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 /** The reset page pushed over the sign-in page, as "Forgot password?" opens it. */

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useResumes } from '../../data/resumes';
-import { navigationRef, push } from '../../navigation/navigator';
-import type { JsonObject } from '../../services/json';
+import { useResumes } from '@/data/resumes';
+import { navigationRef, push } from '@/navigation/navigator';
+import type { JsonObject } from '@/services/json';
 import {
   advance,
   button,
@@ -16,16 +16,16 @@ import {
   stubPage,
   submit,
   type,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { Palette } from '../../theme';
-import { ResumeBuilderScreen, SAVE_FAILED_MESSAGE } from '../ResumeBuilderScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { Palette } from '@/theme';
+import { ResumeBuilderScreen, SAVE_FAILED_MESSAGE } from '@/screens/ResumeBuilderScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 const DISCARD = 'Discard this résumé?';

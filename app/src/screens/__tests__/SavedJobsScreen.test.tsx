@@ -1,20 +1,20 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { push } from '../../navigation/navigator';
-import { ApiError } from '../../services/ApiError';
-import type { Json, JsonObject } from '../../services/json';
-import { deferred, press, pullToRefresh, renderInKit } from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { KitScreenShown } from '../../theme';
-import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '../SavedJobsScreen';
+import { push } from '@/navigation/navigator';
+import { ApiError } from '@/services/ApiError';
+import type { Json, JsonObject } from '@/services/json';
+import { deferred, press, pullToRefresh, renderInKit } from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { KitScreenShown } from '@/theme';
+import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '@/screens/SavedJobsScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 const pushed = jest.mocked(push);
 

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { switchLanguage, t } from '../../i18n';
-import { restoreLanguage } from '../../i18n/restore';
-import { ta } from '../../i18n/ta';
-import { englishLeft, shownTexts } from '../../i18n/testTexts';
-import { navigationRef } from '../../navigation/navigator';
-import type { PageName } from '../../navigation/pages';
-import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
+import { switchLanguage, t } from '@/i18n';
+import { restoreLanguage } from '@/i18n/restore';
+import { ta } from '@/i18n/ta';
+import { englishLeft, shownTexts } from '@/i18n/testTexts';
+import { navigationRef } from '@/navigation/navigator';
+import type { PageName } from '@/navigation/pages';
+import { fakePreferences, fakeTokenStore, resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import {
   advance,
   button,
@@ -20,17 +20,17 @@ import {
   press,
   renderPages,
   stubPage,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { kitThemeMode } from '../../theme';
-import { LANGUAGE_SAVE_FAILED } from '../settings/LanguageDialog';
-import { SettingsMessages, SettingsScreen } from '../SettingsScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { kitThemeMode } from '@/theme';
+import { LANGUAGE_SAVE_FAILED } from '@/screens/settings/LanguageDialog';
+import { SettingsMessages, SettingsScreen } from '@/screens/SettingsScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';

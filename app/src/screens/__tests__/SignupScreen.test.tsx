@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { push } from '../../navigation/navigator';
-import { resetFakes } from '../../platform/fakes';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
+import { push } from '@/navigation/navigator';
+import { resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import {
   button,
   deferred,
@@ -18,15 +18,15 @@ import {
   stubPage,
   submit,
   type,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { SignupScreen } from '../SignupScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { SignupScreen } from '@/screens/SignupScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 /** Stands in for the verification page and shows the address it was opened for. */

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { resetFakes } from '../../platform/fakes';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
+import { resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import {
   button,
   deferred,
@@ -15,15 +15,15 @@ import {
   renderPages,
   submit,
   type,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { UpdatePasswordScreen } from '../UpdatePasswordScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { UpdatePasswordScreen } from '@/screens/UpdatePasswordScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 const field = (label: string) => screen.getByLabelText(label);

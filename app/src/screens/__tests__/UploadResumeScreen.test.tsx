@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { fakeFilePicker, resetFakes } from '../../platform/fakes';
-import { WrongFileTypeError } from '../../platform/filePickerErrors';
-import type { PickedFile } from '../../platform/types';
-import { ApiError } from '../../services/ApiError';
-import type { Json, JsonObject } from '../../services/json';
+import { fakeFilePicker, resetFakes } from '@/platform/fakes';
+import { WrongFileTypeError } from '@/platform/filePickerErrors';
+import type { PickedFile } from '@/platform/types';
+import { ApiError } from '@/services/ApiError';
+import type { Json, JsonObject } from '@/services/json';
 import {
   advance,
   deferred,
@@ -15,20 +15,20 @@ import {
   pullToRefresh,
   RED,
   renderInKit,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { Palette } from '../../theme';
-import { DEFAULT_BORDER } from '../resumeLibrary/ResumeRowCard';
-import { ResumeLibraryMessages as M, UploadResumeScreen } from '../UploadResumeScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { Palette } from '@/theme';
+import { DEFAULT_BORDER } from '@/screens/resumeLibrary/ResumeRowCard';
+import { ResumeLibraryMessages as M, UploadResumeScreen } from '@/screens/UploadResumeScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../platform/filePicker', () => ({
-  filePicker: jest.requireActual('../../platform/fakes').fakeFilePicker,
+jest.mock('@/platform/filePicker', () => ({
+  filePicker: jest.requireActual('@/platform/fakes').fakeFilePicker,
 }));
 
 const UPLOADED: JsonObject = {

@@ -2,10 +2,10 @@ import { useRoute } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { navigationRef } from '../../navigation/navigator';
-import { resetFakes } from '../../platform/fakes';
-import { ApiService } from '../../services/ApiService';
-import type { JsonObject } from '../../services/json';
+import { navigationRef } from '@/navigation/navigator';
+import { resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
 import {
   BLUE,
   button,
@@ -20,16 +20,16 @@ import {
   stubPage,
   submit,
   user,
-} from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { changeBox } from '../account/codeBoxes';
-import { VerificationScreen } from '../VerificationScreen';
+} from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { changeBox } from '@/screens/account/codeBoxes';
+import { VerificationScreen } from '@/screens/VerificationScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
 
 const EMAIL = 'ada@vantrel.example';

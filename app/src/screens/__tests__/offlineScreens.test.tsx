@@ -9,27 +9,27 @@ import {
   APPLICATION_QUEUED,
   APPLICATION_SUBMITTED,
   applicationKeys,
-} from '../../data/applications';
-import { notificationKeys } from '../../data/notifications';
-import { DataProvider } from '../../data/queryClient';
-import { savedJobKeys } from '../../data/savedJobs';
-import { ApiError } from '../../services/ApiError';
-import type { JsonObject } from '../../services/json';
-import { deferred, makeJobs, press, testQueryClient } from '../../testing/screenHarness';
-import { fakeService, type ServiceFake } from '../../testing/service';
-import { fetchedText, KitProvider, OFFLINE_BANNER_TEXT, PENDING_MARK } from '../../theme';
-import { ApplicationsTrackerScreen } from '../ApplicationsTrackerScreen';
-import { JobDetailScreen } from '../JobDetailScreen';
-import { MARK_READ_QUEUED, NotificationsScreen } from '../NotificationsScreen';
-import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '../SavedJobsScreen';
+} from '@/data/applications';
+import { notificationKeys } from '@/data/notifications';
+import { DataProvider } from '@/data/queryClient';
+import { savedJobKeys } from '@/data/savedJobs';
+import { ApiError } from '@/services/ApiError';
+import type { JsonObject } from '@/services/json';
+import { deferred, makeJobs, press, testQueryClient } from '@/testing/screenHarness';
+import { fakeService, type ServiceFake } from '@/testing/service';
+import { fetchedText, KitProvider, OFFLINE_BANNER_TEXT, PENDING_MARK } from '@/theme';
+import { ApplicationsTrackerScreen } from '@/screens/ApplicationsTrackerScreen';
+import { JobDetailScreen } from '@/screens/JobDetailScreen';
+import { MARK_READ_QUEUED, NotificationsScreen } from '@/screens/NotificationsScreen';
+import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '@/screens/SavedJobsScreen';
 
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve()) }));
 
 const noNetwork = () => Promise.reject(new ApiError('network', 'offline'));
 const [jobA, jobB] = makeJobs(2);

@@ -4,9 +4,9 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fakePreferences, fakeTokenStore, resetFakes } from '../../platform/fakes';
-import { ApiService } from '../../services/ApiService';
-import { AUTH_TOKEN_KEY, ONBOARDING_SEEN_KEY, USER_DATA_KEY } from '../../services/preferenceKeys';
+import { fakePreferences, fakeTokenStore, resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import { AUTH_TOKEN_KEY, ONBOARDING_SEEN_KEY, USER_DATA_KEY } from '@/services/preferenceKeys';
 import {
   advance,
   press,
@@ -14,32 +14,35 @@ import {
   renderInKit,
   renderPages,
   stubPage,
-} from '../../testing/screenHarness';
-import { AuthGate } from '../AuthGate';
-import { LOAD_FAILED_MESSAGE as COMPANIES_FAILED, CompaniesScreen } from '../CompaniesScreen';
-import { SEARCH_FAILED } from '../findJobs/JobResults';
-import { FindJobsScreen } from '../FindJobsScreen';
-import { HomeScreen, JOBS_FAILED } from '../HomeScreen';
-import { JobDetailScreen } from '../JobDetailScreen';
-import { LOAD_FAILED_MESSAGE as SAVED_FAILED, SavedJobsScreen } from '../SavedJobsScreen';
-import { ResumeLibraryMessages, UploadResumeScreen } from '../UploadResumeScreen';
+} from '@/testing/screenHarness';
+import { AuthGate } from '@/screens/AuthGate';
+import {
+  LOAD_FAILED_MESSAGE as COMPANIES_FAILED,
+  CompaniesScreen,
+} from '@/screens/CompaniesScreen';
+import { SEARCH_FAILED } from '@/screens/findJobs/JobResults';
+import { FindJobsScreen } from '@/screens/FindJobsScreen';
+import { HomeScreen, JOBS_FAILED } from '@/screens/HomeScreen';
+import { JobDetailScreen } from '@/screens/JobDetailScreen';
+import { LOAD_FAILED_MESSAGE as SAVED_FAILED, SavedJobsScreen } from '@/screens/SavedJobsScreen';
+import { ResumeLibraryMessages, UploadResumeScreen } from '@/screens/UploadResumeScreen';
 
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   serviceUrl: () => 'https://jobs.test',
   serviceHost: () => 'jobs.test',
 }));
-jest.mock('../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
-jest.mock('../../platform/tokenStore', () => ({
-  tokenStore: jest.requireActual('../../platform/fakes').fakeTokenStore,
+jest.mock('@/platform/tokenStore', () => ({
+  tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
-jest.mock('../../navigation/navigator', () => ({
-  ...jest.requireActual('../../navigation/navigator'),
+jest.mock('@/navigation/navigator', () => ({
+  ...jest.requireActual('@/navigation/navigator'),
   push: jest.fn(() => Promise.resolve()),
 }));
 // The gate shows the sign-in screen in its place; here it only has to be seen there.
-jest.mock('../LoginScreen', () => {
+jest.mock('@/screens/LoginScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return { LoginScreen: () => createElement(Text, { accessibilityRole: 'header' }, 'Sign in') };

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 
-import { KitField, type KitFieldProps } from '../../theme';
+import { KitField, type KitFieldProps } from '@/theme';
 
 const password = {
   secureTextEntry: true,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { KitScreen, useKitTheme } from '../../theme';
+import { KitScreen, useKitTheme } from '@/theme';
 import { BackBar } from './BackBar';
 import { formStyles } from './formStyles';
 

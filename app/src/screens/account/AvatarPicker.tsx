@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { KitAvatar, KitIcon, Palette, useKitTheme } from '../../theme';
-import { t } from '../../i18n';
+import { KitAvatar, KitIcon, Palette, useKitTheme } from '@/theme';
+import { t } from '@/i18n';
 
 const SIZE = 84;
 const DISC = 28;

@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { KitIcon, useKitTheme } from '../../theme';
-import { t } from '../../i18n';
+import { KitIcon, useKitTheme } from '@/theme';
+import { t } from '@/i18n';
 
 /**
  * The plain top bar of the account forms: the page's own colour, no title, and a back arrow in

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { Palette, poppins, useKitTheme } from '../../theme';
+import { Palette, poppins, useKitTheme } from '@/theme';
 import { changeBox, CODE_LENGTH } from './codeBoxes';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 export interface CodeBoxesProps {
   boxes: readonly string[];

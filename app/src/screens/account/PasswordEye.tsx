@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { KitIcon, MIN_TARGET, Palette } from '../../theme';
-import { t } from '../../i18n';
+import { KitIcon, MIN_TARGET, Palette } from '@/theme';
+import { t } from '@/i18n';
 
 /** The eye at the end of a password field: crossed out while the password shows dots. */
 export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {

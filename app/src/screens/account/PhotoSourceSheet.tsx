@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ImageSource } from '../../platform/types';
+import type { ImageSource } from '@/platform/types';
 import {
   KitIcon,
   Palette,
@@ -8,8 +8,8 @@ import {
   useKitTheme,
   type KitIconName,
   type SheetHandle,
-} from '../../theme';
-import { t, type TextKey } from '../../i18n';
+} from '@/theme';
+import { t, type TextKey } from '@/i18n';
 
 const ROWS: { source: ImageSource; icon: KitIconName; label: TextKey }[] = [
   { source: 'gallery', icon: 'image-outline', label: 'account.fromGallery' },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { poppins } from '../../theme';
+import { poppins } from '@/theme';
 
 /** The layout the account forms share: side margins of 28, a bold title, fields 14 apart. */
 export const formStyles = StyleSheet.create({

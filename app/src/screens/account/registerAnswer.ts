@@ -1,5 +1,5 @@
-import { isPresent, textOf, type JsonObject } from '../../services/json';
-import { t } from '../../i18n';
+import { isPresent, textOf, type JsonObject } from '@/services/json';
+import { t } from '@/i18n';
 
 export const SignupMessages = {
   get refused() {

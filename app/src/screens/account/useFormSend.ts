@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 
 /**
  * Sends a form one request at a time. `send` runs the request unless one is under way, showing

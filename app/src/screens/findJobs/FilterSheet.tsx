@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
 import {
   Kit,
   KitButton,
@@ -10,7 +10,7 @@ import {
   Palette,
   poppins,
   useKitTheme,
-} from '../../theme';
+} from '@/theme';
 import { useFilters, type FilterStore } from './filterStore';
 import { JOB_TYPES, jobTypeLabel, SHEET_DEFAULTS, type JobType } from './jobQuery';
 

@@ -12,10 +12,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { PagedFailure } from '../../data/jobs';
-import { en, useTranslation } from '../../i18n';
-import { jobId, type JobRecord } from '../../logic/jobRecord';
-import { KitButton, KitEmpty, KitJobCard, Palette, poppins, useKitTheme } from '../../theme';
+import type { PagedFailure } from '@/data/jobs';
+import { en, useTranslation } from '@/i18n';
+import { jobId, type JobRecord } from '@/logic/jobRecord';
+import { KitButton, KitEmpty, KitJobCard, Palette, poppins, useKitTheme } from '@/theme';
 import { nearEnd } from './jobQuery';
 
 const NO_IDS: ReadonlySet<string> = new Set();

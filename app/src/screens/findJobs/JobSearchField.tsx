@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { Kit, KitField, KitIcon, MIN_TARGET, Palette } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { Kit, KitField, KitIcon, MIN_TARGET, Palette } from '@/theme';
 import { useFilters, type FilterStore } from './filterStore';
 
 export interface JobSearchFieldProps {

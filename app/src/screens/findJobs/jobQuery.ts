@@ -1,5 +1,5 @@
-import { t } from '../../i18n';
-import { jobTypeText } from '../../logic/jobText';
+import { t } from '@/i18n';
+import { jobTypeText } from '@/logic/jobText';
 
 /** Jobs asked for per page. */
 export const PAGE_SIZE = 12;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { ApiService } from '../../services/ApiService';
+import { ApiService } from '@/services/ApiService';
 import {
   Kit,
   KitButton,
@@ -10,10 +10,10 @@ import {
   useKitTheme,
   useSnack,
   type SheetHandle,
-} from '../../theme';
+} from '@/theme';
 import { errorText, LoginMessages } from './loginAnswer';
 import { sheetStyles } from './sheetStyles';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 export interface OtpSheetProps {
   sheet: SheetHandle;

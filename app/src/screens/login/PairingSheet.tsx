@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ApiService } from '../../services/ApiService';
+import { ApiService } from '@/services/ApiService';
 import {
   Kit,
   KitButton,
@@ -11,11 +11,11 @@ import {
   useKitTheme,
   useSnack,
   type SheetHandle,
-} from '../../theme';
+} from '@/theme';
 import { errorText, LoginMessages } from './loginAnswer';
 import { pollPairing } from './pairingPoll';
 import { sheetStyles } from './sheetStyles';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 const CODE_LENGTH = 6;
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitIcon, MIN_TARGET, Palette, poppins, useKitTheme } from '../../theme';
-import { t } from '../../i18n';
+import { KitIcon, MIN_TARGET, Palette, poppins, useKitTheme } from '@/theme';
+import { t } from '@/i18n';
 
 export interface RememberMeBoxProps {
   checked: boolean;

@@ -1,6 +1,6 @@
-import type { Biometrics } from '../../platform/types';
-import { UNLOCK_PROMPT } from '../../platform/unlockPrompt';
-import { t, type TextKey } from '../../i18n';
+import type { Biometrics } from '@/platform/types';
+import { UNLOCK_PROMPT } from '@/platform/unlockPrompt';
+import { t, type TextKey } from '@/i18n';
 
 export type BiometricOutcome =
   /** The user proved who they are: the stored session may be used. */

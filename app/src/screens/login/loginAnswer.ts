@@ -1,5 +1,5 @@
-import { textOf, type JsonObject } from '../../services/json';
-import { t } from '../../i18n';
+import { textOf, type JsonObject } from '@/services/json';
+import { t } from '@/i18n';
 
 export const LoginMessages = {
   get loginFailed() {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '@/services/json';
 
 /** How long a pairing code is asked for, from the press of "Connect app". */
 export const PAIRING_WINDOW_MS = 24_000;

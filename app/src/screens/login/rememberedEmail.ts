@@ -1,5 +1,5 @@
-import type { PreferenceStore } from '../../platform/types';
-import { REMEMBERED_EMAIL_KEY, REMEMBER_ME_KEY } from '../../services/preferenceKeys';
+import type { PreferenceStore } from '@/platform/types';
+import { REMEMBERED_EMAIL_KEY, REMEMBER_ME_KEY } from '@/services/preferenceKeys';
 
 /** The remembered e-mail address, or null unless "Remember me" was on at the last sign-in. */
 export async function readRememberedEmail(store: PreferenceStore): Promise<string | null> {

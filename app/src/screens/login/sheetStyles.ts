@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { poppins } from '../../theme';
+import { poppins } from '@/theme';
 
 /** The heading and the explanation at the top of the sign-in screen's sheets. */
 export const sheetStyles = StyleSheet.create({

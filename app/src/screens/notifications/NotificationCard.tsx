@@ -1,16 +1,9 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { NotificationRecord } from '../../data/notifications';
-import { en, useTranslation } from '../../i18n';
-import {
-  KitIcon,
-  poppins,
-  useKitTheme,
-  useThemedStyles,
-  withAlpha,
-  type KitTheme,
-} from '../../theme';
+import type { NotificationRecord } from '@/data/notifications';
+import { en, useTranslation } from '@/i18n';
+import { KitIcon, poppins, useKitTheme, useThemedStyles, withAlpha, type KitTheme } from '@/theme';
 import { NOTIFICATION_LOOKS, PLATE_OPACITY, UNREAD_BORDER_OPACITY } from './notificationLooks';
 
 /** One notification: its type's icon on a faded plate, the title above the message. */

@@ -1,6 +1,6 @@
-import type { NotificationType } from '../../data/notifications';
-import { t } from '../../i18n';
-import { Palette, TextSafe, type KitIconName } from '../../theme';
+import type { NotificationType } from '@/data/notifications';
+import { t } from '@/i18n';
+import { Palette, TextSafe, type KitIconName } from '@/theme';
 
 /** The offers' amber: this screen's own colour. */
 export const OFFER_AMBER = '#F7B731';

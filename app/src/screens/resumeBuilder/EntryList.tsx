@@ -8,10 +8,10 @@ import {
   poppins,
   useKitTheme,
   useThemedStyles,
-} from '../../theme';
+} from '@/theme';
 import { builderStyles } from './builderStyles';
 import { ENTRY_LABELS, type EntryField, type EntryKind, type ResumeEntry } from './resumePayload';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 const LIST_LOOKS = {
   experience: {

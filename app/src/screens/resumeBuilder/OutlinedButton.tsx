@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette, useThemedStyles, type KitTheme } from '../../theme';
+import { Palette, useThemedStyles, type KitTheme } from '@/theme';
 
 /** A button drawn as a brand-blue outline, beside a raised one of the same size. */
 export function OutlinedButton({

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { KitButton, KitIcon, Palette, poppins, useKitTheme, withAlpha } from '../../theme';
-import { en, t } from '../../i18n';
+import { KitButton, KitIcon, Palette, poppins, useKitTheme, withAlpha } from '@/theme';
+import { en, t } from '@/i18n';
 
 export const SAVED_TITLE = en.resumeBuilder.saved.title;
 export const SAVED_TEXT = en.resumeBuilder.saved.text;

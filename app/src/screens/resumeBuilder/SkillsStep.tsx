@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { KitField, KitIcon, Palette, poppins, useThemedStyles, type KitTheme } from '../../theme';
+import { KitField, KitIcon, Palette, poppins, useThemedStyles, type KitTheme } from '@/theme';
 import { builderStyles } from './builderStyles';
 import { SKILL_SUGGESTIONS } from './resumePayload';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 export interface SkillsStepProps {
   skills: readonly string[];

@@ -1,15 +1,8 @@
 import { Text, View } from 'react-native';
 
-import {
-  KitIcon,
-  Palette,
-  poppins,
-  useNarrowText,
-  useThemedStyles,
-  type KitTheme,
-} from '../../theme';
+import { KitIcon, Palette, poppins, useNarrowText, useThemedStyles, type KitTheme } from '@/theme';
 import { STEP_NAMES } from './resumePayload';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 // The number of a step still to come is a muted grey on its plate, deepened (light) or lifted
 // (dark) just enough to stay readable there (4.8:1 and 5.3:1).

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { Kit, KitField, useThemedStyles } from '../../theme';
-import { AccountField } from '../account/AccountField';
+import { Kit, KitField, useThemedStyles } from '@/theme';
+import { AccountField } from '@/screens/account/AccountField';
 import { builderStyles } from './builderStyles';
 import type { ResumeDraft } from './resumePayload';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 type TextKey = 'title' | 'name' | 'email' | 'phone' | 'location' | 'summary';
 

@@ -1,4 +1,4 @@
-import { poppins, type KitTheme } from '../../theme';
+import { poppins, type KitTheme } from '@/theme';
 
 /** Texts and surfaces the builder's steps share, in the theme's colours. */
 export function builderStyles({ custom }: KitTheme) {

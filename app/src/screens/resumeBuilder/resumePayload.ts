@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../services/json';
-import { t, type TextKey } from '../../i18n';
+import type { JsonObject } from '@/services/json';
+import { t, type TextKey } from '@/i18n';
 
 /** The steps of the builder, in order, by the name the step indicator shows. */
 export const STEP_NAMES = [

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '@/services/json';
 import {
   KitButton,
   KitIcon,
@@ -9,9 +9,9 @@ import {
   useThemedStyles,
   withAlpha,
   type KitTheme,
-} from '../../theme';
+} from '@/theme';
 import { parseChips } from './resumeRow';
-import { en, t } from '../../i18n';
+import { en, t } from '@/i18n';
 
 export const PARSE_HEADING = en.resumeLibrary.parsed.heading;
 export const PARSE_TEXT = en.resumeLibrary.parsed.text;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '@/services/json';
 import {
   KitIcon,
   KitMenu,
@@ -10,9 +10,9 @@ import {
   useThemedStyles,
   withAlpha,
   type KitTheme,
-} from '../../theme';
+} from '@/theme';
 import { resumeRow } from './resumeRow';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 /** The border of the default résumé's card. */
 export const DEFAULT_BORDER = withAlpha(Palette.brandBlue, 0.5);

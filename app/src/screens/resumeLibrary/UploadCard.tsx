@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { KitIcon, Palette, poppins, useThemedStyles, withAlpha, type KitTheme } from '../../theme';
-import { en, t } from '../../i18n';
+import { KitIcon, Palette, poppins, useThemedStyles, withAlpha, type KitTheme } from '@/theme';
+import { en, t } from '@/i18n';
 
 /** Where the card's gradient ends, on its right. */
 export const GRADIENT_END = '#0040FF';

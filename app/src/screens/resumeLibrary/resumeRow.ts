@@ -1,5 +1,5 @@
-import { isPresent, textOf, type JsonObject } from '../../services/json';
-import { en, formatCount, t } from '../../i18n';
+import { isPresent, textOf, type JsonObject } from '@/services/json';
+import { en, formatCount, t } from '@/i18n';
 
 /** The heading of a résumé that has no title. */
 export const UNTITLED = en.resumeLibrary.untitled;

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { useMounted } from '../../hooks/useMounted';
-import { en, useTranslation } from '../../i18n';
-import { KitIcon, MIN_TARGET, poppins, useKitTheme } from '../../theme';
-import { loadScriptFonts } from '../../theme/scriptFonts';
+import { useMounted } from '@/hooks/useMounted';
+import { en, useTranslation } from '@/i18n';
+import { KitIcon, MIN_TARGET, poppins, useKitTheme } from '@/theme';
+import { loadScriptFonts } from '@/theme/scriptFonts';
 import { LANGUAGES } from './languages';
 
 export const LANGUAGE_SAVE_FAILED = en.settings.languageNotSaved;

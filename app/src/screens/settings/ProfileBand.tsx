@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../i18n';
-import { KitAvatar, KitIcon, MIN_TARGET, Palette, poppins, withAlpha } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { KitAvatar, KitIcon, MIN_TARGET, Palette, poppins, withAlpha } from '@/theme';
 
 // The location under the name is dimmed only as far as it stays readable on brand blue (4.5:1).
 const SUBTITLE_COLOR = withAlpha(Palette.white, 0.9);

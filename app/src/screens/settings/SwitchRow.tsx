@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { KitIcon, KitSwitch, Palette, poppins, useKitTheme, type KitIconName } from '../../theme';
+import { KitIcon, KitSwitch, Palette, poppins, useKitTheme, type KitIconName } from '@/theme';
 
 export interface SwitchRowProps {
   icon: KitIconName;

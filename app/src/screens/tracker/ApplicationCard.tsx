@@ -1,14 +1,14 @@
 import { Fragment, memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t, useTranslation } from '../../i18n';
+import { t, useTranslation } from '@/i18n';
 import {
   _formatDate,
   _shownText,
   type ApplicationRecord,
   type HistoryEntry,
-} from '../../logic/applicationRecord';
-import { KitIcon, poppins, withAlpha } from '../../theme';
+} from '@/logic/applicationRecord';
+import { KitIcon, poppins, withAlpha } from '@/theme';
 import { StatusBadge } from './StatusBadge';
 import { statusLook } from './status';
 import { TrackerColors } from './trackerTheme';

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
 import {
   _formatDate,
   _shownText,
   type ApplicationRecord,
   type HistoryEntry,
-} from '../../logic/applicationRecord';
-import { KitIcon, poppins, withAlpha, type KitIconName } from '../../theme';
+} from '@/logic/applicationRecord';
+import { KitIcon, poppins, withAlpha, type KitIconName } from '@/theme';
 import { StatusBadge } from './StatusBadge';
 import { statusLook } from './status';
 import { TrackerColors } from './trackerTheme';

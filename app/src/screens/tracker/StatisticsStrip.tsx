@@ -5,9 +5,9 @@ import {
   OFFER_STATUSES,
   wholePercent,
   type ApplicationRecord,
-} from '../../logic/applicationRecord';
-import { formatCount, useTranslation } from '../../i18n';
-import { KitIcon, poppins, useNarrowText, withAlpha, type KitIconName } from '../../theme';
+} from '@/logic/applicationRecord';
+import { formatCount, useTranslation } from '@/i18n';
+import { KitIcon, poppins, useNarrowText, withAlpha, type KitIconName } from '@/theme';
 import { TrackerColors } from './trackerTheme';
 
 /** The three figures over every application, whatever tab is selected. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { KitIcon, poppins } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { KitIcon, poppins } from '@/theme';
 import { statusLook } from './status';
 
 /** A pill with the status's icon and label on its pale background. */

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import type { StatusTabKey } from '../../logic/applicationRecord';
-import { KitIcon, Palette, poppins, withAlpha } from '../../theme';
+import { useTranslation } from '@/i18n';
+import type { StatusTabKey } from '@/logic/applicationRecord';
+import { KitIcon, Palette, poppins, withAlpha } from '@/theme';
 import { STATUS_TABS } from './status';
 
 // Unselected labels are dimmed only as far as they stay readable on the brand blue (4.5:1); the

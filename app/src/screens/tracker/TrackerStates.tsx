@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { en, useTranslation } from '../../i18n';
-import { KitButton, KitIcon, poppins } from '../../theme';
+import { en, useTranslation } from '@/i18n';
+import { KitButton, KitIcon, poppins } from '@/theme';
 import { TrackerColors } from './trackerTheme';
 
 /** No applications under the selected tab; the same words for every tab. */

@@ -1,6 +1,6 @@
-import { t } from '../../i18n';
-import type { StatusTabKey } from '../../logic/applicationRecord';
-import type { KitIconName } from '../../theme';
+import { t } from '@/i18n';
+import type { StatusTabKey } from '@/logic/applicationRecord';
+import type { KitIconName } from '@/theme';
 import { TrackerColors } from './trackerTheme';
 
 /** One of the tracker's status tabs; fixed for the life of the screen, its label in the chosen language. */

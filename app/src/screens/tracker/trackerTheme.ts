@@ -1,5 +1,5 @@
-import { buildTheme, Palette, TextSafe, withAlpha, type KitTheme } from '../../theme';
-import { schemeFromSeed } from '../../theme/colorScheme';
+import { buildTheme, Palette, TextSafe, withAlpha, type KitTheme } from '@/theme';
+import { schemeFromSeed } from '@/theme/colorScheme';
 
 /**
  * The tracker's own colours. The status colours are the tracker's fixed ones; where one of them

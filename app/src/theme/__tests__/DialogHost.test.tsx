@@ -3,7 +3,7 @@
  */
 // The keyboard in a browser while a kit dialog is open: where the focus goes when it opens, how
 // Tab moves within it, and where the focus returns when it closes. Run on a page of real elements.
-import { holdDialogFocus, returnDialogFocus } from '../DialogHost';
+import { holdDialogFocus, returnDialogFocus } from '@/theme/DialogHost';
 
 /** A page with a button behind the dialog, and a dialog with the buttons named. */
 function page(actions: string[]) {

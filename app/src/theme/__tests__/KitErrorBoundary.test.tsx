@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../navigation/navigator';
+import { navigationRef } from '@/navigation/navigator';
 import {
   KitErrorBoundary,
   RECOVERY_ACTION,
   RECOVERY_TEXT,
   RECOVERY_TITLE,
-} from '../KitErrorBoundary';
-import { KitProvider } from '../KitProvider';
-import { modeColors } from '../palette';
-import type { Brightness } from '../theme';
-import { kitThemeMode } from '../themeMode';
+} from '@/theme/KitErrorBoundary';
+import { KitProvider } from '@/theme/KitProvider';
+import { modeColors } from '@/theme/palette';
+import type { Brightness } from '@/theme/theme';
+import { kitThemeMode } from '@/theme/themeMode';
 
 /** Whether the next draw of `Fragile` fails. */
 let broken = true;

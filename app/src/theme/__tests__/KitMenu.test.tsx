@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
 
-import { KitMenu } from '../KitMenu';
-import { KitProvider } from '../KitProvider';
-import { PHONE_COLUMN_MAX_WIDTH } from '../layout';
-import { modeColors } from '../palette';
+import { KitMenu } from '@/theme/KitMenu';
+import { KitProvider } from '@/theme/KitProvider';
+import { PHONE_COLUMN_MAX_WIDTH } from '@/theme/layout';
+import { modeColors } from '@/theme/palette';
 
 // The test renderer measures nothing; here every view stands where `box` says, as a device would
 // tell, so the toolkit's menu runs its whole opening and closing.

@@ -1,4 +1,4 @@
-import { avatarSource, decodeBase64, isBase64 } from '../avatarSource';
+import { avatarSource, decodeBase64, isBase64 } from '@/theme/avatarSource';
 
 describe('standard Base64', () => {
   test.each<[string, boolean]>([

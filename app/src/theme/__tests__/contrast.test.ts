@@ -8,9 +8,16 @@ import {
   requiredTextRatio,
   textPair,
   type DrawnPair,
-} from '../contrast';
-import { FocusRing, modeColors, Palette, TextSafe, withAlpha, type ModeColors } from '../palette';
-import { buildTheme } from '../theme';
+} from '@/theme/contrast';
+import {
+  FocusRing,
+  modeColors,
+  Palette,
+  TextSafe,
+  withAlpha,
+  type ModeColors,
+} from '@/theme/palette';
+import { buildTheme } from '@/theme/theme';
 
 describe('parseColor', () => {
   test.each([

@@ -1,9 +1,9 @@
 import { computeScheme, SCHEME_REQUESTS } from '../../../scripts/colorSchemes';
-import { TrackerColors, buildTrackerTheme } from '../../screens/tracker/trackerTheme';
-import { schemeFromSeed } from '../colorScheme';
-import { GENERATED_SCHEMES } from '../generatedSchemes';
-import { Palette, modeColors } from '../palette';
-import { buildTheme } from '../theme';
+import { TrackerColors, buildTrackerTheme } from '@/screens/tracker/trackerTheme';
+import { schemeFromSeed } from '@/theme/colorScheme';
+import { GENERATED_SCHEMES } from '@/theme/generatedSchemes';
+import { Palette, modeColors } from '@/theme/palette';
+import { buildTheme } from '@/theme/theme';
 
 const REGENERATE = 'run "npm run generate:colors -w app"';
 

@@ -10,10 +10,10 @@ import {
   glyphMapOf,
   readFullGlyphMap,
 } from '../../../scripts/iconFont';
-import { KIT_GLYPH_MAP, KIT_ICON_FAMILY as GENERATED_FAMILY } from '../generatedIcons';
-import { KIT_ICON_NAMES } from '../iconNames';
-import { KitIcon } from '../KitIcon';
-import { kitIconFontSource } from '../kitIconFont.web';
+import { KIT_GLYPH_MAP, KIT_ICON_FAMILY as GENERATED_FAMILY } from '@/theme/generatedIcons';
+import { KIT_ICON_NAMES } from '@/theme/iconNames';
+import { KitIcon } from '@/theme/KitIcon';
+import { kitIconFontSource } from '@/theme/kitIconFont.web';
 
 const REGENERATE = 'run "npm run generate:icons -w app"';
 const full = readFullGlyphMap();

@@ -3,20 +3,20 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { Kit } from '../Kit';
-import { KitAvatar } from '../KitAvatar';
-import { KitEmpty } from '../KitEmpty';
-import { KitField } from '../KitField';
-import { KitHeader, KitHeaderButton } from '../KitHeader';
-import { KitJobCard } from '../KitJobCard';
-import { KitListRow } from '../KitListRow';
-import { KitLogo } from '../KitLogo';
-import { KitProvider } from '../KitProvider';
-import { KitSocialRow } from '../KitSocialRow';
-import { KitSwitch } from '../KitSwitch';
-import { parseColor, relativeLuminance } from '../contrast';
-import { modeColors, Palette, TextSafe } from '../palette';
-import type { Brightness } from '../theme';
+import { Kit } from '@/theme/Kit';
+import { KitAvatar } from '@/theme/KitAvatar';
+import { KitEmpty } from '@/theme/KitEmpty';
+import { KitField } from '@/theme/KitField';
+import { KitHeader, KitHeaderButton } from '@/theme/KitHeader';
+import { KitJobCard } from '@/theme/KitJobCard';
+import { KitListRow } from '@/theme/KitListRow';
+import { KitLogo } from '@/theme/KitLogo';
+import { KitProvider } from '@/theme/KitProvider';
+import { KitSocialRow } from '@/theme/KitSocialRow';
+import { KitSwitch } from '@/theme/KitSwitch';
+import { parseColor, relativeLuminance } from '@/theme/contrast';
+import { modeColors, Palette, TextSafe } from '@/theme/palette';
+import type { Brightness } from '@/theme/theme';
 
 function renderInKit(ui: ReactElement, brightness: Brightness = 'light') {
   return render(<KitProvider brightness={brightness}>{ui}</KitProvider>);

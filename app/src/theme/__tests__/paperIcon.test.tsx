@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { KIT_GLYPH_MAP, KIT_ICON_FAMILY } from '../generatedIcons';
-import * as standIn from '../paperIcon';
+import { KIT_GLYPH_MAP, KIT_ICON_FAMILY } from '@/theme/generatedIcons';
+import * as standIn from '@/theme/paperIcon';
 
 const PaperIcon = standIn.default;
 

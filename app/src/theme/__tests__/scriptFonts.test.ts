@@ -1,5 +1,5 @@
-import { PoppinsFamily } from '../fonts';
-import { scriptFaceRules } from '../scriptFonts.web';
+import { PoppinsFamily } from '@/theme/fonts';
+import { scriptFaceRules } from '@/theme/scriptFonts.web';
 
 describe('the faces for Tamil and Telugu on the web', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { settleSize } from '../sheetSnap';
+import { settleSize } from '@/theme/sheetSnap';
 
 // A sheet let go exactly on one of the thresholds, and a hair either side of it. The sizes are
 // exact in binary, so a tie is a tie: a comparison turned around or a threshold moved fails.

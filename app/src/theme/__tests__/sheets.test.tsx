@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KitProvider } from '../KitProvider';
-import { useDialogs, type ConfirmOptions } from '../DialogHost';
-import { useSheets } from '../SheetHost';
-import { modeColors, Palette } from '../palette';
-import { modalSheetCloses, settleSize } from '../sheetSnap';
-import type { DraggableSheetOptions, SheetHandle } from '../sheetTypes';
-import { useSnack } from '../SnackHost';
+import { KitProvider } from '@/theme/KitProvider';
+import { useDialogs, type ConfirmOptions } from '@/theme/DialogHost';
+import { useSheets } from '@/theme/SheetHost';
+import { modeColors, Palette } from '@/theme/palette';
+import { modalSheetCloses, settleSize } from '@/theme/sheetSnap';
+import type { DraggableSheetOptions, SheetHandle } from '@/theme/sheetTypes';
+import { useSnack } from '@/theme/SnackHost';
 
 // Timers are faked so the sheets' animations run inside the test's steps.
 beforeEach(() => jest.useFakeTimers());

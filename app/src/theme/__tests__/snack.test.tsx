@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { KitProvider } from '../KitProvider';
+import { KitProvider } from '@/theme/KitProvider';
 import {
   SNACK_DURATION_MS,
   SnackColors,
   useSnack,
   useSnackBottomInset,
   type SnackOptions,
-} from '../SnackHost';
+} from '@/theme/SnackHost';
 
 type Press = [label: string, text: string, color: string, options?: SnackOptions];
 

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SnackColors } from '../SnackHost';
-import { contrastRatio, graphicPair, textPair, type DrawnPair } from '../contrast';
-import { Palette, TextSafe, modeColors, textSafeBackground, withAlpha } from '../palette';
-import { PoppinsFamily } from '../fonts';
-import { buildTheme, type KitTheme } from '../theme';
-import { kitThemeMode, useKitThemeMode } from '../themeMode';
+import { SnackColors } from '@/theme/SnackHost';
+import { contrastRatio, graphicPair, textPair, type DrawnPair } from '@/theme/contrast';
+import { Palette, TextSafe, modeColors, textSafeBackground, withAlpha } from '@/theme/palette';
+import { PoppinsFamily } from '@/theme/fonts';
+import { buildTheme, type KitTheme } from '@/theme/theme';
+import { kitThemeMode, useKitThemeMode } from '@/theme/themeMode';
 
 describe('Kit theme', () => {
   const light = buildTheme('light');

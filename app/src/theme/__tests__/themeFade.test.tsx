@@ -1,14 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { renderInKit } from '../../testing/screenHarness';
-import { modeColors } from '../palette';
+import { renderInKit } from '@/testing/screenHarness';
+import { modeColors } from '@/theme/palette';
 // The phone's and the browser's variants of one module, side by side.
-// eslint-disable-next-line import/no-duplicates
-import { changeThemeMode, ThemeFadeOverlay } from '../themeFade';
-// eslint-disable-next-line import/no-duplicates
-import { changeThemeMode as changeThemeModeInBrowser } from '../themeFade.web';
-import { kitThemeMode } from '../themeMode';
+import { changeThemeMode, ThemeFadeOverlay } from '@/theme/themeFade';
+import { changeThemeMode as changeThemeModeInBrowser } from '@/theme/themeFade.web';
+import { kitThemeMode } from '@/theme/themeMode';
 
 afterEach(() => {
   kitThemeMode.set('light');

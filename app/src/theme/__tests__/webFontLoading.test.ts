@@ -2,8 +2,8 @@
 // the phones' files. The page's FontFaceSet is a fake with one face per declared family.
 import { loadAsync } from 'expo-font';
 
-import { PoppinsFamily } from '../fonts';
-import { loadPoppins } from '../poppinsLoader.web';
+import { PoppinsFamily } from '@/theme/fonts';
+import { loadPoppins } from '@/theme/poppinsLoader.web';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 

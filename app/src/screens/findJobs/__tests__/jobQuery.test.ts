@@ -6,7 +6,7 @@ import {
   nearEnd,
   NO_FILTERS,
   type JobFilters,
-} from '../jobQuery';
+} from '@/screens/findJobs/jobQuery';
 
 describe('buildJobQuery', () => {
   test.each<[string, Partial<JobFilters>, number, [string, string][]]>([

@@ -1,7 +1,7 @@
-import { buildTheme, withAlpha } from '../../../theme';
-import { contrastRatio, LARGE_TEXT_RATIO, textPair, type DrawnPair } from '../../../theme/contrast';
-import { MESSAGE_SIZE, TITLE_SIZE } from '../NotificationCard';
-import { NOTIFICATION_LOOKS, PLATE_OPACITY } from '../notificationLooks';
+import { buildTheme, withAlpha } from '@/theme';
+import { contrastRatio, LARGE_TEXT_RATIO, textPair, type DrawnPair } from '@/theme/contrast';
+import { MESSAGE_SIZE, TITLE_SIZE } from '@/screens/notifications/NotificationCard';
+import { NOTIFICATION_LOOKS, PLATE_OPACITY } from '@/screens/notifications/notificationLooks';
 
 /** Every text the notifications page draws, with what it is drawn on, in both modes. */
 const pairs: DrawnPair[] = (['light', 'dark'] as const).flatMap((mode) => {

@@ -8,7 +8,7 @@ import {
   stepValid,
   type ResumeDraft,
   type ResumeEntry,
-} from '../resumePayload';
+} from '@/screens/resumeBuilder/resumePayload';
 
 const entry = (fields: Partial<ResumeEntry>, id = 'e1'): ResumeEntry => ({
   ...blankEntry(id),

@@ -1,6 +1,6 @@
-import { contrastRatio, graphicPair, textPair, type DrawnPair } from '../../../theme/contrast';
-import { buildTheme, Palette, withAlpha } from '../../../theme';
-import { CARD_TEXT, GRADIENT_END, ICON_TILE } from '../UploadCard';
+import { contrastRatio, graphicPair, textPair, type DrawnPair } from '@/theme/contrast';
+import { buildTheme, Palette, withAlpha } from '@/theme';
+import { CARD_TEXT, GRADIENT_END, ICON_TILE } from '@/screens/resumeLibrary/UploadCard';
 
 // The upload card is the same blue in both modes: its words must read at both ends of its gradient.
 const cardPairs: DrawnPair[] = [Palette.brandBlue, GRADIENT_END].flatMap((blue) => [

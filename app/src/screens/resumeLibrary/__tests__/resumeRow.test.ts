@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../services/json';
-import { _fmtDate, parseChips, resumeRow, resumeTitle } from '../resumeRow';
+import type { JsonObject } from '@/services/json';
+import { _fmtDate, parseChips, resumeRow, resumeTitle } from '@/screens/resumeLibrary/resumeRow';
 
 describe('a résumé row', () => {
   test.each<[string, JsonObject, string, boolean]>([

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import { switchLanguage, t } from '../../../i18n';
-import { restoreLanguage } from '../../../i18n/restore';
-import { fakePreferences, resetFakes } from '../../../platform/fakes';
-import { ApiService } from '../../../services/ApiService';
-import { renderPages } from '../../../testing/screenHarness';
-import { SettingsScreen } from '../../SettingsScreen';
+import { switchLanguage, t } from '@/i18n';
+import { restoreLanguage } from '@/i18n/restore';
+import { fakePreferences, resetFakes } from '@/platform/fakes';
+import { ApiService } from '@/services/ApiService';
+import { renderPages } from '@/testing/screenHarness';
+import { SettingsScreen } from '@/screens/SettingsScreen';
 
-jest.mock('../../../platform/preferences', () => ({
-  preferences: jest.requireActual('../../../platform/fakes').fakePreferences,
+jest.mock('@/platform/preferences', () => ({
+  preferences: jest.requireActual('@/platform/fakes').fakePreferences,
 }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

@@ -1,9 +1,9 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
-import { Palette, withAlpha } from '../../../theme';
-import { contrastRatio, graphicPair, textPair, type DrawnPair } from '../../../theme/contrast';
-import { ALL_STATUS_LOOKS, statusLook } from '../status';
-import { trackerTheme as tracker, TrackerColors } from '../trackerTheme';
+import { Palette, withAlpha } from '@/theme';
+import { contrastRatio, graphicPair, textPair, type DrawnPair } from '@/theme/contrast';
+import { ALL_STATUS_LOOKS, statusLook } from '@/screens/tracker/status';
+import { trackerTheme as tracker, TrackerColors } from '@/screens/tracker/trackerTheme';
 
 const trackerTheme = tracker();
 
