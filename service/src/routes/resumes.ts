@@ -3,6 +3,7 @@ import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError } from 'fastify';
+import type { AppContext } from '../context.js';
 import {
   QuotaError,
   RESUME_QUOTA_BYTES,
@@ -30,6 +31,7 @@ import {
   Line,
   MULTI_LINE,
   StrictObject,
+  type Handler,
 } from './schemas.js';
 import { signedIn } from './session.js';
 
@@ -139,187 +141,189 @@ function titleFrom(fileName: string): string {
 
 const Flag = Type.Boolean();
 
+// ---- What each route takes and answers ------------------------------------------------------
+
+const ListSchema = {
+  response: answers({ 200: Type.Object({ data: Type.Array(ResumeRecord) }) }),
+};
+
+const BuildSchema = {
+  body: StrictObject({
+    title: Line(120, 1),
+    summary: Type.Optional(Type.String({ maxLength: 5000, pattern: MULTI_LINE })),
+    experience: Type.Optional(Type.String({ maxLength: 200_000 })),
+    education: Type.Optional(Type.String({ maxLength: 200_000 })),
+    skills: Type.Optional(Type.String({ maxLength: 20_000 })),
+    parsedData: Type.Optional(Type.String({ maxLength: 2000 })),
+    template: Type.Optional(Type.String({ maxLength: 30, pattern: '^[a-z][a-z0-9-]*$' })),
+    isDefault: Type.Optional(Type.Boolean()),
+  }),
+  response: answers({
+    201: Type.Object({ success: Flag, resume: ResumeRecord, message: Type.String() }),
+  }),
+};
+
+const UpdateSchema = {
+  body: StrictObject(
+    {
+      id: Id,
+      isDefault: Type.Optional(Type.Boolean()),
+      title: Type.Optional(Line(120, 1)),
+    },
+    { minProperties: 2 },
+  ),
+  response: answers({ 200: Type.Object({ success: Flag, resume: ResumeRecord }) }),
+};
+
+const DeleteSchema = {
+  body: StrictObject({ id: Id }),
+  response: answers({ 200: Type.Object({ success: Flag, message: Type.String() }) }),
+};
+
+const UploadSchema = {
+  response: answers({
+    201: Type.Object({
+      success: Flag,
+      resume: ResumeRecord,
+      parse: ParseSummary,
+      partial: Type.Optional(PartialRead),
+      message: Type.Optional(Type.String()),
+    }),
+  }),
+};
+
+/** Stores a résumé; one that would take the account past its storage quota is refused with 413. */
+async function withinQuota<T>(store: Promise<T>): Promise<T> {
+  try {
+    return await store;
+  } catch (error) {
+    if (error instanceof QuotaError) throw quotaFull();
+    throw error;
+  }
+}
+
+// ---- The handlers ---------------------------------------------------------------------------
+
+/** The handlers of the résumé routes, acting on `ctx`. */
+export function resumeHandlers(ctx: AppContext) {
+  const list: Handler<typeof ListSchema> = async (request) => ({
+    data: await ctx.resumes.list(request.user.id),
+  });
+
+  const build: Handler<typeof BuildSchema> = async (request, reply) => {
+    const user = request.user;
+    const body = request.body;
+    const title = body.title.trim();
+    if (!title) throw badRequest('"title" must not be blank');
+    const resume = await withinQuota(
+      ctx.resumes.createBuilt(user.id, {
+        title,
+        summary: (body.summary ?? '').trim(),
+        experience: entries(body.experience, 'experience'),
+        education: entries(body.education, 'education'),
+        skills: skillList(body.skills),
+        parsedData: personalDetails(body.parsedData),
+        template: body.template ?? 'professional',
+        isDefault: body.isDefault ?? false,
+      }),
+    );
+    return reply.code(201).send({ success: true, resume, message: 'Resume saved' });
+  };
+
+  const update: Handler<typeof UpdateSchema> = async (request) => {
+    const user = request.user;
+    const { id, isDefault, title } = request.body;
+    if (title !== undefined && !title.trim()) throw badRequest('"title" must not be blank');
+    const changed = await ctx.resumes.update(user.id, id, {
+      ...(isDefault !== undefined ? { isDefault } : {}),
+      ...(title !== undefined ? { title: title.trim() } : {}),
+    });
+    const resume = changed ? await ctx.resumes.get(user.id, id) : undefined;
+    if (!resume) throw notFound('Resume not found');
+    return { success: true, resume };
+  };
+
+  const remove: Handler<typeof DeleteSchema> = async (request) => {
+    if (!(await ctx.resumes.delete(request.user.id, request.body.id)))
+      throw notFound('Resume not found');
+    return { success: true, message: 'Resume deleted' };
+  };
+
+  const uploadFile: Handler<typeof UploadSchema> = async (request, reply) => {
+    const user = request.user;
+    if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data');
+    const upload = await readUpload(request.parts());
+    if (upload.bytes.length === 0) throw badRequest('The file is empty');
+    const detection = detectResumeFile(upload.bytes);
+    if (!detection.ok) {
+      throw new HttpError(
+        415,
+        detection.reason === 'too-large-inflated'
+          ? inflatedMessage('DOCX')
+          : 'Upload a PDF, DOC, DOCX or TXT file',
+      );
+    }
+    if ((await ctx.resumes.storedBytes(user.id)) + upload.bytes.length > RESUME_QUOTA_BYTES) {
+      throw quotaFull();
+    }
+    // Two uploads of an account are read at once, in all processes together; each
+    // process's reader also shares its places out by account, so that a few accounts
+    // cannot fill its queue.
+    const lease = await ctx.limiter.lease(`uploads:${user.id}`, AT_ONCE.uploadsPerAccount);
+    if (!lease.ok) throw overShare();
+    let outcome: ReadOutcome;
+    try {
+      outcome = await ctx.reader.read(detection.kind, upload.bytes, user.id);
+    } finally {
+      await lease.release();
+    }
+    const kind = detection.kind.toUpperCase();
+    if (!outcome.ok) {
+      const refusal = readRefusal(outcome.reason, kind);
+      // Said in the header too, where clients and proxies look for it.
+      const retry = refusal.extra.retryAfterSeconds;
+      if (typeof retry === 'number') reply.header('Retry-After', String(retry));
+      throw refusal;
+    }
+    const fileName = cleanFileName(upload.name);
+    const resume = await withinQuota(
+      ctx.resumes.createUploaded(user.id, {
+        title: titleFrom(fileName),
+        fileName,
+        fileType: MIME_TYPES[detection.kind],
+        bytes: upload.bytes,
+        text: outcome.text,
+        parse: outcome.parse,
+      }),
+    );
+    return reply.code(201).send({
+      success: true,
+      resume,
+      parse: outcome.parse,
+      ...(outcome.partial
+        ? { partial: outcome.partial, message: partialMessage(outcome.partial) }
+        : {}),
+    });
+  };
+
+  return { list, build, update, remove, uploadFile };
+}
+
 /** The signed-in user's résumés: built in the app, or uploaded files that the service reads. */
 export const resumeRoutes: FastifyPluginAsyncTypebox = signedIn(async (app) => {
-  const ctx = app.vantrel;
-
-  app.get(
-    '/api/resumes',
-    { schema: { response: answers({ 200: Type.Object({ data: Type.Array(ResumeRecord) }) }) } },
-    async (request) => ({ data: await ctx.resumes.list(request.user.id) }),
-  );
-
-  app.post(
-    '/api/resumes',
-    {
-      bodyLimit: 512 * 1024,
-      schema: {
-        body: StrictObject({
-          title: Line(120, 1),
-          summary: Type.Optional(Type.String({ maxLength: 5000, pattern: MULTI_LINE })),
-          experience: Type.Optional(Type.String({ maxLength: 200_000 })),
-          education: Type.Optional(Type.String({ maxLength: 200_000 })),
-          skills: Type.Optional(Type.String({ maxLength: 20_000 })),
-          parsedData: Type.Optional(Type.String({ maxLength: 2000 })),
-          template: Type.Optional(Type.String({ maxLength: 30, pattern: '^[a-z][a-z0-9-]*$' })),
-          isDefault: Type.Optional(Type.Boolean()),
-        }),
-        response: answers({
-          201: Type.Object({ success: Flag, resume: ResumeRecord, message: Type.String() }),
-        }),
-      },
-    },
-    async (request, reply) => {
-      const user = request.user;
-      const body = request.body;
-      const title = body.title.trim();
-      if (!title) throw badRequest('"title" must not be blank');
-      let resume;
-      try {
-        resume = await ctx.resumes.createBuilt(user.id, {
-          title,
-          summary: (body.summary ?? '').trim(),
-          experience: entries(body.experience, 'experience'),
-          education: entries(body.education, 'education'),
-          skills: skillList(body.skills),
-          parsedData: personalDetails(body.parsedData),
-          template: body.template ?? 'professional',
-          isDefault: body.isDefault ?? false,
-        });
-      } catch (error) {
-        if (error instanceof QuotaError) throw quotaFull();
-        throw error;
-      }
-      return reply.code(201).send({ success: true, resume, message: 'Resume saved' });
-    },
-  );
-
-  app.put(
-    '/api/resumes',
-    {
-      schema: {
-        body: StrictObject(
-          {
-            id: Id,
-            isDefault: Type.Optional(Type.Boolean()),
-            title: Type.Optional(Line(120, 1)),
-          },
-          { minProperties: 2 },
-        ),
-        response: answers({ 200: Type.Object({ success: Flag, resume: ResumeRecord }) }),
-      },
-    },
-    async (request) => {
-      const user = request.user;
-      const { id, isDefault, title } = request.body;
-      if (title !== undefined && !title.trim()) throw badRequest('"title" must not be blank');
-      const changed = await ctx.resumes.update(user.id, id, {
-        ...(isDefault !== undefined ? { isDefault } : {}),
-        ...(title !== undefined ? { title: title.trim() } : {}),
-      });
-      const resume = changed ? await ctx.resumes.get(user.id, id) : undefined;
-      if (!resume) throw notFound('Resume not found');
-      return { success: true, resume };
-    },
-  );
-
-  app.delete(
-    '/api/resumes',
-    {
-      schema: {
-        body: StrictObject({ id: Id }),
-        response: answers({ 200: Type.Object({ success: Flag, message: Type.String() }) }),
-      },
-    },
-    async (request) => {
-      if (!(await ctx.resumes.delete(request.user.id, request.body.id)))
-        throw notFound('Resume not found');
-      return { success: true, message: 'Resume deleted' };
-    },
-  );
-
+  const handle = resumeHandlers(app.vantrel);
+  app.get('/api/resumes', { schema: ListSchema }, handle.list);
+  app.post('/api/resumes', { bodyLimit: 512 * 1024, schema: BuildSchema }, handle.build);
+  app.put('/api/resumes', { schema: UpdateSchema }, handle.update);
+  app.delete('/api/resumes', { schema: DeleteSchema }, handle.remove);
   await app.register(async (uploads) => {
     await uploads.register(multipart, {
       limits: { files: 1, fields: 0, parts: 1, fileSize: MAX_UPLOAD_BYTES, headerPairs: 20 },
     });
-
     uploads.post(
       '/api/resumes/upload',
-      {
-        bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
-        schema: {
-          response: answers({
-            201: Type.Object({
-              success: Flag,
-              resume: ResumeRecord,
-              parse: ParseSummary,
-              partial: Type.Optional(PartialRead),
-              message: Type.Optional(Type.String()),
-            }),
-          }),
-        },
-      },
-      async (request, reply) => {
-        const user = request.user;
-        if (!request.isMultipart())
-          throw new HttpError(415, 'Send the file as multipart/form-data');
-        const upload = await readUpload(request.parts());
-        if (upload.bytes.length === 0) throw badRequest('The file is empty');
-        const detection = detectResumeFile(upload.bytes);
-        if (!detection.ok) {
-          throw new HttpError(
-            415,
-            detection.reason === 'too-large-inflated'
-              ? inflatedMessage('DOCX')
-              : 'Upload a PDF, DOC, DOCX or TXT file',
-          );
-        }
-        if ((await ctx.resumes.storedBytes(user.id)) + upload.bytes.length > RESUME_QUOTA_BYTES) {
-          throw quotaFull();
-        }
-        // Two uploads of an account are read at once, in all processes together; each
-        // process's reader also shares its places out by account, so that a few accounts
-        // cannot fill its queue.
-        const lease = await ctx.limiter.lease(`uploads:${user.id}`, AT_ONCE.uploadsPerAccount);
-        if (!lease.ok) throw overShare();
-        let outcome: ReadOutcome;
-        try {
-          outcome = await ctx.reader.read(detection.kind, upload.bytes, user.id);
-        } finally {
-          await lease.release();
-        }
-        const kind = detection.kind.toUpperCase();
-        if (!outcome.ok) {
-          const refusal = readRefusal(outcome.reason, kind);
-          // Said in the header too, where clients and proxies look for it.
-          const retry = refusal.extra.retryAfterSeconds;
-          if (typeof retry === 'number') reply.header('Retry-After', String(retry));
-          throw refusal;
-        }
-        const fileName = cleanFileName(upload.name);
-        let resume;
-        try {
-          resume = await ctx.resumes.createUploaded(user.id, {
-            title: titleFrom(fileName),
-            fileName,
-            fileType: MIME_TYPES[detection.kind],
-            bytes: upload.bytes,
-            text: outcome.text,
-            parse: outcome.parse,
-          });
-        } catch (error) {
-          if (error instanceof QuotaError) throw quotaFull();
-          throw error;
-        }
-        return reply.code(201).send({
-          success: true,
-          resume,
-          parse: outcome.parse,
-          ...(outcome.partial
-            ? { partial: outcome.partial, message: partialMessage(outcome.partial) }
-            : {}),
-        });
-      },
+      { bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024, schema: UploadSchema },
+      handle.uploadFile,
     );
   });
 });

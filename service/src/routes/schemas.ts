@@ -2,6 +2,7 @@
  * TypeBox pieces of the request schemas. Bodies and queries are objects that
  * refuse unknown members; the handlers get their types from the same schemas.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   Type,
   type TObject,
@@ -9,6 +10,15 @@ import {
   type TString,
   type TUnsafe,
 } from '@sinclair/typebox';
+import type {
+  ContextConfigDefault,
+  FastifySchema,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+} from 'fastify';
 
 export const EMAIL_PATTERN = '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$';
 /**
@@ -87,3 +97,18 @@ export function OneOf<const T extends readonly string[]>(values: T): TUnsafe<T[n
 
 /** Exactly the JSON value `true` (refused otherwise with "must be true"). */
 export const JustTrue: TUnsafe<true> = Type.Unsafe<true>({ const: true });
+
+/**
+ * The handler of a route whose options carry `schema`: its request has the body, query and
+ * parameters the schema describes, and what it sends or returns is checked against the
+ * schema's answers, as for a handler written inline.
+ */
+export type Handler<S extends FastifySchema> = RouteHandlerMethod<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  RouteGenericInterface,
+  ContextConfigDefault,
+  S,
+  TypeBoxTypeProvider
+>;
