@@ -335,4 +335,27 @@ describe('_formatDate', () => {
   ])('%p shows as %p', (value, text) => {
     expect(_formatDate(value)).toBe(text);
   });
+
+  // Only the day is shown: a time after it is checked for its form, not read.
+  test.each<[string, string, string]>([
+    ['the basic form', '20250307', '20250307'],
+    ['30 February', '2025-02-30', '2025-02-30'],
+    ['31 April', '2025-04-31', '2025-04-31'],
+    ['a 25th hour', '2025-03-07T25:00', 'Mar 7, 2025'],
+    ['a zone west of UTC moves nothing', '2025-03-07T23:30:00-05:00', 'Mar 7, 2025'],
+    ['an offset out of range', '2025-03-07T10:00+99:99', 'Mar 7, 2025'],
+    ['a year below 100', '0050-03-07', 'Mar 7, 50'],
+    ['29 February of the year 0', '0000-02-29', 'Feb 29, 0'],
+    ['a blank before the zone', '2025-03-07T10:00:00 Z', '2025-03-07T10:00:00 Z'],
+    ['a lower-case z', '2025-03-07T10:00z', '2025-03-07T10:00z'],
+    ['a lower-case separator', '2025-03-07t10:00', '2025-03-07t10:00'],
+    ['a zone after the day alone', '2025-03-07Z', '2025-03-07Z'],
+    ['a separator without a time', '2025-03-07T', '2025-03-07T'],
+    ['a fraction without digits', '2025-03-07T10:00:00.', '2025-03-07T10:00:00.'],
+    ['a fraction of a minute', '2025-03-07T10:15.5', '2025-03-07T10:15.5'],
+    ['a blank at the end', '2025-03-07 ', '2025-03-07 '],
+    ['a zone name', '2025-03-07T10:00[UTC]', '2025-03-07T10:00[UTC]'],
+  ])('awkward: %s (%p) shows as %p', (_case, value, text) => {
+    expect(_formatDate(value)).toBe(text);
+  });
 });

@@ -116,4 +116,41 @@ describe('the short date', () => {
   ])('%j gives "%s"', (value, date) => {
     expect(_fmtDate(value)).toBe(date);
   });
+
+  test.each<[string, string, string]>([
+    ['the basic form', '20250307', '7/3/2025'],
+    ['the basic form with a zone', '20250307T2330-0500', '8/3/2025'],
+    ['a date half in the basic form', '2025-0307', '7/3/2025'],
+    ['a zone in hours', '2025-03-07T10+05', '7/3/2025'],
+    ['a zone of minus nothing', '2025-03-07T20:00-00:00', '7/3/2025'],
+    ['the zone furthest east', '2025-03-07T20:00+23:59', '6/3/2025'],
+    ['the zone furthest west', '2025-03-07T20:00-23:59', '8/3/2025'],
+    ['a zone with a 60th minute', '2025-03-07T10:00+05:60', ''],
+    ['a lower-case z', '2025-03-07T10:00:00z', '7/3/2025'],
+    ['a blank before an offset', '2025-03-07T23:30 -05:00', '8/3/2025'],
+    ['two blanks before the zone', '2025-03-07T10:00  Z', ''],
+    ['a zone after the day alone', '2025-03-07Z', ''],
+    ['30 February', '2025-02-30', ''],
+    ['30 February of a leap year, with a time', '2024-02-30T10:00Z', ''],
+    ['31 April', '2025-04-31', ''],
+    ['the 24th hour', '2025-03-07T24:00', ''],
+    ['a 60th minute', '2025-03-07T23:60', ''],
+    ['a leap second', '2025-03-07T23:59:60Z', ''],
+    ['a year below 100', '0050-03-07', '7/3/50'],
+    ['a year below 100 moved into the next by its zone', '0099-12-31T23:30:00-01:00', '1/1/100'],
+    ['29 February of the year 0', '0000-02-29', '29/2/0'],
+    ['the year 1 moved back into the year 0', '0001-01-01T00:30+01:00', '31/12/0'],
+    ['a month alone', '2025-03', ''],
+    ['a day of the year', '2025-066', ''],
+    ['a week date', '2025-W10-5', ''],
+    ['an extended year', '+002025-03-07', ''],
+    ['a separator without a time', '2025-03-07T', ''],
+    ['a fraction without digits', '2025-03-07T10:15:00.', ''],
+    ['a fraction of a minute', '2025-03-07T10:15.5', ''],
+    ['a zone name after the offset', '2025-03-07T10:15:00Z[UTC]', ''],
+    ['a blank at the end', '2025-03-07T10:15:00 ', ''],
+    ['a lower-case separator', '2025-03-07t10:15', ''],
+  ])('awkward: %s (%j) gives "%s"', (_case, value, date) => {
+    expect(_fmtDate(value)).toBe(date);
+  });
 });
