@@ -1,8 +1,10 @@
 import {
+  infiniteQueryOptions,
   onlineManager,
   useInfiniteQuery,
   useQuery,
   useQueryClient,
+  type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -87,26 +89,29 @@ export function usePopularJobs(enabled: boolean) {
  */
 export type PagedFailure = 'none' | 'search' | 'more' | 'offline';
 
-/** A search's pages as last listed: kept in the cache, and on the device, for offline use. */
-export interface KeptSearch {
-  /** The search's query, without the page. */
-  query: Record<string, string>;
-  jobs: JobRecord[];
-  /** The last page listed. */
-  page: number;
-  totalPages: number;
-}
+/** A search's pages as the cache holds them, each under its page number. */
+export type SearchData = InfiniteData<JobsPage, number>;
 
-/** The searches kept, newest first; older ones are let go. */
+/** The searches the device persists, newest first; older ones are let go. */
 export const KEPT_SEARCHES = 3;
 
-/** The pages of a search that are kept: a list paged further keeps its first ones. */
+/** The pages of a search the device persists: a list paged further persists its first ones. */
 export const KEPT_PAGES = 3;
 
-/** The query of a search, whatever its page: what its pages are kept under. */
-export function searchOf(query: Record<string, string>): Record<string, string> {
+/**
+ * The most pages one search lists: 100 pages of 12 are 1,200 jobs, far past where anyone scrolls,
+ * and few enough to hold in memory. The list ends there instead of letting go of its first page,
+ * which would move every card the user sees and start the next fresh search at a later page.
+ */
+export const SEARCH_PAGES_MAX = 100;
+
+/** The query of a search, whatever its page: what its pages are cached under. */
+function searchOf(query: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).filter(([key]) => key !== 'page'));
 }
+
+const sameSearch = (a: Record<string, string>, b: Record<string, string>) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 const isTextRecord = (value: unknown): value is Record<string, string> =>
   isJsonObject(value as Json) &&
@@ -115,34 +120,79 @@ const isTextRecord = (value: unknown): value is Record<string, string> =>
 const isPageNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1;
 
-/** A kept search as the cache holds it (perhaps read back from the device); null when it is not one. */
-export function readKeptSearch(data: unknown): KeptSearch | null {
-  if (!isJsonObject(data as Json)) return null;
-  const { query, jobs, page, totalPages } = data as JsonObject;
-  if (!isTextRecord(query) || !Array.isArray(jobs)) return null;
-  if (!isPageNumber(page) || !isPageNumber(totalPages)) return null;
-  return { query, jobs: jobRecords(jobs), page, totalPages };
+const isJobsPage = (value: unknown): value is JobsPage =>
+  isJsonObject(value as Json) &&
+  Array.isArray((value as JsonObject).jobs) &&
+  Number.isFinite((value as JsonObject).totalPages);
+
+/**
+ * A search's data as the cache holds it, perhaps persisted by an earlier version; undefined when it
+ * is not one. That version persisted `{ query, jobs, page, totalPages }`, the jobs of pages 1 to
+ * `page` in one list: it reads as that many pages, the first holding every job, so the next page
+ * asked for is `page + 1` and a fresh search starts again at page 1.
+ */
+export function readSearchData(data: unknown): SearchData | undefined {
+  if (!isJsonObject(data as Json)) return undefined;
+  const { pages, pageParams, query, jobs, page, totalPages } = data as JsonObject;
+  if (Array.isArray(pages) && Array.isArray(pageParams)) {
+    const wellFormed =
+      pages.length > 0 &&
+      pages.length === pageParams.length &&
+      pageParams.every((param, index) => param === index + 1) &&
+      pages.every(isJobsPage);
+    return wellFormed ? (data as unknown as SearchData) : undefined;
+  }
+  if (!isTextRecord(query) || !Array.isArray(jobs)) return undefined;
+  if (!isPageNumber(page) || !isPageNumber(totalPages)) return undefined;
+  const numbers = Array.from({ length: page }, (_, index) => index + 1);
+  return {
+    pages: numbers.map((number) => ({ jobs: number === 1 ? jobRecords(jobs) : [], totalPages })),
+    pageParams: numbers,
+  };
 }
 
-/** The pages kept of one search, and when they were fetched; null when none are. */
-function keptSearch(
-  client: QueryClient,
+/** The jobs of a search's pages in order; a job listed on two pages (the catalogue moved) once. */
+export function jobsOf(data: { pages: readonly JobsPage[] }): JobRecord[] {
+  return data.pages.reduce<JobRecord[]>((listed, page) => appendJobs(listed, page.jobs), []);
+}
+
+const NO_JOBS: readonly JobRecord[] = [];
+
+/**
+ * Whether a search has data cached, read as a search's data: a copy persisted by an earlier
+ * version is rewritten in today's shape, and one of no known shape is removed.
+ */
+function hasCachedSearch(client: QueryClient, query: Record<string, string>): boolean {
+  const queryKey = jobKeys.search(query);
+  const state = client.getQueryState(queryKey);
+  if (state?.data === undefined) return false;
+  const data = readSearchData(state.data);
+  if (!data) {
+    client.removeQueries({ queryKey, exact: true });
+    return false;
+  }
+  if (data !== state.data) client.setQueryData(queryKey, data, { updatedAt: state.dataUpdatedAt });
+  return state.dataUpdatedAt > 0;
+}
+
+/**
+ * The infinite query of one search: page 1 first, each next page until `totalPages`, or until
+ * `SEARCH_PAGES_MAX` pages are listed, so `maxPages` bounds the memory without ever letting go of
+ * the first page. `queryFor(page)` gives the request's query when it starts.
+ */
+function searchQuery(
   query: Record<string, string>,
-): { kept: KeptSearch; fetchedAt: number } | null {
-  const key = jobKeys.search(query);
-  const kept = readKeptSearch(client.getQueryData(key));
-  const fetchedAt = client.getQueryState(key)?.dataUpdatedAt ?? 0;
-  return kept && fetchedAt > 0 ? { kept, fetchedAt } : null;
-}
-
-/** Keeps a search's pages, and lets go of the oldest searches beyond `KEPT_SEARCHES`. */
-function keepSearch(client: QueryClient, kept: KeptSearch, fetchedAt: number): void {
-  client.setQueryData(jobKeys.search(kept.query), kept, { updatedAt: fetchedAt });
-  const cache = client.getQueryCache();
-  const searches = cache
-    .findAll({ queryKey: jobKeys.searches })
-    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
-  for (const old of searches.slice(KEPT_SEARCHES)) cache.remove(old);
+  queryFor: (page: number) => Record<string, string>,
+) {
+  return infiniteQueryOptions({
+    queryKey: jobKeys.search(query),
+    queryFn: async ({ pageParam, signal }) =>
+      readJobsPage(await ApiService.getJobsRaw(queryFor(pageParam), signal)),
+    initialPageParam: 1,
+    getNextPageParam: (last: JobsPage, pages: JobsPage[], lastPage: number) =>
+      lastPage < last.totalPages && pages.length < SEARCH_PAGES_MAX ? lastPage + 1 : undefined,
+    maxPages: SEARCH_PAGES_MAX,
+  });
 }
 
 export interface PagedJobs {
@@ -156,7 +206,7 @@ export interface PagedJobs {
   resultsId: number;
   /**
    * When the listed jobs were fetched (ms since the epoch); 0 before any. After a failed search
-   * they may be the kept copy of that time.
+   * they may be the cached pages of that time.
    */
   fetchedAt: number;
   /** Starts a fresh search: page 1, replacing the list when it arrives. */
@@ -172,21 +222,35 @@ export interface PagedJobsOptions {
   onFailure?: (failure: 'search' | 'more', listed: number) => void;
   /**
    * A list that comes back to its last search (the Jobs tab), by name: when its first search
-   * fails, it shows the kept pages of the search it showed last, and `onResume` hears that
+   * fails, it shows the cached pages of the search it showed last, and `onResume` hears that
    * search's query.
    */
   resume?: { list: string; onResume: (query: Record<string, string>) => void };
 }
 
+/** What a paged list shows, besides its search's pages. */
+interface Listing {
+  /** The search whose pages are listed (or, before any are, the first one asked for). */
+  query: Record<string, string>;
+  /** A fresh search is running. */
+  searching: boolean;
+  failed: PagedFailure;
+  resultsId: number;
+  /** The list shows the cached pages a failed fresh search fell back to. */
+  cached: boolean;
+}
+
 /**
- * A job list that grows page by page. `queryFor(page)` (a stable function) gives the query of the
- * page asked for, read when the request starts, so a filter changed since the last search
- * applies to the next page too. A fresh search cancels any request still running, and a closed
- * screen cancels its own: only the latest search (and the pages after it) changes the list.
+ * A job list that grows page by page, an infinite query per search (its query without the page).
+ * `queryFor(page)` (a stable function) gives the query of the page asked for, read when the
+ * request starts, so a filter changed since the last search applies to the next page too.
  *
- * Each search's first pages are kept in the cache (and so on the device). A fresh search that
- * fails shows the kept pages of that search, if any; offline, the next page is not asked for
- * but waits for the connection, and when it returns a list that shows kept pages searches again.
+ * A fresh search asks for page 1 alone and replaces the list when it arrives; until then the list
+ * shows what it did. It cancels the search and the next page still running, and a closed screen
+ * cancels its own: their late answers never change the list. A fresh search that fails shows the
+ * cached pages of that search, if any, and the cache persists them on the device. Offline, the
+ * next page is not asked for but waits for the connection; when it returns, a list that shows
+ * cached pages searches again.
  */
 export function usePagedJobs(
   queryFor: (page: number) => Record<string, string>,
@@ -194,164 +258,159 @@ export function usePagedJobs(
 ): PagedJobs {
   const client = useQueryClient();
   const isMounted = useMounted();
-  const [listing, setListing] = useState({
-    jobs: [] as readonly JobRecord[],
-    loading: true,
-    failed: 'none' as PagedFailure,
+  const [listing, setListing] = useState<Listing>(() => ({
+    query: searchOf(queryFor(1)),
+    searching: true,
+    failed: 'none',
     resultsId: 0,
-    fetchedAt: 0,
+    cached: false,
+  }));
+  const listed = listing.resultsId > 0;
+  // The query reads its cached data as it draws: a copy persisted by an earlier version (restored
+  // perhaps after the screen first drew) is read in today's shape before.
+  hasCachedSearch(client, listing.query);
+  const {
+    data: jobs = NO_JOBS,
+    dataUpdatedAt,
+    hasNextPage,
+    isFetchingNextPage,
+    fetchNextPage,
+  } = useInfiniteQuery({
+    ...searchQuery(listing.query, queryFor),
+    // Requests start only from `search` and `loadMore` below.
+    enabled: false,
+    select: jobsOf,
   });
-  // What the list holds and what failed last, as the latest request left them.
-  const listed = useRef<readonly JobRecord[]>([]);
-  const listedSearch = useRef<Record<string, string> | null>(null);
-  const showsKept = useRef(false);
-  const lastFailed = useRef<PagedFailure>('none');
-  const page = useRef(1);
-  const totalPages = useRef(1);
+
+  // Counts the fresh searches: only the latest one's outcome, and the next pages after it, apply.
   const searches = useRef(0);
-  // Set the moment a request starts, so two scroll events of one frame cannot both start one.
-  const busy = useRef(false);
-  const running = useRef<AbortController | null>(null);
-  const options = useRef({ onFailure, resume });
+  // The search whose request runs, until it settles.
+  const running = useRef<Record<string, string> | null>(null);
+  const latest = useRef({ onFailure, resume, query: listing.query, listed: 0 });
+  const listedCount = listed ? jobs.length : 0;
   useEffect(() => {
-    options.current = { onFailure, resume };
-  }, [onFailure, resume]);
+    latest.current = { onFailure, resume, query: listing.query, listed: listedCount };
+  }, [onFailure, resume, listing.query, listedCount]);
 
-  useEffect(() => () => running.current?.abort(), []);
-
-  /** The kept pages a failed fresh search shows instead, and whose they are. */
-  const keptInstead = useCallback(
-    (query: Record<string, string>, first: boolean) => {
-      const own = keptSearch(client, query);
-      const { resume: resuming } = options.current;
-      if (!first || !resuming) return own;
-      const last = client.getQueryData(jobKeys.lastSearch(resuming.list));
-      return (isTextRecord(last) && keptSearch(client, last)) || own;
+  useEffect(
+    () => () => {
+      if (running.current) {
+        void client.cancelQueries({ queryKey: jobKeys.search(running.current), exact: true });
+      }
     },
     [client],
   );
 
-  const load = useCallback(
-    async (loadMore: boolean) => {
-      if (!loadMore) running.current?.abort();
-      const request = new AbortController();
-      running.current = request;
-      const asked = loadMore ? page.current + 1 : page.current;
-      const first = !loadMore && ++searches.current === 1;
-      const current = () => isMounted() && running.current === request;
-      busy.current = true;
-      lastFailed.current = 'none';
-      setListing((state) =>
-        state.loading && state.failed === 'none'
-          ? state
-          : { ...state, loading: true, failed: 'none' },
-      );
-      const query = queryFor(asked);
-      try {
-        const result = readJobsPage(await ApiService.getJobsRaw(query, request.signal));
-        if (!current()) return;
-        page.current = asked;
-        totalPages.current = result.totalPages;
-        const jobs = appendJobs(loadMore ? listed.current : [], result.jobs);
-        listed.current = jobs;
-        const search = loadMore && listedSearch.current ? listedSearch.current : searchOf(query);
-        listedSearch.current = search;
-        if (!loadMore) showsKept.current = false;
-        const fetchedAt = Date.now();
-        if (asked <= KEPT_PAGES) {
-          keepSearch(
-            client,
-            { query: search, jobs, page: asked, totalPages: result.totalPages },
-            fetchedAt,
-          );
-        }
-        const { resume: resuming } = options.current;
-        if (!loadMore && resuming) client.setQueryData(jobKeys.lastSearch(resuming.list), search);
-        setListing((state) => ({
-          jobs,
-          loading: false,
-          failed: 'none',
-          resultsId: loadMore ? state.resultsId : state.resultsId + 1,
-          fetchedAt,
-        }));
-      } catch {
-        // The list keeps what it had; a failed next page is asked for again on the next scroll.
-        if (!current()) return;
-        const offline = !onlineManager.isOnline();
-        if (loadMore && offline) {
-          lastFailed.current = 'offline';
-          setListing((state) => ({ ...state, loading: false, failed: 'offline' }));
-          return;
-        }
-        const kept = loadMore ? null : keptInstead(searchOf(query), first);
-        if (kept) {
-          const { kept: copy, fetchedAt } = kept;
-          page.current = copy.page;
-          totalPages.current = copy.totalPages;
-          listed.current = copy.jobs;
-          listedSearch.current = copy.query;
-          showsKept.current = true;
-          if (JSON.stringify(copy.query) !== JSON.stringify(searchOf(query))) {
-            options.current.resume?.onResume(copy.query);
-          }
-          setListing((state) => ({
-            jobs: copy.jobs,
-            loading: false,
-            failed: 'none',
-            resultsId: state.resultsId + 1,
-            fetchedAt,
-          }));
-          // Offline, the banner says what the list is; online, the failure is said.
-          if (!offline) options.current.onFailure?.('search', copy.jobs.length);
-          return;
-        }
-        const failure: PagedFailure = loadMore ? 'more' : 'search';
-        lastFailed.current = failure;
-        setListing((state) => ({ ...state, loading: false, failed: failure }));
-        options.current.onFailure?.(failure, listed.current.length);
-      } finally {
-        if (current()) busy.current = false;
-      }
+  /** The search a failed fresh search shows the cached pages of instead, if any. */
+  const cachedInstead = useCallback(
+    (query: Record<string, string>, first: boolean) => {
+      const own = hasCachedSearch(client, query) ? query : null;
+      const resuming = latest.current.resume;
+      if (!first || !resuming) return own;
+      const last = client.getQueryData(jobKeys.lastSearch(resuming.list));
+      return isTextRecord(last) && hasCachedSearch(client, last) ? last : own;
     },
-    [client, isMounted, keptInstead, queryFor],
+    [client],
   );
 
   const search = useCallback(() => {
-    page.current = 1;
-    void load(false);
-  }, [load]);
+    const id = ++searches.current;
+    const query = searchOf(queryFor(1));
+    for (const runs of [running.current, latest.current.query]) {
+      if (runs) void client.cancelQueries({ queryKey: jobKeys.search(runs), exact: true });
+    }
+    running.current = query;
+    setListing((state) =>
+      state.searching && state.failed === 'none'
+        ? state
+        : { ...state, searching: true, failed: 'none' },
+    );
+    const settled = (ok: boolean) => {
+      if (id !== searches.current || !isMounted()) return;
+      running.current = null;
+      const { onFailure: report, resume: resuming } = latest.current;
+      if (ok) {
+        if (resuming) client.setQueryData(jobKeys.lastSearch(resuming.list), query);
+        setListing((state) => ({
+          query,
+          searching: false,
+          failed: 'none',
+          resultsId: state.resultsId + 1,
+          cached: false,
+        }));
+        return;
+      }
+      const instead = cachedInstead(query, id === 1);
+      if (!instead) {
+        setListing((state) => ({ ...state, searching: false, failed: 'search' }));
+        report?.('search', latest.current.listed);
+        return;
+      }
+      if (!sameSearch(instead, query)) resuming?.onResume(instead);
+      setListing((state) => ({
+        query: instead,
+        searching: false,
+        failed: 'none',
+        resultsId: state.resultsId + 1,
+        cached: true,
+      }));
+      // Offline, the banner says what the list is; online, the failure is said.
+      const data = readSearchData(client.getQueryData(jobKeys.search(instead)));
+      if (onlineManager.isOnline()) report?.('search', data ? jobsOf(data).length : 0);
+    };
+    client.infiniteQuery({ ...searchQuery(query, queryFor), pages: 1, staleTime: 0 }).then(
+      () => settled(true),
+      () => settled(false),
+    );
+  }, [cachedInstead, client, isMounted, queryFor]);
 
   const loadMore = useCallback(() => {
-    if (busy.current || page.current >= totalPages.current) return;
+    if (!listed || running.current || !hasNextPage || isFetchingNextPage) return;
     if (!onlineManager.isOnline()) {
       // Asking would only fail: the next page waits for the connection, without a spinner.
-      if (lastFailed.current !== 'offline') {
-        lastFailed.current = 'offline';
-        setListing((state) => ({ ...state, loading: false, failed: 'offline' }));
-      }
+      setListing((state) => (state.failed === 'offline' ? state : { ...state, failed: 'offline' }));
       return;
     }
-    void load(true);
-  }, [load]);
+    const id = searches.current;
+    setListing((state) => (state.failed === 'none' ? state : { ...state, failed: 'none' }));
+    // Two scroll events of one frame start one request: the second joins the first.
+    void fetchNextPage({ cancelRefetch: false }).then((result) => {
+      if (id !== searches.current || !isMounted() || !result.isFetchNextPageError) return;
+      // The list keeps its pages; the next page is asked for again on the next scroll.
+      const failure = onlineManager.isOnline() ? 'more' : 'offline';
+      setListing((state) => ({ ...state, failed: failure }));
+      if (failure === 'more') latest.current.onFailure?.('more', latest.current.listed);
+    });
+  }, [fetchNextPage, hasNextPage, isFetchingNextPage, isMounted, listed]);
 
   const retry = useCallback(() => {
-    if (lastFailed.current === 'more' || lastFailed.current === 'offline') loadMore();
+    if (listing.failed === 'more' || listing.failed === 'offline') loadMore();
     else search();
-  }, [loadMore, search]);
+  }, [listing.failed, loadMore, search]);
 
-  // Back online: a list of kept pages, or a failed search, searches again; a next page that
+  // Back online: a list of cached pages, or a failed search, searches again; a next page that
   // waited is asked for.
+  const { cached, failed } = listing;
   useEffect(
     () =>
       onlineManager.subscribe((online) => {
-        if (!online || busy.current) return;
-        if (showsKept.current || lastFailed.current === 'search') search();
-        else if (lastFailed.current === 'offline') loadMore();
+        if (!online || running.current) return;
+        if (cached || failed === 'search') search();
+        else if (failed === 'offline') loadMore();
       }),
-    [loadMore, search],
+    [cached, failed, loadMore, search],
   );
 
-  return { ...listing, search, loadMore, retry };
+  return {
+    jobs: listed ? jobs : NO_JOBS,
+    loading: listing.searching || isFetchingNextPage,
+    failed,
+    resultsId: listing.resultsId,
+    fetchedAt: listed ? dataUpdatedAt : 0,
+    search,
+    loadMore,
+    retry,
+  };
 }
 
 /** Postings asked for per page of the companies directory, and the most pages it reads. */
@@ -401,10 +460,7 @@ export function useCompanyDirectory(): CompanyDirectory {
     if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage();
   }, [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage]);
 
-  const postings = useMemo(
-    () => (data?.pages ?? []).reduce<JobRecord[]>((all, page) => appendJobs(all, page.jobs), []),
-    [data],
-  );
+  const postings = useMemo(() => (data ? jobsOf(data) : []), [data]);
   const companies = useMemo(() => countCompanies(postings), [postings]);
 
   const retry = useCallback(() => void refetch(), [refetch]);

@@ -1,12 +1,20 @@
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { jobId } from '@/logic/jobRecord';
 import { ApiError } from '@/services/ApiError';
 import type { JsonObject } from '@/services/json';
-import { fakeJobsApi, resetFakeJobsApi, testQueryClient } from '@/testing/jobsHarness';
-import { appendJobs, KEPT_SEARCHES, readJobsPage, usePagedJobs } from '@/data/jobs';
+import { deferred, fakeJobsApi, resetFakeJobsApi, testQueryClient } from '@/testing/jobsHarness';
+import {
+  appendJobs,
+  jobKeys,
+  readJobsPage,
+  readSearchData,
+  SEARCH_PAGES_MAX,
+  usePagedJobs,
+  type PagedJobsOptions,
+} from '@/data/jobs';
 import { DataProvider } from '@/data/queryClient';
 
 jest.mock('@/services/ApiService', () => ({
@@ -57,7 +65,39 @@ test('appendJobs keeps the order and lists a job under the same id only once', (
   ]);
 });
 
-describe('the searches kept for offline', () => {
+describe('usePagedJobs', () => {
+  /** The hook in a cache of its own (or the one given), searching for `term`. */
+  async function renderPaged(options: { client?: QueryClient } & PagedJobsOptions = {}) {
+    const { client = testQueryClient(), ...hookOptions } = options;
+    const filters = { term: 'nurse' };
+    const queryFor = (page: number) => ({ limit: '12', page: String(page), search: filters.term });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <DataProvider client={client}>{children}</DataProvider>
+    );
+    const view = await renderHook(() => usePagedJobs(queryFor, hookOptions), { wrapper });
+    const listed = () => view.result.current.jobs.map(jobId);
+    const run = (what: 'search' | 'loadMore' | 'retry') =>
+      act(async () => view.result.current[what]());
+    return {
+      ...view,
+      client,
+      filters,
+      listed,
+      search: () => run('search'),
+      loadMore: () => run('loadMore'),
+    };
+  }
+
+  const asked = () =>
+    fakeJobsApi.getJobsRaw.mock.calls.map(([query]) => `${query.search}:${query.page}`);
+  const signalOf = (call: number) => fakeJobsApi.getJobsRaw.mock.calls[call][1];
+  /** Every page answers one job of its own ("nurse-2" for page 2 of nurse), out of `totalPages`. */
+  const answerPages = (totalPages: number) =>
+    fakeJobsApi.getJobsRaw.mockImplementation(async (query) => ({
+      jobs: [{ id: `${query.search}-${query.page}` }],
+      totalPages,
+    }));
+
   beforeEach(() => {
     jest.useFakeTimers();
     resetFakeJobsApi();
@@ -67,40 +107,168 @@ describe('the searches kept for offline', () => {
     jest.useRealTimers();
   });
 
-  test('are the last ones listed: a search listed again counts as new, the oldest is let go', async () => {
-    expect(KEPT_SEARCHES).toBe(3);
-    // Each search lists one job of its own.
-    fakeJobsApi.getJobsRaw.mockImplementation(async (query) => ({
-      jobs: [{ id: `${query.search}1`, title: query.search }],
-      totalPages: 1,
-    }));
-    let term = '';
-    const queryFor = (page: number) => ({ search: term, page: String(page) });
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <DataProvider client={testQueryClient()}>{children}</DataProvider>
-    );
-    const { result, unmount } = await renderHook(() => usePagedJobs(queryFor), { wrapper });
-    const searchFor = async (next: string) => {
-      term = next;
-      await act(async () => result.current.search());
-    };
+  test.each<[string, string]>([
+    ['for another query', 'welder'],
+    ['for the same query', 'nurse'],
+  ])(
+    'a search superseded %s is aborted, and its late answer never reaches the list or the cache',
+    async (_case, next) => {
+      const first = deferred<JsonObject>();
+      const second = deferred<JsonObject>();
+      fakeJobsApi.getJobsRaw.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      const { result, client, filters, listed, search } = await renderPaged();
+      await search();
+      filters.term = next;
+      await search();
+      expect([signalOf(0)?.aborted, signalOf(1)?.aborted]).toStrictEqual([true, false]);
 
-    // A minute between searches: each is listed at its own time.
-    for (const next of ['a', 'b', 'c', 'a', 'd']) {
-      await searchFor(next);
-      expect(result.current.jobs.map(jobId)).toEqual([`${next}1`]);
-      await act(() => jest.advanceTimersByTimeAsync(60_000));
-    }
+      // The first answer comes while the second search still runs.
+      await act(async () => first.resolve({ jobs: [{ id: 'late' }], totalPages: 9 }));
+      expect(result.current.loading).toBe(true);
+      expect(listed()).toStrictEqual([]);
+      expect(client.getQueryData(jobKeys.search({ limit: '12', search: 'nurse' }))).toBeUndefined();
 
-    // Offline, a search shows its kept pages, or fails when none are kept.
+      await act(async () => second.resolve({ jobs: [{ id: 'fresh' }], totalPages: 1 }));
+      expect(listed()).toStrictEqual(['fresh']);
+      expect(result.current.resultsId).toBe(1);
+    },
+  );
+
+  test('a job listed on two pages shows once, where it was listed first', async () => {
+    fakeJobsApi.getJobsRaw
+      .mockResolvedValueOnce({ jobs: [{ id: 1 }, { id: 2 }], totalPages: 2 })
+      .mockResolvedValueOnce({ jobs: [{ id: '2' }, { id: 3 }], totalPages: 2 });
+    const { listed, search, loadMore } = await renderPaged();
+    await search();
+    await loadMore();
+    expect(listed()).toStrictEqual(['1', '2', '3']);
+  });
+
+  test('a filter changed since the search applies to the next page, listed with the search', async () => {
+    answerPages(3);
+    const { filters, listed, search, loadMore } = await renderPaged();
+    await search();
+    filters.term = 'welder';
+    await loadMore();
+    expect(asked()).toStrictEqual(['nurse:1', 'welder:2']);
+    expect(listed()).toStrictEqual(['nurse-1', 'welder-2']);
+  });
+
+  test('offline, the next page waits without a request, and is asked for when the connection returns', async () => {
+    answerPages(3);
+    const { result, listed, search, loadMore } = await renderPaged();
+    await search();
     await act(async () => onlineManager.setOnline(false));
-    fakeJobsApi.getJobsRaw.mockRejectedValue(new ApiError('network', 'unreachable'));
-    const shown: Record<string, string[] | 'failed'> = {};
-    for (const next of ['a', 'b', 'c', 'd']) {
-      await searchFor(next);
-      shown[next] = result.current.failed === 'none' ? result.current.jobs.map(jobId) : 'failed';
-    }
-    expect(shown).toEqual({ a: ['a1'], b: 'failed', c: ['c1'], d: ['d1'] });
-    await unmount();
+    await loadMore();
+    expect(asked()).toStrictEqual(['nurse:1']);
+    expect(result.current).toMatchObject({ failed: 'offline', loading: false });
+
+    await act(async () => onlineManager.setOnline(true));
+    expect(asked()).toStrictEqual(['nurse:1', 'nurse:2']);
+    expect(listed()).toStrictEqual(['nurse-1', 'nurse-2']);
+    expect(result.current.failed).toBe('none');
+  });
+
+  test('a failed next page keeps the pages, is said once, and is asked for again by a retry', async () => {
+    answerPages(3);
+    fakeJobsApi.getJobsRaw
+      .mockResolvedValueOnce({ jobs: [{ id: 'nurse-1' }], totalPages: 3 })
+      .mockRejectedValueOnce(new ApiError('timeout', 'No answer'));
+    const onFailure = jest.fn();
+    const { result, listed, search, loadMore } = await renderPaged({ onFailure });
+    await search();
+    await loadMore();
+    expect(result.current.failed).toBe('more');
+    expect(listed()).toStrictEqual(['nurse-1']);
+    expect(onFailure.mock.calls).toStrictEqual([['more', 1]]);
+
+    await act(async () => result.current.retry());
+    expect(asked()).toStrictEqual(['nurse:1', 'nurse:2', 'nurse:2']);
+    expect(listed()).toStrictEqual(['nurse-1', 'nurse-2']);
+  });
+
+  test(`a long scroll lists ${SEARCH_PAGES_MAX} pages from the first, then asks no more`, async () => {
+    answerPages(10_000);
+    const { listed, search, loadMore } = await renderPaged();
+    await search();
+    for (let turn = 0; turn < SEARCH_PAGES_MAX + 3; turn += 1) await loadMore();
+    expect(asked()).toHaveLength(SEARCH_PAGES_MAX);
+    expect(listed()).toHaveLength(SEARCH_PAGES_MAX);
+    expect(listed()[0]).toBe('nurse-1');
+
+    // A fresh search starts again at the first page.
+    await search();
+    expect(asked().at(-1)).toBe('nurse:1');
+    expect(listed()).toStrictEqual(['nurse-1']);
+  });
+
+  test('a copy persisted in the earlier shape lists its jobs, pages on after them, and searches from page 1', async () => {
+    const client = testQueryClient();
+    const fetchedAt = Date.now() - 60_000;
+    client.setQueryData(
+      jobKeys.search({ limit: '12', search: 'nurse' }),
+      {
+        query: { limit: '12', search: 'nurse' },
+        jobs: [{ id: 'a' }, { id: 'b' }],
+        page: 2,
+        totalPages: 3,
+      },
+      { updatedAt: fetchedAt },
+    );
+    fakeJobsApi.getJobsRaw.mockResolvedValueOnce({ error: 'Try later', statusCode: 503 });
+    const onFailure = jest.fn();
+    const { result, listed, search, loadMore } = await renderPaged({ client, onFailure });
+
+    // The search fails: the copy is listed, as of when it was fetched.
+    await search();
+    expect(listed()).toStrictEqual(['a', 'b']);
+    expect(result.current.fetchedAt).toBe(fetchedAt);
+    expect(onFailure.mock.calls).toStrictEqual([['search', 2]]);
+
+    answerPages(3);
+    await loadMore();
+    expect(asked().at(-1)).toBe('nurse:3');
+    expect(listed()).toStrictEqual(['a', 'b', 'nurse-3']);
+    await search();
+    expect(asked().at(-1)).toBe('nurse:1');
+    expect(listed()).toStrictEqual(['nurse-1']);
+  });
+});
+
+describe('readSearchData', () => {
+  const page = (id: string) => ({ jobs: [{ id }], totalPages: 2 });
+
+  test('data of an infinite query reads as it is', () => {
+    const data = { pages: [page('a'), page('b')], pageParams: [1, 2] };
+    expect(readSearchData(data)).toBe(data);
+  });
+
+  test('a copy of the earlier shape reads as its pages, the first holding every job', () => {
+    const old = {
+      query: { search: 'x' },
+      jobs: [{ id: 'a' }, { id: 'b' }],
+      page: 3,
+      totalPages: 5,
+    };
+    expect(readSearchData(old)).toStrictEqual({
+      pages: [
+        { jobs: [{ id: 'a' }, { id: 'b' }], totalPages: 5 },
+        { jobs: [], totalPages: 5 },
+        { jobs: [], totalPages: 5 },
+      ],
+      pageParams: [1, 2, 3],
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['nothing', null],
+    ['a list', [page('a')]],
+    ['jobs that are not a list', { jobs: 'many' }],
+    ['no pages', { pages: [], pageParams: [] }],
+    ['pages that do not start at the first', { pages: [page('b')], pageParams: [2] }],
+    ['a page without its count', { pages: [{ jobs: [] }], pageParams: [1] }],
+    ['an earlier copy at page 0', { query: {}, jobs: [], page: 0, totalPages: 1 }],
+  ])('%s is no search', (_case, data) => {
+    expect(readSearchData(data)).toBeUndefined();
   });
 });
