@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { checkStoredSession } from '@/data/account';
 import { useMounted } from '@/hooks/useMounted';
 import { usePage } from '@/navigation/usePage';
 import { preferences } from '@/platform/preferences';
 import { splashShownBeforeApp } from '@/platform/splashShown';
-import { ApiService } from '@/services/ApiService';
-import type { JsonObject } from '@/services/json';
 import { ONBOARDING_SEEN_KEY } from '@/services/preferenceKeys';
 import { KitLogo, KitScreen, Palette, poppins, TextSafe } from '@/theme';
 import { LoginScreen } from './LoginScreen';
@@ -23,13 +22,6 @@ const readOnboardingSeen = () =>
     (seen) => seen === true,
     () => false,
   );
-
-/**
- * The stored session checked with the service; null when there is none (it never fails). Offline
- * or while the service has a server error, the cached user stands in, so the shell opens.
- */
-const checkSession = (): Promise<JsonObject | null> =>
-  ApiService.restoreSession().catch(() => null);
 
 /**
  * The first page: a splash while it decides, once per launch, whether the user goes to the
@@ -49,16 +41,16 @@ export function AuthGate() {
       // The splash time and the check run side by side: the splash lasts the longer of the two,
       // at least 900 ms counted from when a splash first showed (on the web the page's own, which
       // looks the same), and the decision waits for both.
-      const [onboardingSeen, user] = await Promise.all([
+      const [onboardingSeen, signedIn] = await Promise.all([
         readOnboardingSeen(),
-        checkSession(),
+        checkStoredSession(),
         wait(Math.max(0, SPLASH_MIN_MS - splashShownBeforeApp())),
       ]);
       if (!isMounted()) return;
       setChecking(false);
       if (!onboardingSeen) {
         replaceSelf('Onboarding');
-      } else if (user && ApiService.hasToken) {
+      } else if (signedIn) {
         replaceSelf('MainNavigation');
       }
     };

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { serviceHost } from '@/config';
+import { hasStoredSession, PAIRING_PAGE_PATH, pairingPageUrl, useLogin } from '@/data/account';
+import { useFormSubmit } from '@/data/formSubmit';
 import { useMounted } from '@/hooks/useMounted';
 import { emailError, passwordError } from '@/logic/validation';
 import { push } from '@/navigation/navigator';
@@ -9,7 +11,6 @@ import { usePage } from '@/navigation/usePage';
 import { biometrics } from '@/platform/biometrics';
 import { browser } from '@/platform/browser';
 import { preferences } from '@/platform/preferences';
-import { ApiService } from '@/services/ApiService';
 import {
   Kit,
   KitButton,
@@ -29,15 +30,12 @@ import {
 import { AccountField } from './account/AccountField';
 import { PasswordEye } from './account/PasswordEye';
 import { biometricMessage, unlockWithBiometrics } from './login/biometricLogin';
-import { LoginMessages, readLoginAnswer } from './login/loginAnswer';
 import { OtpSheet } from './login/OtpSheet';
 import { PairingSheet } from './login/PairingSheet';
 import { readRememberedEmail, writeRememberMe } from './login/rememberedEmail';
 import { RememberMeBox } from './login/RememberMeBox';
 import { t } from '@/i18n';
 import { validationText } from '@/i18n/validation';
-
-const LINK_DEVICE_PATH = '/link-device';
 
 interface FieldErrors {
   email: string | null;
@@ -61,13 +59,13 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   // Validators run only when the user submits; their messages stay until the next submit.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const passwordField = useRef<TextInput>(null);
-  // The keyboard's submit can fire while the disabled button cannot.
-  const signingIn = useRef(false);
+  // While the two-factor sheet is open the form sends nothing: a submit behind it would start a
+  // second challenge.
+  const challengeOpen = useRef(false);
   const openSheets = useRef(new Set<SheetHandle>());
 
   // A sheet belongs to this screen: it goes when the screen goes (e.g. the browser's back button).
@@ -82,6 +80,8 @@ export function LoginScreen() {
   );
 
   const enterShell = useCallback(() => replaceSelf('MainNavigation'), [replaceSelf]);
+
+  const login = useFormSubmit(useLogin(), () => _snack(t('login.networkError'), Palette.errorRed));
 
   const showSheet = useCallback(
     async (render: SheetRender<void>, options?: SheetOptions) => {
@@ -155,7 +155,7 @@ export function LoginScreen() {
     );
 
   const _submit = async () => {
-    if (signingIn.current) return;
+    if (login.isBusy() || challengeOpen.current) return;
     const found: FieldErrors = {
       email: validationText(emailError(email)),
       password: validationText(passwordError(password)),
@@ -163,12 +163,8 @@ export function LoginScreen() {
     setErrors(found);
     if (found.email || found.password) return;
 
-    signingIn.current = true;
-    setLoading(true);
     const address = email.trim();
-    try {
-      const outcome = readLoginAnswer(await ApiService.login(address, password));
-      if (!isMounted()) return;
+    await login.submit({ email: address, password }, async (outcome) => {
       switch (outcome.kind) {
         case 'signedIn':
           try {
@@ -179,35 +175,33 @@ export function LoginScreen() {
           if (isMounted()) enterShell();
           return;
         case 'twoFactor':
-          setLoading(false);
-          await _showOtpSheet(outcome.tempToken);
+          // The form is idle again behind the sheet.
+          challengeOpen.current = true;
+          void _showOtpSheet(outcome.tempToken).finally(() => {
+            challengeOpen.current = false;
+          });
           return;
         case 'verifyEmail':
-          _snack(LoginMessages.verifyEmailFirst, Palette.accentOrange);
+          _snack(t('login.verifyEmailFirst'), Palette.accentOrange);
           return;
         case 'refused':
           _snack(outcome.message, Palette.errorRed);
           return;
       }
-    } catch {
-      if (isMounted()) _snack(LoginMessages.networkError, Palette.errorRed);
-    } finally {
-      signingIn.current = false;
-      if (isMounted()) setLoading(false);
-    }
+    });
   };
 
   const _handleGoogleLogin = async () => {
     let opened: boolean;
     try {
-      opened = await browser.open(ApiService.baseUrl + LINK_DEVICE_PATH);
+      opened = await browser.open(pairingPageUrl());
     } catch {
       opened = false;
     }
     if (!isMounted()) return;
     if (!opened) {
       _snack(
-        t('login.browserFailed', { address: `${serviceHost()}${LINK_DEVICE_PATH}` }),
+        t('login.browserFailed', { address: `${serviceHost()}${PAIRING_PAGE_PATH}` }),
         Palette.accentOrange,
       );
       return;
@@ -216,7 +210,7 @@ export function LoginScreen() {
   };
 
   const _handleBiometricLogin = async () => {
-    const outcome = await unlockWithBiometrics(ApiService.hasToken, biometrics, isMounted);
+    const outcome = await unlockWithBiometrics(hasStoredSession(), biometrics, isMounted);
     if (outcome === 'unlocked') {
       enterShell();
       return;
@@ -286,7 +280,7 @@ export function LoginScreen() {
 
         <KitButton
           label={t('common.login')}
-          loading={loading}
+          loading={login.busy}
           onPress={() => void _submit()}
           style={styles.login}
         />

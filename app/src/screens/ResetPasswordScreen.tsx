@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePasswordReset } from '@/data/account';
+import { useFormSubmit } from '@/data/formSubmit';
 import { isValidEmail } from '@/logic/validation';
-import { ApiService } from '@/services/ApiService';
 import { Kit, KitButton, KitIcon, Palette, poppins, useKitTheme, useSnack } from '@/theme';
 import { AccountField } from './account/AccountField';
 import { AccountPage } from './account/AccountPage';
 import { formStyles } from './account/formStyles';
-import { readResetAnswer, ResetMessages } from './account/resetAnswer';
-import { useFormSend } from './account/useFormSend';
 import { t } from '@/i18n';
 
 /**
@@ -17,8 +16,10 @@ import { t } from '@/i18n';
  */
 export function ResetPasswordScreen() {
   const theme = useKitTheme();
-  const { loading, send, isMounted } = useFormSend();
   const snack = useSnack();
+  const reset = useFormSubmit(usePasswordReset(), () =>
+    snack.show(t('reset.networkError'), Palette.errorRed),
+  );
 
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
@@ -26,19 +27,14 @@ export function ResetPasswordScreen() {
   const _submit = async () => {
     const address = email.trim();
     if (!isValidEmail(address)) return;
-    await send(
-      async () => {
-        const outcome = readResetAnswer(await ApiService.forgotPassword(address));
-        if (!isMounted()) return;
-        if (outcome.kind === 'sent') {
-          setSent(true);
-          snack.show(outcome.message, Palette.successGreen);
-        } else {
-          snack.show(outcome.message, Palette.errorRed);
-        }
-      },
-      () => snack.show(ResetMessages.networkError, Palette.errorRed),
-    );
+    await reset.submit(address, (outcome) => {
+      if (outcome.kind === 'sent') {
+        setSent(true);
+        snack.show(outcome.message, Palette.successGreen);
+      } else {
+        snack.show(outcome.message, Palette.errorRed);
+      }
+    });
   };
 
   return (
@@ -71,7 +67,7 @@ export function ResetPasswordScreen() {
           />
           <KitButton
             label={t('reset.send')}
-            loading={loading}
+            loading={reset.busy}
             onPress={() => void _submit()}
             style={formStyles.button}
           />

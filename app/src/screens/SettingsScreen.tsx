@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSignOut } from '@/data/account';
+import { useFormSubmit } from '@/data/formSubmit';
 import { useSessionUser } from '@/data/session';
 import {
-  en,
   LANGUAGE_LABELS,
   languageOfLabel,
   switchLanguage,
@@ -15,7 +16,6 @@ import { useMounted } from '@/hooks/useMounted';
 import { push, resetToAlone } from '@/navigation/navigator';
 import type { PageName } from '@/navigation/pages';
 import { preferences } from '@/platform/preferences';
-import { ApiService } from '@/services/ApiService';
 import { DARK_MODE_KEY, LANGUAGE_KEY, NOTIFICATIONS_ON_KEY } from '@/services/preferenceKeys';
 import {
   KitListRow,
@@ -33,11 +33,6 @@ import { changeThemeMode, ThemeFadeOverlay } from '@/theme/themeFade';
 import { LanguageChoice } from './settings/LanguageDialog';
 import { ProfileBand } from './settings/ProfileBand';
 import { SwitchRow } from './settings/SwitchRow';
-
-export const SettingsMessages = {
-  settingNotSaved: en.settings.settingNotSaved,
-  signOutFailed: en.settings.signOutFailed,
-} as const;
 
 export interface SettingsScreenProps {
   /** The signed-in user's name and location, "" until the shell has loaded the user. */
@@ -88,7 +83,11 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
   // on a phone with none the device's language, as the start set it.
   const language = LANGUAGE_LABELS[useLanguage()];
   const writing = useRef(false);
-  const signingOut = useRef(false);
+  // The stored session could not be removed: staying here lets the user try again, where the
+  // sign-in page would give way to the stored session on the next start.
+  const signOut = useFormSubmit(useSignOut(), () =>
+    snack.show(t('settings.signOutFailed'), Palette.errorRed, { replaceCurrent: true }),
+  );
   const { openDialog } = useDialogs();
   const languageDialogOpen = useRef(false);
 
@@ -171,22 +170,7 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
     return true;
   };
 
-  const _logout = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await ApiService.signOut();
-      if (isMounted()) resetToAlone('Login');
-    } catch {
-      // The stored session could not be removed: staying here lets the user try again, where
-      // the sign-in page would give way to the stored session on the next start.
-      if (isMounted()) {
-        snack.show(t('settings.signOutFailed'), Palette.errorRed, { replaceCurrent: true });
-      }
-    } finally {
-      signingOut.current = false;
-    }
-  };
+  const _logout = () => signOut.submit(undefined, () => resetToAlone('Login'));
 
   const pageRow = (row: (typeof PAGE_ROWS)[keyof typeof PAGE_ROWS]) => (
     <KitListRow icon={row.icon} label={t(row.label)} onPress={() => void push(row.page)} />

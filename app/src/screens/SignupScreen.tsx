@@ -1,21 +1,15 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
 
+import { useRegistration } from '@/data/account';
+import { useFormSubmit } from '@/data/formSubmit';
 import { confirmationError, emailError, nameError, newPasswordError } from '@/logic/validation';
 import { usePage } from '@/navigation/usePage';
-import { ApiService } from '@/services/ApiService';
-import type { JsonObject } from '@/services/json';
 import { Kit, KitButton, Palette, useKitTheme, useSnack } from '@/theme';
 import { AccountField } from './account/AccountField';
 import { AccountPage } from './account/AccountPage';
 import { formStyles as styles } from './account/formStyles';
 import { PasswordEye } from './account/PasswordEye';
-import { useFormSend } from './account/useFormSend';
-import {
-  isRegistrationAccepted,
-  registrationRefusal,
-  SignupMessages,
-} from './account/registerAnswer';
 import { t } from '@/i18n';
 import { validationText } from '@/i18n/validation';
 
@@ -34,9 +28,11 @@ const NO_ERRORS: FieldErrors = { name: null, email: null, password: null, confir
  */
 export function SignupScreen() {
   const theme = useKitTheme();
-  const { loading, busy, send, isMounted } = useFormSend();
   const { replaceSelf } = usePage();
   const snack = useSnack();
+  const registration = useFormSubmit(useRegistration(), () =>
+    snack.show(t('signup.networkError'), Palette.errorRed),
+  );
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -52,7 +48,7 @@ export function SignupScreen() {
   const confirmationField = useRef<TextInput>(null);
 
   const _submit = async () => {
-    if (busy()) return;
+    if (registration.isBusy()) return;
     const found: FieldErrors = {
       name: nameError(name),
       email: emailError(email),
@@ -63,25 +59,11 @@ export function SignupScreen() {
     if (Object.values(found).some((message) => message !== null)) return;
 
     const address = email.trim();
-    const record: JsonObject = {
-      name: name.trim(),
-      email: address,
-      phone: phone.trim(),
-      password,
-      role: 'JOB_SEEKER',
-    };
-    await send(
-      async () => {
-        const answer = await ApiService.register(record);
-        if (!isMounted()) return;
-        if (isRegistrationAccepted(answer)) {
-          replaceSelf('Verification', { email: address });
-          return;
-        }
-        snack.show(registrationRefusal(answer), Palette.errorRed);
-      },
-      () => snack.show(SignupMessages.networkError, Palette.errorRed),
-    );
+    const record = { name: name.trim(), email: address, phone: phone.trim(), password };
+    await registration.submit(record, (outcome) => {
+      if (outcome.kind === 'registered') replaceSelf('Verification', { email: address });
+      else snack.show(outcome.message, Palette.errorRed);
+    });
   };
 
   return (
@@ -148,7 +130,7 @@ export function SignupScreen() {
 
       <KitButton
         label={t('signup.createAccount')}
-        loading={loading}
+        loading={registration.busy}
         onPress={() => void _submit()}
         style={styles.button}
       />

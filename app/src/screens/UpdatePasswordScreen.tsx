@@ -1,41 +1,20 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
+import { usePasswordChange } from '@/data/account';
+import { useFormSubmit } from '@/data/formSubmit';
 import { useSessionUser } from '@/data/session';
 import { isLongEnoughPassword } from '@/logic/validation';
-import { ApiService } from '@/services/ApiService';
-import { isPresent, textOf } from '@/services/json';
 import { Kit, KitButton, KitHeader, KitScreen, Palette, useSnack } from '@/theme';
 import { AccountField } from './account/AccountField';
-import { serviceError } from './account/serviceError';
-import { useFormSend } from './account/useFormSend';
 import { t } from '@/i18n';
-
-export const UpdatePasswordMessages = {
-  get tooShort() {
-    return t('updatePassword.tooShort');
-  },
-  get differ() {
-    return t('updatePassword.differ');
-  },
-  get sessionLost() {
-    return t('updatePassword.sessionLost');
-  },
-  get updated() {
-    return t('updatePassword.updated');
-  },
-  get refused() {
-    return t('updatePassword.refused');
-  },
-  get networkError() {
-    return t('updatePassword.networkError');
-  },
-};
 
 /** Changes the signed-in user's password; the page stays open and empties its fields. */
 export function UpdatePasswordScreen() {
-  const { loading, busy, send, isMounted } = useFormSend();
   const snack = useSnack();
+  const change = useFormSubmit(usePasswordChange(), () =>
+    snack.show(t('updatePassword.networkError'), Palette.errorRed),
+  );
   // The signed-in user, asked again when the page opens.
   const user = useSessionUser();
   const userId = user.data?.id ? user.data.id : null;
@@ -46,44 +25,30 @@ export function UpdatePasswordScreen() {
   const nextField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
 
-  const _snack = (message: string, color: string) => snack.show(message, color);
-
   const _submit = async () => {
-    if (busy()) return;
+    if (change.isBusy()) return;
     if (!isLongEnoughPassword(next)) {
-      _snack(UpdatePasswordMessages.tooShort, Palette.accentOrange);
+      snack.show(t('updatePassword.tooShort'), Palette.accentOrange);
       return;
     }
     if (next !== confirmation) {
-      _snack(UpdatePasswordMessages.differ, Palette.accentOrange);
+      snack.show(t('updatePassword.differ'), Palette.accentOrange);
       return;
     }
     if (userId === null) {
-      _snack(UpdatePasswordMessages.sessionLost, Palette.errorRed);
+      snack.show(t('updatePassword.sessionLost'), Palette.errorRed);
       return;
     }
-    await send(
-      async () => {
-        const answer = await ApiService.changePassword(userId, current, next);
-        if (!isMounted()) return;
-        const changed =
-          answer.success === true ||
-          answer.ok === true ||
-          (isPresent(answer.message) && !isPresent(answer.error));
-        if (changed) {
-          _snack(
-            isPresent(answer.message) ? textOf(answer.message) : UpdatePasswordMessages.updated,
-            Palette.successGreen,
-          );
-          setCurrent('');
-          setNext('');
-          setConfirmation('');
-        } else {
-          _snack(serviceError(answer, UpdatePasswordMessages.refused), Palette.errorRed);
-        }
-      },
-      () => _snack(UpdatePasswordMessages.networkError, Palette.errorRed),
-    );
+    await change.submit({ userId, current, next }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        snack.show(outcome.message, Palette.errorRed);
+        return;
+      }
+      snack.show(outcome.message, Palette.successGreen);
+      setCurrent('');
+      setNext('');
+      setConfirmation('');
+    });
   };
 
   return (
@@ -116,7 +81,7 @@ export function UpdatePasswordScreen() {
         />
         <KitButton
           label={t('updatePassword.update')}
-          loading={loading}
+          loading={change.busy}
           onPress={() => void _submit()}
           style={styles.button}
         />

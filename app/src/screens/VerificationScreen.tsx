@@ -1,30 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useEmailVerification, useVerificationResend } from '@/data/account';
+import { useFormSubmit } from '@/data/formSubmit';
+import { useMounted } from '@/hooks/useMounted';
 import { resetTo } from '@/navigation/navigator';
-import { ApiService } from '@/services/ApiService';
-import { isPresent } from '@/services/json';
 import { KitButton, Palette, poppins, useKitTheme, useSnack } from '@/theme';
 import { AccountPage } from './account/AccountPage';
 import { CodeBoxes } from './account/CodeBoxes';
 import { CODE_LENGTH, isCodeComplete, joinCode } from './account/codeBoxes';
 import { formStyles } from './account/formStyles';
-import { serviceError } from './account/serviceError';
-import { useFormSend } from './account/useFormSend';
 import { t } from '@/i18n';
-
-export const VerificationMessages = {
-  get verified() {
-    return t('verification.verified');
-  },
-  get refused() {
-    return t('verification.refused');
-  },
-  get networkError() {
-    return t('verification.networkError');
-  },
-  resent: (email: string) => t('verification.resent', { email }),
-};
 
 const EMPTY_BOXES: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
 
@@ -34,41 +20,41 @@ const EMPTY_BOXES: readonly string[] = Array.from({ length: CODE_LENGTH }, () =>
  */
 export function VerificationScreen({ email }: { email: string }) {
   const theme = useKitTheme();
-  const { loading, send, isMounted } = useFormSend();
+  const isMounted = useMounted();
   const snack = useSnack();
+  const verification = useFormSubmit(useEmailVerification(), () =>
+    snack.show(t('verification.networkError'), Palette.errorRed),
+  );
+  const { mutateAsync: resendCode } = useVerificationResend();
 
   const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
   const complete = isCodeComplete(boxes);
 
   const _submit = async () => {
     if (!isCodeComplete(boxes)) return;
-    await send(
-      async () => {
-        const answer = await ApiService.verifyEmailOtp(email, joinCode(boxes));
-        if (!isMounted()) return;
-        const accepted = answer.verified === true || answer.success === true || answer.ok === true;
-        if (accepted) {
-          snack.show(VerificationMessages.verified, Palette.successGreen);
-          resetTo('Login');
-          return;
-        }
-        snack.show(serviceError(answer, VerificationMessages.refused), Palette.errorRed);
-      },
-      () => snack.show(VerificationMessages.networkError, Palette.errorRed),
-    );
+    await verification.submit({ email, code: joinCode(boxes) }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        snack.show(outcome.message, Palette.errorRed);
+        return;
+      }
+      snack.show(t('verification.verified'), Palette.successGreen);
+      resetTo('Login');
+    });
   };
 
+  // No busy state: each tap asks for a code once.
   const _resend = async () => {
-    let answer;
+    let resent;
     try {
-      answer = await ApiService.sendVerificationOtp(email);
+      resent = await resendCode(email);
     } catch {
       // A resend that did not go out says nothing; the user may tap again.
       return;
     }
     // Nor does one the service refused: no code is on its way.
-    if (isPresent(answer.error)) return;
-    if (isMounted()) snack.show(VerificationMessages.resent(email), Palette.brandBlue);
+    if (resent && isMounted()) {
+      snack.show(t('verification.resent', { email }), Palette.brandBlue);
+    }
   };
 
   return (
@@ -95,7 +81,7 @@ export function VerificationScreen({ email }: { email: string }) {
 
       <KitButton
         label={t('verification.submit')}
-        loading={loading}
+        loading={verification.busy}
         disabled={!complete}
         onPress={() => void _submit()}
         style={formStyles.button}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { switchLanguage, t } from '@/i18n';
+import { en, switchLanguage, t } from '@/i18n';
 import { restoreLanguage } from '@/i18n/restore';
 import { ta } from '@/i18n/ta';
 import { englishLeft, shownTexts } from '@/i18n/testTexts';
@@ -23,8 +23,7 @@ import {
 } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { kitThemeMode } from '@/theme';
-import { LANGUAGE_SAVE_FAILED } from '@/screens/settings/LanguageDialog';
-import { SettingsMessages, SettingsScreen } from '@/screens/SettingsScreen';
+import { SettingsScreen } from '@/screens/SettingsScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -248,7 +247,7 @@ describe('the switches', () => {
       await flip(label, !before);
       expect(switchValue(label)).toBe(before);
       expect(kitThemeMode.get()).toBe('light');
-      expect(alerts()).toStrictEqual([SettingsMessages.settingNotSaved]);
+      expect(alerts()).toStrictEqual([en.settings.settingNotSaved]);
     },
   );
 
@@ -316,7 +315,7 @@ describe('the language', () => {
     fakePreferences.failWrites = true;
     await press(screen.getByRole('radio', { name: 'हिन्दी' }));
     expect(dialogOpen()).toBe(true);
-    expect(alerts()).toStrictEqual([LANGUAGE_SAVE_FAILED]);
+    expect(alerts()).toStrictEqual([en.settings.languageNotSaved]);
     expect(languageShown()).toBe('English');
     expect(fakePreferences.values.has('language')).toBe(false);
 
@@ -371,7 +370,7 @@ describe('signing out', () => {
     fakeTokenStore.failWrites = true;
     await press('Log Out');
     expect(stack.names()).toStrictEqual(['MainNavigation']);
-    expect(alerts()).toStrictEqual([SettingsMessages.signOutFailed]);
+    expect(alerts()).toStrictEqual([en.settings.signOutFailed]);
 
     // Trying again once the store works signs out.
     fakeTokenStore.failWrites = false;

@@ -1,6 +1,2 @@
-import { isPresent, textOf, type JsonObject } from '@/services/json';
-
-/** The `error` the service gave for a refusal, else the page's own words for it. */
-export function serviceError(answer: JsonObject, fallback: string): string {
-  return isPresent(answer.error) ? textOf(answer.error) : fallback;
-}
+// The profile page reads its refusals here until it imports `serviceError` from data/ itself.
+export { serviceError } from '@/data/accountAnswers';

@@ -1,36 +1,23 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 
+import { useFormSubmit } from '@/data/formSubmit';
 import { useMounted } from '@/hooks/useMounted';
 
 /**
- * Sends a form one request at a time. `send` runs the request unless one is under way, showing
- * `loading` meanwhile; a request that throws calls `failed`. Neither touches a page that has
- * closed. `busy` tells a submit whether a request is under way before it checks the form, since
- * the keyboard's submit can fire while the disabled button cannot.
+ * The shared form piece (`useFormSubmit`) in the shape the profile page calls it, until that page
+ * uses `useFormSubmit` itself: `send(request, failed)` runs `request` unless one is under way,
+ * showing `loading` meanwhile, and calls `failed` when it throws.
  */
 export function useFormSend() {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(false);
-  const sending = useRef(false);
-
-  const busy = useCallback(() => sending.current, []);
-
-  const send = useCallback(
-    async (request: () => Promise<void>, failed: () => void) => {
-      if (sending.current) return;
-      sending.current = true;
-      setLoading(true);
-      try {
-        await request();
-      } catch {
-        if (isMounted()) failed();
-      } finally {
-        sending.current = false;
-        if (isMounted()) setLoading(false);
-      }
-    },
-    [isMounted],
+  const failed = useRef(() => {});
+  const form = useFormSubmit({ mutateAsync: (request: () => Promise<void>) => request() }, () =>
+    failed.current(),
   );
-
-  return { loading, busy, send, isMounted };
+  const send = (request: () => Promise<void>, onFailure: () => void) => {
+    if (form.isBusy()) return Promise.resolve();
+    failed.current = onFailure;
+    return form.submit(request, () => {});
+  };
+  return { loading: form.busy, busy: form.isBusy, send, isMounted };
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { ApiService } from '@/services/ApiService';
+import { useTwoFactorLogin } from '@/data/account';
 import {
   Kit,
   KitButton,
@@ -11,7 +11,6 @@ import {
   useSnack,
   type SheetHandle,
 } from '@/theme';
-import { errorText, LoginMessages } from './loginAnswer';
 import { sheetStyles } from './sheetStyles';
 import { t } from '@/i18n';
 
@@ -31,22 +30,23 @@ export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
   const theme = useKitTheme();
   const snack = useSnack();
   const [code, setCode] = useState('');
+  const { mutateAsync: sendCode } = useTwoFactorLogin();
 
   // No busy state: each press sends one request, and a late answer for a closed sheet is dropped.
   const verify = async () => {
-    let answer;
+    let outcome;
     try {
-      answer = await ApiService.loginWithOtp(tempToken, code.trim());
+      outcome = await sendCode({ tempToken, code: code.trim() });
     } catch {
       // No answer (no connection, a time-out, an unreadable one): said so; the user may press again.
       if (sheet.isOpen()) {
-        snack.show(LoginMessages.networkError, Palette.errorRed, { replaceCurrent: true });
+        snack.show(t('login.networkError'), Palette.errorRed, { replaceCurrent: true });
       }
       return;
     }
     if (!sheet.isOpen()) return;
-    if (answer.token == null) {
-      snack.show(errorText(answer, LoginMessages.invalidCode), Palette.errorRed);
+    if (outcome.kind === 'refused') {
+      snack.show(outcome.message, Palette.errorRed);
       return;
     }
     sheet.close();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ApiService } from '@/services/ApiService';
+import { useDevicePairing } from '@/data/account';
 import {
   Kit,
   KitButton,
@@ -12,8 +12,6 @@ import {
   useSnack,
   type SheetHandle,
 } from '@/theme';
-import { errorText, LoginMessages } from './loginAnswer';
-import { pollPairing } from './pairingPoll';
 import { sheetStyles } from './sheetStyles';
 import { t } from '@/i18n';
 
@@ -34,27 +32,28 @@ export function PairingSheet({ sheet, onSignedIn }: PairingSheetProps) {
   const snack = useSnack();
   const [text, setText] = useState('');
   const trimmed = text.trim();
+  const { mutateAsync: pair } = useDevicePairing();
 
   // "Connect app" stays enabled while a poll runs: a second press starts a poll of its own, and
   // whichever finishes after the sheet has closed does nothing.
   const _connectWithCode = async (code: string) => {
     let outcome;
     try {
-      outcome = await pollPairing(code, (value) => ApiService.claimDevicePairing(value));
+      outcome = await pair(code);
     } catch {
       // A failed request ends the poll: said so, and the code stays for another press.
       if (sheet.isOpen()) {
-        snack.show(LoginMessages.networkError, Palette.errorRed, { replaceCurrent: true });
+        snack.show(t('login.networkError'), Palette.errorRed, { replaceCurrent: true });
       }
       return;
     }
     if (!sheet.isOpen()) return;
-    if (outcome.claimed) {
+    if (outcome.kind === 'signedIn') {
       sheet.close();
       onSignedIn();
       return;
     }
-    snack.show(errorText(outcome.lastAnswer, LoginMessages.codeNotFound), Palette.errorRed);
+    snack.show(outcome.message, Palette.errorRed);
   };
 
   return (

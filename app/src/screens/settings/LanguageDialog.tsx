@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/useMounted';
-import { en, useTranslation } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { KitIcon, MIN_TARGET, poppins, useKitTheme } from '@/theme';
 import { loadScriptFonts } from '@/theme/scriptFonts';
 import { LANGUAGES } from './languages';
-
-export const LANGUAGE_SAVE_FAILED = en.settings.languageNotSaved;
 
 export interface LanguageChoiceProps {
   /** The language chosen so far. */

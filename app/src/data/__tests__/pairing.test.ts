@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/services/json';
-import { pollPairing, type PollClock } from '@/screens/login/pairingPoll';
+import { pollPairing, type PollClock } from '@/data/pairing';
 
 /** A clock that moves only when the poll sleeps, or when an answer takes time. */
 function manualClock(): PollClock & { time: number } {
