@@ -2,6 +2,80 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Tests reach past the layers: they fake the service client and draw the kit around a hook. */
+const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
+
+/** `@/<folder>` and everything in it, for a pattern group. */
+const layer = (...folders) => folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`]);
+
+// The layers of src/ (tests are exempt):
+//   screens/   pages and their parts: they draw, take input and navigate, and reach the service
+//              only through data/; of services/ they use only the JSON helpers and preference keys
+//   data/      the query cache, its queries and mutations over the service client, and the
+//              readers of its answers; draws nothing: no screens/, no theme/
+//   logic/     rules over the service's records (validation, job texts): no screens/, no theme/
+//              (types aside)
+//   theme/     the kit: components, colours, type, sheets; no screens/, no data/
+//   services/  the service client and its JSON; no data/, screens/ or theme/
+// Each message says where the code belongs instead.
+function layerRules() {
+  const rule = (folders, patterns) => ({
+    files: folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  });
+  const pages = {
+    group: layer('screens'),
+    message: 'A page belongs in screens/; pass what it needs from the page instead.',
+  };
+  return [
+    rule(
+      ['src/screens'],
+      [
+        {
+          group: ['@/services/*', '!@/services/json', '!@/services/preferenceKeys'],
+          message:
+            'Screens reach the service through data/: use or add a query or mutation hook there (the account requests are in data/account.ts).',
+        },
+      ],
+    ),
+    rule(
+      ['src/data', 'src/logic'],
+      [
+        pages,
+        {
+          group: layer('theme'),
+          // The icon names a record maps to are a type, not a kit component.
+          allowTypeImports: true,
+          message:
+            'What draws belongs in theme/ (the kit) or screens/; data/ and logic/ hand over plain values.',
+        },
+      ],
+    ),
+    rule(
+      ['src/services'],
+      [
+        {
+          group: layer('data', 'screens', 'theme'),
+          message:
+            'The service client knows no layer above it: read its answers in data/ and show them in screens/.',
+        },
+      ],
+    ),
+    rule(
+      ['src/theme'],
+      [
+        pages,
+        {
+          group: layer('data'),
+          message:
+            'The kit draws what it is given: read the data in a screen (through data/) and pass it in.',
+        },
+      ],
+    ),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,6 +103,7 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'jest.setup.ts', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
+  ...layerRules(),
   {
     // The kit alone draws icons, with KitIcon: its font holds only the icons the app uses, and
     // the package's full icon fonts and name maps stay out of the bundle.
