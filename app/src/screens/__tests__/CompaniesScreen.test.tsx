@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { en } from '@/i18n/en';
 import { push } from '@/navigation/navigator';
 import { ApiError } from '@/services/ApiError';
 import type { Json, JsonObject } from '@/services/json';
 import { deferred, press, renderInKit, user } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
-import { CompaniesScreen, LOAD_FAILED_MESSAGE } from '@/screens/CompaniesScreen';
+import { CompaniesScreen } from '@/screens/CompaniesScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -153,7 +154,7 @@ test.each<[string, () => void]>([
   const retried = deferred<JsonObject>();
   api.getJobsRaw.mockReturnValueOnce(retried.promise);
   await showCompanies();
-  expect(await screen.findByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+  expect(await screen.findByText(en.companies.failed)).toBeOnTheScreen();
   expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
 
   await press('Try Again');

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { jobKeys } from '@/data/jobs';
 import { DataProvider } from '@/data/queryClient';
 import { switchLanguage } from '@/i18n';
+import { en } from '@/i18n/en';
 import { ta } from '@/i18n/ta';
 import { englishLeft, shownTexts } from '@/i18n/testTexts';
 import { push } from '@/navigation/navigator';
@@ -20,7 +21,6 @@ import {
 } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '@/theme';
-import { MORE_FAILED, MORE_OFFLINE, SEARCH_FAILED } from '@/screens/findJobs/JobResults';
 import { FindJobsScreen } from '@/screens/FindJobsScreen';
 
 jest.mock('@/platform/preferences', () => ({
@@ -158,7 +158,7 @@ describe('the first search', () => {
     async (_case, fail) => {
       api.getJobsRaw.mockImplementationOnce(fail);
       await showScreen({ initialQuery: 'Design' });
-      expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
+      expect(await screen.findByText(en.findJobs.failed)).toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading jobs')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Clear Filters' })).toBeNull();
       // Said once, in place of the list.
@@ -183,9 +183,10 @@ describe('the first search', () => {
     api.getJobsRaw.mockRejectedValueOnce(new Error('offline'));
 
     await type('Search jobs…', 'nurse', { submit: true });
-    expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(en.findJobs.failed)).toBeOnTheScreen();
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('nurse');
     expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
+    expect(listedTitles()).toStrictEqual(['Job p1-1', 'Job p1-2']);
   });
 });
 
@@ -294,7 +295,7 @@ describe('endless paging', () => {
     await screen.findByText('Job p1-1');
 
     await scrollTo(NEAR_END);
-    expect(await screen.findByText(MORE_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(en.findJobs.moreFailed)).toBeOnTheScreen();
     expect(pagesAsked()).toStrictEqual(['1', '2']);
     expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
     expect(listedTitles()).toStrictEqual(['Job p1-1', 'Job p1-2']);
@@ -310,8 +311,8 @@ describe('endless paging', () => {
     await press(await screen.findByRole('button', { name: 'Try Again' }));
     await screen.findByText('Job p2-1');
     expect(pagesAsked()).toStrictEqual(['1', '2', '2', '2']);
-    expect(screen.queryByText(MORE_FAILED)).toBeNull();
-    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(screen.queryByText(en.findJobs.moreFailed)).toBeNull();
+    expect(screen.queryByText(en.findJobs.failed)).toBeNull();
   });
 
   test('scroll events while a page is loading start no second request', async () => {
@@ -607,14 +608,14 @@ describe('offline', () => {
 
     expect(listedTitles()).toStrictEqual(['Job p1-1', 'Job p1-2', 'Job p2-1', 'Job p2-2']);
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('nurse');
-    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(screen.queryByText(en.findJobs.failed)).toBeNull();
     expect(fetched.map((time) => `${OFFLINE_BANNER_TEXT}. ${time}`)).toContain(
       banner()?.props.accessibilityLabel,
     );
 
     // Further pages are not asked for offline: the end of the list says so, with no spinner.
     await scrollTo(NEAR_END);
-    expect(screen.getByText(MORE_OFFLINE)).toBeOnTheScreen();
+    expect(screen.getByText(en.findJobs.moreOffline)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading more jobs')).toBeNull();
     expect(sentQueries()).toHaveLength(1);
 
@@ -644,7 +645,7 @@ describe('offline', () => {
       await act(async () => onlineManager.setOnline(true));
       await waitFor(() => expect(sentQueries()).toHaveLength(2));
       await act(async () => {});
-      expect(screen.queryByText(SEARCH_FAILED) !== null).toBe(shown);
+      expect(screen.queryByText(en.findJobs.failed) !== null).toBe(shown);
       expect(listedTitles()).toHaveLength(4);
     },
   );
@@ -657,18 +658,26 @@ describe('offline', () => {
     onlineManager.setOnline(false);
     await showIn(client, { initialQuery, isTab: false });
     expect(screen.queryByText('Job p1-1') !== null).toBe(kept);
-    expect(screen.queryByText(SEARCH_FAILED) !== null).toBe(!kept);
+    expect(screen.queryByText(en.findJobs.failed) !== null).toBe(!kept);
     expect(banner() !== null).toBe(kept);
   });
 
-  test('a kept entry of another shape is not shown: the error block is', async () => {
+  test.each<[string, JsonObject, string[]]>([
+    ['of no known shape is not shown: the error block is', { jobs: 'many' }, []],
+    [
+      'persisted by the earlier version shows its jobs',
+      { query: { limit: '12', search: 'nurse' }, jobs: makeJobs(2, 'old'), page: 1, totalPages: 2 },
+      ['Job old1', 'Job old2'],
+    ],
+  ])('a cached entry %s', async (_case, entry, titles) => {
     const client = testQueryClient();
-    client.setQueryData(jobKeys.search({ limit: '12', search: 'nurse' }), { jobs: 'many' });
+    client.setQueryData(jobKeys.search({ limit: '12', search: 'nurse' }), entry);
     api.getJobsRaw.mockReset().mockImplementation(noNetwork);
     onlineManager.setOnline(false);
     await showIn(client, { initialQuery: 'nurse', isTab: false });
-    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
-    expect(banner()).toBeNull();
+    expect(listedTitles()).toStrictEqual(titles);
+    expect(screen.queryByText(en.findJobs.failed) !== null).toBe(titles.length === 0);
+    expect(banner() !== null).toBe(titles.length > 0);
   });
 });
 

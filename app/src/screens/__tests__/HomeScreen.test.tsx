@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { switchLanguage } from '@/i18n';
+import { en } from '@/i18n/en';
 import { ta } from '@/i18n/ta';
 import { englishLeft, shownTexts } from '@/i18n/testTexts';
 import { push } from '@/navigation/navigator';
@@ -10,7 +11,7 @@ import type { Json, JsonObject } from '@/services/json';
 import { deferred, makeJobs, press, pullToRefresh, renderInKit } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { Palette } from '@/theme';
-import { HomeScreen, JOBS_FAILED } from '@/screens/HomeScreen';
+import { HomeScreen } from '@/screens/HomeScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -84,7 +85,7 @@ test('with no jobs: the empty state, whose button opens the search', async () =>
 test('a failed load says so, never "no jobs", and "Try Again" loads the user and the jobs again', async () => {
   api.getJobs.mockRejectedValueOnce(new ApiError('network', 'offline'));
   await showHome();
-  expect(screen.getByText(JOBS_FAILED)).toBeOnTheScreen();
+  expect(screen.getByText(en.home.failed)).toBeOnTheScreen();
   expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
 
   const retried = deferred<Json[]>();
