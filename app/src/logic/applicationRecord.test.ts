@@ -1,10 +1,10 @@
 import type { Json, JsonObject } from '@/services/json';
 import {
-  _formatDate,
-  _getFilteredApplications,
-  _interviewRate,
-  _normalizeApplication,
-  _offerRate,
+  formatDate,
+  getFilteredApplications,
+  interviewRate,
+  normalizeApplication,
+  offerRate,
   fmt,
   INTERVIEW_STATUSES,
   OFFER_STATUSES,
@@ -25,7 +25,7 @@ const EMPTY_RECORD: ApplicationRecord = {
   statusHistory: [],
 };
 
-describe('_normalizeApplication', () => {
+describe('normalizeApplication', () => {
   test.each<[string, Json | undefined]>([
     ['an empty record', {}],
     ['null', null],
@@ -33,7 +33,7 @@ describe('_normalizeApplication', () => {
     ['a list', [{ id: 1 }]],
     ['nothing', undefined],
   ])('%s gives the empty record, with its nine keys in order', (_case, raw) => {
-    const record = _normalizeApplication(raw);
+    const record = normalizeApplication(raw);
     expect(record).toStrictEqual(EMPTY_RECORD);
     expect(Object.keys(record)).toEqual([
       'id',
@@ -64,15 +64,15 @@ describe('_normalizeApplication', () => {
     [3, '3'],
     [true, 'true'],
   ])('status %p becomes %p', (status, expected) => {
-    expect(_normalizeApplication({ status }).currentStatus).toBe(expected);
+    expect(normalizeApplication({ status }).currentStatus).toBe(expected);
   });
 
   test('a missing status becomes "applied"', () => {
-    expect(_normalizeApplication({ id: 'a' }).currentStatus).toBe('applied');
+    expect(normalizeApplication({ id: 'a' }).currentStatus).toBe('applied');
   });
 
   test('id and jobId are copied as they are', () => {
-    expect(_normalizeApplication({ id: 7, jobId: { ref: 'j' } })).toMatchObject({
+    expect(normalizeApplication({ id: 7, jobId: { ref: 'j' } })).toMatchObject({
       id: 7,
       jobId: { ref: 'j' },
     });
@@ -115,7 +115,7 @@ describe('_normalizeApplication', () => {
       { jobTitle: '42', location: '["Pune"]', company: '{"a":1}' },
     ],
   ])('names: %s', (_case, raw, expected) => {
-    expect(_normalizeApplication(raw)).toMatchObject(expected);
+    expect(normalizeApplication(raw)).toMatchObject(expected);
   });
 
   const applied = (date: string): HistoryEntry => ({
@@ -196,7 +196,7 @@ describe('_normalizeApplication', () => {
       [applied('1736496000')],
     ],
   ])('dates: %s', (_case, raw, appliedDate, statusHistory) => {
-    expect(_normalizeApplication(raw)).toMatchObject({ appliedDate, statusHistory });
+    expect(normalizeApplication(raw)).toMatchObject({ appliedDate, statusHistory });
   });
 
   test.each<[string, JsonObject, string]>([
@@ -241,7 +241,7 @@ describe('_normalizeApplication', () => {
     ['a salary that is not text', { salary: 50000 }, ''],
     ['nothing', {}, ''],
   ])('salary: %s', (_case, job, salary) => {
-    expect(_normalizeApplication({ job }).salary).toBe(salary);
+    expect(normalizeApplication({ job }).salary).toBe(salary);
   });
 });
 
@@ -270,11 +270,11 @@ describe('fmt', () => {
 const withStatuses = (...statuses: string[]): ApplicationRecord[] =>
   statuses.map((status, index) => ({ ...EMPTY_RECORD, id: index, currentStatus: status }));
 
-describe('_getFilteredApplications', () => {
+describe('getFilteredApplications', () => {
   const list = withStatuses('applied', 'offer', 'pending', 'Offer', 'interview', 'applied');
 
   test('"all" is the list itself, in its order', () => {
-    expect(_getFilteredApplications(list, 'all')).toBe(list);
+    expect(getFilteredApplications(list, 'all')).toBe(list);
   });
 
   test.each<['applied' | 'interview' | 'offer' | 'rejected', Json[]]>([
@@ -283,7 +283,7 @@ describe('_getFilteredApplications', () => {
     ['offer', [1, 3]],
     ['rejected', []],
   ])('%p keeps the records in that status, in list order', (key, ids) => {
-    expect(_getFilteredApplications(list, key).map((record) => record.id)).toEqual(ids);
+    expect(getFilteredApplications(list, key).map((record) => record.id)).toEqual(ids);
   });
 });
 
@@ -299,8 +299,8 @@ describe('rates', () => {
     ],
     ['other statuses count only in the total', withStatuses('pending', 'interview'), 50, 0],
   ])('%s', (_case, list, interview, offer) => {
-    expect(_interviewRate(list)).toBe(interview);
-    expect(_offerRate(list)).toBe(offer);
+    expect(interviewRate(list)).toBe(interview);
+    expect(offerRate(list)).toBe(offer);
   });
 
   test.each<[string, ApplicationRecord[], number, number]>([
@@ -319,7 +319,7 @@ describe('rates', () => {
   });
 });
 
-describe('_formatDate', () => {
+describe('formatDate', () => {
   test.each<[string | null | undefined, string]>([
     ['2025-03-07', 'Mar 7, 2025'],
     ['2025-12-25T23:59:00.000Z', 'Dec 25, 2025'],
@@ -333,7 +333,7 @@ describe('_formatDate', () => {
     ['2025-3-7', '2025-3-7'],
     ['yesterday', 'yesterday'],
   ])('%p shows as %p', (value, text) => {
-    expect(_formatDate(value)).toBe(text);
+    expect(formatDate(value)).toBe(text);
   });
 
   // Only the day is shown: a time after it is checked for its form, not read.
@@ -356,6 +356,6 @@ describe('_formatDate', () => {
     ['a blank at the end', '2025-03-07 ', '2025-03-07 '],
     ['a zone name', '2025-03-07T10:00[UTC]', '2025-03-07T10:00[UTC]'],
   ])('awkward: %s (%p) shows as %p', (_case, value, text) => {
-    expect(_formatDate(value)).toBe(text);
+    expect(formatDate(value)).toBe(text);
   });
 });

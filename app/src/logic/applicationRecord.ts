@@ -1,5 +1,6 @@
 import { currentLanguage, en, formatCalendarDay, t } from '@/i18n';
 import { isJsonObject, isPresent, textOf, type Json, type JsonObject } from '@/services/json';
+import { readIsoDateTime } from './isoDate';
 
 /** One step of an application's status history. */
 export interface HistoryEntry {
@@ -98,7 +99,7 @@ function statusOf(raw: JsonObject): string {
 }
 
 /** Turns one application record of the service into the tracker's flat record. */
-export function _normalizeApplication(value: Json | undefined): ApplicationRecord {
+export function normalizeApplication(value: Json | undefined): ApplicationRecord {
   const raw = mapOf(value);
   const job = mapOf(raw.job);
   const corporate = mapOf(job.corporate);
@@ -131,7 +132,7 @@ export function _normalizeApplication(value: Json | undefined): ApplicationRecor
 }
 
 /** The records a status tab shows: every record for "all", else those in that status. */
-export function _getFilteredApplications(
+export function getFilteredApplications(
   applications: readonly ApplicationRecord[],
   key: StatusTabKey,
 ): readonly ApplicationRecord[] {
@@ -153,12 +154,12 @@ export const INTERVIEW_STATUSES = ['interview', 'offer'] as const;
 export const OFFER_STATUSES = ['offer'] as const;
 
 /** Percentage of applications that reached an interview; an offer counts as one too. */
-export function _interviewRate(applications: readonly ApplicationRecord[]): number {
+export function interviewRate(applications: readonly ApplicationRecord[]): number {
   return share(applications, INTERVIEW_STATUSES);
 }
 
 /** Percentage of applications that brought an offer. */
-export function _offerRate(applications: readonly ApplicationRecord[]): number {
+export function offerRate(applications: readonly ApplicationRecord[]): number {
   return share(applications, OFFER_STATUSES);
 }
 
@@ -190,39 +191,46 @@ const MONTHS = [
   'Dec',
 ] as const;
 
-// A calendar date, optionally followed by a time of day and a zone.
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysIn(year: number, month: number): number {
-  const date = new Date(0);
-  // Day 0 of the next month is the last day of this one; years below 100 stay as written.
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+/** The zones the tracker's dates may carry: none, Z, or an offset right after the time. */
+function plainZone(zone: string): boolean {
+  return zone === '' || zone === 'Z' || zone.startsWith('+') || zone.startsWith('-');
 }
 
 /**
  * A date as cards and the sheet show it: 2025-03-07 gives Mar 7, 2025, with the day written by
- * the service (no time-zone shift). Absent gives "N/A"; a text that is not a date (an impossible
- * day included) is shown as it is.
+ * the service (no time-zone shift). Absent gives "N/A"; a text that is not a date in the
+ * extended form (an impossible day included) is shown as it is. Only the day is read: a time
+ * and zone after it must have their form, whatever their values.
  */
-export function _formatDate(value: string | null | undefined): string {
+export function formatDate(value: string | null | undefined): string {
   if (value === undefined || value === null) return t('tracker.noDate');
-  const match = ISO_DATE.exec(value);
-  if (!match) return value;
-  const [year, month, day] = [match[1], match[2], match[3]].map(Number);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return value;
-  if (currentLanguage() !== 'en') return formatCalendarDay(year, month, day);
-  return `${MONTHS[month - 1]} ${day}, ${year}`;
+  const day = value.slice(0, DATE_LENGTH);
+  // The time's digits count as 0, which any field takes: only its form is checked.
+  const time = Array.from(value.slice(DATE_LENGTH), (character) =>
+    character >= '0' && character <= '9' ? '0' : character,
+  ).join('');
+  const read = day[4] === '-' && day[7] === '-' ? readIsoDateTime(day + time) : undefined;
+  if (read === undefined || !plainZone(read.zone)) return value;
+  const year = read.written.getUTCFullYear();
+  const month = read.written.getUTCMonth() + 1;
+  const date = read.written.getUTCDate();
+  if (currentLanguage() !== 'en') return formatCalendarDay(year, month, date);
+  return `${MONTHS[month - 1]} ${date}, ${year}`;
 }
 
 /**
  * A text the record took from the app rather than the service (a history note, the title of a
  * job without one), in the chosen language; any other text as it is.
  */
-export function _shownText(text: string): string {
+export function shownText(text: string): string {
   if (text === en.tracker.submittedNote) return t('tracker.submittedNote');
   if (text === en.tracker.updatedNote) return t('tracker.updatedNote');
   if (text === en.job.untitled) return t('job.untitled');
   return text;
 }
+
+/**
+ * The old name of `shownText`, kept only while data/__tests__/applications.test.ts (another
+ * helper's file) imports it; that import becomes `shownText` and this line goes.
+ */
+export const _shownText = shownText;

@@ -15,7 +15,7 @@ import { en, useTranslation } from '@/i18n';
 import { OfflineNotice } from '@/offline/OfflineNotice';
 import { useIsOnline } from '@/offline/useIsOnline';
 import {
-  _getFilteredApplications,
+  getFilteredApplications,
   type ApplicationRecord,
   type StatusTabKey,
 } from '@/logic/applicationRecord';
@@ -165,7 +165,7 @@ function ApplicationsList({
   onOpen: (record: ApplicationRecord) => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
-  const shown = useMemo(() => _getFilteredApplications(applications, tab), [applications, tab]);
+  const shown = useMemo(() => getFilteredApplications(applications, tab), [applications, tab]);
   const renderItem = useCallback<ListRenderItem<ApplicationRecord>>(
     ({ item }) => <ApplicationCard record={item} onPress={onOpen} />,
     [onOpen],

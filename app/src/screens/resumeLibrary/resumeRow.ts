@@ -1,5 +1,6 @@
 import { isPresent, textOf, type JsonObject } from '@/services/json';
 import { en, formatCount, t } from '@/i18n';
+import { readIsoDateTime, utcDay } from '@/logic/isoDate';
 
 /** The heading of a résumé that has no title. */
 export const UNTITLED = en.resumeLibrary.untitled;
@@ -33,7 +34,7 @@ export function resumeRow(record: JsonObject): ResumeRowTexts {
         ? textOf(record.fileName)
         : t('resumeLibrary.unnamedFile')
       : '';
-  const detail = [file, _fmtDate(record.updatedAt), isDefault ? t('resumeLibrary.isDefault') : '']
+  const detail = [file, shortDate(record.updatedAt), isDefault ? t('resumeLibrary.isDefault') : '']
     .filter((part) => part !== '')
     .join(' · ');
   return { title: resumeTitle(record), detail, isDefault };
@@ -58,60 +59,17 @@ export function parseChips(parse: JsonObject): string[] {
   return chips;
 }
 
-// An ISO-8601 date, in its extended (2025-03-07) or basic (20250307) form, optionally followed
-// by a time (T or a space, then hh, hh:mm or hh:mm:ss with a fraction) and a zone (Z or ±hh:mm).
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-const MINUTE_MS = 60_000;
-
 /**
  * The short date of a time stamp: day/month/year without leading zeros (2025-03-07T10:15:00Z
  * gives 7/3/2025). A time stamp with a zone gives its calendar date in UTC, one without a zone
  * the date as written; the device's time zone never counts. Anything that is not an ISO-8601
- * date or date-time, or names a day that does not exist, gives "".
+ * date or date-time (see `readIsoDateTime`), or names a day that does not exist, gives "".
  */
-export function _fmtDate(value: unknown): string {
-  const match = ISO_DATE_TIME.exec(textOf(value));
-  if (!match) return '';
-  const [
-    ,
-    year,
-    month,
-    day,
-    hour = '0',
-    minute = '0',
-    second = '0',
-    zone,
-    sign,
-    zoneHours,
-    zoneMinutes = '0',
-  ] = match;
-  const fields = [year, month, day, hour, minute, second].map(Number);
-  const [y, mo, d, h, mi, s] = fields;
-  const written = new Date(0);
-  written.setUTCFullYear(y, mo - 1, d);
-  written.setUTCHours(h, mi, s, 0);
-  // A field out of range (a 30 February, a 25th hour) moves the date: such a stamp does not parse.
-  if (
-    written.getUTCFullYear() !== y ||
-    written.getUTCMonth() !== mo - 1 ||
-    written.getUTCDate() !== d ||
-    written.getUTCHours() !== h ||
-    written.getUTCMinutes() !== mi ||
-    written.getUTCSeconds() !== s
-  ) {
-    return '';
-  }
-  let stamp = written;
-  if (zone !== undefined && sign !== undefined) {
-    const offsetHours = Number(zoneHours);
-    const offsetMinutes = Number(zoneMinutes);
-    if (offsetHours > 23 || offsetMinutes > 59) return '';
-    const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-    stamp = new Date(written.getTime() - offset * MINUTE_MS);
-  }
-  return `${stamp.getUTCDate()}/${stamp.getUTCMonth() + 1}/${stamp.getUTCFullYear()}`;
+export function shortDate(value: unknown): string {
+  const read = readIsoDateTime(textOf(value));
+  if (read === undefined) return '';
+  const day = utcDay(read);
+  return `${day.getUTCDate()}/${day.getUTCMonth() + 1}/${day.getUTCFullYear()}`;
 }
 
 /**

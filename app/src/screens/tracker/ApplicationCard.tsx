@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, useTranslation } from '@/i18n';
 import {
-  _formatDate,
-  _shownText,
+  formatDate,
+  shownText,
   type ApplicationRecord,
   type HistoryEntry,
 } from '@/logic/applicationRecord';
@@ -21,7 +21,7 @@ export interface ApplicationCardProps {
 /** What a screen reader hears for a card: the role, the company and where it stands. */
 function cardLabel(record: ApplicationRecord): string {
   const parts = [
-    _shownText(record.jobTitle),
+    shownText(record.jobTitle),
     record.company,
     statusLook(record.currentStatus).label,
   ];
@@ -43,7 +43,7 @@ function Card({ record, onPress }: ApplicationCardProps) {
     >
       <View style={styles.topRow}>
         <Text style={styles.title} numberOfLines={2}>
-          {_shownText(record.jobTitle)}
+          {shownText(record.jobTitle)}
         </Text>
         <StatusBadge status={record.currentStatus} />
       </View>
@@ -68,7 +68,7 @@ function Card({ record, onPress }: ApplicationCardProps) {
         <View style={styles.metaItem}>
           <KitIcon name="calendar-month-outline" size={14} color={TrackerColors.faint} />
           <Text style={styles.meta}>
-            {t('tracker.appliedOn', { date: _formatDate(record.appliedDate) })}
+            {t('tracker.appliedOn', { date: formatDate(record.appliedDate) })}
           </Text>
         </View>
         <View style={styles.metaItem}>
@@ -101,7 +101,7 @@ function CompactTimeline({ history }: { history: readonly HistoryEntry[] }) {
       <View style={styles.dates}>
         {history.map((entry, index) => (
           <Text key={index} style={styles.date}>
-            {_formatDate(entry.date)}
+            {formatDate(entry.date)}
           </Text>
         ))}
       </View>

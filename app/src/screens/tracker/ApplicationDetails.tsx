@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import {
-  _formatDate,
-  _shownText,
+  formatDate,
+  shownText,
   type ApplicationRecord,
   type HistoryEntry,
 } from '@/logic/applicationRecord';
@@ -19,7 +19,7 @@ export function ApplicationDetails({ record }: { record: ApplicationRecord }) {
   return (
     <View style={styles.content}>
       <Text accessibilityRole="header" style={styles.heading}>
-        {_shownText(record.jobTitle)}
+        {shownText(record.jobTitle)}
       </Text>
       <Text style={styles.company}>{record.company}</Text>
       <View style={styles.badge}>
@@ -31,7 +31,7 @@ export function ApplicationDetails({ record }: { record: ApplicationRecord }) {
       <DetailRow
         icon="calendar-month-outline"
         label={t('tracker.appliedOnLabel')}
-        value={_formatDate(record.appliedDate)}
+        value={formatDate(record.appliedDate)}
       />
 
       <Text accessibilityRole="header" style={styles.timelineHeading}>
@@ -74,8 +74,8 @@ function FullTimelineItem({ entry, last }: { entry: HistoryEntry; last: boolean 
       </View>
       <View style={[styles.texts, !last && styles.spaced]}>
         <Text style={[styles.itemLabel, { color: look.ink }]}>{look.label}</Text>
-        <Text style={styles.itemDate}>{_formatDate(entry.date)}</Text>
-        {entry.note !== '' ? <Text style={styles.note}>{_shownText(entry.note)}</Text> : null}
+        <Text style={styles.itemDate}>{formatDate(entry.date)}</Text>
+        {entry.note !== '' ? <Text style={styles.note}>{shownText(entry.note)}</Text> : null}
       </View>
     </View>
   );

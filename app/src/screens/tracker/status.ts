@@ -4,7 +4,7 @@ import type { KitIconName } from '@/theme';
 import { TrackerColors } from './trackerTheme';
 
 /** One of the tracker's status tabs; fixed for the life of the screen, its label in the chosen language. */
-export interface _StatusTab {
+export interface StatusTab {
   readonly key: StatusTabKey;
   readonly label: string;
   readonly icon: KitIconName;
@@ -61,7 +61,7 @@ const LOOKS: Readonly<Record<string, StatusLook>> = {
 };
 
 /** A status's tab: named and drawn as the status is shown. */
-function statusTab(key: Exclude<StatusTabKey, 'all'>): _StatusTab {
+function statusTab(key: Exclude<StatusTabKey, 'all'>): StatusTab {
   const look = LOOKS[key];
   return {
     key,
@@ -72,7 +72,7 @@ function statusTab(key: Exclude<StatusTabKey, 'all'>): _StatusTab {
   };
 }
 
-export const STATUS_TABS: readonly _StatusTab[] = [
+export const STATUS_TABS: readonly StatusTab[] = [
   {
     key: 'all',
     get label() {

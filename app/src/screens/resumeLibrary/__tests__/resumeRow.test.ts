@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/services/json';
-import { _fmtDate, parseChips, resumeRow, resumeTitle } from '@/screens/resumeLibrary/resumeRow';
+import { shortDate, parseChips, resumeRow, resumeTitle } from '@/screens/resumeLibrary/resumeRow';
 
 describe('a résumé row', () => {
   test.each<[string, JsonObject, string, boolean]>([
@@ -81,12 +81,8 @@ describe('the chips of a parse summary', () => {
   });
 });
 
+// The device's zone never counts: src/logic/isoDate.test.ts reads these texts in other zones.
 describe('the short date', () => {
-  // West of UTC, so reading a time stamp in the device's zone would move dates near midnight.
-  const zone = process.env.TZ;
-  beforeAll(() => (process.env.TZ = 'America/New_York'));
-  afterAll(() => (process.env.TZ = zone));
-
   test.each<[unknown, string]>([
     ['2025-03-07T10:15:00Z', '7/3/2025'],
     // A zone gives the date in UTC: late evening in New York is the next day there.
@@ -114,7 +110,7 @@ describe('the short date', () => {
     [null, ''],
     [undefined, ''],
   ])('%j gives "%s"', (value, date) => {
-    expect(_fmtDate(value)).toBe(date);
+    expect(shortDate(value)).toBe(date);
   });
 
   test.each<[string, string, string]>([
@@ -151,6 +147,6 @@ describe('the short date', () => {
     ['a blank at the end', '2025-03-07T10:15:00 ', ''],
     ['a lower-case separator', '2025-03-07t10:15', ''],
   ])('awkward: %s (%j) gives "%s"', (_case, value, date) => {
-    expect(_fmtDate(value)).toBe(date);
+    expect(shortDate(value)).toBe(date);
   });
 });
