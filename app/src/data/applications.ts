@@ -8,7 +8,7 @@ import {
 import { useCallback } from 'react';
 
 import { en, t } from '@/i18n';
-import { _normalizeApplication, type ApplicationRecord } from '@/logic/applicationRecord';
+import { normalizeApplication, type ApplicationRecord } from '@/logic/applicationRecord';
 import { ApiService } from '@/services/ApiService';
 import {
   isJsonObject,
@@ -77,7 +77,7 @@ export function useApplications() {
 }
 
 function toRecords(list: readonly Json[]): ApplicationRecord[] {
-  return list.map((entry) => _normalizeApplication(entry));
+  return list.map((entry) => normalizeApplication(entry));
 }
 
 /**
