@@ -1,5 +1,6 @@
 // The native export check names each fault of an export: a platform without a bundle, a bundle
-// that is not Hermes bytecode, and a web-only module inside a phone's bundle.
+// that is not Hermes bytecode, a web-only module inside a phone's bundle, and a store build's
+// bundle without its service address or with another profile's.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,10 +17,10 @@ const CLEAN = ['/app/src/platform/biometrics.ts', '/node_modules/react-native/in
 function exportWith(name, bundles) {
   const dir = path.join(scratch, name);
   const fileMetadata = {};
-  for (const [platform, { file, sources }] of Object.entries(bundles)) {
+  for (const [platform, { file, sources, code = '' }] of Object.entries(bundles)) {
     fileMetadata[platform] = { bundle: file, assets: [] };
     mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    writeFileSync(path.join(dir, file), '');
+    writeFileSync(path.join(dir, file), code);
     if (sources)
       writeFileSync(path.join(dir, `${file}.map`), JSON.stringify({ version: 3, sources }));
   }
@@ -65,6 +66,33 @@ for (const [name, bundles, faults] of [
 ]) {
   test(`${name}: ${faults.length === 0 ? 'no fault' : faults.length + ' fault(s)'}`, () => {
     assert.deepEqual(checkExport(exportWith(name.replaceAll(' ', '-'), bundles)), faults);
+  });
+}
+
+const STORE = 'https://api.vantrel.com';
+const STAGING = 'https://staging-api.vantrel.com';
+/** Strings as Hermes keeps them: one after another in the bundle's string table. */
+const strings = (...texts) => `\u0000${texts.join('\u0000')}\u0000`;
+
+for (const [name, codes, faults] of [
+  ['bundles with the store address', [strings('x', STORE), strings(STORE, 'y')], []],
+  [
+    'a bundle without it',
+    [strings(STORE), strings('http://localhost:8080')],
+    [`android: the bundle does not hold ${STORE}`],
+  ],
+  [
+    "a bundle with the testers' address too",
+    [strings(STAGING, STORE), strings(STORE)],
+    [`ios: the bundle holds ${STAGING}`],
+  ],
+]) {
+  test(`a store build's addresses, ${name}: ${faults.length} fault(s)`, () => {
+    const dir = exportWith(`address-${name.replace(/\W+/g, '-')}`, {
+      ios: { ...ios(), code: codes[0] },
+      android: { ...android(), code: codes[1] },
+    });
+    assert.deepEqual(checkExport(dir, { address: STORE, others: [STAGING] }), faults);
   });
 }
 
