@@ -53,25 +53,6 @@ export function readJobsPage(reply: JsonObject): JobsPage {
 }
 
 /**
- * The list after a page arrives: the listed jobs followed by the new ones. A job already listed
- * under the same id (the catalogue moved between two pages) is not listed twice.
- */
-export function appendJobs(
-  listed: readonly JobRecord[],
-  incoming: readonly JobRecord[],
-): JobRecord[] {
-  const seen = new Set(listed.map(jobId).filter(Boolean));
-  const added = incoming.filter((job) => {
-    const id = jobId(job);
-    if (!id) return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-  return [...listed, ...added];
-}
-
-/**
  * A short list of jobs for the home screen; it waits until `enabled`. A failed load (no
  * connection, a time-out, an unreadable or refused answer) is an error, never an empty list.
  */
@@ -151,9 +132,21 @@ export function readSearchData(data: unknown): SearchData | undefined {
   };
 }
 
-/** The jobs of a search's pages in order; a job listed on two pages (the catalogue moved) once. */
+/**
+ * The jobs of a search's pages, in order. A job listed again under the same id (the catalogue
+ * moved between two pages) shows only where it was listed first; jobs without an id all show.
+ */
 export function jobsOf(data: { pages: readonly JobsPage[] }): JobRecord[] {
-  return data.pages.reduce<JobRecord[]>((listed, page) => appendJobs(listed, page.jobs), []);
+  const seen = new Set<string>();
+  return data.pages.flatMap((page) =>
+    page.jobs.filter((job) => {
+      const id = jobId(job);
+      if (!id) return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    }),
+  );
 }
 
 const NO_JOBS: readonly JobRecord[] = [];

@@ -57,7 +57,7 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
     [snack, t],
   );
   // The tab comes back to the search it showed last when its first search fails (offline, after
-  // a restart): the field and the filters show that search, and the list its kept pages.
+  // a restart): the field and the filters show that search, and the list its cached pages.
   const resume = useMemo(
     () =>
       isTab && !initialQuery

@@ -6,46 +6,8 @@
 //   }));
 // and calls `resetFakeJobsApi()` before each test. Screen tests fake the service with spies on the
 // real client instead (./service); see ./README.md.
-import type { ApiService } from '@/services/ApiService';
-
+// The fake comes first: a module this harness loads (the cache, through ./screenHarness) may load
+// the mocked service, whose factory reads `fakeJobsApi` from here while this file still loads.
+export { fakeJobsApi, resetFakeJobsApi, type FakeJobsApi } from './jobsApiFake';
 export { deferred, type Deferred } from './deferred';
 export { makeJobs, renderInKit, testQueryClient } from './screenHarness';
-
-type Api = typeof ApiService;
-type Endpoint<K extends keyof Api> = Api[K] extends (...args: infer A) => infer R
-  ? jest.Mock<R, A>
-  : never;
-
-export interface FakeJobsApi {
-  restoreSession: Endpoint<'restoreSession'>;
-  getJobs: Endpoint<'getJobs'>;
-  getJobsRaw: Endpoint<'getJobsRaw'>;
-  getSavedJobs: Endpoint<'getSavedJobs'>;
-  saveJob: Endpoint<'saveJob'>;
-  unsaveJob: Endpoint<'unsaveJob'>;
-  applyToJob: Endpoint<'applyToJob'>;
-  getNotifications: Endpoint<'getNotifications'>;
-}
-
-export const fakeJobsApi: FakeJobsApi = {
-  restoreSession: jest.fn(),
-  getJobs: jest.fn(),
-  getJobsRaw: jest.fn(),
-  getSavedJobs: jest.fn(),
-  saveJob: jest.fn(),
-  unsaveJob: jest.fn(),
-  applyToJob: jest.fn(),
-  getNotifications: jest.fn(),
-};
-
-/** Every endpoint answers as an empty, signed-out service would, and forgets its calls. */
-export function resetFakeJobsApi(): void {
-  fakeJobsApi.restoreSession.mockReset().mockResolvedValue(null);
-  fakeJobsApi.getJobs.mockReset().mockResolvedValue([]);
-  fakeJobsApi.getJobsRaw.mockReset().mockResolvedValue({ jobs: [], totalPages: 1 });
-  fakeJobsApi.getSavedJobs.mockReset().mockResolvedValue([]);
-  fakeJobsApi.saveJob.mockReset().mockResolvedValue({ success: true });
-  fakeJobsApi.unsaveJob.mockReset().mockResolvedValue({ success: true });
-  fakeJobsApi.applyToJob.mockReset().mockResolvedValue({ success: true });
-  fakeJobsApi.getNotifications.mockReset().mockResolvedValue({ notifications: [], unreadCount: 0 });
-}

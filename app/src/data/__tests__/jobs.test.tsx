@@ -7,8 +7,8 @@ import { ApiError } from '@/services/ApiError';
 import type { JsonObject } from '@/services/json';
 import { deferred, fakeJobsApi, resetFakeJobsApi, testQueryClient } from '@/testing/jobsHarness';
 import {
-  appendJobs,
   jobKeys,
+  jobsOf,
   readJobsPage,
   readSearchData,
   SEARCH_PAGES_MAX,
@@ -53,10 +53,11 @@ describe('readJobsPage', () => {
   });
 });
 
-test('appendJobs keeps the order and lists a job under the same id only once', () => {
+test('jobsOf keeps the order and lists a job under the same id only once', () => {
   const listed: JsonObject[] = [{ id: 1 }, { title: 'no id' }];
   const incoming: JsonObject[] = [{ id: '1' }, { id: 2 }, { id: 2 }, { title: 'no id' }, { id: 3 }];
-  expect(appendJobs(listed, incoming)).toStrictEqual([
+  const pages = [listed, incoming].map((jobs) => ({ jobs, totalPages: 2 }));
+  expect(jobsOf({ pages })).toStrictEqual([
     { id: 1 },
     { title: 'no id' },
     { id: 2 },

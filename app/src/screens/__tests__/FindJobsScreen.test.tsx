@@ -601,7 +601,7 @@ describe('offline', () => {
     onlineManager.setOnline(true);
   });
 
-  test('the tab comes back to its last search: its kept pages under the banner, paging waits', async () => {
+  test('the tab comes back to its last search: its cached pages under the banner, paging waits', async () => {
     const { client, fetched } = await searchedOnline();
     onlineManager.setOnline(false);
     await showIn(client, {});
@@ -651,15 +651,15 @@ describe('offline', () => {
   );
 
   test.each<[string, string, boolean]>([
-    ['the same query opened from elsewhere shows the kept pages', 'nurse', true],
+    ['the same query opened from elsewhere shows the cached pages', 'nurse', true],
     ['a query never searched shows the error block', 'welder', false],
-  ])('%s', async (_case, initialQuery, kept) => {
+  ])('%s', async (_case, initialQuery, cached) => {
     const { client } = await searchedOnline();
     onlineManager.setOnline(false);
     await showIn(client, { initialQuery, isTab: false });
-    expect(screen.queryByText('Job p1-1') !== null).toBe(kept);
-    expect(screen.queryByText(en.findJobs.failed) !== null).toBe(!kept);
-    expect(banner() !== null).toBe(kept);
+    expect(screen.queryByText('Job p1-1') !== null).toBe(cached);
+    expect(screen.queryByText(en.findJobs.failed) !== null).toBe(!cached);
+    expect(banner() !== null).toBe(cached);
   });
 
   test.each<[string, JsonObject, string[]]>([
