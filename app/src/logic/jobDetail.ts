@@ -3,7 +3,7 @@
  * derivations (those live in jobText and are reused here), and how it words
  * the outcome of an application.
  */
-import { en, formatCount, t } from '@/i18n';
+import { formatCount, t } from '@/i18n';
 import { isPresent, textOf } from '@/services/json';
 import type { KitIconName } from '@/theme/icons';
 import type { JobRecord } from './jobRecord';
@@ -48,9 +48,6 @@ export function detailExperience(job: JobRecord): string {
 export function detailOpenings(job: JobRecord): string | null {
   return typeof job.openings === 'number' && job.openings > 0 ? formatCount(job.openings) : null;
 }
-
-/** The description shown when a posting has none, in English. */
-export const DESCRIPTION_FALLBACK: string = en.jobDetail.noDescription;
 
 export function detailDescription(job: JobRecord): string {
   return textOf(job.description) || t('jobDetail.noDescription');

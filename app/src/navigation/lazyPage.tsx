@@ -10,11 +10,8 @@ import {
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { en, useTranslation } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { KitEmpty, KitScreen, poppins, useKitTheme } from '@/theme';
-
-/** The loader's texts in English; the page shows them in the chosen language. */
-export const PageLoadMessages = en.pageLoad;
 
 /** A page still loading shows only its background first: most loads end before this. */
 export const LOADING_INDICATOR_DELAY_MS = 400;

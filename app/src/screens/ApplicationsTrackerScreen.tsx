@@ -11,7 +11,7 @@ import {
 import { ThemeProvider } from 'react-native-paper';
 
 import { useApplicationRecords } from '@/data/applications';
-import { en, useTranslation } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { OfflineNotice } from '@/offline/OfflineNotice';
 import { useIsOnline } from '@/offline/useIsOnline';
 import {
@@ -36,8 +36,6 @@ import { StatisticsStrip } from './tracker/StatisticsStrip';
 import { StatusTabBar } from './tracker/StatusTabBar';
 import { EmptyState, FailureState } from './tracker/TrackerStates';
 import { TrackerColors, trackerTheme } from './tracker/trackerTheme';
-
-export const LOAD_FAILED_MESSAGE: string = en.tracker.failed;
 
 const NONE: readonly ApplicationRecord[] = [];
 

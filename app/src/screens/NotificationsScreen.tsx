@@ -2,17 +2,10 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useMarkAllRead, useNotifications, type NotificationRecord } from '@/data/notifications';
-import { en, useTranslation } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { OfflineNotice } from '@/offline/OfflineNotice';
 import { KitEmpty, KitHeader, KitHeaderButton, KitScreen, Palette } from '@/theme';
 import { NotificationCard } from './notifications/NotificationCard';
-
-// The page's texts in English, for the tests; the page draws them in the chosen language.
-export const EMPTY_MESSAGE: string = en.notifications.empty;
-export const LOAD_FAILED_MESSAGE: string = en.notifications.failed;
-
-/** The mark-all-read button's name while the change waits for the connection. */
-export const MARK_READ_QUEUED: string = en.notifications.markAllReadQueued;
 
 const NONE: readonly NotificationRecord[] = [];
 

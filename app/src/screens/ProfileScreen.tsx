@@ -32,7 +32,7 @@ import { serviceError } from './account/serviceError';
 import { useFormSend } from './account/useFormSend';
 import { t } from '@/i18n';
 
-export const ProfileMessages = {
+const ProfileMessages = {
   get saved() {
     return t('profile.saved');
   },
@@ -99,7 +99,7 @@ export function ProfileScreen() {
   // The sheet belongs to this page: it goes when the page goes.
   useEffect(() => () => photoSheet.current?.close(), []);
 
-  const _snackMsg = useCallback(
+  const showSnack = useCallback(
     (message: string, color: string = Palette.errorRed) =>
       snack.show(message, color, { replaceCurrent: true }),
     [snack],
@@ -140,7 +140,7 @@ export function ProfileScreen() {
   const _save = async () => {
     if (savingNow()) return;
     if (!loaded) {
-      _snackMsg(ProfileMessages.notLoaded, Palette.accentOrange);
+      showSnack(ProfileMessages.notLoaded, Palette.accentOrange);
       return;
     }
     if (name.trim() === '') return;
@@ -180,12 +180,12 @@ export function ProfileScreen() {
         if (!isMounted()) return;
         if (answer.ok === true) {
           setPhoto(payload);
-          _snackMsg(ProfileMessages.photoUpdated, Palette.successGreen);
+          showSnack(ProfileMessages.photoUpdated, Palette.successGreen);
         } else {
-          _snackMsg(serviceError(answer, ProfileMessages.photoRefused));
+          showSnack(serviceError(answer, ProfileMessages.photoRefused));
         }
       } catch {
-        if (isMounted()) _snackMsg(ProfileMessages.photoFailed);
+        if (isMounted()) showSnack(ProfileMessages.photoFailed);
       } finally {
         if (started && isMounted()) setUploading(false);
       }

@@ -26,9 +26,7 @@ import { SavedDialog } from './resumeBuilder/SavedDialog';
 import { SkillsStep } from './resumeBuilder/SkillsStep';
 import { StepIndicator } from './resumeBuilder/StepIndicator';
 import { AboutStep, SummaryStep } from './resumeBuilder/TextSteps';
-import { en, t } from '@/i18n';
-
-export const SAVE_FAILED_MESSAGE = en.resumeBuilder.saveFailed;
+import { t } from '@/i18n';
 
 const discardQuestion = () => ({
   title: t('resumeBuilder.discard.title'),

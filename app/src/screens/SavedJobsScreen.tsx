@@ -8,7 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { en, useTranslation } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { useSavedJobs, useToggleSave, useWaitingSaves } from '@/data/savedJobs';
 import { jobId, type JobRecord } from '@/logic/jobRecord';
 import { push } from '@/navigation/navigator';
@@ -23,8 +23,6 @@ import {
   useScreenShown,
 } from '@/theme';
 import { openJobDetail } from './openJobDetail';
-
-export const LOAD_FAILED_MESSAGE: string = en.savedJobs.failed;
 
 /** A saved job as listed: the key stays with its entry while others come and go. */
 interface SavedEntry {

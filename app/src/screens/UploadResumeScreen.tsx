@@ -44,7 +44,7 @@ import { t } from '@/i18n';
 /** The files the library takes. */
 export const RESUME_EXTENSIONS = ['pdf', 'doc', 'docx', 'txt'] as const;
 
-export const ResumeLibraryMessages = {
+const ResumeLibraryMessages = {
   get loadFailed() {
     return t('resumeLibrary.loadFailed');
   },

@@ -1,17 +1,13 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { KitButton } from './KitButton';
 import { KitIcon } from './KitIcon';
 import { KitProvider } from './KitProvider';
 import { KitScreen } from './KitScreen';
 import { poppins } from './fonts';
 import { useKitTheme } from './theme';
-
-export const RECOVERY_TITLE = en.kit.recovery.title;
-export const RECOVERY_TEXT = en.kit.recovery.text;
-export const RECOVERY_ACTION = en.kit.recovery.action;
 
 export interface KitErrorBoundaryProps {
   children: ReactNode;

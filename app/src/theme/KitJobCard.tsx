@@ -9,7 +9,7 @@ import {
   jobTags,
   jobTitle,
 } from '@/logic/jobText';
-import { en, t, useTranslation } from '@/i18n';
+import { t, useTranslation } from '@/i18n';
 import type { JobRecord } from '@/logic/jobRecord';
 import { KitIcon } from './KitIcon';
 import { KitTagChip } from './KitTagChip';
@@ -38,9 +38,6 @@ const BOOKMARK_BOX = MIN_TARGET;
 // Cards are told apart from other buttons by the " · " in their names, so the
 // bookmark beside a card must not carry one, even from a title or company.
 const CARD_NAME_MARK = ' · ';
-
-/** Said after the bookmark's name while its change waits for the connection. */
-export const PENDING_MARK: string = en.job.pending;
 
 /**
  * What a screen reader hears for the bookmark: which job it saves or removes, and, while the

@@ -12,7 +12,7 @@ export {
   type KitHeaderProps,
 } from './KitHeader';
 export { KitIcon, type KitIconProps } from './KitIcon';
-export { bookmarkLabel, KitJobCard, PENDING_MARK, type KitJobCardProps } from './KitJobCard';
+export { bookmarkLabel, KitJobCard, type KitJobCardProps } from './KitJobCard';
 export { KitListRow, type KitListRowProps } from './KitListRow';
 export { KitLogo } from './KitLogo';
 export { KitMenu, type KitMenuItem, type KitMenuProps } from './KitMenu';

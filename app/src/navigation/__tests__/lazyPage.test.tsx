@@ -3,16 +3,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { en } from '@/i18n/en';
 import { switchLanguage } from '@/i18n';
 import { ta } from '@/i18n/ta';
 import { deferred, renderPages, stubPage } from '@/testing/screenHarness';
-import {
-  chunk,
-  lazyPage,
-  LOADING_INDICATOR_DELAY_MS,
-  PageLoadMessages,
-  whenIdle,
-} from '@/navigation/lazyPage';
+import { chunk, lazyPage, LOADING_INDICATOR_DELAY_MS, whenIdle } from '@/navigation/lazyPage';
 import { navigationRef, push, resetTo } from '@/navigation/navigator';
 import type { PageName, PageProps } from '@/navigation/pages';
 
@@ -94,14 +89,14 @@ describe('a lazy page', () => {
     const shown = Date.now();
     await renderPages({ JobDetail: Page }, { initialProps: JOB });
 
-    expect(screen.queryByLabelText(PageLoadMessages.loading)).toBeNull();
-    expect(await screen.findByLabelText(PageLoadMessages.loading)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(en.pageLoad.loading)).toBeNull();
+    expect(await screen.findByLabelText(en.pageLoad.loading)).toBeOnTheScreen();
     expect(Date.now() - shown).toBeGreaterThanOrEqual(LOADING_INDICATOR_DELAY_MS);
     expect(screen.queryByText(/Job page/)).toBeNull();
 
     await act(async () => load.resolve(MODULE));
     expect(screen.getByText('Job page: Designer')).toBeOnTheScreen();
-    expect(screen.queryByLabelText(PageLoadMessages.loading)).toBeNull();
+    expect(screen.queryByLabelText(en.pageLoad.loading)).toBeNull();
   });
 
   test('a failed load shows a message, and Try Again loads it again', async () => {
@@ -109,34 +104,34 @@ describe('a lazy page', () => {
     fetch.mockRejectedValueOnce(offline());
     await openOverStub(Page);
 
-    expect(await screen.findByText(PageLoadMessages.failed)).toBeOnTheScreen();
+    expect(await screen.findByText(en.pageLoad.failed)).toBeOnTheScreen();
     expect(screen.queryByText(/Job page/)).toBeNull();
 
-    await userEvent.press(screen.getByRole('button', { name: PageLoadMessages.retry }));
+    await userEvent.press(screen.getByRole('button', { name: en.pageLoad.retry }));
     expect(await screen.findByText('Job page: Designer')).toBeOnTheScreen();
-    expect(screen.queryByText(PageLoadMessages.failed)).toBeNull();
+    expect(screen.queryByText(en.pageLoad.failed)).toBeNull();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   test('a retry that fails again shows the message again', async () => {
     const { fetch, Page } = lazyJobPage(() => Promise.reject(offline()));
     await openOverStub(Page);
-    await userEvent.press(await screen.findByRole('button', { name: PageLoadMessages.retry }));
+    await userEvent.press(await screen.findByRole('button', { name: en.pageLoad.retry }));
 
-    expect(await screen.findByText(PageLoadMessages.failed)).toBeOnTheScreen();
+    expect(await screen.findByText(en.pageLoad.failed)).toBeOnTheScreen();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   test('a page that failed to load can be left with Go Back; alone on the stack it has no Go Back', async () => {
     const { Page } = lazyJobPage(() => Promise.reject(offline()));
     await openOverStub(Page);
-    await userEvent.press(await screen.findByRole('button', { name: PageLoadMessages.back }));
+    await userEvent.press(await screen.findByRole('button', { name: en.pageLoad.back }));
     expect(screen.getByText('Companies page')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Companies');
 
     await act(async () => resetTo('JobDetail', JOB));
-    expect(await screen.findByText(PageLoadMessages.failed)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: PageLoadMessages.back })).toBeNull();
+    expect(await screen.findByText(en.pageLoad.failed)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.pageLoad.back })).toBeNull();
   });
 
   test('in Tamil, the progress circle, the message and its buttons are in Tamil', async () => {

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { en } from '@/i18n/en';
 import { createQueryClient, DataProvider } from '@/data/queryClient';
 import { switchLanguage } from '@/i18n';
 import { ta } from '@/i18n/ta';
@@ -17,11 +18,7 @@ import {
 } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { KitProvider, kitThemeMode } from '@/theme';
-import {
-  ApplicationsTrackerScreen,
-  LOAD_FAILED_MESSAGE,
-} from '@/screens/ApplicationsTrackerScreen';
-import { LOAD_FAILED_HEADING } from '@/screens/tracker/TrackerStates';
+import { ApplicationsTrackerScreen } from '@/screens/ApplicationsTrackerScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -232,8 +229,8 @@ describe('a failed load', () => {
   ])('(%s) says so instead of showing an empty tracker', async (_case, failure) => {
     await showTracker(failure);
     await animationsDone();
-    expect(screen.getByRole('header', { name: LOAD_FAILED_HEADING })).toBeOnTheScreen();
-    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED_MESSAGE);
+    expect(screen.getByRole('header', { name: en.tracker.failedHeading })).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(en.tracker.failed);
     expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
     expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
   });
@@ -245,12 +242,12 @@ describe('a failed load', () => {
     api.getApplications.mockRejectedValueOnce(new ApiError('timeout', 'No answer'));
     await pullToRefresh('applications-failed');
     await animationsDone();
-    expect(screen.getByRole('header', { name: LOAD_FAILED_HEADING })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: en.tracker.failedHeading })).toBeOnTheScreen();
 
     api.getApplications.mockResolvedValueOnce([application('a', 'offer')]);
     await press('Try Again');
     expect(cardTitles()).toEqual(['Role a']);
-    expect(screen.queryByRole('header', { name: LOAD_FAILED_HEADING })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: en.tracker.failedHeading })).not.toBeOnTheScreen();
     expect(api.getApplications).toHaveBeenCalledTimes(3);
   });
 });

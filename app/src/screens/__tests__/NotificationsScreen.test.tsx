@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
+import { en } from '@/i18n/en';
 import { notificationType } from '@/data/notifications';
 import { switchLanguage } from '@/i18n';
 import { ta } from '@/i18n/ta';
@@ -11,11 +12,7 @@ import { fakeService, type ServiceFake } from '@/testing/service';
 import { KitIcon, Palette, TextSafe, withAlpha, type KitIconName } from '@/theme';
 import { MainNavigation } from '@/screens/MainNavigation';
 import { NOTIFICATION_LOOKS, OFFER_AMBER } from '@/screens/notifications/notificationLooks';
-import {
-  EMPTY_MESSAGE,
-  LOAD_FAILED_MESSAGE,
-  NotificationsScreen,
-} from '@/screens/NotificationsScreen';
+import { NotificationsScreen } from '@/screens/NotificationsScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -143,7 +140,7 @@ describe('the empty block is only for a list that is really empty', () => {
     ['an answer without a list', { unreadCount: 0 }],
   ])('%s shows the empty block without the mark-all action', async (_case, first) => {
     await showNotifications(first);
-    expect(screen.getByText(EMPTY_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(en.notifications.empty)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
     expect(markAll()).toBeNull();
   });
@@ -154,8 +151,8 @@ describe('the empty block is only for a list that is really empty', () => {
     ['a list that is not a list', { notifications: 'soon', unreadCount: 2 }],
   ])('%s says the load failed, and Try Again loads again', async (_case, first) => {
     await showNotifications(first);
-    expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
-    expect(screen.queryByText(EMPTY_MESSAGE)).toBeNull();
+    expect(screen.getByText(en.notifications.failed)).toBeOnTheScreen();
+    expect(screen.queryByText(en.notifications.empty)).toBeNull();
     expect(markAll()).toBeNull();
 
     const retried = deferred<JsonObject>();
@@ -164,7 +161,7 @@ describe('the empty block is only for a list that is really empty', () => {
     expect(screen.getByLabelText('Loading notifications')).toBeOnTheScreen();
     await act(async () => retried.resolve(answer([note('Back again')], 1)));
     expect(screen.getByText('Back again')).toBeOnTheScreen();
-    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+    expect(screen.queryByText(en.notifications.failed)).toBeNull();
     expect(api.getNotifications).toHaveBeenCalledTimes(2);
   });
 });
@@ -209,7 +206,7 @@ describe('mark all read', () => {
     await press(markAll()!);
     expect(api.getNotifications).toHaveBeenCalledTimes(2);
     expect(plateNames()).toEqual(['New job, unread']);
-    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+    expect(screen.queryByText(en.notifications.failed)).toBeNull();
     expect(markAll()).toBeOnTheScreen();
   });
 
@@ -311,7 +308,7 @@ describe('with the shell', () => {
     api.getNotifications.mockRejectedValueOnce(new ApiError('network', 'offline'));
     await press(/^Notifications/);
     await advance(0);
-    expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(en.notifications.failed)).toBeOnTheScreen();
     expect(screen.queryByText('Earlier')).toBeNull();
 
     await press('Back');

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { en } from '@/i18n/en';
 import { useResumes } from '@/data/resumes';
 import { navigationRef, push } from '@/navigation/navigator';
 import type { JsonObject } from '@/services/json';
@@ -19,7 +20,7 @@ import {
 } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { Palette } from '@/theme';
-import { ResumeBuilderScreen, SAVE_FAILED_MESSAGE } from '@/screens/ResumeBuilderScreen';
+import { ResumeBuilderScreen } from '@/screens/ResumeBuilderScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -263,7 +264,7 @@ describe('saving', () => {
     [
       'a failed exchange says to check the connection',
       () => api.createResume.mockRejectedValue(new Error('offline')),
-      SAVE_FAILED_MESSAGE,
+      en.resumeBuilder.saveFailed,
     ],
   ])('%s in red and keeps everything', async (_case, arrange, message) => {
     arrange();

@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { en } from '@/i18n/en';
 import { push } from '@/navigation/navigator';
 import { ApiError } from '@/services/ApiError';
 import type { Json, JsonObject } from '@/services/json';
 import { deferred, press, pullToRefresh, renderInKit } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { KitScreenShown } from '@/theme';
-import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '@/screens/SavedJobsScreen';
+import { SavedJobsScreen } from '@/screens/SavedJobsScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -77,7 +78,7 @@ test('no saved jobs shows the empty state, whose button opens the job search', a
 
 test('a failed load says so, never "none saved", and pulling down tries again', async () => {
   await showSaved(new ApiError('network', 'offline'));
-  expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByText(en.savedJobs.failed)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
   expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
 

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { en } from '@/i18n/en';
 import { fakeFilePicker, resetFakes } from '@/platform/fakes';
 import { WrongFileTypeError } from '@/platform/filePickerErrors';
 import type { PickedFile } from '@/platform/types';
@@ -19,7 +20,7 @@ import {
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { Palette } from '@/theme';
 import { DEFAULT_BORDER } from '@/screens/resumeLibrary/ResumeRowCard';
-import { ResumeLibraryMessages as M, UploadResumeScreen } from '@/screens/UploadResumeScreen';
+import { UploadResumeScreen } from '@/screens/UploadResumeScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -90,13 +91,13 @@ describe('the list', () => {
   });
 
   test.each<[string, Json[] | Error, string]>([
-    ['an empty list', [], M.empty],
-    ['no answer', offline(), M.loadFailed],
-    ['an answer that is not JSON', new ApiError('parse', 'not JSON'), M.loadFailed],
+    ['an empty list', [], en.resumeLibrary.empty],
+    ['no answer', offline(), en.resumeLibrary.loadFailed],
+    ['an answer that is not JSON', new ApiError('parse', 'not JSON'), en.resumeLibrary.loadFailed],
     [
       'no list within the time limit',
       new ApiError('timeout', 'No list within 30 s.'),
-      M.loadFailed,
+      en.resumeLibrary.loadFailed,
     ],
   ])('%s: its block under the upload card', async (_case, first, text) => {
     await showLibrary(first);
@@ -111,7 +112,7 @@ describe('the list', () => {
 
     api.getResumes.mockRejectedValueOnce(offline());
     await refresh();
-    expect(screen.getByText(M.loadFailed)).toBeOnTheScreen();
+    expect(screen.getByText(en.resumeLibrary.loadFailed)).toBeOnTheScreen();
     expect(titles()).toEqual([]);
     expect(screen.getByRole('header', { name: 'Your resumes (2)' })).toBeOnTheScreen();
 
@@ -119,7 +120,7 @@ describe('the list', () => {
     api.getResumes.mockReturnValueOnce(next.promise);
     await refresh();
     // The error goes as the load starts: the page shows it is loading.
-    expect(screen.queryByText(M.loadFailed)).toBeNull();
+    expect(screen.queryByText(en.resumeLibrary.loadFailed)).toBeNull();
     expect(screen.getByLabelText('Loading your resumes')).toBeOnTheScreen();
     await act(async () => next.resolve([BUILT]));
     expect(titles()).toEqual(['Resume']);
@@ -144,16 +145,28 @@ describe('uploading', () => {
       'Upload a PDF, DOC, DOCX or TXT file',
     ],
     ['refused with a null resume', { resume: null, error: 'Too big' }, 'Too big'],
-    ['refused without an error', { success: false }, M.uploadRefused],
-    ['no answer', offline(), M.uploadFailed],
-    ['a time-out', new ApiError('timeout', 'No answer within 90 s.'), M.uploadFailed],
-    ['an answer that is not JSON', new ApiError('parse', 'not JSON'), M.uploadFailed],
+    ['refused without an error', { success: false }, en.resumeLibrary.uploadRefused],
+    ['no answer', offline(), en.resumeLibrary.uploadFailed],
+    [
+      'a time-out',
+      new ApiError('timeout', 'No answer within 90 s.'),
+      en.resumeLibrary.uploadFailed,
+    ],
+    [
+      'an answer that is not JSON',
+      new ApiError('parse', 'not JSON'),
+      en.resumeLibrary.uploadFailed,
+    ],
     [
       'a file that cannot be read',
       new ApiError('file', 'cv.pdf could not be read.'),
-      M.uploadFailed,
+      en.resumeLibrary.uploadFailed,
     ],
-    ['a parse that is not a map', { resume: { id: 'r9' }, parse: [1, 2] }, M.uploadFailed],
+    [
+      'a parse that is not a map',
+      { resume: { id: 'r9' }, parse: [1, 2] },
+      en.resumeLibrary.uploadFailed,
+    ],
   ])('%s: a red message, no reload, and "Choose file" again', async (_case, answer, text) => {
     fakeFilePicker.next = PICKED;
     if (answer instanceof Error) api.uploadResumeFile.mockRejectedValue(answer);
@@ -238,7 +251,7 @@ describe('changing a résumé', () => {
   test.each<[string, JsonObject | Error, [string, string], number]>([
     ['done', { success: true }, ['Set as your default resume', GREEN], 2],
     ['refused', { error: 'Resume not found' }, ['Resume not found', RED], 1],
-    ['not reachable', offline(), [M.updateFailed, RED], 1],
+    ['not reachable', offline(), [en.resumeLibrary.updateFailed, RED], 1],
   ])('set as default, %s', async (_case, answer, shown, loads) => {
     if (answer instanceof Error) api.updateResume.mockRejectedValue(answer);
     else api.updateResume.mockResolvedValue(answer);
@@ -263,9 +276,9 @@ describe('changing a résumé', () => {
   });
 
   test.each<[string, JsonObject | Error, [string, string], number]>([
-    ['done', { success: true, message: 'Resume deleted' }, [M.deleted, GREEN], 2],
+    ['done', { success: true, message: 'Resume deleted' }, [en.resumeLibrary.deleted, GREEN], 2],
     ['refused', { error: 'Resume not found' }, ['Resume not found', RED], 1],
-    ['not reachable', offline(), [M.deleteFailed, RED], 1],
+    ['not reachable', offline(), [en.resumeLibrary.deleteFailed, RED], 1],
   ])('delete, confirmed, %s', async (_case, answer, shown, loads) => {
     if (answer instanceof Error) api.deleteResume.mockRejectedValue(answer);
     else api.deleteResume.mockResolvedValue(answer);

@@ -4,12 +4,8 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import {
-  APPLICATION_NETWORK_ERROR,
-  APPLICATION_QUEUED,
-  APPLICATION_SUBMITTED,
-  applicationKeys,
-} from '@/data/applications';
+import { en } from '@/i18n/en';
+import { applicationKeys } from '@/data/applications';
 import { notificationKeys } from '@/data/notifications';
 import { DataProvider } from '@/data/queryClient';
 import { savedJobKeys } from '@/data/savedJobs';
@@ -17,11 +13,11 @@ import { ApiError } from '@/services/ApiError';
 import type { JsonObject } from '@/services/json';
 import { deferred, makeJobs, press, testQueryClient } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
-import { fetchedText, KitProvider, OFFLINE_BANNER_TEXT, PENDING_MARK } from '@/theme';
+import { fetchedText, KitProvider } from '@/theme';
 import { ApplicationsTrackerScreen } from '@/screens/ApplicationsTrackerScreen';
 import { JobDetailScreen } from '@/screens/JobDetailScreen';
-import { MARK_READ_QUEUED, NotificationsScreen } from '@/screens/NotificationsScreen';
-import { LOAD_FAILED_MESSAGE, SavedJobsScreen } from '@/screens/SavedJobsScreen';
+import { NotificationsScreen } from '@/screens/NotificationsScreen';
+import { SavedJobsScreen } from '@/screens/SavedJobsScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -49,7 +45,7 @@ async function showOffline(ui: ReactElement, seed: (client: QueryClient) => void
   return client;
 }
 
-const banner = () => screen.queryByText(OFFLINE_BANNER_TEXT, { exact: false });
+const banner = () => screen.queryByText(en.offline.banner, { exact: false });
 
 let api: ServiceFake;
 beforeEach(() => {
@@ -67,9 +63,9 @@ describe('a list fetched before shows under the banner, with its time, when the 
     );
     expect(api.getSavedJobs).toHaveBeenCalled();
     expect(screen.getByText('Job j1')).toBeOnTheScreen();
-    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).not.toBeOnTheScreen();
+    expect(screen.queryByText(en.savedJobs.failed)).not.toBeOnTheScreen();
     expect(screen.getByRole('status')).toHaveAccessibleName(
-      `${OFFLINE_BANNER_TEXT}. ${fetchedText(FETCHED)}`,
+      `${en.offline.banner}. ${fetchedText(FETCHED)}`,
     );
     expect(fetchedText(FETCHED)).toMatch(/^Fetched\s\d{1,2}\s[A-Z][a-z]{2},\s09:30$/);
   });
@@ -100,7 +96,7 @@ describe('a list fetched before shows under the banner, with its time, when the 
     expect(banner()).toBeOnTheScreen();
 
     await press('Mark all read');
-    await press(MARK_READ_QUEUED);
+    await press(en.notifications.markAllReadQueued);
     expect(api.markNotificationsRead).not.toHaveBeenCalled();
     api.getNotifications.mockResolvedValue({ notifications: [], unreadCount: 0 });
     await act(async () => onlineManager.setOnline(true));
@@ -111,7 +107,7 @@ describe('a list fetched before shows under the banner, with its time, when the 
 
 test('offline with nothing fetched before, the screen says it failed and offers to try again', async () => {
   await showOffline(<SavedJobsScreen isTab />);
-  expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByText(en.savedJobs.failed)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
   expect(banner()).not.toBeOnTheScreen();
 });
@@ -141,10 +137,12 @@ test('on the detail, offline: the bookmark waits, the application is queued; bot
 
   await press(/^Save Job j2/);
   expect(
-    screen.getByRole('button', { name: `Remove Job j2 at Acme from saved jobs, ${PENDING_MARK}` }),
+    screen.getByRole('button', {
+      name: `Remove Job j2 at Acme from saved jobs, ${en.job.pending}`,
+    }),
   ).toBeOnTheScreen();
   await press('Apply Now');
-  expect(screen.getByText(APPLICATION_QUEUED)).toBeOnTheScreen();
+  expect(screen.getByText(en.applying.queued)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
   expect(api.saveJob).not.toHaveBeenCalled();
   expect(api.applyToJob).not.toHaveBeenCalled();
@@ -153,8 +151,8 @@ test('on the detail, offline: the bookmark waits, the application is queued; bot
   await act(async () => answer.resolve({ success: true, application: { id: 'a1' } }));
   expect(api.saveJob).toHaveBeenCalledTimes(1);
   expect(api.applyToJob).toHaveBeenCalledTimes(1);
-  expect(screen.getByText(APPLICATION_SUBMITTED)).toBeOnTheScreen();
-  expect(screen.queryByText(APPLICATION_QUEUED)).not.toBeOnTheScreen();
+  expect(screen.getByText(en.applying.submitted)).toBeOnTheScreen();
+  expect(screen.queryByText(en.applying.queued)).not.toBeOnTheScreen();
   expect(
     screen.getByRole('button', { name: 'Remove Job j2 at Acme from saved jobs' }),
   ).toBeOnTheScreen();
@@ -174,14 +172,16 @@ test('on the detail, queued changes whose replay gets no answer stay marked as w
   expect(api.saveJob).toHaveBeenCalledTimes(1);
   expect(api.applyToJob).not.toHaveBeenCalled();
   expect(
-    screen.getByRole('button', { name: `Remove Job j2 at Acme from saved jobs, ${PENDING_MARK}` }),
+    screen.getByRole('button', {
+      name: `Remove Job j2 at Acme from saved jobs, ${en.job.pending}`,
+    }),
   ).toBeOnTheScreen();
-  expect(screen.getByText(APPLICATION_QUEUED)).toBeOnTheScreen();
+  expect(screen.getByText(en.applying.queued)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
-  expect(screen.queryByText(APPLICATION_NETWORK_ERROR)).not.toBeOnTheScreen();
+  expect(screen.queryByText(en.applying.networkError)).not.toBeOnTheScreen();
 
   // The next try, a second later, gets through; the application follows it.
-  expect(await screen.findByText(APPLICATION_SUBMITTED, {}, { timeout: 3000 })).toBeOnTheScreen();
+  expect(await screen.findByText(en.applying.submitted, {}, { timeout: 3000 })).toBeOnTheScreen();
   expect(api.saveJob).toHaveBeenCalledTimes(2);
   expect(api.applyToJob).toHaveBeenCalledTimes(1);
   expect(

@@ -4,6 +4,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { en } from '@/i18n/en';
 import { fakePreferences, fakeTokenStore, resetFakes } from '@/platform/fakes';
 import { ApiService } from '@/services/ApiService';
 import { AUTH_TOKEN_KEY, ONBOARDING_SEEN_KEY, USER_DATA_KEY } from '@/services/preferenceKeys';
@@ -24,8 +25,8 @@ import { SEARCH_FAILED } from '@/screens/findJobs/JobResults';
 import { FindJobsScreen } from '@/screens/FindJobsScreen';
 import { HomeScreen, JOBS_FAILED } from '@/screens/HomeScreen';
 import { JobDetailScreen } from '@/screens/JobDetailScreen';
-import { LOAD_FAILED_MESSAGE as SAVED_FAILED, SavedJobsScreen } from '@/screens/SavedJobsScreen';
-import { ResumeLibraryMessages, UploadResumeScreen } from '@/screens/UploadResumeScreen';
+import { SavedJobsScreen } from '@/screens/SavedJobsScreen';
+import { UploadResumeScreen } from '@/screens/UploadResumeScreen';
 
 jest.mock('@/config', () => ({
   serviceUrl: () => 'https://jobs.test',
@@ -132,7 +133,7 @@ const LIST_SCREENS: ListScreen[] = [
   {
     name: 'Saved jobs',
     ui: () => <SavedJobsScreen isTab />,
-    failed: SAVED_FAILED,
+    failed: en.savedJobs.failed,
     empty: 'No saved jobs yet — tap the bookmark on any posting and it lands here.',
     loaded: 'Job j1',
   },
@@ -147,8 +148,8 @@ const LIST_SCREENS: ListScreen[] = [
     // The same answers, read as résumés: the job stands in for a résumé titled "Job j1".
     name: 'Résumé library',
     ui: () => <UploadResumeScreen />,
-    failed: ResumeLibraryMessages.loadFailed,
-    empty: ResumeLibraryMessages.empty,
+    failed: en.resumeLibrary.loadFailed,
+    empty: en.resumeLibrary.empty,
     loaded: 'Job j1',
     // On a phone the library is pulled down to load again.
     retry: () => pullToRefresh('resumes'),

@@ -2,10 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { KitButton, KitIcon, Palette, poppins, useKitTheme, withAlpha } from '@/theme';
-import { en, t } from '@/i18n';
-
-export const SAVED_TITLE = en.resumeBuilder.saved.title;
-export const SAVED_TEXT = en.resumeBuilder.saved.text;
+import { t } from '@/i18n';
 
 /** What the dialog after a saved résumé shows; its button leads on to the library. */
 export function SavedDialog({ onLibrary }: { onLibrary: () => void }) {

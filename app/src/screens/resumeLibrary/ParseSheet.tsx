@@ -11,10 +11,7 @@ import {
   type KitTheme,
 } from '@/theme';
 import { parseChips } from './resumeRow';
-import { en, t } from '@/i18n';
-
-export const PARSE_HEADING = en.resumeLibrary.parsed.heading;
-export const PARSE_TEXT = en.resumeLibrary.parsed.text;
+import { t } from '@/i18n';
 
 /** What the service read from an uploaded file, as chips, with a button that closes the sheet. */
 export function ParseSheet({ parse, onDone }: { parse: JsonObject; onDone: () => void }) {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { KitIcon, Palette, poppins, useThemedStyles, withAlpha, type KitTheme } from '@/theme';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 
 /** Where the card's gradient ends, on its right. */
 export const GRADIENT_END = '#0040FF';
@@ -30,10 +30,6 @@ const gradient: ViewStyle =
   Platform.OS === 'web'
     ? ({ backgroundImage: GRADIENT } as ViewStyle)
     : { experimental_backgroundImage: GRADIENT };
-
-export const UPLOAD_HEADING = en.resumeLibrary.uploadHeading;
-export const UPLOAD_TEXT = en.resumeLibrary.uploadText;
-export const CHOOSE_FILE = en.resumeLibrary.chooseFile;
 
 /** The card at the top of the library that starts an upload. */
 export function UploadCard({ uploading, onChoose }: { uploading: boolean; onChoose: () => void }) {

@@ -1,11 +1,6 @@
 import { isPresent, textOf, type JsonObject } from '@/services/json';
-import { en, formatCount, t } from '@/i18n';
+import { formatCount, t } from '@/i18n';
 import { readIsoDateTime, utcDay } from '@/logic/isoDate';
-
-/** The heading of a résumé that has no title. */
-export const UNTITLED = en.resumeLibrary.untitled;
-/** Stands for the file name of an uploaded résumé that has none. */
-export const UNNAMED_FILE = en.resumeLibrary.unnamedFile;
 
 /** What a résumé's row shows. */
 export interface ResumeRowTexts {

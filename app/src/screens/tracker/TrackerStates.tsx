@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { en, useTranslation } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { KitButton, KitIcon, poppins } from '@/theme';
 import { TrackerColors } from './trackerTheme';
 
@@ -18,9 +18,6 @@ export function EmptyState() {
     </View>
   );
 }
-
-export const LOAD_FAILED_HEADING: string = en.tracker.failedHeading;
-export const LOAD_FAILED_TEXT: string = en.tracker.failedText;
 
 /**
  * The list could not be loaded: said so, with a button to try again, and pull-to-refresh on the

@@ -3,13 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { en } from '@/i18n/en';
 import { navigationRef } from '@/navigation/navigator';
-import {
-  KitErrorBoundary,
-  RECOVERY_ACTION,
-  RECOVERY_TEXT,
-  RECOVERY_TITLE,
-} from '@/theme/KitErrorBoundary';
+import { KitErrorBoundary } from '@/theme/KitErrorBoundary';
 import { KitProvider } from '@/theme/KitProvider';
 import { modeColors } from '@/theme/palette';
 import type { Brightness } from '@/theme/theme';
@@ -25,7 +21,7 @@ function Fragile() {
 
 /** The background of the page the recovery screen is drawn on. */
 function recoveryBackground(): string | undefined {
-  let node = screen.getByRole('header', { name: RECOVERY_TITLE }).parent;
+  let node = screen.getByRole('header', { name: en.kit.recovery.title }).parent;
   while (node) {
     const { backgroundColor } = Object.assign({}, ...[node.props.style].flat()) as {
       backgroundColor?: string;
@@ -64,16 +60,16 @@ test.each<[string, Brightness, boolean]>([
     );
     await render(standalone ? boundary : <KitProvider>{boundary}</KitProvider>);
 
-    expect(screen.getByRole('header', { name: RECOVERY_TITLE })).toBeOnTheScreen();
-    expect(screen.getByText(RECOVERY_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: en.kit.recovery.title })).toBeOnTheScreen();
+    expect(screen.getByText(en.kit.recovery.text)).toBeOnTheScreen();
     expect(recoveryBackground()).toBe(modeColors(brightness === 'dark').pageBackground);
     expect(onReset).not.toHaveBeenCalled();
 
     broken = false;
-    await userEvent.press(screen.getByRole('button', { name: RECOVERY_ACTION }));
+    await userEvent.press(screen.getByRole('button', { name: en.kit.recovery.action }));
     expect(onReset).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('header', { name: 'The page' })).toBeOnTheScreen();
-    expect(screen.queryByText(RECOVERY_TITLE)).not.toBeOnTheScreen();
+    expect(screen.queryByText(en.kit.recovery.title)).not.toBeOnTheScreen();
   },
 );
 
@@ -99,9 +95,9 @@ test('starting again after a page failed opens the page stack at its first page'
   // The page fails on its next draw.
   broken = true;
   await act(async () => navigationRef.dispatch(CommonActions.setParams({ redraw: 1 })));
-  expect(screen.getByRole('header', { name: RECOVERY_TITLE })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: en.kit.recovery.title })).toBeOnTheScreen();
 
-  await userEvent.press(screen.getByRole('button', { name: RECOVERY_ACTION }));
+  await userEvent.press(screen.getByRole('button', { name: en.kit.recovery.action }));
   expect(screen.getByRole('header', { name: 'The gate' })).toBeOnTheScreen();
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['AuthGate']);
 });
