@@ -101,16 +101,6 @@ function prebuild(profile) {
 }
 
 const projects = {};
-before(
-  async () => {
-    const [development, production] = await Promise.all([
-      prebuild('development'),
-      prebuild('production'),
-    ]);
-    Object.assign(projects, { development, production });
-  },
-  { timeout: 5 * 60_000 },
-);
 
 const read = (profile, ...parts) => readFileSync(path.join(projects[profile], ...parts), 'utf8');
 const readBytes = (profile, ...parts) => readFileSync(path.join(projects[profile], ...parts));
@@ -389,255 +379,279 @@ describe('the pictures the logo renderer wrote', () => {
   });
 });
 
-describe('the iOS project', () => {
-  test('is the app under its bundle id, name, version and build number', () => {
-    for (const profile of ['development', 'production']) {
-      const project = read(profile, 'ios', 'VantrelJobs.xcodeproj', 'project.pbxproj');
-      const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
-        (m) => m[1],
-      );
-      assert.ok(ids.length > 0, 'the project names no bundle id');
-      assert.deepEqual(new Set(ids), new Set([BUNDLE_ID]));
-      const info = infoPlist(profile);
-      assert.equal(info.CFBundleIdentifier, '$(PRODUCT_BUNDLE_IDENTIFIER)');
-      assert.equal(info.CFBundleDisplayName, DISPLAY_NAME);
-      assert.equal(info.CFBundleShortVersionString, config.version);
-      assert.equal(info.CFBundleVersion, String(BUILD_NUMBER));
-    }
-  });
+describe('the projects prebuild makes for the development and production profiles', () => {
+  before(
+    async () => {
+      const [development, production] = await Promise.all([
+        prebuild('development'),
+        prebuild('production'),
+      ]);
+      Object.assign(projects, { development, production });
+    },
+    { timeout: 5 * 60_000 },
+  );
 
-  test('has the store icon: 1024 px, every pixel of the rendered one, no transparency', () => {
-    const set = path.join('ios', 'VantrelJobs', 'Images.xcassets', 'AppIcon.appiconset');
-    const { images } = JSON.parse(read('production', set, 'Contents.json'));
-    const store = images.find((image) => image.size === '1024x1024' && image.idiom === 'universal');
-    assert.ok(store?.filename, `no 1024 icon in ${JSON.stringify(images)}`);
-    const bytes = readBytes('production', set, store.filename);
-    assert.equal(pngHeader(bytes).transparency, false, 'the store icon has an alpha channel');
-    const { width, rgba } = decodePng(bytes);
-    assert.equal(width, 1024);
-    // Prebuild fills a transparent pixel with white: a source with holes comes out changed.
-    const source = decodePng(readFileSync(path.join(appDir, config.icon)));
-    assert.ok(rgba.equals(source.rgba), 'the store icon is not the rendered icon, pixel for pixel');
-  });
-
-  test('shows the mark on the launch screen at the splash width, on its colour', () => {
-    const set = path.join('ios', 'VantrelJobs', 'Images.xcassets', 'SplashScreenLogo.imageset');
-    const { images } = JSON.parse(read('production', set, 'Contents.json'));
-    const widths = images.map((image) => [
-      image.scale,
-      pngHeader(readBytes('production', set, image.filename)).width,
-    ]);
-    assert.deepEqual(
-      widths,
-      [1, 2, 3].map((scale) => [`${scale}x`, scale * SPLASH.imageWidth]),
-    );
-    const best = decodePng(readBytes('production', set, images.at(-1).filename));
-    assert.ok(markShare(best) > 0.15, 'the launch image does not show the mark');
-    const storyboard = read('production', 'ios', 'VantrelJobs', 'SplashScreen.storyboard');
-    assert.match(storyboard, /<image name="SplashScreenLogo" width="92" height="92"\/>/);
-    const colour = JSON.parse(
-      read(
-        'production',
-        'ios',
-        'VantrelJobs',
-        'Images.xcassets',
-        'SplashScreenBackground.colorset',
-        'Contents.json',
-      ),
-    );
-    const { red, green, blue } = colour.colors[0].color.components;
-    // Each component is a share of 1, as a string.
-    const hex = (value) =>
-      Math.round(Number(value) * 255)
-        .toString(16)
-        .padStart(2, '0');
-    assert.equal(`#${hex(red)}${hex(green)}${hex(blue)}`.toUpperCase(), SPLASH.backgroundColor);
-  });
-
-  test('asks for Face ID, photos and camera with the texts of app.json, never for the microphone', () => {
-    const info = infoPlist('production');
-    for (const key of [
-      'NSFaceIDUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-      'NSCameraUsageDescription',
-    ]) {
-      assert.ok(config.ios.infoPlist[key], `app.json gives no ${key}`);
-      assert.equal(info[key], config.ios.infoPlist[key], key);
-    }
-    assert.equal(info.NSMicrophoneUsageDescription, undefined);
-  });
-
-  test('loads nothing over plain http, but from the local network in a development build', () => {
-    for (const [profile, local] of [
-      ['development', true],
-      ['production', false],
-    ]) {
-      assert.deepEqual(
-        { ...infoPlist(profile).NSAppTransportSecurity },
-        { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: local },
-        profile,
-      );
-    }
-  });
-});
-
-describe('the Android project', () => {
-  let manifest;
-  let gradle;
-  const res = (...parts) => path.join('android', 'app', 'src', 'main', 'res', ...parts);
-  before(async () => {
-    manifest = (await readXml('production', 'android', 'app', 'src', 'main', 'AndroidManifest.xml'))
-      .manifest;
-    gradle = read('production', 'android', 'app', 'build.gradle');
-  });
-
-  test('is the app under its package, name, version and version code', async () => {
-    assert.match(
-      gradle,
-      new RegExp(`^\\s*applicationId ['"]${BUNDLE_ID.replaceAll('.', '\\.')}['"]$`, 'm'),
-    );
-    assert.deepEqual(
-      [...gradle.matchAll(/^\s*versionCode (\S+)$/gm)].map((m) => m[1]),
-      [String(BUILD_NUMBER)],
-    );
-    assert.deepEqual(
-      [...gradle.matchAll(/^\s*versionName (\S+)$/gm)].map((m) => m[1]),
-      [JSON.stringify(config.version)],
-    );
-    const application = manifest.application[0].$;
-    assert.equal(application['android:label'], '@string/app_name');
-    const strings = await readXml('production', res('values', 'strings.xml'));
-    const name = strings.resources.string.find((entry) => entry.$.name === 'app_name');
-    assert.equal(name?._, DISPLAY_NAME);
-  });
-
-  test('has the adaptive icon: background colour, foreground and monochrome layers', async () => {
-    assert.equal(
-      manifest.application[0].$['android:icon'],
-      '@mipmap/ic_launcher',
-      'the launcher icon is another',
-    );
-    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
-      const { 'adaptive-icon': icon } = await readXml('production', res('mipmap-anydpi-v26', file));
-      const layers = Object.fromEntries(
-        ['background', 'foreground', 'monochrome'].map((layer) => [
-          layer,
-          icon[layer]?.[0].$['android:drawable'],
-        ]),
-      );
-      assert.deepEqual(
-        layers,
-        {
-          background: '@color/iconBackground',
-          foreground: '@mipmap/ic_launcher_foreground',
-          monochrome: '@mipmap/ic_launcher_monochrome',
-        },
-        file,
-      );
-    }
-    const colours = await readXml('production', res('values', 'colors.xml'));
-    const background = colours.resources.color.find((c) => c.$.name === 'iconBackground');
-    assert.equal(background?._, config.android.adaptiveIcon.backgroundColor);
-
-    // Each layer at each density, 108 dp square; at the highest, the mark in the safe zone.
-    for (const [density, scale] of Object.entries(DENSITIES)) {
-      for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
-        const folder = res(`mipmap-${density}`);
-        const file = readdirSync(path.join(projects.production, folder)).find((name) =>
-          name.startsWith(`${layer}.`),
+  describe('the iOS project', () => {
+    test('is the app under its bundle id, name, version and build number', () => {
+      for (const profile of ['development', 'production']) {
+        const project = read(profile, 'ios', 'VantrelJobs.xcodeproj', 'project.pbxproj');
+        const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+          (m) => m[1],
         );
-        assert.ok(file, `no ${layer} in mipmap-${density}`);
-        const bytes = readBytes('production', folder, file);
-        const { width, height } = pngHeader(bytes);
-        assert.deepEqual([width, height], [108 * scale, 108 * scale], `${density} ${layer}`);
-        if (density === 'xxxhdpi') {
-          const picture = decodePng(bytes);
-          assert.ok(
-            reach(picture) <= ADAPTIVE_SAFE_SHARE / 2 + 1 / width,
-            `${layer} leaves the safe zone`,
+        assert.ok(ids.length > 0, 'the project names no bundle id');
+        assert.deepEqual(new Set(ids), new Set([BUNDLE_ID]));
+        const info = infoPlist(profile);
+        assert.equal(info.CFBundleIdentifier, '$(PRODUCT_BUNDLE_IDENTIFIER)');
+        assert.equal(info.CFBundleDisplayName, DISPLAY_NAME);
+        assert.equal(info.CFBundleShortVersionString, config.version);
+        assert.equal(info.CFBundleVersion, String(BUILD_NUMBER));
+      }
+    });
+
+    test('has the store icon: 1024 px, every pixel of the rendered one, no transparency', () => {
+      const set = path.join('ios', 'VantrelJobs', 'Images.xcassets', 'AppIcon.appiconset');
+      const { images } = JSON.parse(read('production', set, 'Contents.json'));
+      const store = images.find(
+        (image) => image.size === '1024x1024' && image.idiom === 'universal',
+      );
+      assert.ok(store?.filename, `no 1024 icon in ${JSON.stringify(images)}`);
+      const bytes = readBytes('production', set, store.filename);
+      assert.equal(pngHeader(bytes).transparency, false, 'the store icon has an alpha channel');
+      const { width, rgba } = decodePng(bytes);
+      assert.equal(width, 1024);
+      // Prebuild fills a transparent pixel with white: a source with holes comes out changed.
+      const source = decodePng(readFileSync(path.join(appDir, config.icon)));
+      assert.ok(
+        rgba.equals(source.rgba),
+        'the store icon is not the rendered icon, pixel for pixel',
+      );
+    });
+
+    test('shows the mark on the launch screen at the splash width, on its colour', () => {
+      const set = path.join('ios', 'VantrelJobs', 'Images.xcassets', 'SplashScreenLogo.imageset');
+      const { images } = JSON.parse(read('production', set, 'Contents.json'));
+      const widths = images.map((image) => [
+        image.scale,
+        pngHeader(readBytes('production', set, image.filename)).width,
+      ]);
+      assert.deepEqual(
+        widths,
+        [1, 2, 3].map((scale) => [`${scale}x`, scale * SPLASH.imageWidth]),
+      );
+      const best = decodePng(readBytes('production', set, images.at(-1).filename));
+      assert.ok(markShare(best) > 0.15, 'the launch image does not show the mark');
+      const storyboard = read('production', 'ios', 'VantrelJobs', 'SplashScreen.storyboard');
+      assert.match(storyboard, /<image name="SplashScreenLogo" width="92" height="92"\/>/);
+      const colour = JSON.parse(
+        read(
+          'production',
+          'ios',
+          'VantrelJobs',
+          'Images.xcassets',
+          'SplashScreenBackground.colorset',
+          'Contents.json',
+        ),
+      );
+      const { red, green, blue } = colour.colors[0].color.components;
+      // Each component is a share of 1, as a string.
+      const hex = (value) =>
+        Math.round(Number(value) * 255)
+          .toString(16)
+          .padStart(2, '0');
+      assert.equal(`#${hex(red)}${hex(green)}${hex(blue)}`.toUpperCase(), SPLASH.backgroundColor);
+    });
+
+    test('asks for Face ID, photos and camera with the texts of app.json, never for the microphone', () => {
+      const info = infoPlist('production');
+      for (const key of [
+        'NSFaceIDUsageDescription',
+        'NSPhotoLibraryUsageDescription',
+        'NSCameraUsageDescription',
+      ]) {
+        assert.ok(config.ios.infoPlist[key], `app.json gives no ${key}`);
+        assert.equal(info[key], config.ios.infoPlist[key], key);
+      }
+      assert.equal(info.NSMicrophoneUsageDescription, undefined);
+    });
+
+    test('loads nothing over plain http, but from the local network in a development build', () => {
+      for (const [profile, local] of [
+        ['development', true],
+        ['production', false],
+      ]) {
+        assert.deepEqual(
+          { ...infoPlist(profile).NSAppTransportSecurity },
+          { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: local },
+          profile,
+        );
+      }
+    });
+  });
+
+  describe('the Android project', () => {
+    let manifest;
+    let gradle;
+    const res = (...parts) => path.join('android', 'app', 'src', 'main', 'res', ...parts);
+    before(async () => {
+      manifest = (
+        await readXml('production', 'android', 'app', 'src', 'main', 'AndroidManifest.xml')
+      ).manifest;
+      gradle = read('production', 'android', 'app', 'build.gradle');
+    });
+
+    test('is the app under its package, name, version and version code', async () => {
+      assert.match(
+        gradle,
+        new RegExp(`^\\s*applicationId ['"]${BUNDLE_ID.replaceAll('.', '\\.')}['"]$`, 'm'),
+      );
+      assert.deepEqual(
+        [...gradle.matchAll(/^\s*versionCode (\S+)$/gm)].map((m) => m[1]),
+        [String(BUILD_NUMBER)],
+      );
+      assert.deepEqual(
+        [...gradle.matchAll(/^\s*versionName (\S+)$/gm)].map((m) => m[1]),
+        [JSON.stringify(config.version)],
+      );
+      const application = manifest.application[0].$;
+      assert.equal(application['android:label'], '@string/app_name');
+      const strings = await readXml('production', res('values', 'strings.xml'));
+      const name = strings.resources.string.find((entry) => entry.$.name === 'app_name');
+      assert.equal(name?._, DISPLAY_NAME);
+    });
+
+    test('has the adaptive icon: background colour, foreground and monochrome layers', async () => {
+      assert.equal(
+        manifest.application[0].$['android:icon'],
+        '@mipmap/ic_launcher',
+        'the launcher icon is another',
+      );
+      for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+        const { 'adaptive-icon': icon } = await readXml(
+          'production',
+          res('mipmap-anydpi-v26', file),
+        );
+        const layers = Object.fromEntries(
+          ['background', 'foreground', 'monochrome'].map((layer) => [
+            layer,
+            icon[layer]?.[0].$['android:drawable'],
+          ]),
+        );
+        assert.deepEqual(
+          layers,
+          {
+            background: '@color/iconBackground',
+            foreground: '@mipmap/ic_launcher_foreground',
+            monochrome: '@mipmap/ic_launcher_monochrome',
+          },
+          file,
+        );
+      }
+      const colours = await readXml('production', res('values', 'colors.xml'));
+      const background = colours.resources.color.find((c) => c.$.name === 'iconBackground');
+      assert.equal(background?._, config.android.adaptiveIcon.backgroundColor);
+
+      // Each layer at each density, 108 dp square; at the highest, the mark in the safe zone.
+      for (const [density, scale] of Object.entries(DENSITIES)) {
+        for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+          const folder = res(`mipmap-${density}`);
+          const file = readdirSync(path.join(projects.production, folder)).find((name) =>
+            name.startsWith(`${layer}.`),
           );
-          if (layer === 'ic_launcher_foreground') assert.ok(markShare(picture) > 0.05, layer);
+          assert.ok(file, `no ${layer} in mipmap-${density}`);
+          const bytes = readBytes('production', folder, file);
+          const { width, height } = pngHeader(bytes);
+          assert.deepEqual([width, height], [108 * scale, 108 * scale], `${density} ${layer}`);
+          if (density === 'xxxhdpi') {
+            const picture = decodePng(bytes);
+            assert.ok(
+              reach(picture) <= ADAPTIVE_SAFE_SHARE / 2 + 1 / width,
+              `${layer} leaves the safe zone`,
+            );
+            if (layer === 'ic_launcher_foreground') assert.ok(markShare(picture) > 0.05, layer);
+          }
         }
       }
-    }
+    });
+
+    test('shows the mark on the splash screen, on its colour', async () => {
+      const styles = await readXml('production', res('values', 'styles.xml'));
+      const splash = styles.resources.style.find((s) => s.$.name === 'Theme.App.SplashScreen');
+      const items = Object.fromEntries(splash.item.map((item) => [item.$.name, item._]));
+      assert.equal(items.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
+      assert.equal(items.windowSplashScreenBackground, '@color/splashscreen_background');
+      const colours = await readXml('production', res('values', 'colors.xml'));
+      const background = colours.resources.color.find(
+        (c) => c.$.name === 'splashscreen_background',
+      );
+      assert.equal(background?._, SPLASH.backgroundColor);
+      const logo = decodePng(
+        readBytes('production', res('drawable-xxxhdpi', 'splashscreen_logo.png')),
+      );
+      // The image, 92 dp wide, in the middle of the 288 dp the system gives the icon.
+      assert.equal(logo.width, 288 * 4);
+      const share = (SPLASH.imageWidth / 288) ** 2;
+      assert.ok(markShare(logo) > 0.15 * share, 'the splash does not show the mark');
+      const corner = ((SPLASH.imageWidth / 2) * Math.SQRT2) / 288;
+      assert.ok(reach(logo) <= corner + 0.01, `the splash reaches ${reach(logo)} of the side`);
+    });
+
+    test('asks for biometrics and the camera, and keeps the microphone out of the merged manifest', () => {
+      const declared = new Map(
+        manifest['uses-permission'].map(({ $ }) => [$['android:name'], $['tools:node'] ?? 'add']),
+      );
+      assert.equal(declared.get('android.permission.USE_BIOMETRIC'), 'add');
+      assert.equal(declared.get('android.permission.CAMERA'), 'add');
+      // Marked for removal, so a library's manifest cannot bring it back when they are merged.
+      assert.equal(declared.get('android.permission.RECORD_AUDIO'), 'remove');
+    });
+
+    test('allows cleartext traffic only in the development builds', () => {
+      const application = manifest.application[0].$;
+      // Without the attribute a target SDK of 28 or later allows no cleartext at all; no network
+      // security config may open it up again.
+      assert.notEqual(application['android:usesCleartextTraffic'], 'true');
+      assert.equal(application['android:networkSecurityConfig'], undefined);
+      const targetSdk = read('production', 'android', 'gradle.properties').match(
+        /^android\.targetSdkVersion=(\d+)/m,
+      );
+      if (targetSdk) assert.ok(Number(targetSdk[1]) >= CLEARTEXT_OFF_BY_DEFAULT_SDK, targetSdk[0]);
+
+      // Only the variants that load the bundle from the development server on this machine turn it
+      // on; a release build gets the main manifest alone.
+      const src = path.join(projects.production, 'android', 'app', 'src');
+      const opened = readdirSync(src)
+        .filter((variant) => variant !== 'main')
+        .filter((variant) => {
+          const file = path.join(src, variant, 'AndroidManifest.xml');
+          return (
+            existsSync(file) &&
+            /usesCleartextTraffic="true"|networkSecurityConfig=/.test(readFileSync(file, 'utf8'))
+          );
+        });
+      assert.ok(
+        opened.every((variant) => variant.startsWith('debug')),
+        `cleartext is allowed in ${opened.join(', ')}`,
+      );
+    });
   });
 
-  test('shows the mark on the splash screen, on its colour', async () => {
-    const styles = await readXml('production', res('values', 'styles.xml'));
-    const splash = styles.resources.style.find((s) => s.$.name === 'Theme.App.SplashScreen');
-    const items = Object.fromEntries(splash.item.map((item) => [item.$.name, item._]));
-    assert.equal(items.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
-    assert.equal(items.windowSplashScreenBackground, '@color/splashscreen_background');
-    const colours = await readXml('production', res('values', 'colors.xml'));
-    const background = colours.resources.color.find((c) => c.$.name === 'splashscreen_background');
-    assert.equal(background?._, SPLASH.backgroundColor);
-    const logo = decodePng(
-      readBytes('production', res('drawable-xxxhdpi', 'splashscreen_logo.png')),
+  test("the production projects name no other profile's service address", () => {
+    const others = PROFILES.filter((profile) => profile !== 'production').map(
+      (profile) => new URL(profileEnv(eas, profile, 'ios')[SERVICE_URL]).host,
     );
-    // The image, 92 dp wide, in the middle of the 288 dp the system gives the icon.
-    assert.equal(logo.width, 288 * 4);
-    const share = (SPLASH.imageWidth / 288) ** 2;
-    assert.ok(markShare(logo) > 0.15 * share, 'the splash does not show the mark');
-    const corner = ((SPLASH.imageWidth / 2) * Math.SQRT2) / 288;
-    assert.ok(reach(logo) <= corner + 0.01, `the splash reaches ${reach(logo)} of the side`);
-  });
-
-  test('asks for biometrics and the camera, and keeps the microphone out of the merged manifest', () => {
-    const declared = new Map(
-      manifest['uses-permission'].map(({ $ }) => [$['android:name'], $['tools:node'] ?? 'add']),
-    );
-    assert.equal(declared.get('android.permission.USE_BIOMETRIC'), 'add');
-    assert.equal(declared.get('android.permission.CAMERA'), 'add');
-    // Marked for removal, so a library's manifest cannot bring it back when they are merged.
-    assert.equal(declared.get('android.permission.RECORD_AUDIO'), 'remove');
-  });
-
-  test('allows cleartext traffic only in the development builds', () => {
-    const application = manifest.application[0].$;
-    // Without the attribute a target SDK of 28 or later allows no cleartext at all; no network
-    // security config may open it up again.
-    assert.notEqual(application['android:usesCleartextTraffic'], 'true');
-    assert.equal(application['android:networkSecurityConfig'], undefined);
-    const targetSdk = read('production', 'android', 'gradle.properties').match(
-      /^android\.targetSdkVersion=(\d+)/m,
-    );
-    if (targetSdk) assert.ok(Number(targetSdk[1]) >= CLEARTEXT_OFF_BY_DEFAULT_SDK, targetSdk[0]);
-
-    // Only the variants that load the bundle from the development server on this machine turn it
-    // on; a release build gets the main manifest alone.
-    const src = path.join(projects.production, 'android', 'app', 'src');
-    const opened = readdirSync(src)
-      .filter((variant) => variant !== 'main')
-      .filter((variant) => {
-        const file = path.join(src, variant, 'AndroidManifest.xml');
-        return (
-          existsSync(file) &&
-          /usesCleartextTraffic="true"|networkSecurityConfig=/.test(readFileSync(file, 'utf8'))
-        );
-      });
-    assert.ok(
-      opened.every((variant) => variant.startsWith('debug')),
-      `cleartext is allowed in ${opened.join(', ')}`,
-    );
-  });
-});
-
-test("the production projects name no other profile's service address", () => {
-  const others = PROFILES.filter((profile) => profile !== 'production').map(
-    (profile) => new URL(profileEnv(eas, profile, 'ios')[SERVICE_URL]).host,
-  );
-  const found = [];
-  const walk = (dir) => {
-    for (const name of readdirSync(dir)) {
-      const file = path.join(dir, name);
-      const stat = statSync(file);
-      if (stat.isDirectory()) walk(file);
-      else if (stat.size < 1_000_000 && !/\.(png|webp|jar)$/.test(name)) {
-        const text = readFileSync(file, 'utf8');
-        for (const host of others) if (text.includes(host)) found.push(`${host} in ${file}`);
+    const found = [];
+    const walk = (dir) => {
+      for (const name of readdirSync(dir)) {
+        const file = path.join(dir, name);
+        const stat = statSync(file);
+        if (stat.isDirectory()) walk(file);
+        else if (stat.size < 1_000_000 && !/\.(png|webp|jar)$/.test(name)) {
+          const text = readFileSync(file, 'utf8');
+          for (const host of others) if (text.includes(host)) found.push(`${host} in ${file}`);
+        }
       }
-    }
-  };
-  for (const platform of ['ios', 'android']) walk(path.join(projects.production, platform));
-  assert.deepEqual(found, []);
+    };
+    for (const platform of ['ios', 'android']) walk(path.join(projects.production, platform));
+    assert.deepEqual(found, []);
+  });
 });
