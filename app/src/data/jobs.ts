@@ -2,6 +2,7 @@ import {
   infiniteQueryOptions,
   onlineManager,
   useInfiniteQuery,
+  useIsRestoring,
   useQuery,
   useQueryClient,
   type InfiniteData,
@@ -277,6 +278,10 @@ export function usePagedJobs(
 
   // Counts the fresh searches: only the latest one's outcome, and the next pages after it, apply.
   const searches = useRef(0);
+  // While the persisted cache is restored, a search waits for it: failed offline, it shows what
+  // was restored.
+  const restoring = useIsRestoring();
+  const restore = useRef({ restoring, waiting: false });
   // The search whose request runs, until it settles.
   const running = useRef<Record<string, string> | null>(null);
   const latest = useRef({ onFailure, resume, query: listing.query, listed: 0 });
@@ -307,6 +312,10 @@ export function usePagedJobs(
   );
 
   const search = useCallback(() => {
+    if (restore.current.restoring) {
+      restore.current.waiting = true;
+      return;
+    }
     const id = ++searches.current;
     const query = searchOf(queryFor(1));
     for (const runs of [running.current, latest.current.query]) {
@@ -356,6 +365,13 @@ export function usePagedJobs(
       () => settled(false),
     );
   }, [cachedInstead, client, isMounted, queryFor]);
+
+  useEffect(() => {
+    restore.current.restoring = restoring;
+    if (restoring || !restore.current.waiting) return;
+    restore.current.waiting = false;
+    search();
+  }, [restoring, search]);
 
   const loadMore = useCallback(() => {
     if (!listed || running.current || !hasNextPage || isFetchingNextPage) return;

@@ -1,4 +1,4 @@
-import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { IsRestoringProvider, onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -68,12 +68,16 @@ test('jobsOf keeps the order and lists a job under the same id only once', () =>
 
 describe('usePagedJobs', () => {
   /** The hook in a cache of its own (or the one given), searching for `term`. */
-  async function renderPaged(options: { client?: QueryClient } & PagedJobsOptions = {}) {
-    const { client = testQueryClient(), ...hookOptions } = options;
+  async function renderPaged(
+    options: { client?: QueryClient; restoring?: { now: boolean } } & PagedJobsOptions = {},
+  ) {
+    const { client = testQueryClient(), restoring = { now: false }, ...hookOptions } = options;
     const filters = { term: 'nurse' };
     const queryFor = (page: number) => ({ limit: '12', page: String(page), search: filters.term });
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <DataProvider client={client}>{children}</DataProvider>
+      <DataProvider client={client}>
+        <IsRestoringProvider value={restoring.now}>{children}</IsRestoringProvider>
+      </DataProvider>
     );
     const view = await renderHook(() => usePagedJobs(queryFor, hookOptions), { wrapper });
     const listed = () => view.result.current.jobs.map(jobId);
@@ -134,6 +138,25 @@ describe('usePagedJobs', () => {
       expect(result.current.resultsId).toBe(1);
     },
   );
+
+  test('a search made while the persisted cache is restored waits for it: offline, it lists what was restored', async () => {
+    const restoring = { now: true };
+    fakeJobsApi.getJobsRaw.mockRejectedValue(new ApiError('network', 'offline'));
+    onlineManager.setOnline(false);
+    const { client, rerender, listed, search } = await renderPaged({ restoring });
+    await search();
+    expect(asked()).toStrictEqual([]);
+
+    client.setQueryData(jobKeys.search({ limit: '12', search: 'nurse' }), {
+      pages: [{ jobs: [{ id: 'restored' }], totalPages: 1 }],
+      pageParams: [1],
+    });
+    restoring.now = false;
+    await rerender({});
+    await act(async () => {});
+    expect(asked()).toStrictEqual(['nurse:1']);
+    expect(listed()).toStrictEqual(['restored']);
+  });
 
   test('a job listed on two pages shows once, where it was listed first', async () => {
     fakeJobsApi.getJobsRaw
