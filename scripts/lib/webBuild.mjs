@@ -33,6 +33,8 @@ const inputs = [
   'assets',
   'index.ts',
   'app.json',
+  'app.config.ts',
+  'tsconfig.json',
   'metro.config.js',
   'package.json',
   '../package-lock.json',
