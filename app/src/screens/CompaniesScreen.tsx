@@ -26,6 +26,7 @@ import {
   useKitTheme,
 } from '@/theme';
 
+// Read by the service-fault tests until they read the catalogue, as the other tests do.
 export const LOAD_FAILED_MESSAGE: string = en.companies.failed;
 const GAP = 12;
 

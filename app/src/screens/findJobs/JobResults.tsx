@@ -40,10 +40,8 @@ export interface JobResultsProps {
   onRetry: () => void;
 }
 
-// The English texts, for the tests and the screens that check for them.
+// Read by the service-fault tests until they read the catalogue, as the other tests do.
 export const SEARCH_FAILED = en.findJobs.failed;
-export const MORE_FAILED = en.findJobs.moreFailed;
-export const MORE_OFFLINE = en.findJobs.moreOffline;
 
 function keyOf(job: JobRecord, index: number): string {
   const id = jobId(job);
