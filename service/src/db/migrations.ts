@@ -245,4 +245,18 @@ CREATE TABLE outbox (
 );
 `,
   },
+  {
+    version: 5,
+    name: 'consent to the privacy notice',
+    sql: `
+-- The version of the privacy notice each account agreed to, and when; a withdrawal keeps
+-- its time. An account made by an app that did not ask has no row.
+CREATE TABLE consents (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  version TEXT NOT NULL,
+  given_at INTEGER NOT NULL,
+  withdrawn_at INTEGER
+) WITHOUT ROWID;
+`,
+  },
 ];

@@ -245,4 +245,16 @@ CREATE TABLE outbox (
 );
 `,
   },
+  {
+    version: 5,
+    name: 'consent to the privacy notice',
+    sql: `
+CREATE TABLE consents (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  version TEXT NOT NULL,
+  given_at BIGINT NOT NULL,
+  withdrawn_at BIGINT
+);
+`,
+  },
 ];
