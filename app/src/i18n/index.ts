@@ -4,18 +4,16 @@ import { catalogueLoaders } from './catalogueLoaders';
 import { currentLanguage, i18n } from './instance';
 import { type LanguageCode, languageOfLabel, languageOfLocales } from './languages';
 
-export type { Catalogue, TextKey } from './catalogue';
+export type { TextKey } from './catalogue';
 export { formatCalendarDay, formatCount, formatLocale } from './dates';
 export {
-  FORMAT_LOCALES,
-  LANGUAGE_CODES,
   LANGUAGE_LABELS,
   type LanguageCode,
   languageOfLabel,
   languageOfLocales,
 } from './languages';
 export { en } from './en';
-export { currentLanguage, i18n, t } from './instance';
+export { currentLanguage, t } from './instance';
 export { useTranslation };
 
 /**
@@ -26,14 +24,6 @@ export function useLanguage(): LanguageCode {
   // The translation hook draws the component again when the language changes.
   useTranslation();
   return currentLanguage();
-}
-
-const listeners = new Set<(language: LanguageCode) => void>();
-
-/** Calls `listener` after each switch of language; returns the call that stops it. */
-export function onLanguageChange(listener: (language: LanguageCode) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 /**
@@ -47,7 +37,6 @@ export async function switchLanguage(language: LanguageCode): Promise<void> {
   }
   if (i18n.language === language) return;
   await i18n.changeLanguage(language);
-  for (const listener of [...listeners]) listener(language);
 }
 
 /**

@@ -27,9 +27,8 @@ export interface ApplicationRecord {
   statusHistory: HistoryEntry[];
 }
 
-/** The status tabs' keys, in tab order. */
-export const STATUS_TAB_KEYS = ['all', 'applied', 'interview', 'offer', 'rejected'] as const;
-export type StatusTabKey = (typeof STATUS_TAB_KEYS)[number];
+/** The status tabs' keys. */
+export type StatusTabKey = 'all' | 'applied' | 'interview' | 'offer' | 'rejected';
 
 /** The service's pipeline stages folded into the tracker's four statuses. */
 const STATUS_MAP: Readonly<Record<string, string>> = {

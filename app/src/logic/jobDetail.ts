@@ -54,7 +54,7 @@ export function detailDescription(job: JobRecord): string {
 }
 
 /** Splits a text into trimmed, non-empty pieces and keeps at most `max` of them. */
-export function splitSection(text: string, separator: RegExp, max: number): string[] {
+function splitSection(text: string, separator: RegExp, max: number): string[] {
   return text
     .split(separator)
     .map((piece) => piece.trim())

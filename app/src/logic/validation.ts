@@ -3,10 +3,10 @@
  * the same, a dot and more of the same. It must match the whole text, after white space at both
  * ends is trimmed. Sign-in, sign-up and password reset all use it.
  */
-export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** The fewest characters a new password may have, counted as typed (spaces count). */
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 export const ValidationMessages = {
   invalidEmail: 'Enter a valid email address',

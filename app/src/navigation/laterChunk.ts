@@ -6,10 +6,10 @@ import { chunk } from './lazyPage';
  * it (scripts/lib/webPwa.mjs), so that the worker's install, which fetches every file of the
  * app, does not compete with what the first page needs.
  */
-export const STARTED_EVENT = 'vantrel:started';
+const STARTED_EVENT = 'vantrel:started';
 
 /** Sends `STARTED_EVENT` where there is a browser window; elsewhere it does nothing. */
-export function announceStarted(): void {
+function announceStarted(): void {
   const target = globalThis as { dispatchEvent?: (event: Event) => boolean };
   if (typeof target.dispatchEvent !== 'function' || typeof Event !== 'function') return;
   target.dispatchEvent(new Event(STARTED_EVENT));

@@ -42,7 +42,7 @@ import { resumeTitle } from './resumeLibrary/resumeRow';
 import { t } from '@/i18n';
 
 /** The files the library takes. */
-export const RESUME_EXTENSIONS = ['pdf', 'doc', 'docx', 'txt'] as const;
+const RESUME_EXTENSIONS = ['pdf', 'doc', 'docx', 'txt'] as const;
 
 const ResumeLibraryMessages = {
   get loadFailed() {

@@ -25,7 +25,7 @@ const CHUNK = 8192;
  * The character set a body is written in: the content type's charset parameter when it has one,
  * else UTF-8 for JSON and Latin-1 for anything else (a missing content type included).
  */
-export function charsetOf(contentType: string | null): string {
+function charsetOf(contentType: string | null): string {
   const [media = '', ...params] = (contentType ?? '').split(';');
   for (const param of params) {
     const [name = '', ...rest] = param.split('=');

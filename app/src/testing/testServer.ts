@@ -3,7 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   method: string;
   path: string;
   /** The raw query, without "?", exactly as sent ("" when none). */
@@ -27,7 +27,7 @@ export interface Reply {
   bodyAfter?: Promise<void>;
 }
 
-export type Responder = Reply | ((request: ReceivedRequest) => Reply);
+type Responder = Reply | ((request: ReceivedRequest) => Reply);
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>" */

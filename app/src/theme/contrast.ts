@@ -13,7 +13,7 @@ export interface Rgba {
 }
 
 /** The ratio small text needs. */
-export const SMALL_TEXT_RATIO = 4.5;
+const SMALL_TEXT_RATIO = 4.5;
 /** The ratio large text, and the parts of a control that show its state, need. */
 export const LARGE_TEXT_RATIO = 3;
 

@@ -70,8 +70,6 @@ export function textSafeBackground(color: string): string {
   }
 }
 
-export type PaletteColor = (typeof Palette)[keyof typeof Palette];
-
 /** Colours that follow the theme mode. */
 export interface ModeColors {
   pageBackground: string;

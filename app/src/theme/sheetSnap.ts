@@ -7,7 +7,7 @@ export interface SnapConfig {
 }
 
 /** Below the lowest size by this much of the screen when let go, the sheet closes. */
-export const CLOSE_MARGIN = 0.05;
+const CLOSE_MARGIN = 0.05;
 // A flick faster than this (screen heights per second) moves to the next size.
 const FLICK_SPEED = 0.6;
 

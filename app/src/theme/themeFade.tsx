@@ -7,7 +7,7 @@ import type { Brightness } from './theme';
 import { kitThemeMode } from './themeMode';
 
 /** How long the old page colour takes to fade away over the newly coloured app. */
-export const THEME_FADE_MS = 200;
+const THEME_FADE_MS = 200;
 
 interface Fade {
   /** The page colour of the mode being left. */

@@ -4,7 +4,7 @@ import type { Brightness } from './theme';
 import { kitThemeMode } from './themeMode';
 
 /** How long the old and the new colours take to cross-fade. */
-export const THEME_FADE_MS = 200;
+const THEME_FADE_MS = 200;
 
 const STYLE_ID = 'kit-theme-fade';
 // The browser's own cross-fade of the whole page, shortened to the theme change's length.

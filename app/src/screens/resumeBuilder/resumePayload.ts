@@ -70,8 +70,6 @@ export interface ResumeDraft {
   skills: readonly string[];
 }
 
-export type PersonalField = 'name' | 'email' | 'phone' | 'location';
-
 export const EMPTY_DRAFT: ResumeDraft = {
   title: '',
   name: '',
@@ -108,7 +106,7 @@ export function entryToMap(entry: ResumeEntry): JsonObject {
 }
 
 /** The title sent: the one typed, else the name's résumé, else a plain one. */
-export function resumeTitle(draft: Pick<ResumeDraft, 'title' | 'name'>): string {
+function resumeTitle(draft: Pick<ResumeDraft, 'title' | 'name'>): string {
   const title = draft.title.trim();
   if (title) return title;
   const name = draft.name.trim();

@@ -19,7 +19,7 @@ const GRADIENT = `linear-gradient(to right, ${Palette.brandBlue}, ${GRADIENT_END
  * White text at 85 % falls short of 4.5:1 on the brand blue at the card's left (4.2:1); at 92 %
  * it reads (4.65:1).
  */
-export const CARD_TEXT_OPACITY = 0.92;
+const CARD_TEXT_OPACITY = 0.92;
 export const CARD_TEXT = withAlpha(Palette.white, CARD_TEXT_OPACITY);
 /** The tile behind the cloud icon: white laid thinly over the blue. */
 export const ICON_TILE = withAlpha(Palette.white, 0.18);
