@@ -49,7 +49,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const id = jobId(job);
-  // The saved list is fetched again as the page opens; the mark follows every view's changes.
+  // The saved list's query is fetched again as the page opens; the mark follows every view's mutations.
   const saved = useSavedIds(id !== '').has(id);
   const savePending = useWaitingSaves().has(id);
   const bookmarkName = bookmarkLabel(job, saved, savePending);
@@ -115,7 +115,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           title={t('jobDetail.title')}
           back
           action={
-            // Faded while the change shown waits for the connection.
+            // Faded while the save or removal shown is a mutation paused until the connection is back.
             <View style={savePending ? styles.pending : undefined}>
               <KitHeaderButton
                 icon={saved ? 'bookmark' : 'bookmark-outline'}

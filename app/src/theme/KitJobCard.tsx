@@ -41,7 +41,7 @@ const CARD_NAME_MARK = ' · ';
 
 /**
  * What a screen reader hears for the bookmark: which job it saves or removes, and, while the
- * change shown waits for the connection, that it does.
+ * mutation shown is paused until the connection is back, that it waits.
  */
 export function bookmarkLabel(job: JobRecord, saved: boolean, pending = false): string {
   const company = jobCompany(job);
