@@ -427,6 +427,26 @@ describe('the two-factor sheet', () => {
     expect(pageNames()).toStrictEqual(['MainNavigation']);
   });
 
+  test('while the code is on its way, a second tap and the keyboard key send nothing', async () => {
+    await openOtpSheet();
+    const answer = deferred<JsonObject>();
+    api.loginWithOtp.mockReturnValue(answer.promise);
+    await type('6 digit code', '123456');
+    await press('Verify & Sign In');
+    expect(button('Verify & Sign In')).toBeBusy();
+    await press('Verify & Sign In');
+    await submit('6 digit code');
+    expect(api.loginWithOtp).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ error: 'Code expired' }));
+    await flush();
+    expect(messages()).toStrictEqual([['Code expired', RED]]);
+    // Idle again: the next tap sends.
+    expect(button('Verify & Sign In')).not.toBeBusy();
+    await press('Verify & Sign In');
+    expect(api.loginWithOtp).toHaveBeenCalledTimes(2);
+  });
+
   test('closed by a tap outside while the request runs: no message, no navigation', async () => {
     await openOtpSheet();
     const answer = deferred<JsonObject>();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useTwoFactorLogin } from '@/data/account';
+import { useFormSubmit } from '@/data/formSubmit';
 import {
   Kit,
   KitButton,
@@ -30,28 +31,25 @@ export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
   const theme = useKitTheme();
   const snack = useSnack();
   const [code, setCode] = useState('');
-  const { mutateAsync: sendCode } = useTwoFactorLogin();
+  // No answer (no connection, a time-out, an unreadable one): said so; the user may press again.
+  const verification = useFormSubmit(useTwoFactorLogin(), () => {
+    if (sheet.isOpen()) {
+      snack.show(t('login.networkError'), Palette.errorRed, { replaceCurrent: true });
+    }
+  });
 
-  // No busy state: each press sends one request, and a late answer for a closed sheet is dropped.
-  const verify = async () => {
-    let outcome;
-    try {
-      outcome = await sendCode({ tempToken, code: code.trim() });
-    } catch {
-      // No answer (no connection, a time-out, an unreadable one): said so; the user may press again.
-      if (sheet.isOpen()) {
-        snack.show(t('login.networkError'), Palette.errorRed, { replaceCurrent: true });
+  // One code at a time: while it is on its way the button is busy and the keyboard's key sends
+  // nothing more. A late answer for a closed sheet is dropped.
+  const verify = () =>
+    verification.submit({ tempToken, code: code.trim() }, (outcome) => {
+      if (!sheet.isOpen()) return;
+      if (outcome.kind === 'refused') {
+        snack.show(outcome.message, Palette.errorRed);
+        return;
       }
-      return;
-    }
-    if (!sheet.isOpen()) return;
-    if (outcome.kind === 'refused') {
-      snack.show(outcome.message, Palette.errorRed);
-      return;
-    }
-    sheet.close();
-    onSignedIn();
-  };
+      sheet.close();
+      onSignedIn();
+    });
 
   return (
     <>
@@ -75,6 +73,7 @@ export function OtpSheet({ sheet, tempToken, onSignedIn }: OtpSheetProps) {
       />
       <KitButton
         label={t('login.otp.verify')}
+        loading={verification.busy}
         onPress={() => void verify()}
         style={sheetStyles.button}
       />
