@@ -80,7 +80,7 @@ export function readVerificationAnswer(answer: JsonObject): VerificationOutcome 
   if (answer.verified === true || answer.success === true || answer.ok === true) {
     return { kind: 'verified' };
   }
-  return { kind: 'refused', message: serviceError(answer, t('verification.refused')) };
+  return { kind: 'refused', message: errorText(answer, t('verification.refused')) };
 }
 
 /** Whether a fresh e-mail code is on its way: the service refused nothing. */
@@ -113,7 +113,7 @@ export function readPasswordChangeAnswer(answer: JsonObject): PasswordChangeOutc
     answer.ok === true ||
     (isPresent(answer.message) && !isPresent(answer.error));
   if (!changed) {
-    return { kind: 'refused', message: serviceError(answer, t('updatePassword.refused')) };
+    return { kind: 'refused', message: errorText(answer, t('updatePassword.refused')) };
   }
   const message = isPresent(answer.message) ? textOf(answer.message) : t('updatePassword.updated');
   return { kind: 'changed', message };

@@ -135,6 +135,7 @@ describe('the change', () => {
       'Current password is wrong',
     ],
     ['an empty answer', {}, 'Could not update the password'],
+    ['an empty error', { success: false, error: '' }, 'Could not update the password'],
     ['success as the text "true"', { success: 'true' }, 'Could not update the password'],
     ['a failed request', new Error('offline'), 'Network error — please try again'],
   ])('%s: red, and the fields keep their contents', async (_case, answer, message) => {

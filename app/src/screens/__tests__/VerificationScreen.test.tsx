@@ -219,6 +219,7 @@ describe('submitting', () => {
     ['verified as the text "true"', { verified: 'true' }, 'Invalid or expired code'],
     ['an error', { verified: false, error: 'Code expired' }, 'Code expired'],
     ['an empty answer', {}, 'Invalid or expired code'],
+    ['an empty error', { verified: false, error: '' }, 'Invalid or expired code'],
   ])('%s is refused in red and the boxes keep the code', async (_case, answer, message) => {
     api.verifyEmailOtp.mockResolvedValue(answer);
     await renderVerification();
