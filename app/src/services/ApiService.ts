@@ -16,6 +16,8 @@ const PAIRING_CLAIM_LIMIT_MS = 20_000;
 const SIGN_OUT_LIMIT_MS = 10_000;
 /** Covers sending the file and the answer's status and headers; the answer's body has no limit. */
 const UPLOAD_LIMIT_MS = 90_000;
+/** The whole export of an account's data, which can be larger than any other answer. */
+const EXPORT_LIMIT_MS = 60_000;
 
 /** The members a list endpoint may wrap its list in, in the order they are tried. */
 const LIST_MEMBERS = ['data', 'jobs', 'applications', 'results'] as const;
@@ -493,6 +495,71 @@ export class ApiService {
     });
     return asObject(answer.body);
   }
+
+  // ---- The account's data ----
+
+  /**
+   * Deletes the signed-in account and everything it holds, proven by its password and, for an
+   * account that signs in with an authenticator app, that app's current code. Answers the status
+   * with the decoded object; the body of a 404 (a service without the endpoint) is not read.
+   */
+  static deleteAccount(proof: { password: string; code?: string }): Promise<StatusAnswer> {
+    return ApiService._sendForStatus('/api/account/delete', proof);
+  }
+
+  /**
+   * The signed-in account's data, as the one JSON document the service exports: the status, and
+   * the decoded document when it is 200. Other answers are not read.
+   */
+  static exportAccountData(): Promise<{ status: number; body: Json | undefined }> {
+    return ApiService._getForStatus('/api/account/export', EXPORT_LIMIT_MS);
+  }
+
+  /**
+   * The signed-in account's consent to the privacy notice (`consent`, null when it never gave
+   * one) and the notice's current version (`noticeVersion`): the status, and the decoded answer
+   * when it is 200.
+   */
+  static getConsent(signal?: AbortSignal): Promise<{ status: number; body: Json | undefined }> {
+    return ApiService._getForStatus('/api/account/consent', DEFAULT_LIMIT_MS, signal);
+  }
+
+  /** Withdraws the signed-in account's consent to the privacy notice; as `deleteAccount`. */
+  static withdrawConsent(): Promise<StatusAnswer> {
+    return ApiService._sendForStatus('/api/account/consent/withdraw', {});
+  }
+
+  /** GET; the status, and the decoded answer of a 200 alone. */
+  private static _getForStatus(
+    path: string,
+    limitMs: number,
+    signal?: AbortSignal,
+  ): Promise<{ status: number; body: Json | undefined }> {
+    return ApiService._send(ApiService._url(path), {
+      method: 'GET',
+      headers: ApiService._headers,
+      timeLimit: { ms: limitMs },
+      readsBody: (code) => code === 200,
+      signal,
+    });
+  }
+
+  /** POSTs the body as JSON; the status with the decoded object, `{}` for a 404 left unread. */
+  private static async _sendForStatus(path: string, body: JsonObject): Promise<StatusAnswer> {
+    const answer = await ApiService._send(ApiService._url(path), {
+      method: 'POST',
+      headers: ApiService._headers,
+      body: JSON.stringify(body),
+      readsBody: (code) => code !== 404,
+    });
+    return { status: answer.status, body: answer.body === undefined ? {} : asObject(answer.body) };
+  }
+}
+
+/** An answer whose status matters to the caller, with its decoded object. */
+export interface StatusAnswer {
+  status: number;
+  body: JsonObject;
 }
 
 async function store<T>(what: string, action: () => Promise<T>): Promise<T> {
