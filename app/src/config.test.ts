@@ -1,4 +1,9 @@
-import { ConfigError, resolveServiceUrl, type ServiceUrlContext } from './config';
+import {
+  ConfigError,
+  resolvePrivacyContact,
+  resolveServiceUrl,
+  type ServiceUrlContext,
+} from './config';
 
 const ios: ServiceUrlContext = { os: 'ios', dev: false };
 const android: ServiceUrlContext = { os: 'android', dev: false };
@@ -42,5 +47,24 @@ describe('resolveServiceUrl', () => {
   ])('refuses %s on %o', (raw, context, message) => {
     expect(() => resolveServiceUrl(raw, context)).toThrow(ConfigError);
     expect(() => resolveServiceUrl(raw, context)).toThrow(message);
+  });
+});
+
+describe('resolvePrivacyContact', () => {
+  it.each<[string | undefined, string, string | null]>([
+    [undefined, 'privacy@vantrel.app', 'mailto:privacy@vantrel.app'],
+    ['   ', 'privacy@vantrel.app', 'mailto:privacy@vantrel.app'],
+    [' dpo@jobs.vantrel.example ', 'dpo@jobs.vantrel.example', 'mailto:dpo@jobs.vantrel.example'],
+    [
+      'https://vantrel.example/privacy/requests',
+      'https://vantrel.example/privacy/requests',
+      'https://vantrel.example/privacy/requests',
+    ],
+    // Neither an address nor a secure page: shown, but nothing is opened.
+    ['http://vantrel.example/privacy', 'http://vantrel.example/privacy', null],
+    ['javascript:alert(1)@x.example', 'javascript:alert(1)@x.example', null],
+    ['the data protection officer, Pune office', 'the data protection officer, Pune office', null],
+  ])('%p is shown as %p and links to %p', (raw, shown, link) => {
+    expect(resolvePrivacyContact(raw)).toStrictEqual({ shown, link });
   });
 });

@@ -82,3 +82,31 @@ export function serviceUrl(): string {
 export function serviceHost(): string {
   return new URL(serviceUrl()).host;
 }
+
+/** Where a user writes to have their account deleted when the service cannot do it from the app. */
+const DEFAULT_PRIVACY_CONTACT = 'privacy@vantrel.app';
+
+/** The privacy contact as the app shows it, and the link that reaches it (null when there is none). */
+export interface PrivacyContact {
+  shown: string;
+  link: string | null;
+}
+
+/**
+ * Reads the build-time setting of the privacy contact (EXPO_PUBLIC_PRIVACY_CONTACT): an e-mail
+ * address, which the app offers to write to, or an https:// page, which it offers to open. Any
+ * other text is shown as it is, without a link; a blank or absent setting is the default address.
+ */
+export function resolvePrivacyContact(raw: string | undefined): PrivacyContact {
+  const shown = raw?.trim() || DEFAULT_PRIVACY_CONTACT;
+  if (/^[^\s@/:]+@[^\s@/]+\.[^\s@/]+$/.test(shown)) {
+    return { shown, link: `mailto:${shown}` };
+  }
+  if (/^https:\/\/\S+$/i.test(shown)) return { shown, link: shown };
+  return { shown, link: null };
+}
+
+/** The privacy contact of this build. */
+export function privacyContact(): PrivacyContact {
+  return resolvePrivacyContact(process.env.EXPO_PUBLIC_PRIVACY_CONTACT);
+}
