@@ -35,6 +35,8 @@ const TEMPORARY_UNUSED: Record<string, readonly string[]> = {
   // PAGING's
   'src/data/jobs.ts': ['KEPT_SEARCHES', 'KEPT_PAGES', 'COMPANY_PAGES_MAX'],
   'src/screens/findJobs/jobQuery.ts': ['PAGE_SIZE', 'LOAD_AHEAD_PX'],
+  // The helper adding the privacy contact (EXPO_PUBLIC_PRIVACY_CONTACT), before its page uses it
+  'src/config.ts': ['privacyContact'],
   // ACCOUNT's
   'src/data/pairing.ts': ['PAIRING_WINDOW_MS', 'PAIRING_PAUSE_MS', 'systemClock'],
   'src/screens/account/AccountField.tsx': ['fieldKind', 'FieldKind'],
