@@ -8,6 +8,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The device's preferences have no native side in the test renderer: the package's own in-memory
+// stand-in takes their place where a test does not mock the preferences itself (every query
+// client loads the service client, which reads them).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // React Native's stand-in for the native view has no view commands; a Pressable with an Android
 // ripple sends two of them when pressed. The test renderer has no native view to draw a ripple
 // on, so they do nothing.

@@ -7,11 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from './i18n';
 import { restoreLanguage } from './i18n/restore';
-import { deviceCachePersister, wipeDeviceCache } from './data/deviceCache';
-import { CACHE_MAX_AGE_MS } from './data/cachePolicy';
-import { createQueryClient, DataProvider } from './data/queryClient';
-import { registerQueuedChanges } from './data/queuedChanges';
-import { useCacheFollowsSession } from './data/session';
+import { devicePersisters } from './data/deviceCache';
+import { DataProvider } from './data/queryClient';
 import { followConnectivity } from './offline/connectivity';
 import { QueuedOutcomes } from './offline/QueuedOutcomes';
 import { PageStack } from './navigation/PageStack';
@@ -44,28 +41,19 @@ async function prepare(): Promise<void> {
   if (dark) kitThemeMode.set('dark');
 }
 
-/**
- * The app's cache: kept on the device for the signed-in user (read back as the app starts, so
- * what was seen last shows offline), with the queued changes' requests known before the copy,
- * which may hold some, is read back.
- */
-function appCache() {
-  const client = createQueryClient({ gcTime: CACHE_MAX_AGE_MS });
-  registerQueuedChanges(client);
-  return client;
-}
-
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; reason: string };
 
 /**
- * The root of the app: the data cache and the kit's providers around the one page stack. What
- * fails to draw shows the recovery screen: a page in the phone column, anything else (a sheet, a
- * dialog) in place of the whole app, which then starts again with a new cache.
+ * The root of the app: the query client of the session (each signed-in user's cache persisted on
+ * the device, and read back as the app starts, so what was seen last shows offline) and the
+ * kit's providers around the one page stack. What fails to draw shows the recovery screen: a
+ * page in the phone column, anything else (a sheet, a dialog) in place of the whole app, which
+ * then starts again with a new client.
  */
 export function VantrelJobsApp() {
   return (
     <KitErrorBoundary standalone>
-      <DataProvider createClient={appCache} persister={deviceCachePersister()}>
+      <DataProvider device={devicePersisters}>
         <KitProvider>
           <SystemBackground />
           <QueuedOutcomes />
@@ -101,12 +89,11 @@ function Backdrop({ children }: { children: ReactNode }) {
 }
 
 /**
- * Keeps the app's surroundings in step: the cache follows the session, and the window behind the
- * pages takes the theme's page colour, so no flash of white shows in dark mode.
+ * Keeps the window behind the pages in the theme's page colour, so no flash of white shows in
+ * dark mode.
  */
 function SystemBackground() {
   const { custom } = useKitTheme();
-  useCacheFollowsSession(wipeDeviceCache);
   useEffect(() => {
     void SystemUI.setBackgroundColorAsync(custom.pageBackground).catch(() => undefined);
   }, [custom.pageBackground]);

@@ -224,7 +224,9 @@ for (const scheme of ['light', 'dark'] as const) {
       });
       await page.waitForFunction(
         ({ keys, title }) => {
-          const copy = localStorage.getItem('query_cache') ?? '';
+          // The signed-in user's persisted cache: the one copy, under the key of their account.
+          const copyKey = Object.keys(localStorage).find((key) => key.startsWith('query_cache:'));
+          const copy = (copyKey && localStorage.getItem(copyKey)) || '';
           return keys.every((key) => copy.includes(`"queryKey":${key}`)) && copy.includes(title);
         },
         {

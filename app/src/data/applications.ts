@@ -1,13 +1,7 @@
-import {
-  useMutation,
-  useMutationState,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { normalizeApplication, type ApplicationRecord } from '@/logic/applicationRecord';
 import { ApiService } from '@/services/ApiService';
 import {
@@ -18,28 +12,13 @@ import {
   type Json,
   type JsonObject,
 } from '@/services/json';
-import { once } from './defaults';
-import {
-  isQueued,
-  isWaiting,
-  mayHaveArrived,
-  QUEUE_SCOPE,
-  QUEUED_CHANGE_OPTIONS,
-  sendChange,
-  shouldQueue,
-} from './queue';
+import { isQueued, isWaiting, queuedMutationDefaults, shouldQueue } from './offline';
 
 export const applicationKeys = {
   list: ['applications'] as const,
   /** Applications sent, each with the job's id. */
   apply: ['applications', 'apply'] as const,
 };
-
-// The outcomes in English; they are shown in the language chosen when they come.
-export const APPLICATION_SUBMITTED: string = en.applying.submitted;
-export const APPLICATION_PROCESSED: string = en.applying.processed;
-export const APPLICATION_NETWORK_ERROR: string = en.applying.networkError;
-export const APPLICATION_QUEUED: string = en.applying.queued;
 
 export interface ApplicationOutcome {
   /** The status text shown under the posting. */
@@ -90,18 +69,18 @@ export function useApplicationRecords() {
   return useQuery({ ...applicationsQuery, select: toRecords });
 }
 
-/** An application the user made. */
-export interface ApplyChange {
+/** The variables of an application the user made. */
+export interface ApplyToJobVariables {
   jobId: string;
-  /** Made offline, or behind queued changes: a try that gets no answer sends it back to wait. */
+  /** Made offline, or behind queued mutations: a try that gets no answer is retried. */
   queued: boolean;
 }
 
 /**
- * The variables of an application: an `ApplyChange`, or the job's id alone in one kept on the
- * device by an earlier version (which kept queued ones only).
+ * The variables of an application: `ApplyToJobVariables`, or the job's id alone in one persisted
+ * by an earlier version (which persisted queued ones only).
  */
-export type ApplyVariables = ApplyChange | string;
+export type ApplyVariables = ApplyToJobVariables | string;
 
 /** The job an application is for, whatever its shape. */
 export function appliedJobId(variables: unknown): string {
@@ -126,35 +105,29 @@ async function heldApplication(jobId: string): Promise<JsonObject | null> {
 }
 
 /**
- * What an application does, for every cache: sent, and, once the service holds it, the list of
- * applications is marked stale, so it is fetched again where shown. Offline it waits for the
- * connection; a queued one that gets no answer waits again and is tried later.
+ * The defaults of an application, registered on every client: sent, and, once the service holds
+ * it, the list of applications is invalidated, so it is fetched again where shown. Offline it is
+ * paused until the connection returns; a queued one that gets no answer is retried later.
  *
  * The service takes one application per job and refuses another. So when an earlier try got no
  * answer and the next is refused, the service's list tells whether that try arrived: then the
  * application is reported as sent, never sent again.
  */
-export function registerApplyDefaults(client: QueryClient): void {
-  once(client, 'apply', () => {
-    client.setMutationDefaults(applicationKeys.apply, {
-      mutationFn: async (variables: ApplyVariables) => {
-        const jobId = appliedJobId(variables);
-        const queued = isQueued(variables);
-        const answer = await sendChange(client, queued, () => ApiService.applyToJob(jobId));
-        if (queued && isRefusal(answer) && mayHaveArrived(client, variables)) {
-          return (await heldApplication(jobId)) ?? answer;
-        }
-        return answer;
-      },
-      ...QUEUED_CHANGE_OPTIONS,
-      onSuccess: (answer: JsonObject) => {
-        if (readApplicationOutcome(answer).submitted) {
-          void client.invalidateQueries({ queryKey: applicationKeys.list });
-        }
-      },
-    });
-  });
-}
+export const applyDefaults = queuedMutationDefaults<JsonObject, ApplyVariables, unknown>({
+  request: async (variables, { mayHaveArrived }) => {
+    const jobId = appliedJobId(variables);
+    const answer = await ApiService.applyToJob(jobId);
+    if (isQueued(variables) && isRefusal(answer) && mayHaveArrived) {
+      return (await heldApplication(jobId)) ?? answer;
+    }
+    return answer;
+  },
+  onSuccess: (answer, _variables, _result, { client }) => {
+    if (readApplicationOutcome(answer).submitted) {
+      void client.invalidateQueries({ queryKey: applicationKeys.list });
+    }
+  },
+});
 
 export interface ApplyOptions {
   /** Runs when the application is queued to be sent once the connection returns. */
@@ -163,7 +136,7 @@ export interface ApplyOptions {
 
 /**
  * Applies to a job and answers the outcome; a failed exchange answers the network message.
- * Offline, or behind queued changes that still wait, the application is queued (`onQueued` hears
+ * Offline, or behind queued mutations that still wait, the application is queued (`onQueued` hears
  * of it) and the outcome comes when it has been sent. An application the service already holds
  * is answered with the service's refusal, unless it was this one's own earlier try that arrived.
  */
@@ -172,11 +145,10 @@ export function useApplyToJob(): (
   options?: ApplyOptions,
 ) => Promise<ApplicationOutcome> {
   const client = useQueryClient();
-  registerApplyDefaults(client);
-  // It joins the queue of changes, sent in the order made: offline it waits there.
+  // It shares one scope with the other queued kinds (see `applyDefaults`), sent in the order
+  // made: offline it is paused there.
   const { mutateAsync } = useMutation<JsonObject, Error, ApplyVariables>({
     mutationKey: applicationKeys.apply,
-    scope: QUEUE_SCOPE,
   });
   return useCallback(
     async (jobId: string, options?: ApplyOptions) => {

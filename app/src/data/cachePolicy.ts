@@ -1,14 +1,25 @@
 import type { DehydrateOptions, Mutation, Query } from '@tanstack/react-query';
 
-// What the device keeps of the cache, and for how long. The queries and changes kept are those a
-// user wants offline; nothing here reads the service or the session.
+import { QUEUED_SCOPE } from './offline';
 
-/** The preference that holds the device's copy of the cache. */
-export const CACHE_KEY = 'query_cache';
+// What is persisted of a user's query cache on the device, and for how long. The queries
+// persisted are those a user wants offline, and the mutations those still queued; nothing here
+// reads the service or the session.
+
+/** The preference that holds an account's persisted cache: one per account. */
+export function cacheKeyOf(account: string): string {
+  return `query_cache:${account}`;
+}
 
 /**
- * The shape of what is kept. Raise it whenever a kept query's data changes shape: a copy made by
- * an earlier version is then dropped unread.
+ * The one preference an earlier version persisted every user's cache in, with its owner. It is
+ * read once, for that owner only, and removed.
+ */
+export const LEGACY_CACHE_KEY = 'query_cache';
+
+/**
+ * The shape of what is persisted. Raise it whenever a persisted query's data changes shape: a
+ * copy made by an earlier version is then dropped unread.
  */
 export const CACHE_BUSTER = 'vantrel-cache-1';
 
@@ -22,33 +33,39 @@ export const CACHE_BYTE_CAP = 1_000_000;
 export const SAVE_INTERVAL_MS = 1000;
 
 /** What is worth having offline: the user, the job lists, saved jobs, applications and notifications. */
-const KEPT_QUERIES = new Set(['session', 'jobs', 'savedJobs', 'applications', 'notifications']);
-
-/** The changes that wait for the connection, by the first part of their key. */
-export const QUEUED_MUTATIONS = new Set(['savedJobs', 'applications', 'notifications']);
+const PERSISTED_QUERIES = new Set([
+  'session',
+  'jobs',
+  'savedJobs',
+  'applications',
+  'notifications',
+]);
 
 const rootOf = (key: readonly unknown[] | undefined) => String(key?.[0] ?? '');
 
 /**
- * Whether a change waits in the queue to be sent: paused for the connection, or tried again after
- * a try that got no answer (that one stays queued while its next try is on its way).
+ * Whether a queued mutation waits to be sent: paused for the connection (or behind one that is),
+ * or retried after a try that got no answer (it stays persisted while its next try is on its
+ * way). A mutation on its first try is not persisted: if the app stops before the answer, it is
+ * not sent again.
  */
 function isQueuedUnsent(mutation: Mutation): boolean {
   const { status, isPaused, failureCount } = mutation.state;
   return (
     status === 'pending' &&
     (isPaused || failureCount > 0) &&
-    QUEUED_MUTATIONS.has(rootOf(mutation.options.mutationKey))
+    mutation.options.scope?.id === QUEUED_SCOPE.id
   );
 }
 
 /**
- * Which queries and changes the copy holds: queries of the kinds above that hold data (a failed
- * refresh keeps what was fetched before), and the queued changes that have not been sent. A
- * change on its first try is not kept: if the app stops before the answer, it is not sent again.
+ * Which queries and mutations are dehydrated for the device: queries of the kinds above that hold
+ * data (a failed refresh keeps what was fetched before), and the queued mutations not sent yet.
+ * Which job searches, and how many of their pages, is chosen as the copy is written (see
+ * `serializeCache`).
  */
 export const cacheDehydrateOptions: DehydrateOptions = {
   shouldDehydrateQuery: (query: Query) =>
-    KEPT_QUERIES.has(rootOf(query.queryKey)) && query.state.data !== undefined,
+    PERSISTED_QUERIES.has(rootOf(query.queryKey)) && query.state.data !== undefined,
   shouldDehydrateMutation: isQueuedUnsent,
 };

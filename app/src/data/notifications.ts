@@ -1,26 +1,11 @@
-import {
-  useMutation,
-  useMutationState,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { useIsOnline } from '@/offline/useIsOnline';
-
 import { en } from '@/i18n';
+import { useIsOnline } from '@/offline/useIsOnline';
 import { ApiService } from '@/services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '@/services/json';
-import { once } from './defaults';
-import {
-  isQueued,
-  isWaiting,
-  QUEUE_SCOPE,
-  QUEUED_CHANGE_OPTIONS,
-  sendChange,
-  shouldQueue,
-} from './queue';
+import { isWaiting, queuedMutationDefaults, shouldQueue } from './offline';
 
 export const notificationKeys = {
   list: ['notifications'] as const,
@@ -45,7 +30,7 @@ export interface NotificationRecord {
 }
 
 /** The title of a notification the service sent without one (the card shows it translated). */
-export const NOTIFICATION_TITLE: string = en.notifications.untitled;
+const UNTITLED: string = en.notifications.untitled;
 
 /** The kind of a notification, whatever the letter case the service writes it in. */
 export function notificationType(value: unknown): NotificationType {
@@ -57,7 +42,7 @@ function toRecord(entry: JsonObject, index: number): NotificationRecord {
   const id = textOf(entry.id);
   return {
     key: id ? `${index}:${id}` : String(index),
-    title: isPresent(entry.title) ? textOf(entry.title) : NOTIFICATION_TITLE,
+    title: isPresent(entry.title) ? textOf(entry.title) : UNTITLED,
     message: textOf(entry.message),
     type: notificationType(entry.type),
     isRead: entry.isRead === true,
@@ -153,53 +138,52 @@ export function useNotifications(): NotificationsView {
 }
 
 /**
- * Marking every notification read. Made offline, or behind queued changes, it is `queued`: a try
- * that gets no answer sends it back to wait. One kept on the device by an earlier version has no
- * variables (it kept queued ones only).
+ * The variables of marking every notification read. Made offline, or behind queued mutations,
+ * it is `queued`: a try that gets no answer is retried. One persisted by an earlier version has
+ * no variables (it persisted queued ones only).
  */
-export interface MarkReadChange {
+export interface MarkReadVariables {
   queued: boolean;
 }
 
 /**
- * What marking every notification read does, for every cache: then the list is loaded again
- * (for the badge too, which reads the same answer). Offline it waits for the connection; a
- * queued one that gets no answer waits again and is tried later (marking twice does no harm).
+ * The defaults of marking every notification read, registered on every client: then the list
+ * is loaded again (for the badge too, which reads the same answer). Offline it is paused until
+ * the connection returns; a queued one that gets no answer is retried later (marking twice does
+ * no harm).
  */
-export function registerMarkReadDefaults(client: QueryClient): void {
-  once(client, 'markRead', () => {
-    client.setMutationDefaults(notificationKeys.markRead, {
-      mutationFn: (change: MarkReadChange | undefined) =>
-        sendChange(client, isQueued(change), () => ApiService.markNotificationsRead()),
-      ...QUEUED_CHANGE_OPTIONS,
-      // Whoever shows the list or the count then, this page or the shell once it has closed, gets
-      // the answer given after the change; a load that started before it is superseded.
-      onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
-    });
-  });
-}
+export const markReadDefaults = queuedMutationDefaults<
+  JsonObject,
+  MarkReadVariables | undefined,
+  unknown
+>({
+  request: () => ApiService.markNotificationsRead(),
+  // Whoever shows the list or the count then, this page or the shell once it has closed, gets
+  // the answer given after the mutation; a load that started before it is superseded.
+  onSuccess: (_answer, _variables, _result, { client }) =>
+    client.invalidateQueries({ queryKey: notificationKeys.list, exact: true }),
+});
 
 export interface MarkAllRead {
   markAllRead: () => Promise<void>;
-  /** The change is on its way to the service. */
+  /** The mutation is on its way to the service. */
   pending: boolean;
-  /** The change waits for the connection (made here, or before a restart) until it is answered. */
+  /** The mutation waits for the connection (made here, or before a restart) until it is answered. */
   queued: boolean;
 }
 
 /**
  * Marks every notification read, then loads the list again. Nothing changes on screen until the
  * service reports the items read. A failed exchange loads nothing; a second tap while one is on
- * its way, or queued, is ignored. Offline the change is queued and sent when the connection
+ * its way, or queued, is ignored. Offline the mutation is queued and sent when the connection
  * returns.
  */
 export function useMarkAllRead(): MarkAllRead {
   const client = useQueryClient();
-  registerMarkReadDefaults(client);
-  // It joins the queue of changes, sent in the order made: offline it waits there.
-  const { mutateAsync, isPending } = useMutation<JsonObject, Error, MarkReadChange>({
+  // It shares one scope with the other queued kinds (see `markReadDefaults`), sent in the order
+  // made: offline it is paused there.
+  const { mutateAsync, isPending } = useMutation<JsonObject, Error, MarkReadVariables>({
     mutationKey: notificationKeys.markRead,
-    scope: QUEUE_SCOPE,
   });
   const queued =
     useMutationState<boolean>({

@@ -1,25 +1,33 @@
-import type { DehydratedState } from '@tanstack/react-query';
+import type { DehydratedState, MutationKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import type { PreferenceStore } from '@/platform/types';
 import { isJsonObject, type Json, type JsonObject } from '@/services/json';
-import { CACHE_BYTE_CAP, CACHE_KEY, SAVE_INTERVAL_MS } from './cachePolicy';
+import { applicationKeys } from './applications';
+import { CACHE_BYTE_CAP, cacheKeyOf, LEGACY_CACHE_KEY, SAVE_INTERVAL_MS } from './cachePolicy';
+import { jobKeys, KEPT_PAGES, KEPT_SEARCHES } from './jobs';
+import { notificationKeys } from './notifications';
+import { savedJobKeys } from './savedJobs';
 import { readUser, sessionKeys } from './session';
 
 /** Members that are, or may hold, a secret: never written to the device's copy. */
 const SECRET_MEMBER = /token|password|secret|authorization/i;
 
-/** The copy as written: the client, and whose it is. */
+/** The copy as written: the persisted client, and whose it is. */
 interface StoredCache {
   owner: string;
   client: PersistedClient;
 }
 
+type DehydratedQuery = DehydratedState['queries'][number];
+type DehydratedMutation = DehydratedState['mutations'][number];
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
 /** The id of the user whose cache a dehydrated state holds; '' when it holds no user. */
 export function ownerOf(state: DehydratedState): string {
-  const entry = state.queries.find(
-    (query) => JSON.stringify(query.queryKey) === JSON.stringify(sessionKeys.user),
-  );
+  const entry = state.queries.find((query) => sameKey(query.queryKey, sessionKeys.user));
   const data = entry?.state.data;
   return isJsonObject(data as Json) ? readUser(data as JsonObject).id : '';
 }
@@ -42,33 +50,82 @@ function byteLength(text: string): number {
 const withoutSecrets = (key: string, value: unknown) =>
   key !== '' && SECRET_MEMBER.test(key) ? undefined : value;
 
+const isSearch = (query: DehydratedQuery) =>
+  sameKey(query.queryKey.slice(0, jobKeys.searches.length), jobKeys.searches);
+
+/** An infinite query's data: its pages and their page params, in step. */
+function isInfiniteData(data: unknown): data is { pages: unknown[]; pageParams: unknown[] } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    Array.isArray((data as { pages?: unknown }).pages) &&
+    Array.isArray((data as { pageParams?: unknown }).pageParams)
+  );
+}
+
 /**
- * The text written for a client: no member that may hold a secret, each query as data fetched
- * (a refresh that failed since is not kept), and the newest queries first as long as the text
- * stays within `cap` bytes (the user's own record always). Null when there is nothing to keep:
- * a cache with no signed-in user.
+ * The job searches worth persisting: the `KEPT_SEARCHES` updated last, each with its first
+ * `KEPT_PAGES` pages (and their page params). A search in the shape of an earlier version (one
+ * record of the jobs listed) is persisted whole.
  */
-export function serializeCache(client: PersistedClient, cap = CACHE_BYTE_CAP): string | null {
-  const owner = ownerOf(client.clientState);
-  if (!owner) return null;
-  const queries = client.clientState.queries.map((query) => ({
+function persistedSearches(queries: DehydratedQuery[]): Set<DehydratedQuery> {
+  const newest = queries
+    .filter(isSearch)
+    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
+    .slice(0, KEPT_SEARCHES);
+  return new Set(newest);
+}
+
+function trimmedPages(query: DehydratedQuery): DehydratedQuery {
+  const { data } = query.state;
+  if (!isSearch(query) || !isInfiniteData(data)) return query;
+  return {
     ...query,
     state: {
       ...query.state,
-      status: 'success' as const,
-      error: null,
-      fetchStatus: 'idle' as const,
-      fetchFailureCount: 0,
-      fetchFailureReason: null,
+      data: {
+        pages: data.pages.slice(0, KEPT_PAGES),
+        pageParams: data.pageParams.slice(0, KEPT_PAGES),
+      },
     },
+  };
+}
+
+/**
+ * The text written for `account`'s persisted client: no member that may hold a secret, each
+ * query as data fetched (a refresh that failed since is not persisted), the newest job searches only
+ * (see `persistedSearches`), and the newest queries first as long as the text stays within `cap`
+ * bytes (the user's own record always). Null when the cache holds no user, or another user than
+ * `account`: nothing of it is written under that account's key.
+ */
+export function serializeCache(
+  client: PersistedClient,
+  account: string,
+  cap = CACHE_BYTE_CAP,
+): string | null {
+  const owner = ownerOf(client.clientState);
+  if (!owner || owner !== account) return null;
+  const searches = persistedSearches(client.clientState.queries);
+  const queries = client.clientState.queries
+    .filter((query) => !isSearch(query) || searches.has(query))
+    .map(trimmedPages)
+    .map((query) => ({
+      ...query,
+      state: {
+        ...query.state,
+        status: 'success' as const,
+        error: null,
+        fetchStatus: 'idle' as const,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+      },
+    }));
+  // A mutation persisted while a retry of it is on its way is paused again when read back, so it
+  // is sent when the paused mutations resume; its failure count says a try may have arrived.
+  const mutations = client.clientState.mutations.map((mutation) => ({
+    ...mutation,
+    state: { ...mutation.state, isPaused: true, failureReason: null },
   }));
-  // A change kept while a try of it is on its way waits again when read back: paused, so it is
-  // sent when the queue resumes.
-  const mutations = client.clientState.mutations.map((mutation) =>
-    mutation.state.isPaused
-      ? mutation
-      : { ...mutation, state: { ...mutation.state, isPaused: true } },
-  );
   const texts = queries.map((query) => JSON.stringify(query, withoutSecrets));
   const base = JSON.stringify(
     {
@@ -78,29 +135,47 @@ export function serializeCache(client: PersistedClient, cap = CACHE_BYTE_CAP): s
     withoutSecrets,
   );
   let room = cap - byteLength(base);
-  const isUser = (index: number) =>
-    JSON.stringify(queries[index].queryKey) === JSON.stringify(sessionKeys.user);
+  const isUser = (index: number) => sameKey(queries[index].queryKey, sessionKeys.user);
   const order = queries
     .map((_, index) => index)
     .sort((a, b) => {
       if (isUser(a) !== isUser(b)) return isUser(a) ? -1 : 1;
       return queries[b].state.dataUpdatedAt - queries[a].state.dataUpdatedAt;
     });
-  const kept = new Set<number>();
+  const written = new Set<number>();
   for (const index of order) {
     const size = byteLength(texts[index]) + 1;
     if (size > room) continue;
     room -= size;
-    kept.add(index);
+    written.add(index);
   }
-  const list = texts.filter((_, index) => kept.has(index)).join(',');
-  // The empty list the base ends with takes the kept queries.
+  const list = texts.filter((_, index) => written.has(index)).join(',');
+  // The empty list the base ends with takes the queries written.
   const marker = '"queries":[]';
   const at = base.lastIndexOf(marker);
   return `${base.slice(0, at)}"queries":[${list}]${base.slice(at + marker.length)}`;
 }
 
-/** The client a text holds, when it is a copy of `owner`'s cache; undefined otherwise. */
+/**
+ * The mutation key each queued kind has now, by the first part of its key: a mutation persisted
+ * by an earlier version, under its key then, runs with the defaults of its kind.
+ */
+const QUEUED_KEYS: Record<string, MutationKey> = {
+  savedJobs: savedJobKeys.toggle,
+  applications: applicationKeys.apply,
+  notifications: notificationKeys.markRead,
+};
+
+/**
+ * A persisted mutation as this version runs it: under its kind's key, with the scope its kind's
+ * defaults give (an earlier version named the scope otherwise); null for a kind it does not know.
+ */
+function currentMutation({ scope: _scope, ...mutation }: DehydratedMutation) {
+  const key = QUEUED_KEYS[String(mutation.mutationKey?.[0] ?? '')];
+  return key ? { ...mutation, mutationKey: key } : null;
+}
+
+/** The persisted client a text holds, when it is a copy of `owner`'s cache; undefined otherwise. */
 export function deserializeCache(text: string, owner: string): PersistedClient | undefined {
   let stored: unknown;
   try {
@@ -109,29 +184,35 @@ export function deserializeCache(text: string, owner: string): PersistedClient |
     return undefined;
   }
   if (!isJsonObject(stored as Json)) return undefined;
-  const { owner: kept, client } = stored as Partial<StoredCache>;
-  if (kept !== owner || !client || typeof client !== 'object') return undefined;
+  const { owner: written, client } = stored as Partial<StoredCache>;
+  if (written !== owner || !client || typeof client !== 'object') return undefined;
   const state = client.clientState as Partial<DehydratedState> | undefined;
   if (!state || !Array.isArray(state.queries) || !Array.isArray(state.mutations)) return undefined;
-  return client;
+  const mutations = state.mutations.flatMap((mutation) => currentMutation(mutation) ?? []);
+  return { ...client, clientState: { queries: state.queries, mutations } };
 }
 
 export interface CachePersister extends Persister {
-  /** Drops the copy, and any save on its way: nothing of it is written after. */
+  /**
+   * Drops the account's copy, and closes the persister: nothing is written after, and a write
+   * already under way is removed once it lands.
+   */
   wipe(): Promise<void>;
   /** Writes the latest save at once instead of after the interval. */
   flush(): Promise<void>;
+  /** Writes the latest save at once, then closes the persister: the copy stays as written. */
+  close(): Promise<void>;
 }
 
 export interface CachePersisterOptions {
   store: PreferenceStore;
-  /** The id of the user who may see a copy now; null when nobody is signed in. */
-  owner: () => Promise<string | null>;
+  /** The id of the user whose cache this persister keeps: it reads and writes their key only. */
+  account: string;
   cap?: number;
   intervalMs?: number;
 }
 
-/** The queued changes a client holds, as one text: it changes when one is added or sent. */
+/** The queued mutations a client holds, as one text: it changes when one is added or sent. */
 function queueOf(client: PersistedClient): string {
   return JSON.stringify(
     client.clientState.mutations.map((mutation) => [
@@ -142,57 +223,62 @@ function queueOf(client: PersistedClient): string {
 }
 
 /**
- * Keeps the cache on the device in the preference store. A copy is read back only for the user
- * it was made for: with nobody signed in, or another user, it is dropped unread.
+ * Persists one account's cache on the device, under that account's key (`cacheKeyOf`): it reads
+ * and writes nothing else, but the copy an earlier version persisted for every user in one key, which
+ * it reads once for this account (when it was this account's) and then removes.
  *
  * Saves wait for the interval, so a burst of answers is written once; a save whose queued
- * changes differ from the last one (a change was queued, or sent) is written at once, so a
- * reload right after it neither loses the change nor sends it again.
+ * mutations differ from the last one (a mutation was queued, or sent) is written at once, so a
+ * reload right after it neither loses the mutation nor sends it again.
  */
 export function createCachePersister({
   store,
-  owner,
+  account,
   cap = CACHE_BYTE_CAP,
   intervalMs = SAVE_INTERVAL_MS,
 }: CachePersisterOptions): CachePersister {
+  const key = cacheKeyOf(account);
   let latest: PersistedClient | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // Counts the wipes: a save that started before one is not written.
-  let generation = 0;
+  let closed = false;
+  // The earlier version's copy was read back for this account: it goes once this one is written.
+  let legacyRead = false;
+  // Every access to the store, one after another, so a removal never overtakes a write.
   let writing: Promise<void> = Promise.resolve();
   let queued = '[]';
+
+  const inTurn = (operation: () => Promise<void>) => {
+    writing = writing.then(operation).catch(() => {
+      // A full or failing store keeps the last copy it took; the app works on without it.
+    });
+    return writing;
+  };
+
+  const removeLegacy = () => store.remove(LEGACY_CACHE_KEY);
 
   const write = () => {
     timer = null;
     const client = latest;
     latest = null;
     if (!client) return writing;
-    const started = generation;
-    writing = writing.then(async () => {
-      if (started !== generation) return;
-      const text = serializeCache(client, cap);
-      try {
-        if (text === null) await store.remove(CACHE_KEY);
-        else await store.setString(CACHE_KEY, text);
-      } catch {
-        // A full or failing store keeps the last copy it took; the app works on without it.
+    return inTurn(async () => {
+      if (closed) return;
+      const text = serializeCache(client, account, cap);
+      if (text === null) {
+        await store.remove(key);
+        return;
+      }
+      await store.setString(key, text);
+      if (legacyRead) {
+        legacyRead = false;
+        await removeLegacy();
       }
     });
-    return writing;
-  };
-
-  const wipe = async () => {
-    generation++;
-    latest = null;
-    queued = '[]';
-    if (timer) clearTimeout(timer);
-    timer = null;
-    await writing;
-    await store.remove(CACHE_KEY).catch(() => undefined);
   };
 
   return {
     persistClient(client) {
+      if (closed) return;
       latest = client;
       const queue = queueOf(client);
       if (queue !== queued) {
@@ -203,22 +289,48 @@ export function createCachePersister({
       if (!timer) timer = setTimeout(write, intervalMs);
     },
     async restoreClient() {
-      const user = await owner().catch(() => null);
-      if (!user) {
-        await wipe();
-        return undefined;
+      await writing;
+      if (closed) return undefined;
+      const text = await store.getString(key);
+      if (text !== null) {
+        const client = deserializeCache(text, account);
+        if (!client) await inTurn(() => store.remove(key));
+        return client;
       }
-      const text = await store.getString(CACHE_KEY);
-      if (text === null) return undefined;
-      const client = deserializeCache(text, user);
-      if (!client) await wipe();
+      const legacy = await store.getString(LEGACY_CACHE_KEY);
+      if (legacy === null) return undefined;
+      const client = deserializeCache(legacy, account);
+      // Another user's copy, or one that cannot be read, is dropped unread.
+      if (client) legacyRead = true;
+      else await inTurn(removeLegacy);
       return client;
     },
-    removeClient: wipe,
-    wipe,
+    removeClient() {
+      legacyRead = false;
+      return inTurn(async () => {
+        await store.remove(key);
+        await removeLegacy();
+      });
+    },
+    async wipe() {
+      closed = true;
+      latest = null;
+      legacyRead = false;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      // A write under way lands first; then the copy goes.
+      await writing;
+      await store.remove(key).catch(() => undefined);
+      await removeLegacy().catch(() => undefined);
+    },
     async flush() {
       if (timer) clearTimeout(timer);
       await write();
+    },
+    async close() {
+      if (timer) clearTimeout(timer);
+      await write();
+      closed = true;
     },
   };
 }

@@ -1,30 +1,36 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useState, type ReactNode } from 'react';
+import { IsRestoringProvider, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  persistQueryClientSubscribe,
+} from '@tanstack/react-query-persist-client';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { ApiService } from '@/services/ApiService';
+import type { JsonObject } from '@/services/json';
+import { applicationKeys, applyDefaults } from './applications';
 import { cacheDehydrateOptions, CACHE_BUSTER, CACHE_MAX_AGE_MS } from './cachePolicy';
+import { markReadDefaults, notificationKeys } from './notifications';
 import type { CachePersister } from './persistence';
-import { ChangeQueueCache } from './queue';
+import { savedJobKeys, toggleSaveDefaults } from './savedJobs';
+import { readUser, sessionKeys } from './session';
 
 /**
- * The one cache of what the service sent, shared by every screen, so two
+ * A query client of the app: the cache of what the service sent, shared by every screen, so two
  * views of the same data always agree.
  *
- * Requests run only when a screen asks: when it is created, on pull-to-refresh
- * or after a change the user made, and for the lists shown when the connection
- * returns. Nothing retries, polls, or reloads on focus, and requests are tried
- * offline too (they fail at once and the screen says so, or shows what it
- * fetched last, instead of waiting for a network that may never come).
+ * Queries run only when a screen asks: when it is created, on pull-to-refresh or after a
+ * mutation the user made, and for the lists shown when the connection returns. Nothing retries,
+ * polls, or refetches on focus, and queries run offline too (they fail at once and the screen
+ * says so, or shows what it fetched last, instead of waiting for a network that may never come).
  *
- * The changes a user makes that can wait (saving a job, applying, marking
- * notifications read) wait for the connection instead: made offline, they are
- * queued and sent in order when it returns (see `queuedChanges.ts`). A queued change that gets
- * no answer (the device says it is online, the network is still down) waits in the queue again
- * and is tried later (see `queue.ts`); a change made online fails at once as any request.
+ * The mutations a user makes that can wait (saving a job, applying, marking notifications read)
+ * wait for the connection instead: their defaults are registered here, in one place, so one read
+ * back from the device runs as one made since (see `queuedMutationDefaults`). A mutation made online fails
+ * at once as any request.
  */
 export function createQueryClient(options: { gcTime?: number } = {}): QueryClient {
-  return new QueryClient({
-    mutationCache: new ChangeQueueCache(),
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         ...options,
@@ -37,50 +43,230 @@ export function createQueryClient(options: { gcTime?: number } = {}): QueryClien
       mutations: { ...options, retry: false, networkMode: 'always' },
     },
   });
+  client.setMutationDefaults(savedJobKeys.toggle, toggleSaveDefaults);
+  client.setMutationDefaults(applicationKeys.apply, applyDefaults);
+  client.setMutationDefaults(notificationKeys.markRead, markReadDefaults);
+  return client;
 }
 
+/** Where the signed-in users' caches are persisted on the device. */
+export interface DevicePersisters {
+  /** The id of the user whose session the device holds, as it last had it; null with none. */
+  signedInAccount(): Promise<string | null>;
+  /** The persister of one account's cache, which reads and writes that account's copy only. */
+  forAccount(account: string): CachePersister;
+}
+
+/** The id of the user a client's session query holds; '' before it is known. */
+const sessionAccountOf = (client: QueryClient) =>
+  readUser(client.getQueryData<JsonObject | null>(sessionKeys.user) ?? null).id;
+
 /**
- * Provides the cache to the screens. With a `persister`, the cache is kept on the device: the
- * copy is read back as the app starts (the screens' requests wait for it, the first frame does
- * not), the queued changes are sent once it is back, and every change to the cache is saved.
+ * The query client of one session, and its persisted copy.
+ *
+ * A client serves one session at most: it is made as the app starts, or when a session ends, for
+ * the pages that come next. When a user signs in on the sign-in pages, their client takes the
+ * session (what it held from before is removed, as a new session starts with nothing), so the
+ * shell opens on the client the sign-in used: nothing flashes and nothing is fetched twice. When
+ * the session ends (a sign-out, a refused token, another sign-in) the client is dropped: its
+ * copy is wiped, its persister closed for good, its queries and mutations removed (a queued one
+ * is never sent with the next session's token), and a new client takes its place. So one user's
+ * data never reaches another user's screens or copy.
+ *
+ * The copy is that of the session's user: the one the device has as the app starts (it is
+ * restored then, the queries waiting for it), else the one the session query answers.
  */
-export function DataProvider({
-  client,
-  createClient,
-  persister,
-  children,
-}: {
-  /** The cache to provide; a new one unless given. */
-  client?: QueryClient;
-  /** Makes the new cache, when none is given. */
-  createClient?: () => QueryClient;
-  /** Where the cache is kept on the device; nowhere unless given. */
-  persister?: CachePersister;
-  children: ReactNode;
-}) {
-  // A kept cache holds what it restored as long as the copy may be read back: a query nobody
-  // shows right after a restart is still kept for the next one.
-  const [queryClient] = useState(
-    () =>
-      client ??
-      createClient?.() ??
-      createQueryClient(persister ? { gcTime: CACHE_MAX_AGE_MS } : {}),
-  );
-  if (!persister) {
-    return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+class SessionClient {
+  readonly client = createQueryClient({ gcTime: CACHE_MAX_AGE_MS });
+  #signedIn: boolean;
+  #restoring: boolean;
+  #started = false;
+  #dropped = false;
+  #persister: CachePersister | null = null;
+  #stops: (() => void)[] = [];
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    private readonly device: DevicePersisters | undefined,
+    signedIn: boolean,
+    restore: boolean,
+  ) {
+    this.#signedIn = signedIn;
+    this.#restoring = restore && signedIn && device !== undefined;
   }
-  return (
-    <PersistQueryClientProvider
-      client={queryClient}
-      persistOptions={{
+
+  /** Whether the copy is being read back: the queries wait until it is. */
+  readonly isRestoring = () => this.#restoring;
+
+  readonly subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  };
+
+  get signedIn(): boolean {
+    return this.#signedIn;
+  }
+
+  /** Starts persisting the session's cache: restores the copy first when the app starts. */
+  start(): void {
+    if (this.#started || this.#dropped || !this.#signedIn || !this.device) return;
+    this.#started = true;
+    if (!this.#restoring) {
+      this.#followAccount();
+      return;
+    }
+    void this.device
+      .signedInAccount()
+      .catch(() => null)
+      .then(async (account) => {
+        if (account && !this.#dropped) await this.#persist(account, true);
+        else this.#followAccount();
+      })
+      .finally(() => this.#restored());
+  }
+
+  /**
+   * The session changed: the client that serves none yet takes the one that starts; otherwise
+   * this client is dropped, and answers the one that takes its place.
+   */
+  sessionChanged(hasToken: boolean): SessionClient {
+    if (!this.#signedIn) {
+      if (hasToken) {
+        this.#signedIn = true;
+        // A new session starts with nothing fetched before it.
+        this.client.getQueryCache().clear();
+        this.start();
+      }
+      return this;
+    }
+    this.drop();
+    return new SessionClient(this.device, hasToken, false);
+  }
+
+  /** Ends the session's client: see the class. */
+  drop(): void {
+    if (this.#dropped) return;
+    this.#dropped = true;
+    this.#stop();
+    void this.#persister?.wipe().catch(() => undefined);
+    this.client.clear();
+    this.#restored();
+  }
+
+  /** The app stops showing this client (not a session change): the copy stays as written. */
+  close(): void {
+    if (this.#dropped) return;
+    this.#stop();
+    void this.#persister?.close().catch(() => undefined);
+  }
+
+  #stop() {
+    for (const stop of this.#stops.splice(0)) stop();
+  }
+
+  #restored() {
+    if (!this.#restoring) return;
+    this.#restoring = false;
+    for (const listener of this.#listeners) listener();
+  }
+
+  /** Persists the cache once the session query says whose it is. */
+  #followAccount() {
+    const cache = this.client.getQueryCache();
+    const check = () => {
+      const account = sessionAccountOf(this.client);
+      if (!account || this.#persister || this.#dropped) return;
+      stop();
+      void this.#persist(account, false);
+    };
+    const stop = cache.subscribe(check);
+    this.#stops.push(stop);
+    check();
+  }
+
+  async #persist(account: string, restore: boolean) {
+    const persister = this.device!.forAccount(account);
+    this.#persister = persister;
+    const queryClient = this.client;
+    if (restore) {
+      await persistQueryClientRestore({
+        queryClient,
         persister,
         maxAge: CACHE_MAX_AGE_MS,
         buster: CACHE_BUSTER,
-        dehydrateOptions: cacheDehydrateOptions,
-      }}
-      onSuccess={() => void queryClient.resumePausedMutations()}
-    >
-      {children}
-    </PersistQueryClientProvider>
+      }).catch(() => undefined);
+    } else {
+      // The account's session starts anew: a copy left from an earlier one is not read.
+      await persister.removeClient();
+    }
+    if (this.#dropped) return;
+    const options = {
+      queryClient,
+      persister,
+      buster: CACHE_BUSTER,
+      dehydrateOptions: cacheDehydrateOptions,
+    };
+    this.#stops.push(persistQueryClientSubscribe(options));
+    if (restore) void queryClient.resumePausedMutations();
+    else await persistQueryClientSave(options);
+  }
+}
+
+/**
+ * Provides the query client to the screens. With a `client`, that one, for good. Otherwise the
+ * client follows the session (see `SessionClient`), and with `device` each signed-in user's cache
+ * is persisted there: read back as the app starts (the queries wait for it, the first frame does
+ * not), the paused mutations resumed once it is back, and every change to the cache saved.
+ */
+export function DataProvider({
+  client,
+  device,
+  children,
+}: {
+  /** The client to provide; one per session unless given. */
+  client?: QueryClient;
+  /** Where each signed-in user's cache is persisted; nowhere unless given. */
+  device?: DevicePersisters;
+  children: ReactNode;
+}) {
+  if (client) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return <SessionDataProvider device={device}>{children}</SessionDataProvider>;
+}
+
+function SessionDataProvider({
+  device,
+  children,
+}: {
+  device: DevicePersisters | undefined;
+  children: ReactNode;
+}) {
+  const [session, setSession] = useState(
+    () => new SessionClient(device, ApiService.hasToken, true),
+  );
+  const current = useRef(session);
+
+  useEffect(() => {
+    const changed = () => {
+      const next = current.current.sessionChanged(ApiService.hasToken);
+      if (next === current.current) return;
+      current.current = next;
+      setSession(next);
+    };
+    const stop = ApiService.onSessionChange(changed);
+    // A session that started or ended before this effect ran.
+    if (current.current.signedIn !== ApiService.hasToken) changed();
+    return () => {
+      stop();
+      current.current.close();
+    };
+  }, []);
+
+  useEffect(() => session.start(), [session]);
+  const restoring = useSyncExternalStore(session.subscribe, session.isRestoring);
+
+  return (
+    <QueryClientProvider client={session.client}>
+      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+    </QueryClientProvider>
   );
 }

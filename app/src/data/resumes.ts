@@ -64,7 +64,7 @@ export interface ResumeLibraryView {
    * A failed load keeps the list before it.
    */
   resumes: readonly JsonObject[];
-  /** A load is under way: the first one, a pull-to-refresh, or the reload after a change. */
+  /** A load is under way: the first one, a pull-to-refresh, or the reload after a mutation. */
   loading: boolean;
   /**
    * The last load got no answer, or one that is not JSON. An answer with an error status holds

@@ -1,5 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { ApiService } from '@/services/ApiService';
 import { isJsonObject, isPresent, textOf, type JsonObject } from '@/services/json';
@@ -22,7 +21,7 @@ export interface SessionUser {
 const USER_MEMBERS = ['id', 'name', 'email', 'phone', 'location', 'headline', 'avatar'] as const;
 
 /**
- * Reads the user record as the service or the device cache keeps it: each member from the record
+ * Reads the user record as the service or the persisted cache keeps it: each member from the record
  * itself, else from its nested `user` member.
  */
 export function readUser(record: JsonObject | null): SessionUser {
@@ -35,8 +34,8 @@ export function readUser(record: JsonObject | null): SessionUser {
 }
 
 /**
- * The signed-in user, checked with the service (or the device's copy offline); null when nobody
- * is signed in. Every screen that opens asks again, and the screens open together share one
+ * The signed-in user, checked with the service (or the user the device has offline); null when
+ * nobody is signed in. Every screen that opens asks again, and the screens open together share one
  * request.
  */
 export function useSessionUser() {
@@ -45,21 +44,4 @@ export function useSessionUser() {
     queryFn: () => ApiService.restoreSession(),
     select: readUser,
   });
-}
-
-/**
- * Empties the cache whenever a session starts or ends (a sign-in, a sign-out, a refused token),
- * so nobody sees what an earlier session fetched; `wipeCopy` drops the device's copy of it too,
- * with the changes still queued there (they were the earlier session's).
- */
-export function useCacheFollowsSession(wipeCopy?: () => Promise<void>): void {
-  const client = useQueryClient();
-  useEffect(
-    () =>
-      ApiService.onSessionChange(() => {
-        client.clear();
-        void wipeCopy?.().catch(() => undefined);
-      }),
-    [client, wipeCopy],
-  );
 }

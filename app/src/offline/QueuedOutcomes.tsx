@@ -2,15 +2,9 @@ import { useQueryClient, type Mutation } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { readApplicationOutcome } from '@/data/applications';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { isJsonObject, isRefusal, textOf, type JsonObject } from '@/services/json';
 import { Palette, useSnack } from '@/theme';
-
-// The reports in English; each is said in the language chosen when it comes.
-export const SAVE_REFUSED: string = en.offline.saveRefused;
-export const UNSAVE_REFUSED: string = en.offline.unsaveRefused;
-export const CHANGE_NOT_SENT: string = en.offline.notSent;
-export const MARK_READ_REFUSED: string = en.offline.markReadRefused;
 
 interface Report {
   text: string;
@@ -18,11 +12,11 @@ interface Report {
 }
 
 /**
- * What the user hears when a change queued offline has been sent: a refusal or a failure always
- * (its view has been rolled back), and the outcome of an application; nothing for a save the
- * service took, whose mark simply stops waiting.
+ * What the user hears when a mutation queued offline has been sent, in the language chosen then:
+ * a refusal or a failure always (its view has been rolled back), and the outcome of an
+ * application; nothing for a save the service took, whose mark simply stops waiting.
  */
-export function reportOf(
+function reportOf(
   kind: string,
   variables: unknown,
   answer: unknown,
@@ -60,8 +54,9 @@ export function reportOf(
 type AnyMutation = Mutation<unknown, Error, unknown, unknown>;
 
 /**
- * Tells the user how each change that waited for the connection went, once it has been sent:
- * whichever page is shown then, and for changes queued before a restart too.
+ * Tells the user how each mutation that was paused for the connection went, once it has been
+ * sent: whichever page is shown then, for mutations queued before a restart too, and for the
+ * client of whichever session is shown.
  */
 export function QueuedOutcomes() {
   const client = useQueryClient();

@@ -24,8 +24,8 @@ async function connectionModuleAnswers(): Promise<boolean> {
 }
 
 /**
- * Feeds the phone's connection state into the data layer: offline, queued changes wait and the
- * screens say they show what was fetched last. A state not known yet counts as connected, so a
+ * Feeds the phone's connection state into the data layer: offline, queued mutations are paused
+ * and the screens say they show what was fetched last. A state not known yet counts as connected, so a
  * slow first report never holds a request back.
  */
 export function followConnectivity(): void {

@@ -1,9 +1,9 @@
 import { onlineManager } from '@tanstack/react-query';
 
 /**
- * Feeds the browser's connection state into the data layer: offline, queued changes wait and the
- * screens say they show what was fetched last. The state is read at once (a page loaded offline
- * starts offline), then follows the window's online and offline events.
+ * Feeds the browser's connection state into the data layer: offline, queued mutations are paused
+ * and the screens say they show what was fetched last. The state is read at once (a page loaded
+ * offline starts offline), then follows the window's online and offline events.
  */
 export function followConnectivity(): void {
   onlineManager.setEventListener((setOnline) => {

@@ -1,15 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { _shownText, type ApplicationRecord } from '@/logic/applicationRecord';
+import { shownText, type ApplicationRecord } from '@/logic/applicationRecord';
 import { StatisticsStrip } from '@/screens/tracker/StatisticsStrip';
 import { statusLook } from '@/screens/tracker/status';
 import { ApiService } from '@/services/ApiService';
 import type { JsonObject } from '@/services/json';
 import { renderInKit } from '@/testing/jobsHarness';
+import { en } from '@/i18n/en';
 import {
-  APPLICATION_PROCESSED,
-  APPLICATION_SUBMITTED,
   isSubmittedMessage,
   readApplicationOutcome,
   useApplicationRecords,
@@ -17,6 +16,8 @@ import {
 } from '@/data/applications';
 
 jest.mock('@/services/ApiService', () => ({ ApiService: { getApplications: jest.fn() } }));
+
+const { submitted: SUBMITTED, processed: PROCESSED } = en.applying;
 
 test.each<[string, JsonObject, string, boolean]>([
   ['an error', { error: 'You have already applied' }, 'You have already applied', false],
@@ -26,23 +27,18 @@ test.each<[string, JsonObject, string, boolean]>([
     'Closed',
     false,
   ],
-  ['an application', { application: { id: 'a1' } }, APPLICATION_SUBMITTED, true],
-  ['success true', { success: true, message: 'ok' }, APPLICATION_SUBMITTED, true],
+  ['an application', { application: { id: 'a1' } }, SUBMITTED, true],
+  ['success true', { success: true, message: 'ok' }, SUBMITTED, true],
   ['success as a text is not success', { success: 'true', message: 'Queued' }, 'Queued', false],
-  [
-    'a null error and a null application',
-    { error: null, application: null },
-    APPLICATION_PROCESSED,
-    false,
-  ],
+  ['a null error and a null application', { error: null, application: null }, PROCESSED, false],
   ['only a message', { message: 'Queued for review' }, 'Queued for review', false],
-  ['an empty answer', {}, APPLICATION_PROCESSED, false],
+  ['an empty answer', {}, PROCESSED, false],
 ])('the outcome of %s', (_case, answer, message, submitted) => {
   expect(readApplicationOutcome(answer)).toStrictEqual({ message, submitted });
 });
 
 test.each<[string, boolean]>([
-  [APPLICATION_SUBMITTED, true],
+  [SUBMITTED, true],
   ['Already submitted for this job', true],
   ['Submitted', false],
   ['Application processed.', false],
@@ -108,7 +104,7 @@ test('the statistics strip counts every entry of the list, one that is not an ob
       .map((figure) => figure.props.children),
   ).toEqual(['8', '50%', '25%']);
   const empty = records?.[5];
-  expect(empty && [_shownText(empty.jobTitle), statusLook(empty.currentStatus).label]).toEqual([
+  expect(empty && [shownText(empty.jobTitle), statusLook(empty.currentStatus).label]).toEqual([
     'Untitled role',
     'Applied',
   ]);

@@ -1,6 +1,6 @@
-// Changes made offline: queued in the order made, kept across a restart, sent once when the
-// connection returns, and taken back (and said so) when the service refuses one. A queued change
-// that gets no answer (the device says online, the network is still down) waits again.
+// Mutations made offline: queued in the order made, persisted across a restart, sent once when
+// the connection returns, and rolled back (and said so) when the service refuses one. A queued
+// mutation that gets no answer (the device says online, the network is still down) is retried.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 import { act, renderHook, screen } from '@testing-library/react-native';
@@ -13,24 +13,20 @@ import type { JsonObject } from '@/services/json';
 import { writeDeviceCopy } from '@/testing/deviceCopy';
 import { deferred, fakeJobsApi, makeJobs, resetFakeJobsApi } from '@/testing/jobsHarness';
 import { KitProvider } from '@/theme';
-import {
-  APPLICATION_NETWORK_ERROR,
-  APPLICATION_SUBMITTED,
-  applicationKeys,
-  useApplyToJob,
-} from '@/data/applications';
-import { CACHE_BUSTER, CACHE_KEY } from '@/data/cachePolicy';
-import { notificationKeys, useMarkAllRead } from '@/data/notifications';
+import { en } from '@/i18n/en';
+import { useApplyToJob } from '@/data/applications';
+import { CACHE_BUSTER, cacheKeyOf, LEGACY_CACHE_KEY } from '@/data/cachePolicy';
+import { useMarkAllRead } from '@/data/notifications';
 import { createCachePersister } from '@/data/persistence';
 import { createQueryClient, DataProvider } from '@/data/queryClient';
-import { QUEUE_SCOPE } from '@/data/queue';
-import { registerQueuedChanges } from '@/data/queuedChanges';
 import { savedJobKeys, useToggleSave, useWaitingSaves } from '@/data/savedJobs';
 import { sessionKeys } from '@/data/session';
 
+// The fake endpoints come from their own module, which loads nothing of the app: the mocked service
+// is made once, before any module of the cache reads it.
 jest.mock('@/services/ApiService', () => ({
   ApiService: {
-    ...jest.requireActual('@/testing/jobsHarness').fakeJobsApi,
+    ...jest.requireActual('@/testing/jobsApiFake').fakeJobsApi,
     markNotificationsRead: jest.fn(),
     getApplications: jest.fn(),
   },
@@ -40,10 +36,13 @@ const { ApiService } = jest.requireMock<{
 }>('@/services/ApiService');
 
 const [jobA, jobB] = makeJobs(2);
+const SUBMITTED = en.applying.submitted;
+const NETWORK_ERROR = en.applying.networkError;
+/** Where Asha's cache is persisted. */
+const COPY_KEY = cacheKeyOf('u1');
 
 function appClient(): QueryClient {
   const client = createQueryClient({ gcTime: Infinity });
-  registerQueuedChanges(client);
   client.setQueryData(sessionKeys.user, { id: 'u1', name: 'Asha' });
   return client;
 }
@@ -154,7 +153,7 @@ test('saving and unsaving one job offline cancel out: nothing is sent', async ()
 
 test('a queue kept on the device is sent after a restart, each change once', async () => {
   const store = createFakePreferenceStore();
-  const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+  const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
   const before = appClient();
   before.setQueryData(savedJobKeys.list, []);
   const result = await changes(before);
@@ -198,7 +197,7 @@ describe('a change whose first try is on its way when the app stops is not sent 
     ],
   ])('%s: the service hears of it once', async (_kind, tap, endpoint, request) => {
     const store = createFakePreferenceStore();
-    const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+    const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
     const before = appClient();
     before.setQueryData(savedJobKeys.list, []);
     const result = await changes(before);
@@ -206,7 +205,7 @@ describe('a change whose first try is on its way when the app stops is not sent 
     // Queued offline, it is kept on the device.
     await act(() => writeDeviceCopy(before, persister));
     expect(
-      JSON.parse(store.values.get(CACHE_KEY) as string).client.clientState.mutations,
+      JSON.parse(store.values.get(COPY_KEY) as string).client.clientState.mutations,
     ).toHaveLength(1);
 
     // Back online it is sent, and the app goes to the background and stops before the answer.
@@ -302,9 +301,9 @@ describe('a queued change that gets no answer waits again, in its place', () => 
       'apply(j2)',
       'markRead()',
     ]);
-    await expect(outcome).resolves.toEqual({ message: APPLICATION_SUBMITTED, submitted: true });
+    await expect(outcome).resolves.toEqual({ message: SUBMITTED, submitted: true });
     expect(result.current().markRead.queued).toBe(false);
-    expect(screen.queryByText(APPLICATION_NETWORK_ERROR)).not.toBeOnTheScreen();
+    expect(screen.queryByText(NETWORK_ERROR)).not.toBeOnTheScreen();
   });
 
   test('the backoff doubles up to 30 s, and ends at once when the device is back online', async () => {
@@ -357,7 +356,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
       [
         'is reported as sent when the service holds it: that try arrived',
         [{ id: 'a1', jobId: 'j2', status: 'applied' }],
-        { message: APPLICATION_SUBMITTED, submitted: true },
+        { message: SUBMITTED, submitted: true },
       ],
       [
         'is the refusal when the service holds none for the job',
@@ -397,7 +396,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
     });
     await wait(0);
     await expect(outcome).resolves.toEqual({
-      message: APPLICATION_NETWORK_ERROR,
+      message: NETWORK_ERROR,
       submitted: false,
     });
     expect(savedIds(client)).toEqual(['j2']);
@@ -429,7 +428,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
 
   test('kept on the device while it waits, it is still queued after a restart, and sent then', async () => {
     const store = createFakePreferenceStore();
-    const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+    const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
     const before = appClient();
     before.setQueryData(savedJobKeys.list, []);
     const result = await changes(before);
@@ -443,7 +442,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
     await act(async () => {
       await writeDeviceCopy(before, persister);
     });
-    expect(store.values.get(CACHE_KEY)).toContain('"isPaused":true');
+    expect(store.values.get(COPY_KEY)).toContain('"isPaused":true');
     await result.unmount();
 
     fakeJobsApi.saveJob.mockResolvedValue({ success: true });
@@ -478,7 +477,7 @@ describe.each([
       endpoint.mockImplementationOnce(noAnswer);
       if (nextTryOnItsWay) endpoint.mockReturnValueOnce(deferred<JsonObject>().promise);
       const store = createFakePreferenceStore();
-      const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
+      const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
       const before = appClient();
       before.setQueryData(savedJobKeys.list, []);
       const result = await changes(before);
@@ -534,7 +533,7 @@ describe.each([
       await changes(after);
       await goOnline();
       expect(requests()).toEqual(['apply(j2)']);
-      expect(await screen.findByText(APPLICATION_SUBMITTED)).toBeOnTheScreen();
+      expect(await screen.findByText(SUBMITTED)).toBeOnTheScreen();
       expect(after.getMutationCache().getAll()[0].state).toMatchObject({
         status: 'success',
         data: { success: true, application: { id: 'a1' } },
@@ -543,44 +542,89 @@ describe.each([
   },
 );
 
-test('a queue kept by the earlier version, with the old shapes, is read and sent as queued', async () => {
-  const store = createFakePreferenceStore();
-  const persister = createCachePersister({ store, owner: async () => 'u1', intervalMs: 1 });
-  // The changes as the earlier version queued them: no flag, the application's job id alone.
-  const before = appClient();
-  const queue = (mutationKey: readonly string[], variables: unknown) =>
-    void before
-      .getMutationCache()
-      .build(before, { mutationKey, scope: QUEUE_SCOPE })
-      .execute(variables)
-      .catch(() => undefined);
-  queue(savedJobKeys.change, { id: 'j1', job: jobA, save: true });
-  queue(applicationKeys.apply, 'j2');
-  queue(notificationKeys.markRead, undefined);
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  await writeDeviceCopy(before, persister);
-  expect(store.values.get(CACHE_KEY)).toContain('"variables":"j2"');
+describe('a queue persisted by the earlier version, in its one key for every user', () => {
+  /** A queued mutation as the earlier version persisted it: paused, never tried. */
+  const legacyMutation = (mutationKey: string[], variables: unknown, submittedAt: number) => ({
+    mutationKey,
+    scope: { id: 'changes' },
+    state: {
+      data: undefined,
+      error: null,
+      failureCount: 0,
+      failureReason: null,
+      isPaused: true,
+      status: 'pending',
+      variables,
+      submittedAt,
+    },
+  });
+  /** The copy the earlier version wrote for `owner`: its user, and three queued mutations in the old shapes (no flag, the application's job id alone). */
+  const legacyCopy = (owner: string) =>
+    JSON.stringify({
+      owner,
+      client: {
+        buster: CACHE_BUSTER,
+        timestamp: Date.now(),
+        clientState: {
+          queries: [
+            {
+              queryKey: sessionKeys.user,
+              queryHash: JSON.stringify(sessionKeys.user),
+              state: { data: { id: owner }, dataUpdatedAt: Date.now(), status: 'success' },
+            },
+          ],
+          mutations: [
+            legacyMutation(['savedJobs', 'change'], { id: 'j1', job: jobA, save: true }, 1),
+            legacyMutation(['applications', 'apply'], 'j2', 2),
+            legacyMutation(['notifications', 'markRead'], undefined, 3),
+          ],
+        },
+      },
+    });
 
-  const client = appClient();
-  await act(() =>
-    persistQueryClientRestore({ queryClient: client, persister, buster: CACHE_BUSTER }),
-  );
-  // The network is still down as the app starts online: each waits again, in order.
-  onlineManager.setOnline(true);
-  const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
-  fakeJobsApi.saveJob.mockImplementationOnce(noAnswer);
-  fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
-  void client.resumePausedMutations();
-  await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(requests()).toEqual(['save(j1)']);
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)']);
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)', 'apply(j2)', 'markRead()']);
-  expect(
-    client
-      .getMutationCache()
-      .getAll()
-      .map((mutation) => mutation.state.status),
-  ).toEqual(['success', 'success', 'success']);
+  test('is read for its owner, sent as queued and in order, and moved to the owner’s own key', async () => {
+    const store = createFakePreferenceStore({ [LEGACY_CACHE_KEY]: legacyCopy('u1') });
+    const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
+    const client = appClient();
+    await act(() =>
+      persistQueryClientRestore({ queryClient: client, persister, buster: CACHE_BUSTER }),
+    );
+    // Until the owner's own copy is written, the old one stays: a stop now loses nothing.
+    expect(store.values.has(LEGACY_CACHE_KEY)).toBe(true);
+    await writeDeviceCopy(client, persister);
+    expect(store.values.has(LEGACY_CACHE_KEY)).toBe(false);
+    expect(
+      JSON.parse(store.values.get(COPY_KEY) as string).client.clientState.mutations,
+    ).toHaveLength(3);
+
+    // The network is still down as the app starts online: each is retried, in order.
+    onlineManager.setOnline(true);
+    const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
+    fakeJobsApi.saveJob.mockImplementationOnce(noAnswer);
+    fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
+    void client.resumePausedMutations();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(requests()).toEqual(['save(j1)']);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)']);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)', 'apply(j2)', 'markRead()']);
+    expect(
+      client
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.status),
+    ).toEqual(['success', 'success', 'success']);
+  });
+
+  test('is dropped unread for another user', async () => {
+    const store = createFakePreferenceStore({ [LEGACY_CACHE_KEY]: legacyCopy('u2') });
+    const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
+    const client = appClient();
+    await act(() =>
+      persistQueryClientRestore({ queryClient: client, persister, buster: CACHE_BUSTER }),
+    );
+    expect(client.getMutationCache().getAll()).toHaveLength(0);
+    expect(store.values.has(LEGACY_CACHE_KEY)).toBe(false);
+  });
 });

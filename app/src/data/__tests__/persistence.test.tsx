@@ -1,13 +1,12 @@
-// The device's copy of the cache: what is read back after a restart, for whom, and what never
-// reaches it.
+// The persisted copy of a user's cache on the device: what is read back after a restart, for
+// whom, and what never reaches it.
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
 import { dehydrate, onlineManager, QueryClient } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { createFakePreferenceStore } from '@/platform/fakes';
@@ -21,24 +20,18 @@ import { applicationKeys } from '@/data/applications';
 import {
   cacheDehydrateOptions,
   CACHE_BUSTER,
-  CACHE_KEY,
+  cacheKeyOf,
   CACHE_MAX_AGE_MS,
 } from '@/data/cachePolicy';
-import { jobKeys } from '@/data/jobs';
+import { jobKeys, KEPT_PAGES, KEPT_SEARCHES } from '@/data/jobs';
 import { notificationKeys } from '@/data/notifications';
 import { createCachePersister } from '@/data/persistence';
-import { createQueryClient, DataProvider } from '@/data/queryClient';
+import { createQueryClient } from '@/data/queryClient';
 import { savedJobKeys } from '@/data/savedJobs';
-import { sessionKeys, useCacheFollowsSession } from '@/data/session';
+import { sessionKeys } from '@/data/session';
 
-const mockSessionListeners = new Set<() => void>();
 jest.mock('@/services/ApiService', () => ({
-  ApiService: {
-    onSessionChange: jest.fn((listener: () => void) => {
-      mockSessionListeners.add(listener);
-      return () => mockSessionListeners.delete(listener);
-    }),
-  },
+  ApiService: { hasToken: true, getUserData: jest.fn(async () => ({ id: 'u1' })) },
 }));
 
 // The device's own copy: its store, and the app-hidden events it follows.
@@ -70,16 +63,14 @@ function filledClient(user: JsonObject = asha): QueryClient {
   return client;
 }
 
-function setUp(owner: string | null = 'u1', cap?: number) {
+/** Where Asha's cache is persisted. */
+const ASHA_KEY = cacheKeyOf('u1');
+
+function setUp(cap?: number) {
   const store = createFakePreferenceStore();
-  let current = owner;
-  const persister = createCachePersister({
-    store,
-    owner: async () => current,
-    cap,
-    intervalMs: 10,
-  });
-  return { store, persister, signIn: (id: string | null) => (current = id) };
+  const persisterOf = (account: string) =>
+    createCachePersister({ store, account, cap, intervalMs: 10 });
+  return { store, persister: persisterOf('u1'), persisterOf };
 }
 
 async function restore(persister: ReturnType<typeof setUp>['persister']) {
@@ -92,8 +83,6 @@ async function restore(persister: ReturnType<typeof setUp>['persister']) {
   });
   return client;
 }
-
-afterEach(() => mockSessionListeners.clear());
 
 test('a saved cache comes back in a new client: the user and the lists, with their fetch times', async () => {
   const { persister } = setUp();
@@ -113,7 +102,7 @@ test('a saved cache comes back in a new client: the user and the lists, with the
 test('no token, password or other secret is written, however deep', async () => {
   const { store, persister } = setUp();
   await writeDeviceCopy(filledClient(), persister);
-  const text = (await store.getString(CACHE_KEY)) ?? '';
+  const text = (await store.getString(ASHA_KEY)) ?? '';
   expect(text).toContain('Asha');
   expect(text).not.toMatch(/SECRET|token|password/i);
 });
@@ -134,19 +123,25 @@ test('a failed refresh does not drop the data fetched before it', async () => {
   expect(after.getQueryState(savedJobKeys.list)?.status).toBe('success');
 });
 
-describe('the copy is dropped unread', () => {
-  test.each([
-    ['nobody is signed in', null],
-    ['another user signed in', 'u2'],
-  ])('when %s', async (_case, owner) => {
-    const { store, persister, signIn } = setUp();
+describe('a persister reads its own account’s copy only', () => {
+  test('another user’s copy is never read, nor touched', async () => {
+    const { store, persister, persisterOf } = setUp();
     await writeDeviceCopy(filledClient(), persister);
-    signIn(owner);
-    const after = await restore(persister);
+    const after = await restore(persisterOf('u2'));
     expect(after.getQueryData(savedJobKeys.list)).toBeUndefined();
-    expect(await store.getString(CACHE_KEY)).toBeNull();
+    expect(await store.getString(cacheKeyOf('u2'))).toBeNull();
+    expect(await store.getString(ASHA_KEY)).toContain('Asha');
   });
 
+  test('a cache whose session holds another user writes nothing under this account', async () => {
+    const { store, persisterOf } = setUp();
+    await writeDeviceCopy(filledClient(), persisterOf('u2'));
+    expect(await store.getString(cacheKeyOf('u2'))).toBeNull();
+    expect(store.values.size).toBe(0);
+  });
+});
+
+describe('the copy is dropped unread', () => {
   test('when it was made by a version with another shape', async () => {
     const { store, persister } = setUp();
     await persistQueryClientSave({
@@ -156,18 +151,18 @@ describe('the copy is dropped unread', () => {
       dehydrateOptions: cacheDehydrateOptions,
     });
     await persister.flush();
-    expect(await store.getString(CACHE_KEY)).not.toBeNull();
+    expect(await store.getString(ASHA_KEY)).not.toBeNull();
     const after = await restore(persister);
     expect(after.getQueryData(savedJobKeys.list)).toBeUndefined();
-    expect(await store.getString(CACHE_KEY)).toBeNull();
+    expect(await store.getString(ASHA_KEY)).toBeNull();
   });
 
   test('when it is not the app’s JSON', async () => {
     const { store, persister } = setUp();
-    await store.setString(CACHE_KEY, '{"owner":"u1","client":');
+    await store.setString(ASHA_KEY, '{"owner":"u1","client":');
     const after = await restore(persister);
     expect(after.getQueryCache().getAll()).toHaveLength(0);
-    expect(await store.getString(CACHE_KEY)).toBeNull();
+    expect(await store.getString(ASHA_KEY)).toBeNull();
   });
 });
 
@@ -177,7 +172,7 @@ test('a cache with no signed-in user writes nothing: a cleared cache removes the
   await writeDeviceCopy(client, persister);
   client.clear();
   await writeDeviceCopy(client, persister);
-  expect(await store.getString(CACHE_KEY)).toBeNull();
+  expect(await store.getString(ASHA_KEY)).toBeNull();
 });
 
 test('above the byte cap the oldest queries are left out, the user never', async () => {
@@ -189,9 +184,9 @@ test('above the byte cap the oldest queries are left out, the user never', async
   client.setQueryData(jobKeys.popular, big('old'), { updatedAt: now - 3000 });
   client.setQueryData(savedJobKeys.list, big('mid'), { updatedAt: now - 2000 });
   client.setQueryData(applicationKeys.list, big('new'), { updatedAt: now - 1000 });
-  const { store, persister } = setUp('u1', 8000);
+  const { store, persister } = setUp(8000);
   await writeDeviceCopy(client, persister);
-  expect(((await store.getString(CACHE_KEY)) ?? '').length).toBeLessThanOrEqual(8000);
+  expect(((await store.getString(ASHA_KEY)) ?? '').length).toBeLessThanOrEqual(8000);
 
   const after = await restore(persister);
   expect(after.getQueryData(sessionKeys.user)).toBeDefined();
@@ -200,33 +195,50 @@ test('above the byte cap the oldest queries are left out, the user never', async
   expect(after.getQueryData(jobKeys.popular)).toBeUndefined();
 });
 
-test('a sign-out or a new sign-in empties the cache and wipes the copy, a save on its way too', async () => {
-  const { store, persister } = setUp();
+test(`of the job searches, the ${KEPT_SEARCHES} updated last are persisted, each with its first ${KEPT_PAGES} pages`, async () => {
   const client = filledClient();
+  const now = Date.now();
+  const pages = (search: string) => ({
+    pages: [1, 2, 3, 4, 5].map((n) => ({ jobs: [{ id: `${search}${n}` }], totalPages: 9 })),
+    pageParams: [1, 2, 3, 4, 5],
+  });
+  // Four searches on the library's infinite query, updated one after another…
+  for (const [n, search] of ['a', 'b', 'c', 'd'].entries()) {
+    client.setQueryData(jobKeys.search({ q: search }), pages(search), {
+      updatedAt: now - 5000 + n * 1000,
+    });
+  }
+  // …and, updated last, one in the shape an earlier version cached: it stays whole.
+  const earlierShape = {
+    query: { q: 'e' },
+    jobs: [{ id: 'e1' }, { id: 'e2' }],
+    page: 5,
+    totalPages: 9,
+  };
+  client.setQueryData(jobKeys.search({ q: 'e' }), earlierShape, { updatedAt: now });
+  const { persister } = setUp();
   await writeDeviceCopy(client, persister);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <DataProvider client={client}>{children}</DataProvider>
-  );
-  await renderHook(() => useCacheFollowsSession(persister.wipe), { wrapper });
 
-  // A save is waiting for its interval when the session ends.
-  await persistQueryClientSave({
-    queryClient: filledClient(),
-    persister,
-    buster: CACHE_BUSTER,
-    dehydrateOptions: cacheDehydrateOptions,
+  const after = await restore(persister);
+  const persisted = after
+    .getQueryCache()
+    .findAll({ queryKey: jobKeys.searches })
+    .map((query) => (query.queryKey[2] as { q: string }).q)
+    .sort();
+  expect(persisted).toEqual(['c', 'd', 'e']);
+  const trimmed = pages('d');
+  expect(after.getQueryData(jobKeys.search({ q: 'd' }))).toEqual({
+    pages: trimmed.pages.slice(0, KEPT_PAGES),
+    pageParams: [1, 2, 3],
   });
-  await act(async () => {
-    for (const listener of mockSessionListeners) listener();
-  });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-  expect(client.getQueryData(savedJobKeys.list)).toBeUndefined();
-  expect(await store.getString(CACHE_KEY)).toBeNull();
+  expect(after.getQueryData(jobKeys.search({ q: 'e' }))).toEqual(earlierShape);
+  // The cache in memory keeps every page of every search.
+  expect(client.getQueryData(jobKeys.search({ q: 'a' }))).toEqual(pages('a'));
 });
 
-describe('a sign-out while a save of the copy is under way', () => {
+describe('a wipe (the session ended) while a save of the copy is under way', () => {
   /**
-   * A persister on a slow store, whose copies land only once `land()` is called; what lands is
+   * Persisters on one slow store, whose copies land only once `land()` is called; what lands is
    * logged in order. `save` writes a cache at once, as the app does when it goes to the background.
    */
   function slowDevice() {
@@ -239,17 +251,17 @@ describe('a sign-out while a save of the copy is under way', () => {
       async setString(key, value) {
         underWay.resolve();
         await gate.promise;
-        landed.push(`copy of ${(JSON.parse(value) as { owner: string }).owner}`);
+        landed.push(`${key} := copy of ${(JSON.parse(value) as { owner: string }).owner}`);
         await device.setString(key, value);
       },
       async remove(key) {
-        landed.push('removed');
+        landed.push(`${key} removed`);
         await device.remove(key);
       },
     };
-    const signedIn = { id: 'u1' };
-    const persister = createCachePersister({ store, owner: async () => signedIn.id });
-    const save = (client: QueryClient) => {
+    const asha = createCachePersister({ store, account: 'u1' });
+    const bala = createCachePersister({ store, account: 'u2' });
+    const save = (persister: typeof asha, client: QueryClient) => {
       void persister.persistClient({
         buster: CACHE_BUSTER,
         timestamp: Date.now(),
@@ -257,7 +269,7 @@ describe('a sign-out while a save of the copy is under way', () => {
       });
       return persister.flush();
     };
-    return { device, persister, save, signedIn, landed, underWay, land: () => gate.resolve() };
+    return { device, asha, bala, save, landed, underWay, land: () => gate.resolve() };
   }
 
   /** Bala's cache: his user and his one saved job. */
@@ -268,47 +280,55 @@ describe('a sign-out while a save of the copy is under way', () => {
     return client;
   }
 
-  /** The copy holds Bala's data, and nothing of Asha's. */
-  async function expectBalasCopyOnly({ device, persister }: ReturnType<typeof slowDevice>) {
-    const text = (await device.getString(CACHE_KEY)) ?? '';
+  /** Asha's copy is gone; Bala's holds his data, and nothing of Asha's. */
+  async function expectBalasCopyOnly({ device, bala }: ReturnType<typeof slowDevice>) {
+    expect(await device.getString(ASHA_KEY)).toBeNull();
+    const text = (await device.getString(cacheKeyOf('u2'))) ?? '';
     expect(text).toContain('Bala');
     expect(text).not.toMatch(/Asha|"a1"|"j1"|"n1"/);
-    const after = await restore(persister);
+    const after = await restore(bala);
     expect(after.getQueryData(savedJobKeys.list)).toEqual([{ id: 'j7', title: 'Job j7' }]);
     expect(after.getQueryData(applicationKeys.list)).toBeUndefined();
   }
 
   /** Asha's copy is being written, and a later one waits behind it, when she signs out. */
   async function signOutMidSave(slow: ReturnType<typeof slowDevice>) {
-    const asWritten = slow.save(filledClient());
+    const asWritten = slow.save(slow.asha, filledClient());
     await slow.underWay.promise;
     const later = filledClient();
     later.setQueryData(notificationKeys.list, { notifications: [{ id: 'n1' }], unreadCount: 1 });
-    return [asWritten, slow.save(later), slow.persister.wipe()];
+    return [asWritten, slow.save(slow.asha, later), slow.asha.wipe()];
   }
 
-  test('leaves no copy: the write under way is wiped after it lands, the save behind it never lands', async () => {
+  test('leaves no copy of hers: the write under way is removed once it lands, nothing is written after', async () => {
     const slow = slowDevice();
     const writes = await signOutMidSave(slow);
     slow.land();
     await Promise.all(writes);
-    expect(slow.landed).toEqual(['copy of u1', 'removed']);
-    expect(await slow.device.getString(CACHE_KEY)).toBeNull();
+    expect(slow.landed).toEqual([
+      `${ASHA_KEY} := copy of u1`,
+      `${ASHA_KEY} removed`,
+      'query_cache removed',
+    ]);
+    // Her persister is closed: a save that comes after the wipe is never written.
+    await slow.save(slow.asha, filledClient());
+    expect(await slow.device.getString(ASHA_KEY)).toBeNull();
 
     // Bala signs in on the same device.
-    slow.signedIn.id = 'u2';
-    await slow.save(balaClient());
+    await slow.save(slow.bala, balaClient());
     await expectBalasCopyOnly(slow);
   });
 
-  test('the next user’s copy, saved before the old write has landed, is the one kept', async () => {
+  test('the next user’s copy, saved before her write has landed, is his alone', async () => {
     const slow = slowDevice();
     const writes = await signOutMidSave(slow);
-    slow.signedIn.id = 'u2';
-    writes.push(slow.save(balaClient()));
+    writes.push(slow.save(slow.bala, balaClient()));
     slow.land();
     await Promise.all(writes);
-    expect(slow.landed).toEqual(['copy of u1', 'removed', 'copy of u2']);
+    expect(slow.landed).toContain(`${cacheKeyOf('u2')} := copy of u2`);
+    expect(slow.landed.filter((entry) => entry.includes('copy of u1'))).toEqual([
+      `${ASHA_KEY} := copy of u1`,
+    ]);
     await expectBalasCopyOnly(slow);
   });
 });
@@ -317,7 +337,7 @@ describe('the copy is written at once, without waiting for the interval', () => 
   /** Lets the writes already started finish; the interval's timer does not run. */
   const settle = () => act(async () => {});
   const copyIn = (store: ReturnType<typeof setUp>['store']) => {
-    const text = store.values.get(CACHE_KEY);
+    const text = store.values.get(ASHA_KEY);
     return typeof text === 'string' ? (JSON.parse(text) as StoredCopy) : null;
   };
   interface StoredCopy {
@@ -332,7 +352,7 @@ describe('the copy is written at once, without waiting for the interval', () => 
 
   test('when a change is queued and when it is sent; an answer alone waits', async () => {
     const store = createFakePreferenceStore();
-    const persister = createCachePersister({ store, owner: async () => 'u1' });
+    const persister = createCachePersister({ store, account: 'u1' });
     const client = filledClient();
     const stop = persistQueryClientSubscribe({
       queryClient: client,
@@ -348,9 +368,8 @@ describe('the copy is written at once, without waiting for the interval', () => 
     onlineManager.setOnline(false);
     const send = jest.fn().mockResolvedValue({ success: true });
     const change = client.getMutationCache().build(client, {
-      mutationKey: savedJobKeys.change,
+      mutationKey: savedJobKeys.toggle,
       mutationFn: send,
-      networkMode: 'online',
     });
     const sent = change.execute({ id: 'j2', save: true });
     await settle();
@@ -372,9 +391,9 @@ describe('the copy is written at once, without waiting for the interval', () => 
   });
 
   test('when the app is hidden: the device copy follows the app leaving the foreground', async () => {
-    const { deviceCachePersister } =
+    const { devicePersisters } =
       jest.requireActual<typeof import('@/data/deviceCache')>('@/data/deviceCache');
-    const persister = deviceCachePersister();
+    const persister = devicePersisters.forAccount('u1');
     await persistQueryClientSave({
       queryClient: filledClient(),
       persister,
