@@ -81,7 +81,7 @@ class SessionClient {
   #signedIn: boolean;
   #restoring: boolean;
   #started = false;
-  #dropped = false;
+  #ended = false;
   #persister: CachePersister | null = null;
   #stops: (() => void)[] = [];
   readonly #listeners = new Set<() => void>();
@@ -109,7 +109,7 @@ class SessionClient {
 
   /** Starts persisting the session's cache: restores the copy first when the app starts. */
   start(): void {
-    if (this.#started || this.#dropped || !this.#signedIn || !this.device) return;
+    if (this.#started || this.#ended || !this.#signedIn || !this.device) return;
     this.#started = true;
     if (!this.#restoring) {
       this.#followAccount();
@@ -119,7 +119,7 @@ class SessionClient {
       .signedInAccount()
       .catch(() => null)
       .then(async (account) => {
-        if (account && !this.#dropped) await this.#persist(account, true);
+        if (account && !this.#ended) await this.#persist(account, true);
         else this.#followAccount();
       })
       .finally(() => this.#restored());
@@ -145,19 +145,26 @@ class SessionClient {
 
   /** Ends the session's client: see the class. */
   drop(): void {
-    if (this.#dropped) return;
-    this.#dropped = true;
+    if (this.#ended) return;
+    this.#ended = true;
     this.#stop();
     void this.#persister?.wipe().catch(() => undefined);
     this.client.clear();
     this.#restored();
   }
 
-  /** The app stops showing this client (not a session change): the copy stays as written. */
+  /**
+   * The app stops showing this client, the session going on (the app starts again after a
+   * failure): the copy is written as it stands and stays, for the next client to restore; this
+   * one is emptied, so a mutation of it waiting for its retry is sent by that client only.
+   */
   close(): void {
-    if (this.#dropped) return;
+    if (this.#ended) return;
+    this.#ended = true;
     this.#stop();
     void this.#persister?.close().catch(() => undefined);
+    this.client.clear();
+    this.#restored();
   }
 
   #stop() {
@@ -175,7 +182,7 @@ class SessionClient {
     const cache = this.client.getQueryCache();
     const check = () => {
       const account = sessionAccountOf(this.client);
-      if (!account || this.#persister || this.#dropped) return;
+      if (!account || this.#persister || this.#ended) return;
       stop();
       void this.#persist(account, false);
     };
@@ -199,7 +206,7 @@ class SessionClient {
       // The account's session starts anew: a copy left from an earlier one is not read.
       await persister.removeClient();
     }
-    if (this.#dropped) return;
+    if (this.#ended) return;
     const options = {
       queryClient,
       persister,

@@ -133,6 +133,13 @@ function SignIn({ onClient = () => undefined }: { onClient?: (client: QueryClien
   return <Text>Sign in</Text>;
 }
 
+/** A job's page in the shell (which asks for the session's user), with the detail's apply button. */
+function ApplyPage({ onApply }: { onApply: (apply: ReturnType<typeof useApplyToJob>) => void }) {
+  useSessionUser();
+  onApply(useApplyToJob());
+  return <Text>Job j5</Text>;
+}
+
 /** The app with one page shown; a new page is a new mount, as the page stack makes it. */
 async function showApp(page: React.ReactElement) {
   const view = await render(<DataProvider device={devicePersisters}>{page}</DataProvider>);
@@ -200,12 +207,6 @@ test('a save of Asha’s copy under way as she signs out never lands after it, n
 });
 
 describe('a queued application of Asha’s is never sent once she has signed out', () => {
-  /** Her page, with the apply button the job detail has. */
-  function ApplyPage({ onApply }: { onApply: (apply: ReturnType<typeof useApplyToJob>) => void }) {
-    onApply(useApplyToJob());
-    return <Text>Job j5</Text>;
-  }
-
   test.each([
     ['still paused, made offline', false],
     ['waiting for its retry after a try that got no answer', true],
@@ -228,6 +229,24 @@ describe('a queued application of Asha’s is never sent once she has signed out
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(ApiService.applyToJob).toHaveBeenCalledTimes(triedOnce ? 1 : 0);
   });
+});
+
+test('the app starting again in the same session (after a failure) sends a mutation waiting for its retry once', async () => {
+  storedSession(asha);
+  let apply: ReturnType<typeof useApplyToJob> | undefined;
+  const page = <ApplyPage onApply={(hook) => (apply = hook)} />;
+  const first = await render(<DataProvider device={devicePersisters}>{page}</DataProvider>);
+  onlineManager.setOnline(false);
+  await act(async () => void apply!('j5'));
+  ApiService.applyToJob.mockRejectedValueOnce(new ApiError('network', 'unreachable'));
+  await act(async () => onlineManager.setOnline(true));
+  expect(ApiService.applyToJob).toHaveBeenCalledTimes(1);
+
+  // The root is drawn anew: a new provider restores the copy, with the mutation in it.
+  await act(() => first.unmount());
+  await render(<DataProvider device={devicePersisters}>{page}</DataProvider>);
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(ApiService.applyToJob).toHaveBeenCalledTimes(2);
 });
 
 test('signing in keeps the client the sign-in page used, and persists the user’s cache under their key', async () => {
