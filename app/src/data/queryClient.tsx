@@ -112,7 +112,7 @@ class SessionClient {
     if (this.#started || this.#ended || !this.#signedIn || !this.device) return;
     this.#started = true;
     if (!this.#restoring) {
-      this.#followAccount();
+      this.#followAccount(false);
       return;
     }
     void this.device
@@ -120,7 +120,9 @@ class SessionClient {
       .catch(() => null)
       .then(async (account) => {
         if (account && !this.#ended) await this.#persist(account, true);
-        else this.#followAccount();
+        // The device has no user for the stored session: their copy is read back once the
+        // session query says who they are.
+        else this.#followAccount(true);
       })
       .finally(() => this.#restored());
   }
@@ -177,14 +179,14 @@ class SessionClient {
     for (const listener of this.#listeners) listener();
   }
 
-  /** Persists the cache once the session query says whose it is. */
-  #followAccount() {
+  /** Persists the cache once the session query says whose it is, restoring their copy first. */
+  #followAccount(restore: boolean) {
     const cache = this.client.getQueryCache();
     const check = () => {
       const account = sessionAccountOf(this.client);
       if (!account || this.#persister || this.#ended) return;
       stop();
-      void this.#persist(account, false);
+      void this.#persist(account, restore);
     };
     const stop = cache.subscribe(check);
     this.#stops.push(stop);

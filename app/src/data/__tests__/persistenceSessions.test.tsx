@@ -38,7 +38,7 @@ jest.mock('@/services/ApiService', () => ({
   },
 }));
 const { ApiService } = jest.requireMock<{
-  ApiService: { getApplications: jest.Mock; applyToJob: jest.Mock };
+  ApiService: { getApplications: jest.Mock; applyToJob: jest.Mock; restoreSession: jest.Mock };
 }>('@/services/ApiService');
 
 // The device: its preferences (slowed down where a test says so) and the app-hidden events.
@@ -247,6 +247,25 @@ test('the app starting again in the same session (after a failure) sends a mutat
   await render(<DataProvider device={devicePersisters}>{page}</DataProvider>);
   await act(() => jest.advanceTimersByTimeAsync(60_000));
   expect(ApiService.applyToJob).toHaveBeenCalledTimes(2);
+});
+
+test('a session whose user the device has not cached reads its copy back once the session query says whose it is', async () => {
+  // Asha's copy holds an application queued offline; the device has her token but not her user.
+  storedSession(asha);
+  let apply: ReturnType<typeof useApplyToJob> | undefined;
+  const page = <ApplyPage onApply={(hook) => (apply = hook)} />;
+  const before = await render(<DataProvider device={devicePersisters}>{page}</DataProvider>);
+  onlineManager.setOnline(false);
+  await act(async () => void apply!('j5'));
+  await act(() => before.unmount());
+  expect(copyOf('u1')).toContain('"j5"');
+  mockSession.user = null;
+  ApiService.restoreSession.mockResolvedValueOnce(asha);
+
+  onlineManager.setOnline(true);
+  await render(<DataProvider device={devicePersisters}>{page}</DataProvider>);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(ApiService.applyToJob.mock.calls).toEqual([['j5']]);
 });
 
 test('signing in keeps the client the sign-in page used, and persists the user’s cache under their key', async () => {
