@@ -3,6 +3,7 @@ import os from 'node:os';
 import { startupLines } from './banner.js';
 import { runPrimary, type ListeningMessage } from './cluster.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { listenWithSearchReady } from './search/listen.js';
 import { buildServer } from './server.js';
 
 /** This machine's IPv4 addresses on the local network, for reaching the service from a phone. */
@@ -29,15 +30,19 @@ function banner(config: Config, port: number): string[] {
 /** One service process: alone, or one of WORKERS under the primary. */
 async function serve(config: Config): Promise<void> {
   const app = await buildServer(config, { logger: true });
-  await app.listen({ port: config.port, host: config.host });
-  // Until they are ready, searches are worked out on this thread.
-  void app.vantrel.jobs.warmReaders();
+  await listenWithSearchReady(app, { port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   if (cluster.isWorker) {
     process.send?.({ listening: port } satisfies ListeningMessage);
   } else {
-    process.stdout.write(`${banner(config, port).join('\n')}\n`);
+    const readers = app.vantrel.db.sqlite && config.searchThreads > 0;
+    const search = readers
+      ? [
+          `  Job search:       ${app.vantrel.jobs.readyReaders} of ${config.searchThreads} reader threads ready`,
+        ]
+      : [];
+    process.stdout.write(`${[...banner(config, port), ...search].join('\n')}\n`);
   }
 
   let stopping = false;

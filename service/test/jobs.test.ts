@@ -7,9 +7,13 @@ import {
   SearchQueries,
   ftsQuery,
   searchPlan,
+  tsPhrase,
   type JobQuery,
 } from '../src/domain/jobs.js';
+import Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { migrateSqlite } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations.js';
 import { FAILED_STARTS, SearchReaders } from '../src/search/readers.js';
 import {
   call,
@@ -461,6 +465,126 @@ describe('paging through ranked results', () => {
   });
 });
 
+type Search = Omit<JobQuery, 'limit' | 'page'>;
+
+/**
+ * The order a search must come in, worked out the plain way from every match and its
+ * engine's own relevance: the newest `window` matches by relevance (ties newest first), then
+ * the older ones newest first. Returns the postings' ids.
+ */
+async function plainOrder(search: Search, window: number): Promise<string[]> {
+  const db = server.app.vantrel.db;
+  const plan = searchPlan({ limit: 1, page: 1, ...search });
+  let scored: { seq: number; score: number }[];
+  if (db.sqlite) {
+    scored = db.sqlite
+      .prepare(
+        `SELECT rowid AS seq, -bm25(jobs_fts, 10.0, 6.0, 4.0, 1.0, 8.0, 3.0, 1.0, 1.0) AS score
+         FROM jobs_fts WHERE jobs_fts MATCH ?`,
+      )
+      .all(plan.match) as typeof scored;
+  } else {
+    const { terms, location, remote } = plan.parts;
+    const text = terms.map((term) => `(${tsPhrase(term)})`).join(' & ');
+    const place = location
+      ? sql`AND search_place @@ to_tsquery('simple', ${tsPhrase(location)})`
+      : sql``;
+    const where = remote === undefined ? sql`` : sql`AND is_remote = ${remote ? 1 : 0}`;
+    const { rows } = await sql<{ seq: number; score: number }>`
+      SELECT seq, ts_rank(search, to_tsquery('simple', ${text})) AS score FROM jobs
+      WHERE search @@ to_tsquery('simple', ${text}) ${place} ${where}`.execute(db.q);
+    scored = rows;
+  }
+  const newest = [...scored].sort((a, b) => b.seq - a.seq);
+  const ranked = newest.slice(0, window).sort((a, b) => b.score - a.score || b.seq - a.seq);
+  const seqs = [...ranked, ...newest.slice(window)].map((row) => Number(row.seq));
+  if (seqs.length === 0) return [];
+  const ids = await db.q
+    .selectFrom('jobs')
+    .select(['seq', 'id'])
+    .where('seq', 'in', seqs)
+    .execute();
+  const byId = new Map(ids.map((row) => [Number(row.seq), row.id]));
+  return seqs.map((seq) => byId.get(seq)!);
+}
+
+/** Every page of `search` in turn, `limit` a page, until the first empty one. */
+async function allPages(store: JobStore, search: Search, limit: number) {
+  const first = await store.search({ limit, page: 1, ...search });
+  const pages = [first];
+  for (let page = 2; page <= first.totalPages + 1; page += 1) {
+    pages.push(await store.search({ limit, page, ...search }));
+  }
+  assert.deepEqual(pages.at(-1)!.jobs.length === 0 || first.totalPages === 0, true);
+  return pages;
+}
+
+describe('the order of a search at the edges of the ranked window', () => {
+  test('every page of a search, on both sides of the window and across it, is in the plain order', async () => {
+    const window = 4;
+    const places = (await jobs('limit=100')).jobs
+      .map((job: Json) => job.location)
+      .filter(Boolean) as string[];
+    const count = (place: string) => places.filter((each) => each === place).length;
+    const city = [...places].sort((a, b) => count(b) - count(a))[0]!;
+    const searches: Search[] = [
+      { search: 'team' },
+      { search: 'senior team' },
+      { search: 'analy' },
+      { search: 'team', isRemote: true },
+      { search: 'team', isRemote: false },
+      { search: 'team', location: city },
+    ];
+    for (const search of searches) {
+      const expected = await plainOrder(search, window);
+      assert.ok(expected.length > window, `${JSON.stringify(search)} reaches past the window`);
+      for (const limit of [3, 4, 5]) {
+        const pages = await allPages(new JobStore(server.app.vantrel.db, window), search, limit);
+        const label = `${JSON.stringify(search)}, ${limit} a page`;
+        assert.deepEqual(
+          pages.flatMap((page) => page.jobs.map((job) => job.id)),
+          expected,
+          label,
+        );
+        assert.ok(
+          pages.every((page) => page.total === expected.length),
+          `${label}: the count`,
+        );
+      }
+    }
+  });
+
+  test('one match fewer than the window holds, as many, and one more are each counted and paged whole', async () => {
+    const window = 3;
+    const added: string[] = [];
+    try {
+      for (let count = 1; count <= window + 1; count += 1) {
+        added.push(await addPosting(`Pangolinist ${count}`));
+        if (count < window - 1) continue;
+        for (const limit of [2, 3]) {
+          const search = { search: 'pangolinist' };
+          const pages = await allPages(new JobStore(server.app.vantrel.db, window), search, limit);
+          const label = `${count} matches, ${limit} a page`;
+          assert.equal(pages[0]!.total, count, label);
+          assert.equal(pages[0]!.totalPages, Math.ceil(count / limit), label);
+          assert.deepEqual(
+            pages.flatMap((page) => page.jobs.map((job) => job.id)),
+            await plainOrder(search, window),
+            label,
+          );
+          assert.deepEqual(
+            new Set(pages.flatMap((page) => page.jobs.map((job) => job.id))),
+            new Set(added),
+            label,
+          );
+        }
+      }
+    } finally {
+      for (const id of added) await removePosting(id);
+    }
+  });
+});
+
 /** Adds a posting like the newest one, with its own title and description; returns its id. */
 async function addPosting(
   title: string,
@@ -781,3 +905,55 @@ describe('searches kept until the postings change', () => {
     assert.match(searchPlan({ limit: 12, page: 1, search: 'HR', isRemote: true }).match!, / AND /);
   });
 });
+
+test(
+  'a file whose index was made before it held the starts of words finds the same postings once rebuilt',
+  sqliteOnly,
+  () => {
+    const db = new Sqlite(':memory:');
+    try {
+      db.exec(
+        'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+      );
+      const rebuilt = migrations.findIndex((step) => /starts of words/.test(step.name));
+      for (const step of migrations.slice(0, rebuilt)) {
+        db.exec(step.sql);
+        db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
+      }
+      db.exec(`INSERT INTO companies (id, name, industry, location) VALUES (1, 'Nimbus Analytics', 'Data', 'Pune');
+        INSERT INTO jobs (id, company_id, title, category, location, is_remote, job_type, currency,
+          description, requirements, responsibilities, skills, openings, posted_at) VALUES
+          ('a', 1, 'Data Analyst', 'IT & Software', 'Pune', 0, 'full-time', 'INR', 'Dashboards.', '', '', 'SQL, Python', 1, 1),
+          ('b', 1, 'Analytics Lead', 'IT & Software', '', 1, 'contract', 'INR', 'Reports.', '', '', 'Excel', 1, 2)`);
+      const content = () => db.prepare('SELECT rowid, * FROM jobs_fts ORDER BY rowid').all();
+      const found = (match: string) =>
+        db
+          .prepare('SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ? ORDER BY rowid')
+          .pluck()
+          .all(match);
+      const before = content();
+      const searches = [
+        '"analy"*',
+        '"nimbus"',
+        'location : "remote"',
+        'remote : "onsite"',
+        'job_type : "full time"',
+      ];
+      const answers = searches.map(found);
+      migrateSqlite(db);
+      assert.deepEqual(content(), before, 'the same words in the same columns');
+      assert.deepEqual(searches.map(found), answers);
+      assert.deepEqual(answers, [[1, 2], [1, 2], [2], [1], [1]]);
+      const made = db
+        .prepare("SELECT sql FROM sqlite_master WHERE name = 'jobs_fts'")
+        .pluck()
+        .get() as string;
+      assert.match(made, /prefix = '2 3 4 5 6 7 8 9 10 11 12'/);
+      // Writes after the rebuild still reach the index through the triggers.
+      db.prepare("UPDATE jobs SET title = 'Analytics Engineer' WHERE id = 'a'").run();
+      assert.deepEqual(found('"engineer"'), [1]);
+    } finally {
+      db.close();
+    }
+  },
+);

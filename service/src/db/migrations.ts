@@ -259,4 +259,27 @@ CREATE TABLE consents (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 6,
+    name: 'the search index holds the starts of words up to twelve letters',
+    sql: `
+-- The last word of a search also matches as the start of longer words. The index keeps its
+-- own list of postings for the starts of words of 2 to 12 letters, so such a word is looked
+-- up like a whole one; without it, every word beginning with it was gathered and merged into
+-- one list, once for the count and again for the ranking. The same words and columns as
+-- before; the index is built again from the postings.
+DROP TABLE jobs_fts;
+CREATE VIRTUAL TABLE jobs_fts USING fts5(
+  title, company, skills, description, category, location, job_type, remote,
+  tokenize = 'unicode61 remove_diacritics 2',
+  prefix = '2 3 4 5 6 7 8 9 10 11 12'
+);
+INSERT INTO jobs_fts(rowid, title, company, skills, description, category, location, job_type, remote)
+  SELECT j.seq, j.title, (SELECT name FROM companies WHERE id = j.company_id),
+         j.skills, j.description, j.category,
+         j.location || CASE WHEN j.is_remote = 1 THEN ' Remote' ELSE '' END,
+         j.job_type, CASE WHEN j.is_remote = 1 THEN 'remote' ELSE 'onsite' END
+  FROM jobs j ORDER BY j.seq;
+`,
+  },
 ];

@@ -257,4 +257,13 @@ CREATE TABLE consents (
 );
 `,
   },
+  {
+    version: 6,
+    name: 'the search index holds the starts of words up to twelve letters',
+    sql: `
+-- Nothing to change here: the GIN index keeps its words sorted and finds every word that
+-- begins with a prefix by reading that stretch of them. The step is SQLite's.
+SELECT 1;
+`,
+  },
 ];

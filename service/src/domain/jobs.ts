@@ -292,6 +292,17 @@ export function tailRange(plan: SearchPlan, head: SearchHead): TailRange | undef
   return { start: Math.max(plan.offset, head.window.length), count: plan.limit - fromWindow };
 }
 
+/**
+ * The oldest posting of a ranked window (the smallest seq in it): every match past the
+ * window is older. Undefined when there is no window.
+ */
+export function windowEnd(head: SearchHead): number | undefined {
+  if (head.window.length === 0) return undefined;
+  let oldest = head.window[0]!;
+  for (const seq of head.window) if (seq < oldest) oldest = seq;
+  return oldest;
+}
+
 type Params = Record<string, string | number>;
 
 /**
@@ -317,7 +328,7 @@ export class SearchQueries {
       const version = this.version();
       const head = known && known.version === version ? known.head : this.head(plan);
       const range = tailRange(plan, head);
-      return { version, head, ...(range ? { tail: this.tail(plan, range) } : {}) };
+      return { version, head, ...(range ? { tail: this.tail(plan, head, range) } : {}) };
     });
   }
 
@@ -330,34 +341,51 @@ export class SearchQueries {
     return this.inSnapshot(lookup);
   }
 
+  /**
+   * The count and, for a ranked search, the ranked window. The window is read first: when
+   * it holds fewer matches than it may, it holds them all and is the count, so only searches
+   * with more matches than the window are counted as well.
+   */
   private head(plan: SearchPlan): SearchHead {
-    if (!plan.match) {
+    const match = plan.match;
+    if (!match) {
       return { total: this.number('SELECT count(*) AS n FROM jobs', {}), window: [] };
     }
-    const total = this.number('SELECT count(*) AS n FROM jobs_fts WHERE jobs_fts MATCH @match', {
-      match: plan.match,
-    });
-    if (!plan.ranked || total === 0) return { total, window: [] };
+    const count = () =>
+      this.number('SELECT count(*) AS n FROM jobs_fts WHERE jobs_fts MATCH @match', { match });
+    if (!plan.ranked) return { total: count(), window: [] };
     const window = this.seqs(
       `SELECT seq FROM (
          SELECT rowid AS seq, ${RANK} AS score FROM jobs_fts
          WHERE jobs_fts MATCH @match ORDER BY rowid DESC LIMIT @window)
        ORDER BY score, seq DESC`,
-      { match: plan.match, window: this.rankWindow },
+      { match, window: this.rankWindow },
     );
-    return { total, window };
+    return { total: window.length < this.rankWindow ? window.length : count(), window };
   }
 
-  private tail(plan: SearchPlan, { start, count }: TailRange): number[] {
+  /**
+   * Past a ranked window the matches go on newest first from the oldest one in it, so the
+   * index is entered there rather than walked through the window again.
+   */
+  private tail(plan: SearchPlan, head: SearchHead, { start, count }: TailRange): number[] {
     if (!plan.match) {
       return this.seqs('SELECT seq FROM jobs ORDER BY seq DESC LIMIT @limit OFFSET @offset', {
         limit: count,
         offset: start,
       });
     }
+    const below = windowEnd(head);
+    if (below === undefined) {
+      return this.seqs(
+        'SELECT rowid AS seq FROM jobs_fts WHERE jobs_fts MATCH @match ORDER BY rowid DESC LIMIT @limit OFFSET @offset',
+        { match: plan.match, limit: count, offset: start },
+      );
+    }
     return this.seqs(
-      'SELECT rowid AS seq FROM jobs_fts WHERE jobs_fts MATCH @match ORDER BY rowid DESC LIMIT @limit OFFSET @offset',
-      { match: plan.match, limit: count, offset: start },
+      `SELECT rowid AS seq FROM jobs_fts WHERE jobs_fts MATCH @match AND rowid < @below
+       ORDER BY rowid DESC LIMIT @limit OFFSET @offset`,
+      { match: plan.match, below, limit: count, offset: start - head.window.length },
     );
   }
 
@@ -512,10 +540,19 @@ export class PostgresSearch implements SearchIndex {
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => {
+        // A search plan is cheap beside its run: no compiling it. The bitmap of a common
+        // word's matches stays exact (a lossy one is checked again row by row).
+        await sql`SELECT set_config('jit', 'off', true), set_config('work_mem', ${SEARCH_WORK_MEM}, true)`.execute(
+          trx,
+        );
         const at = await version(trx);
         const head = known && known.version === at ? known.head : await this.head(trx, plan);
         const range = tailRange(plan, head);
-        return { version: at, head, ...(range ? { tail: await this.tail(trx, plan, range) } : {}) };
+        return {
+          version: at,
+          head,
+          ...(range ? { tail: await this.tail(trx, plan, head, range) } : {}),
+        };
       });
   }
 
@@ -523,8 +560,7 @@ export class PostgresSearch implements SearchIndex {
     const { terms, location, jobType, remote } = plan.parts;
     let query = q.selectFrom('jobs');
     if (terms.length) {
-      const text = terms.map((term) => `(${tsPhrase(term)})`).join(' & ');
-      query = query.where(sql<boolean>`search @@ to_tsquery('simple', ${text})`);
+      query = query.where(sql<boolean>`search @@ to_tsquery('simple', ${termsQuery(plan)})`);
     }
     if (location) {
       query = query.where(
@@ -538,41 +574,60 @@ export class PostgresSearch implements SearchIndex {
     return query;
   }
 
+  /**
+   * One pass over the matches gives both the count and the newest of them up to the
+   * window's size; only those are ranked (ranking reads each one's whole text vector).
+   * Picking the newest by walking the postings from the newest on would read every posting
+   * on the way, matched or not, besides the pass the count needs anyway.
+   */
   private async head(q: Kysely<Tables>, plan: SearchPlan): Promise<SearchHead> {
-    const counted = await this.matching(q, plan)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst();
-    const total = Number(counted?.n ?? 0);
-    if (!plan.ranked || total === 0) return { total, window: [] };
-    const text = plan.parts.terms.map((term) => `(${tsPhrase(term)})`).join(' & ');
-    const newest = this.matching(q, plan)
-      .select(['seq', sql<number>`ts_rank(search, to_tsquery('simple', ${text}))`.as('score')])
-      .orderBy('seq', 'desc')
-      .limit(this.rankWindow)
-      .as('newest');
-    const rows = await q
-      .selectFrom(newest)
-      .select('seq')
-      .orderBy('score', 'desc')
-      .orderBy('seq', 'desc')
-      .execute();
-    return { total, window: rows.map((row) => row.seq) };
+    if (!plan.ranked) {
+      const counted = await this.matching(q, plan)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      return { total: Number(counted?.n ?? 0), window: [] };
+    }
+    const matches = this.matching(q, plan).select('seq');
+    const { rows } = await sql<{ total: number; seq: number }>`
+      WITH matches AS MATERIALIZED (${matches}),
+        newest AS (SELECT seq FROM matches ORDER BY seq DESC LIMIT ${this.rankWindow})
+      SELECT (SELECT count(*) FROM matches) AS total, j.seq
+      FROM jobs j JOIN newest USING (seq)
+      ORDER BY ts_rank(j.search, to_tsquery('simple', ${termsQuery(plan)})) DESC, j.seq DESC`.execute(
+      q,
+    );
+    return { total: Number(rows[0]?.total ?? 0), window: rows.map((row) => Number(row.seq)) };
   }
 
+  /** Past a ranked window, from its oldest posting on (see SearchQueries.tail). */
   private async tail(
     q: Kysely<Tables>,
     plan: SearchPlan,
+    head: SearchHead,
     { start, count }: TailRange,
   ): Promise<number[]> {
-    const rows = await this.matching(q, plan)
-      .select('seq')
+    const below = windowEnd(head);
+    let query = this.matching(q, plan).select('seq');
+    if (below !== undefined) query = query.where('seq', '<', below);
+    const rows = await query
       .orderBy('seq', 'desc')
       .limit(count)
-      .offset(start)
+      .offset(start - (below === undefined ? 0 : head.window.length))
       .execute();
     return rows.map((row) => row.seq);
   }
 }
+
+/** The search text of a plan as one PostgreSQL text-search query: every term must match. */
+function termsQuery(plan: SearchPlan): string {
+  return plan.parts.terms.map((term) => `(${tsPhrase(term)})`).join(' & ');
+}
+
+/**
+ * Memory a search's statements may take for their bitmaps and sorts: enough for every
+ * match of a word found in all of a million postings to stay exact.
+ */
+export const SEARCH_WORK_MEM = '64MB';
 
 async function version(q: Kysely<Tables>): Promise<number> {
   const row = await q
@@ -630,6 +685,11 @@ export class JobStore {
    */
   async warmReaders(): Promise<void> {
     await this.readers?.warm();
+  }
+
+  /** Reader threads that take lookups now (none without reader threads). */
+  get readyReaders(): number {
+    return this.readers?.ready ?? 0;
   }
 
   async close(): Promise<void> {

@@ -58,6 +58,11 @@ export class SearchReaders {
     return this.readers.length;
   }
 
+  /** The threads whose connection is open and that take lookups. */
+  get ready(): number {
+    return this.readers.filter((reader) => reader.ready).length;
+  }
+
   /** Starts every thread now rather than when work comes; settles when each is ready or failed. */
   async warm(): Promise<void> {
     while (this.canStart() && this.readers.length < this.max) this.start();
