@@ -47,8 +47,8 @@ function appClient(): QueryClient {
   return client;
 }
 
-/** The change hooks of one screen, in the kit (whose snack reports replayed outcomes). */
-async function changes(client: QueryClient) {
+/** The mutation hooks of one screen, in the kit (whose snack reports replayed outcomes). */
+async function mutationHooks(client: QueryClient) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DataProvider client={client}>
       <KitProvider brightness="light">
@@ -108,10 +108,10 @@ afterEach(() => {
   expect(reports).toEqual([]);
 });
 
-test('offline changes wait, show as pending, and are sent one after another in the order made', async () => {
+test('mutations made offline are paused, show as pending, and are sent one after another in the order made', async () => {
   const client = appClient();
   client.setQueryData(savedJobKeys.list, [jobB]);
-  const result = await changes(client);
+  const result = await mutationHooks(client);
   const applied = deferred<JsonObject>();
   fakeJobsApi.applyToJob.mockReturnValue(applied.promise);
 
@@ -141,7 +141,7 @@ test('offline changes wait, show as pending, and are sent one after another in t
 test('saving and unsaving one job offline cancel out: nothing is sent', async () => {
   const client = appClient();
   client.setQueryData(savedJobKeys.list, []);
-  const result = await changes(client);
+  const result = await mutationHooks(client);
   await act(async () => result.current().toggleSave(jobA));
   expect(savedIds(client)).toEqual(['j1']);
   await act(async () => result.current().toggleSave(jobA));
@@ -151,12 +151,12 @@ test('saving and unsaving one job offline cancel out: nothing is sent', async ()
   expect(requests()).toEqual([]);
 });
 
-test('a queue kept on the device is sent after a restart, each change once', async () => {
+test('a queue persisted on the device is sent after a restart, each mutation once', async () => {
   const store = createFakePreferenceStore();
   const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
   const before = appClient();
   before.setQueryData(savedJobKeys.list, []);
-  const result = await changes(before);
+  const result = await mutationHooks(before);
   await act(async () => {
     result.current().toggleSave(jobA);
     void result.current().apply('j2');
@@ -180,8 +180,10 @@ test('a queue kept on the device is sent after a restart, each change once', asy
   ).toEqual(['success', 'success']);
 });
 
-describe('a change whose first try is on its way when the app stops is not sent again after the restart', () => {
-  test.each<[string, (hooks: Awaited<ReturnType<typeof changes>>) => void, jest.Mock, string]>([
+describe('a mutation whose first try is on its way when the app stops is not sent again after the restart', () => {
+  test.each<
+    [string, (hooks: Awaited<ReturnType<typeof mutationHooks>>) => void, jest.Mock, string]
+  >([
     ['a save', (hooks) => hooks.current().toggleSave(jobA), fakeJobsApi.saveJob, 'save(j1)'],
     [
       'an application',
@@ -200,9 +202,9 @@ describe('a change whose first try is on its way when the app stops is not sent 
     const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
     const before = appClient();
     before.setQueryData(savedJobKeys.list, []);
-    const result = await changes(before);
+    const result = await mutationHooks(before);
     await act(async () => tap(result));
-    // Queued offline, it is kept on the device.
+    // Queued offline, it is persisted on the device.
     await act(() => writeDeviceCopy(before, persister));
     expect(
       JSON.parse(store.values.get(COPY_KEY) as string).client.clientState.mutations,
@@ -230,7 +232,7 @@ describe('a refusal when the queue is sent is said, and rolls the view back', ()
     const client = appClient();
     client.setQueryData(savedJobKeys.list, [jobB, jobA]);
     fakeJobsApi.unsaveJob.mockResolvedValue({ error: 'Saved jobs are unavailable' });
-    const result = await changes(client);
+    const result = await mutationHooks(client);
     await act(async () => result.current().toggleSave(jobA));
     expect(savedIds(client)).toEqual(['j2']);
     await goOnline();
@@ -241,7 +243,7 @@ describe('a refusal when the queue is sent is said, and rolls the view back', ()
   test('an application the service already holds is reported as such', async () => {
     const client = appClient();
     fakeJobsApi.applyToJob.mockResolvedValue({ error: 'You have already applied to this job' });
-    const result = await changes(client);
+    const result = await mutationHooks(client);
     let outcome: Promise<{ message: string; submitted: boolean }> | undefined;
     await act(async () => {
       outcome = result.current().apply('j2');
@@ -256,16 +258,16 @@ describe('a refusal when the queue is sent is said, and rolls the view back', ()
   });
 });
 
-describe('a queued change that gets no answer waits again, in its place', () => {
+describe('a queued mutation whose try gets no answer is retried, in its place', () => {
   const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
   const timedOut = () => Promise.reject(new ApiError('timeout', 'timed out'));
   /** Lets the timers due within `ms` run, and what they start settle. */
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-  test('a save and an application stay pending, later changes behind them, until a try gets through', async () => {
+  test('a save and an application stay pending, later mutations behind them, until a try gets through', async () => {
     const client = appClient();
     client.setQueryData(savedJobKeys.list, []);
-    const result = await changes(client);
+    const result = await mutationHooks(client);
     fakeJobsApi.saveJob.mockImplementationOnce(noAnswer).mockImplementationOnce(timedOut);
     fakeJobsApi.applyToJob.mockImplementationOnce(noAnswer);
     let outcome: Promise<{ message: string; submitted: boolean }> | undefined;
@@ -308,7 +310,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
 
   test('the backoff doubles up to 30 s, and ends at once when the device is back online', async () => {
     const client = appClient();
-    const result = await changes(client);
+    const result = await mutationHooks(client);
     fakeJobsApi.saveJob.mockImplementation(noAnswer);
     await act(async () => result.current().toggleSave(jobA));
     await goOnline();
@@ -334,7 +336,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
   test('a refusal on a later try is final: the view rolls back and says so', async () => {
     const client = appClient();
     client.setQueryData(savedJobKeys.list, []);
-    const result = await changes(client);
+    const result = await mutationHooks(client);
     fakeJobsApi.saveJob
       .mockImplementationOnce(noAnswer)
       .mockResolvedValueOnce({ error: 'Saved jobs are unavailable' });
@@ -365,7 +367,7 @@ describe('a queued change that gets no answer waits again, in its place', () => 
       ],
     ])('%s', async (_case, held, expected) => {
       const client = appClient();
-      const result = await changes(client);
+      const result = await mutationHooks(client);
       fakeJobsApi.applyToJob.mockImplementationOnce(timedOut).mockResolvedValueOnce(ALREADY);
       ApiService.getApplications.mockResolvedValue(held);
       let outcome: Promise<{ message: string; submitted: boolean }> | undefined;
@@ -380,11 +382,11 @@ describe('a queued change that gets no answer waits again, in its place', () => 
     });
   });
 
-  test('a change made online that gets no answer fails at once, rolled back, and is not tried again', async () => {
+  test('a mutation made online that gets no answer fails at once, rolled back, and is not retried', async () => {
     onlineManager.setOnline(true);
     const client = appClient();
     client.setQueryData(savedJobKeys.list, [jobB]);
-    const result = await changes(client);
+    const result = await mutationHooks(client);
     fakeJobsApi.unsaveJob.mockImplementation(noAnswer);
     fakeJobsApi.applyToJob.mockImplementation(noAnswer);
     ApiService.markNotificationsRead.mockImplementation(noAnswer);
@@ -406,9 +408,9 @@ describe('a queued change that gets no answer waits again, in its place', () => 
     expect(requests()).toEqual(['unsave(j2)', 'apply(j1)', 'markRead()']);
   });
 
-  test('while a queued change waits, one made online joins the queue behind it', async () => {
+  test('while a queued mutation waits, one made online joins the queue behind it', async () => {
     const client = appClient();
-    const result = await changes(client);
+    const result = await mutationHooks(client);
     fakeJobsApi.saveJob.mockImplementationOnce(noAnswer);
     await act(async () => result.current().toggleSave(jobA));
     await goOnline();
@@ -426,18 +428,18 @@ describe('a queued change that gets no answer waits again, in its place', () => 
     expect(requests()).toEqual(['save(j1)', 'save(j1)', 'apply(j2)', 'apply(j2)']);
   });
 
-  test('kept on the device while it waits, it is still queued after a restart, and sent then', async () => {
+  test('persisted while it waits for its retry, it is still queued after a restart, and sent then', async () => {
     const store = createFakePreferenceStore();
     const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
     const before = appClient();
     before.setQueryData(savedJobKeys.list, []);
-    const result = await changes(before);
+    const result = await mutationHooks(before);
     const answer = deferred<JsonObject>();
     fakeJobsApi.saveJob.mockImplementationOnce(noAnswer).mockReturnValueOnce(answer.promise);
     await act(async () => result.current().toggleSave(jobA));
     await goOnline();
     await wait(1000);
-    // The second try is on its way when the app stops: it is kept as waiting.
+    // The retry is on its way when the app stops: it is persisted as paused.
     expect(fakeJobsApi.saveJob).toHaveBeenCalledTimes(2);
     await act(async () => {
       await writeDeviceCopy(before, persister);
@@ -461,17 +463,17 @@ describe.each([
   ['waits for its next try', false],
   ['has its next try on its way', true],
 ])(
-  'a change whose try got no answer and that %s when the app stops counts as perhaps arrived after the restart',
+  'a mutation whose try got no answer and that %s when the app stops counts as perhaps arrived after the restart',
   (_moment, nextTryOnItsWay) => {
     const noAnswer = () => Promise.reject(new ApiError('network', 'unreachable'));
 
     /**
-     * Queues a change offline; its first try gets no answer, and the app stops while it waits or
-     * while its next try is on its way. Answers the next start's cache, offline, with the change
+     * Queues a mutation offline; its first try gets no answer, and the app stops while it waits or
+     * while its retry is on its way. Answers the next start's client, offline, with the mutation
      * read back from the device.
      */
     async function restartAfterATry(
-      tap: (hooks: Awaited<ReturnType<typeof changes>>) => void,
+      tap: (hooks: Awaited<ReturnType<typeof mutationHooks>>) => void,
       endpoint: jest.Mock,
     ) {
       endpoint.mockImplementationOnce(noAnswer);
@@ -480,7 +482,7 @@ describe.each([
       const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
       const before = appClient();
       before.setQueryData(savedJobKeys.list, []);
-      const result = await changes(before);
+      const result = await mutationHooks(before);
       await act(async () => tap(result));
       await goOnline();
       await act(() => jest.advanceTimersByTimeAsync(nextTryOnItsWay ? 1000 : 0));
@@ -504,7 +506,7 @@ describe.each([
         (hooks) => hooks.current().toggleSave(jobA),
         fakeJobsApi.saveJob,
       );
-      const result = await changes(after);
+      const result = await mutationHooks(after);
       expect([...result.current().waiting]).toEqual(['j1']);
 
       // The save may have reached the service: the tap leaves it waiting, nothing is taken back.
@@ -530,7 +532,7 @@ describe.each([
       fakeJobsApi.applyToJob.mockResolvedValueOnce({
         error: 'You have already applied to this job',
       });
-      await changes(after);
+      await mutationHooks(after);
       await goOnline();
       expect(requests()).toEqual(['apply(j2)']);
       expect(await screen.findByText(SUBMITTED)).toBeOnTheScreen();

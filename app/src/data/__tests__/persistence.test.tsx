@@ -95,7 +95,7 @@ test('a saved cache comes back in a new client: the user and the lists, with the
   expect(after.getQueryData(applicationKeys.list)).toEqual(applications);
   expect(after.getQueryState(savedJobKeys.list)?.dataUpdatedAt).toBe(fetchedAt);
   expect(after.getQueryData<JsonObject>(sessionKeys.user)?.name).toBe('Asha');
-  // Only the kinds worth having offline are kept.
+  // Only the kinds worth having offline are persisted.
   expect(after.getQueryData(['resumes'])).toBeUndefined();
 });
 
@@ -350,7 +350,7 @@ describe('the copy is written at once, without waiting for the interval', () => 
     onlineManager.setOnline(true);
   });
 
-  test('when a change is queued and when it is sent; an answer alone waits', async () => {
+  test('when a mutation is queued and when it is sent; an answer alone waits', async () => {
     const store = createFakePreferenceStore();
     const persister = createCachePersister({ store, account: 'u1' });
     const client = filledClient();
@@ -367,13 +367,13 @@ describe('the copy is written at once, without waiting for the interval', () => 
 
     onlineManager.setOnline(false);
     const send = jest.fn().mockResolvedValue({ success: true });
-    const change = client.getMutationCache().build(client, {
+    const mutation = client.getMutationCache().build(client, {
       mutationKey: savedJobKeys.toggle,
       mutationFn: send,
     });
-    const sent = change.execute({ id: 'j2', save: true });
+    const sent = mutation.execute({ id: 'j2', save: true });
     await settle();
-    // The whole latest cache, the queued change with it.
+    // The whole latest cache, the queued mutation with it.
     expect(copyIn(store)?.client.clientState.mutations).toHaveLength(1);
     expect(copyIn(store)?.client.clientState.queries.map((query) => query.queryKey)).toContainEqual(
       jobKeys.popular,
