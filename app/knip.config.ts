@@ -8,32 +8,13 @@ import type { KnipConfig } from 'knip';
  */
 const TEMPORARY_UNUSED: Record<string, readonly string[]> = {
   // DATA-CORE's
-  'src/data/applications.ts': [
-    'APPLICATION_QUEUED',
-    'appliedJobId',
-    'ApplyChange',
-    'ApplyVariables',
-  ],
-  'src/data/cachePolicy.ts': ['QUEUED_MUTATIONS'],
-  'src/data/notifications.ts': [
-    'NOTIFICATION_TITLE',
-    'readNotifications',
-    'readUnreadCount',
-    'MarkReadChange',
-  ],
+  'src/data/applications.ts': ['appliedJobId', 'ApplyToJobVariables'],
+  'src/data/notifications.ts': ['readNotifications', 'readUnreadCount'],
   'src/data/persistence.ts': ['ownerOf', 'serializeCache', 'deserializeCache'],
-  'src/data/queue.ts': ['isNetworkFailure', 'retryQueuedChange', 'backoffMs'],
-  'src/data/savedJobs.ts': ['savedIdSet', 'SaveChange', 'SaveUndo'],
+  'src/data/savedJobs.ts': ['savedIdSet'],
   'src/main.tsx': ['VantrelJobsApp'],
-  'src/offline/QueuedOutcomes.tsx': [
-    'SAVE_REFUSED',
-    'UNSAVE_REFUSED',
-    'CHANGE_NOT_SENT',
-    'MARK_READ_REFUSED',
-    'reportOf',
-  ],
   // PAGING's
-  'src/data/jobs.ts': ['KEPT_SEARCHES', 'KEPT_PAGES', 'COMPANY_PAGES_MAX'],
+  'src/data/jobs.ts': ['COMPANY_PAGES_MAX'],
   'src/screens/findJobs/jobQuery.ts': ['PAGE_SIZE', 'LOAD_AHEAD_PX'],
   // The helper adding the privacy contact (EXPO_PUBLIC_PRIVACY_CONTACT), before its page uses it
   'src/config.ts': ['privacyContact'],
