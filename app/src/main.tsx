@@ -50,7 +50,7 @@ type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; r
  * page in the phone column, anything else (a sheet, a dialog) in place of the whole app, which
  * then starts again with a new client.
  */
-export function VantrelJobsApp() {
+function VantrelJobsApp() {
   return (
     <KitErrorBoundary standalone>
       <DataProvider device={devicePersisters}>

@@ -70,7 +70,7 @@ export function useApplicationRecords() {
 }
 
 /** The variables of an application the user made. */
-export interface ApplyToJobVariables {
+interface ApplyToJobVariables {
   jobId: string;
   /** Made offline, or behind queued mutations: a try that gets no answer is retried. */
   queued: boolean;
@@ -83,7 +83,7 @@ export interface ApplyToJobVariables {
 export type ApplyVariables = ApplyToJobVariables | string;
 
 /** The job an application is for, whatever its shape. */
-export function appliedJobId(variables: unknown): string {
+function appliedJobId(variables: unknown): string {
   if (typeof variables === 'string') return variables;
   if (isJsonObject(variables as JsonObject)) return textOf((variables as JsonObject).jobId);
   return '';

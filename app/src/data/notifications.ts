@@ -55,7 +55,7 @@ function toRecord(entry: JsonObject, index: number): NotificationRecord {
  * status answers the error value): that, and a member that is not a list, hold no list to show
  * (null), so a failure is never shown as having no notifications.
  */
-export function readNotifications(answer: JsonObject): NotificationRecord[] | null {
+function readNotifications(answer: JsonObject): NotificationRecord[] | null {
   const list = answer.notifications;
   if (Array.isArray(list)) return list.filter(isJsonObject).map(toRecord);
   if (isPresent(list) || isPresent(answer.error)) return null;
@@ -66,7 +66,7 @@ export function readNotifications(answer: JsonObject): NotificationRecord[] | nu
  * The service's unread count, a fraction cut off; 0 when it sends none (an error status answers
  * the error value, which has no count). The count is the service's, not counted from the list.
  */
-export function readUnreadCount(answer: JsonObject): number {
+function readUnreadCount(answer: JsonObject): number {
   const count = answer.unreadCount;
   return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
 }

@@ -26,7 +26,7 @@ const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
   JSON.stringify(a) === JSON.stringify(b);
 
 /** The id of the user whose cache a dehydrated state holds; '' when it holds no user. */
-export function ownerOf(state: DehydratedState): string {
+function ownerOf(state: DehydratedState): string {
   const entry = state.queries.find((query) => sameKey(query.queryKey, sessionKeys.user));
   const data = entry?.state.data;
   return isJsonObject(data as Json) ? readUser(data as JsonObject).id : '';
@@ -98,7 +98,7 @@ function trimmedPages(query: DehydratedQuery): DehydratedQuery {
  * bytes (the user's own record always). Null when the cache holds no user, or another user than
  * `account`: nothing of it is written under that account's key.
  */
-export function serializeCache(
+function serializeCache(
   client: PersistedClient,
   account: string,
   cap = CACHE_BYTE_CAP,
@@ -176,7 +176,7 @@ function currentMutation({ scope: _scope, ...mutation }: DehydratedMutation) {
 }
 
 /** The persisted client a text holds, when it is a copy of `owner`'s cache; undefined otherwise. */
-export function deserializeCache(text: string, owner: string): PersistedClient | undefined {
+function deserializeCache(text: string, owner: string): PersistedClient | undefined {
   let stored: unknown;
   try {
     stored = JSON.parse(text);

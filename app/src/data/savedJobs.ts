@@ -95,7 +95,7 @@ const savedJobsQuery = {
  * The ids of a saved list, for the bookmark marks. Entries that name no job are left out: an
  * empty id in the set would mark every job without an id as saved.
  */
-export function savedIdSet(entries: readonly JobRecord[]): ReadonlySet<string> {
+function savedIdSet(entries: readonly JobRecord[]): ReadonlySet<string> {
   return new Set(entries.map(jobId).filter((id) => id !== ''));
 }
 
