@@ -1,6 +1,6 @@
-import type { DehydrateOptions, Mutation, Query } from '@tanstack/react-query';
+import type { DehydrateOptions, Query } from '@tanstack/react-query';
 
-import { QUEUED_SCOPE } from './offline';
+import { shouldPersistMutation } from './offline';
 
 // What is persisted of a user's query cache on the device, and for how long. The queries
 // persisted are those a user wants offline, and the mutations those still queued; nothing here
@@ -44,28 +44,13 @@ const PERSISTED_QUERIES = new Set([
 const rootOf = (key: readonly unknown[] | undefined) => String(key?.[0] ?? '');
 
 /**
- * Whether a queued mutation waits to be sent: paused for the connection (or behind one that is),
- * or retried after a try that got no answer (it stays persisted while its next try is on its
- * way). A mutation on its first try is not persisted: if the app stops before the answer, it is
- * not sent again.
- */
-function isQueuedUnsent(mutation: Mutation): boolean {
-  const { status, isPaused, failureCount } = mutation.state;
-  return (
-    status === 'pending' &&
-    (isPaused || failureCount > 0) &&
-    mutation.options.scope?.id === QUEUED_SCOPE.id
-  );
-}
-
-/**
  * Which queries and mutations are dehydrated for the device: queries of the kinds above that hold
- * data (a failed refresh keeps what was fetched before), and the queued mutations not sent yet.
- * Which job searches, and how many of their pages, is chosen as the copy is written (see
- * `serializeCache`).
+ * data (a failed refresh keeps what was fetched before), and the queued mutations not sent yet
+ * (see `shouldPersistMutation`). Which job searches, and how many of their pages, is chosen as the
+ * copy is written (see `serializeCache`).
  */
 export const cacheDehydrateOptions: DehydrateOptions = {
   shouldDehydrateQuery: (query: Query) =>
     PERSISTED_QUERIES.has(rootOf(query.queryKey)) && query.state.data !== undefined,
-  shouldDehydrateMutation: isQueuedUnsent,
+  shouldDehydrateMutation: shouldPersistMutation,
 };

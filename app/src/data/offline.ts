@@ -18,7 +18,7 @@ import { ApiError } from '@/services/ApiError';
  * another, in the order made, so a save and an unsave of one job never cross and a queue read
  * back after a restart keeps its order.
  */
-export const QUEUED_SCOPE = { id: 'queued-mutations' } as const;
+const QUEUED_SCOPE = { id: 'queued-mutations' } as const;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mutation of any kind
 type AnyMutation = Mutation<any, any, any, any>;
@@ -69,6 +69,20 @@ export function shouldQueue(client: QueryClient): boolean {
  */
 export function hasBeenTried(mutation: AnyMutation): boolean {
   return mutation.state.failureCount > 0;
+}
+
+/**
+ * Whether a mutation is persisted on the device: a queued one still waiting to be sent, paused
+ * for the connection (or behind one that is), or retried after a try that got no answer (it
+ * stays persisted while its retry is on its way, and counts as tried when read back). A mutation
+ * on its first try is not persisted: if the app stops before the answer, it is not sent again.
+ */
+export function shouldPersistMutation(mutation: AnyMutation): boolean {
+  return (
+    mutation.state.status === 'pending' &&
+    (mutation.state.isPaused || hasBeenTried(mutation)) &&
+    mutation.options.scope?.id === QUEUED_SCOPE.id
+  );
 }
 
 /** No answer came: the connection failed or the answer took too long. */
