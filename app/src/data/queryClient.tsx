@@ -145,13 +145,27 @@ class SessionClient {
     return new SessionClient(this.device, hasToken, false);
   }
 
-  /** Ends the session's client: see the class. */
+  /**
+   * Ends the session's client (see the class). Its mutations go at once, so none is sent again;
+   * its queries once no page shows them any more: the page still on screen (the one a sign-out
+   * leaves) keeps what it shows, and asks nothing of the service, until it has gone.
+   */
   drop(): void {
     if (this.#ended) return;
     this.#ended = true;
     this.#stop();
     void this.#persister?.wipe().catch(() => undefined);
-    this.client.clear();
+    this.client.getMutationCache().clear();
+    const queries = this.client.getQueryCache();
+    const removeUnseen = () => {
+      if (queries.getAll().some((query) => query.getObserversCount() > 0)) return;
+      stop();
+      queries.clear();
+    };
+    const stop = queries.subscribe((event) => {
+      if (event.type === 'observerRemoved') removeUnseen();
+    });
+    removeUnseen();
     this.#restored();
   }
 

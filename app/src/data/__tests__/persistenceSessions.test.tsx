@@ -169,6 +169,31 @@ test('Asha’s applications never reach Bala: not on his pages, not in his copy;
   expect(copyOf('u2')).not.toMatch(/Asha|"a1"/);
 });
 
+test('the page a sign-out leaves on screen asks the service nothing more, and its queries go with it', async () => {
+  storedSession(asha);
+  const clients = new Set<QueryClient>();
+  const Shell = () => {
+    clients.add(useQueryClient());
+    return <Applications name="asha" />;
+  };
+  const show = await showApp(<Shell key="asha" />);
+  await screen.findByText('Asha: a1');
+  const asked =
+    ApiService.getApplications.mock.calls.length + ApiService.restoreSession.mock.calls.length;
+
+  await signOut();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(
+    ApiService.getApplications.mock.calls.length + ApiService.restoreSession.mock.calls.length,
+  ).toBe(asked);
+  const [ashas] = clients;
+  expect(ashas.getQueryCache().getAll().length).toBeGreaterThan(0);
+  // The sign-in page takes its place: nothing of her session is left in memory.
+  await show(<SignIn key="sign-in" />);
+  expect(ashas.getQueryCache().getAll()).toEqual([]);
+  expect(ashas.getMutationCache().getAll()).toEqual([]);
+});
+
 test('a save of Asha’s copy under way as she signs out never lands after it, nor in Bala’s copy', async () => {
   const gate = deferred<void>();
   const writes: string[] = [];
