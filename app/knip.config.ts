@@ -60,9 +60,6 @@ const config: KnipConfig = {
     'expo-updates',
   ],
   ignoreIssues: {
-    // `_shownText`, the old name of `shownText`, stays while data/__tests__/applications.test.ts
-    // (another helper's file) imports it.
-    'src/logic/applicationRecord.ts': ['duplicates'],
     ...Object.fromEntries(
       Object.keys(TEMPORARY_UNUSED).map((file) => [file, ['exports', 'types'] as const]),
     ),

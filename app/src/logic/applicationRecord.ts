@@ -227,11 +227,3 @@ export function shownText(text: string): string {
   if (text === en.job.untitled) return t('job.untitled');
   return text;
 }
-
-/**
- * The old name of `shownText`, only while data/__tests__/applications.test.ts (another helper's
- * file) imports it; that import becomes `shownText` and this line goes. Tagged so that the
- * unused-code check does not fail in between.
- * @public
- */
-export const _shownText = shownText;
