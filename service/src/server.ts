@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import { createContext, type AppContext, type ContextOptions } from './context.js';
 import { installErrorHandling } from './errors.js';
 import { registerPages } from './pages/routes.js';
+import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { healthRoutes } from './routes/health.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -163,6 +164,7 @@ export async function buildServer(
       await api.register(profileRoutes);
       await api.register(jobRoutes);
       await api.register(resumeRoutes);
+      await api.register(accountRoutes);
     });
     await registerPages(service, ctx);
   });

@@ -1,6 +1,31 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 
+/**
+ * The consent table, as the queries here see it: one row per account that agreed to the
+ * privacy notice (db/migrations.ts, step 5).
+ */
+export type ConsentTables = {
+  consents: { user_id: string; version: string; given_at: number; withdrawn_at: number | null };
+};
+
+/** The version of the privacy notice an account agreed to, when, and when it withdrew. */
+export interface Consent {
+  version: string;
+  givenAt: string;
+  withdrawnAt: string | null;
+}
+
+type ConsentRow = ConsentTables['consents'];
+
+function consentRecord(row: ConsentRow): Consent {
+  return {
+    version: row.version,
+    givenAt: new Date(row.given_at).toISOString(),
+    withdrawnAt: row.withdrawn_at === null ? null : new Date(row.withdrawn_at).toISOString(),
+  };
+}
+
 export interface UserRow {
   id: string;
   email: string;
@@ -81,6 +106,8 @@ export interface NewUser {
   totpSecret?: string;
   location?: string;
   headline?: string;
+  /** The version of the privacy notice agreed to at sign-up; none from an app that did not ask. */
+  consentVersion?: string;
 }
 
 export interface ProfileChanges {
@@ -149,28 +176,78 @@ export class UserStore {
     return { ...account, avatar: row?.avatar ?? null };
   }
 
-  /** Creates the account; undefined when the address is taken. */
+  /** Creates the account, with its consent when given; undefined when the address is taken. */
   async create(user: NewUser): Promise<UserRow | undefined> {
     const now = this.now();
     const id = randomUUID();
-    const result = await this.db.q
-      .insertInto('users')
-      .values({
-        id,
-        email: user.email.trim().toLowerCase(),
-        name: user.name,
-        phone: user.phone,
-        location: user.location ?? '',
-        headline: user.headline ?? '',
-        password_hash: user.passwordHash,
-        email_verified_at: user.verified ? now : null,
-        totp_secret: user.totpSecret ?? null,
-        created_at: now,
-        updated_at: now,
-      })
-      .onConflict((oc) => oc.column('email').doNothing())
+    const created = await this.db.transaction(async () => {
+      const result = await this.db.q
+        .insertInto('users')
+        .values({
+          id,
+          email: user.email.trim().toLowerCase(),
+          name: user.name,
+          phone: user.phone,
+          location: user.location ?? '',
+          headline: user.headline ?? '',
+          password_hash: user.passwordHash,
+          email_verified_at: user.verified ? now : null,
+          totp_secret: user.totpSecret ?? null,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .executeTakeFirst();
+      if (Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+      if (user.consentVersion !== undefined) await this.giveConsent(id, user.consentVersion);
+      return true;
+    });
+    return created ? this.findById(id) : undefined;
+  }
+
+  private get consents() {
+    return this.db.q.withTables<ConsentTables>();
+  }
+
+  /** The account's consent to the privacy notice; undefined when it never gave one. */
+  async consentOf(id: string): Promise<Consent | undefined> {
+    const row = await this.consents
+      .selectFrom('consents')
+      .select(['user_id', 'version', 'given_at', 'withdrawn_at'])
+      .where('user_id', '=', id)
       .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1 ? this.findById(id) : undefined;
+    return row ? consentRecord(row) : undefined;
+  }
+
+  /** Records consent to `version` now, in place of any earlier consent or withdrawal. */
+  async giveConsent(id: string, version: string): Promise<Consent> {
+    const row: ConsentRow = { user_id: id, version, given_at: this.now(), withdrawn_at: null };
+    await this.consents
+      .insertInto('consents')
+      .values(row)
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({
+          version: row.version,
+          given_at: row.given_at,
+          withdrawn_at: null,
+        }),
+      )
+      .execute();
+    return consentRecord(row);
+  }
+
+  /**
+   * Records the withdrawal of the account's consent; a consent withdrawn already keeps the
+   * time it was first withdrawn. Undefined when the account never gave one.
+   */
+  async withdrawConsent(id: string): Promise<Consent | undefined> {
+    await this.consents
+      .updateTable('consents')
+      .set({ withdrawn_at: this.now() })
+      .where('user_id', '=', id)
+      .where('withdrawn_at', 'is', null)
+      .execute();
+    return this.consentOf(id);
   }
 
   async updateProfile(id: string, changes: ProfileChanges): Promise<void> {

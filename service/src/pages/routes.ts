@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../config.js';
 import type { AppContext } from '../context.js';
+import { PRIVACY_NOTICE_VERSION, checkOwner, eraseAccount } from '../domain/account.js';
 import { checkAuthenticatorCode, checkCredentials, signInKeys } from '../domain/signIn.js';
 import type { DevOutbox } from '../mail/mailer.js';
 import { minutesText } from '../security/limiter.js';
@@ -10,13 +11,18 @@ import { pairingCode } from '../security/tokens.js';
 import { answers } from '../routes/records.js';
 import { formIsGenuine, formToken, pageHeaders } from './html.js';
 import {
+  NOTICE_LANGUAGES,
+  accountDeletedPage,
+  deleteAccountPage,
   formExpiredPage,
   linkDevicePage,
   linkExpiredPage,
   outboxPage,
   pairingCodePage,
   passwordSavedPage,
+  privacyPage,
   resetPasswordPage,
+  type NoticeLanguage,
 } from './views.js';
 
 type Form = Record<string, string>;
@@ -96,8 +102,38 @@ export function isFromThisMachine(request: FastifyRequest): boolean {
   return socket.localPort === undefined || Number(named.port || 80) === socket.localPort;
 }
 
-/** The handlers of the sign-in and reset pages, acting on `ctx`. */
-export function pageHandlers(ctx: AppContext) {
+/** Who answers questions and complaints about personal data, as the privacy notice names them. */
+export function grievanceContact(env: NodeJS.ProcessEnv = process.env): string {
+  return env.GRIEVANCE_CONTACT?.trim() || 'grievance@vantrel.app';
+}
+
+function isNoticeLanguage(value: unknown): value is NoticeLanguage {
+  return (NOTICE_LANGUAGES as readonly unknown[]).includes(value);
+}
+
+/**
+ * The language of the privacy notice for a request: the one `?lang=` names, else the one the
+ * browser prefers most among those the notice is written in (Accept-Language), else English.
+ */
+export function noticeLanguage(query: unknown, acceptLanguage: unknown): NoticeLanguage {
+  if (isNoticeLanguage(query)) return query;
+  if (typeof acceptLanguage !== 'string') return 'en';
+  let best: { language: NoticeLanguage; weight: number } | undefined;
+  for (const part of acceptLanguage.slice(0, 500).split(',')) {
+    const [tag = '', ...parameters] = part.trim().split(';');
+    const language = tag.trim().toLowerCase().split('-')[0];
+    const q = parameters
+      .map((p) => /^\s*q\s*=\s*([01](?:\.\d{0,3})?)\s*$/.exec(p)?.[1])
+      .find(Boolean);
+    const weight = q === undefined ? 1 : Number(q);
+    if (!isNoticeLanguage(language) || weight <= 0) continue;
+    if (!best || weight > best.weight) best = { language, weight };
+  }
+  return best?.language ?? 'en';
+}
+
+/** The handlers of the sign-in, reset, privacy and deletion pages, acting on `ctx`. */
+export function pageHandlers(ctx: AppContext, contact = grievanceContact()) {
   const secure = ctx.config.publicUrl.startsWith('https:');
 
   const refused = (reply: FastifyReply) => pageHeaders(reply).code(403).send(formExpiredPage());
@@ -195,7 +231,80 @@ export function pageHandlers(ctx: AppContext) {
     return pageHeaders(reply).send(passwordSavedPage());
   }
 
-  return { linkDeviceForm, linkDevice, resetPasswordForm, resetPassword };
+  async function privacy(
+    request: FastifyRequest<{ Querystring: Record<string, unknown> }>,
+    reply: FastifyReply,
+  ) {
+    const lang = noticeLanguage(request.query.lang, request.headers['accept-language']);
+    return pageHeaders(reply)
+      .header('Vary', 'Accept-Language')
+      .header('Content-Language', lang)
+      .send(privacyPage(lang, PRIVACY_NOTICE_VERSION, contact));
+  }
+
+  const deletionForm = (request: FastifyRequest, reply: FastifyReply, email = '', error?: string) =>
+    pageHeaders(reply).send(deleteAccountPage(formToken(request, reply, secure), email, error));
+
+  async function deleteAccountForm(request: FastifyRequest, reply: FastifyReply) {
+    return deletionForm(request, reply);
+  }
+
+  // The same checks and attempt limits as a sign-in, then the same deletion as the app's.
+  async function deleteAccount(request: FormPost, reply: FastifyReply) {
+    const form = request.body;
+    if (!genuine(request)) return refused(reply);
+    const email = field(form, 'email', 254).trim();
+    const password = field(form, 'password', 128);
+    const otp = field(form, 'otp', 12).trim();
+    if (!email || !password) {
+      return deletionForm(
+        request,
+        reply.code(400),
+        email,
+        'Enter your e-mail address and password.',
+      );
+    }
+    const check = await checkOwner(ctx, email, password, otp, request.ip);
+    switch (check.outcome) {
+      case 'ok':
+        await eraseAccount(ctx, check.user.id);
+        return pageHeaders(reply).send(accountDeletedPage());
+      case 'locked':
+        return deletionForm(
+          request,
+          reply.code(429),
+          email,
+          `Too many attempts — try again in ${minutesText(check.retryAfterMs)}.`,
+        );
+      case 'wrong':
+        return deletionForm(request, reply.code(401), email, 'Incorrect e-mail or password.');
+      case 'code-locked':
+        return deletionForm(
+          request,
+          reply.code(429),
+          email,
+          'Too many wrong codes — wait 15 minutes and try again.',
+        );
+      case 'code-needed':
+      case 'wrong-code':
+        return deletionForm(
+          request,
+          reply.code(401),
+          email,
+          'Your account uses an authenticator app: enter its current 6-digit code too.',
+        );
+    }
+  }
+
+  return {
+    linkDeviceForm,
+    linkDevice,
+    resetPasswordForm,
+    resetPassword,
+    privacy,
+    deleteAccountForm,
+    deleteAccount,
+  };
 }
 
 /** The outbox holds live codes and reset links: only this machine may read it. */
@@ -231,6 +340,9 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
     pages.post('/link-device', { bodyLimit: FORM_LIMIT }, handle.linkDevice);
     pages.get('/reset-password', handle.resetPasswordForm);
     pages.post('/reset-password', { bodyLimit: FORM_LIMIT }, handle.resetPassword);
+    pages.get('/privacy', handle.privacy);
+    pages.get('/delete-account', handle.deleteAccountForm);
+    pages.post('/delete-account', { bodyLimit: FORM_LIMIT }, handle.deleteAccount);
     if (ctx.outbox && ctx.config.outboxPage) {
       const outbox = outboxHandlers(ctx.outbox);
       pages.get(

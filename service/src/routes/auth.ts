@@ -30,6 +30,7 @@ import {
   type Reservation,
 } from '../security/limiter.js';
 import { PAIRING_ALPHABET, newToken, safeEqual } from '../security/tokens.js';
+import { NoticeVersion, knownNoticeVersion } from './account.js';
 import { SignedIn, UserRecord, answers } from './records.js';
 import {
   CONTROL_CHARACTERS,
@@ -139,6 +140,8 @@ const RegisterSchema = {
     phone: Type.Optional(Phone),
     password: NewPassword,
     role: Type.Optional(OneOf(['JOB_SEEKER', 'candidate'])),
+    // The privacy notice the person agreed to; an app made before it was asked sends none.
+    consent: Type.Optional(StrictObject({ version: NoticeVersion })),
   }),
   response: answers({
     201: Type.Object({
@@ -210,6 +213,7 @@ export function authHandlers(ctx: AppContext) {
     if (CONTROL_CHARACTERS.test(body.name)) {
       throw badRequest('"name" must be one line of text');
     }
+    const consentVersion = body.consent ? knownNoticeVersion(body.consent.version) : undefined;
     const registration = await ctx.limiter.reserve([
       { key: `register:${request.ip}`, limit: LIMITS.registrationsPerAddress },
     ]);
@@ -222,6 +226,7 @@ export function authHandlers(ctx: AppContext) {
       phone: (body.phone ?? '').trim(),
       passwordHash: await ctx.passwords.hash(body.password),
       verified: false,
+      ...(consentVersion !== undefined ? { consentVersion } : {}),
     });
     if (!user)
       throw new HttpError(
