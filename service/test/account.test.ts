@@ -139,6 +139,30 @@ async function fullAccount(target = server): Promise<Person> {
   return { id, email, tokens, device };
 }
 
+interface PostOptions {
+  address?: string;
+  forged?: boolean;
+}
+
+/** A form of one of the service's pages, sent as the browser sends it (or from another site). */
+async function pagePost(path: string, fields: Record<string, string>, options: PostOptions = {}) {
+  const page = await server.app.inject({ method: 'GET', url: path });
+  assert.equal(page.statusCode, 200);
+  const cookie = String(page.headers['set-cookie']).split(';')[0]!;
+  const token = /name="form" value="([^"]+)"/.exec(page.body)![1]!;
+  return server.app.inject({
+    method: 'POST',
+    url: path,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie,
+      ...(options.forged ? { origin: 'https://elsewhere.example' } : {}),
+    },
+    payload: new URLSearchParams({ form: token, ...fields }).toString(),
+    ...(options.address ? { remoteAddress: options.address } : {}),
+  });
+}
+
 const traceOf = (person: Person) => traces(server, [person.id, person.email]);
 
 const deletion = (token: string, body: Json = { password: PASSWORD }, target = server) =>
@@ -355,6 +379,69 @@ describe('deleting an account', () => {
     assert.ok(statuses.includes(200), JSON.stringify(answers.map((answer) => answer.body)));
     for (const status of statuses) assert.ok([200, 401].includes(status), String(status));
     assert.deepEqual((await traces(server, before.marks, false)).rows, []);
+  });
+
+  test('an account deleted while a password of it is being checked is answered, not failed', async (t) => {
+    const passwords = server.app.vantrel.passwords;
+    const verify = passwords.verify.bind(passwords);
+    const cases: [
+      string,
+      (owner: Person) => Promise<{ status: number; text: string }>,
+      number,
+      RegExp,
+    ][] = [
+      [
+        'a deletion in the app',
+        async (owner) => {
+          const answer = await deletion(owner.tokens[0]!);
+          return { status: answer.status, text: JSON.stringify(answer.body) };
+        },
+        401,
+        /session has ended/,
+      ],
+      [
+        'a deletion on the page',
+        async (owner) => {
+          const page = await pagePost('/delete-account', {
+            email: owner.email,
+            password: PASSWORD,
+          });
+          return { status: page.statusCode, text: page.body };
+        },
+        200,
+        /Your account is deleted/,
+      ],
+      [
+        'a sign-in on the page that connects the app',
+        async (owner) => {
+          const page = await pagePost('/link-device', { email: owner.email, password: PASSWORD });
+          return { status: page.statusCode, text: page.body };
+        },
+        401,
+        /Incorrect e-mail or password/,
+      ],
+    ];
+    for (const [what, send, status, text] of cases) {
+      const owner = await fullAccount();
+      const before = await traceOf(owner);
+      // Another request deletes the account once the password has been checked here.
+      const checking = t.mock.method(
+        passwords,
+        'verify',
+        async (password: string, hash: string) => {
+          const matches = await verify(password, hash);
+          assert.equal((await deletion(owner.tokens[1]!)).status, 200);
+          return matches;
+        },
+      );
+      // The deletion's own check of the password runs the real one.
+      checking.mock.mockImplementationOnce(verify, 1);
+      const answer = await send(owner);
+      checking.mock.restore();
+      assert.equal(answer.status, status, `${what}: ${answer.text.slice(0, 300)}`);
+      assert.match(answer.text, text, what);
+      assert.deepEqual((await traces(server, before.marks, false)).rows, [], what);
+    }
   });
 
   test('a deletion while an upload of the account is being read ends with nothing left', async (t) => {
@@ -717,32 +804,8 @@ describe('the privacy page', () => {
 });
 
 describe('the page that deletes an account without the app', () => {
-  async function form(target = server) {
-    const page = await target.app.inject({ method: 'GET', url: '/delete-account' });
-    assert.equal(page.statusCode, 200);
-    return {
-      cookie: String(page.headers['set-cookie']).split(';')[0]!,
-      token: /name="form" value="([^"]+)"/.exec(page.body)![1]!,
-    };
-  }
-
-  async function send(
-    fields: Record<string, string>,
-    options: { address?: string; forged?: boolean } = {},
-  ) {
-    const { cookie, token } = await form();
-    return server.app.inject({
-      method: 'POST',
-      url: '/delete-account',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        cookie,
-        ...(options.forged ? { origin: 'https://elsewhere.example' } : {}),
-      },
-      payload: new URLSearchParams({ form: token, ...fields }).toString(),
-      ...(options.address ? { remoteAddress: options.address } : {}),
-    });
-  }
+  const send = (fields: Record<string, string>, options: PostOptions = {}) =>
+    pagePost('/delete-account', fields, options);
 
   test('deletes the account whose password is given, as the app would', async () => {
     const owner = await fullAccount();

@@ -3,7 +3,13 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../config.js';
 import type { AppContext } from '../context.js';
-import { PRIVACY_NOTICE_VERSION, checkOwner, eraseAccount } from '../domain/account.js';
+import { isMissingReference } from '../db/database.js';
+import {
+  PRIVACY_NOTICE_VERSION,
+  checkOwner,
+  eraseAccount,
+  type OwnerCheck,
+} from '../domain/account.js';
 import { checkAuthenticatorCode, checkCredentials, signInKeys } from '../domain/signIn.js';
 import type { DevOutbox } from '../mail/mailer.js';
 import { minutesText } from '../security/limiter.js';
@@ -102,6 +108,19 @@ export function isFromThisMachine(request: FastifyRequest): boolean {
   return socket.localPort === undefined || Number(named.port || 80) === socket.localPort;
 }
 
+/**
+ * Runs `work`; when a write it makes refers to an account that another request deleted
+ * meanwhile, `gone` answers instead.
+ */
+async function unlessGone<T>(work: () => Promise<T>, gone: () => T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isMissingReference(error)) return gone();
+    throw error;
+  }
+}
+
 /** Who answers questions and complaints about personal data, as the privacy notice names them. */
 export function grievanceContact(env: NodeJS.ProcessEnv = process.env): string {
   return env.GRIEVANCE_CONTACT?.trim() || 'grievance@vantrel.app';
@@ -151,6 +170,19 @@ export function pageHandlers(ctx: AppContext, contact = grievanceContact()) {
   }
 
   async function linkDevice(request: FormPost, reply: FastifyReply) {
+    return unlessGone(
+      () => linkDeviceChecked(request, reply),
+      () =>
+        linkForm(
+          request,
+          reply.code(401),
+          field(request.body, 'email', 254).trim(),
+          'Incorrect e-mail or password.',
+        ),
+    );
+  }
+
+  async function linkDeviceChecked(request: FormPost, reply: FastifyReply) {
     const form = request.body;
     if (!genuine(request)) return refused(reply);
     const email = field(form, 'email', 254).trim();
@@ -264,7 +296,12 @@ export function pageHandlers(ctx: AppContext, contact = grievanceContact()) {
         'Enter your e-mail address and password.',
       );
     }
-    const check = await checkOwner(ctx, email, password, otp, request.ip);
+    // The password checked, an account deleted meanwhile by another request is as good as done.
+    const check = await unlessGone<OwnerCheck | undefined>(
+      () => checkOwner(ctx, email, password, otp, request.ip),
+      () => undefined,
+    );
+    if (!check) return pageHeaders(reply).send(accountDeletedPage());
     switch (check.outcome) {
       case 'ok':
         await eraseAccount(ctx, check.user.id);
