@@ -508,8 +508,8 @@ export class ApiService {
   }
 
   /**
-   * The signed-in account's data, as the one JSON document the service exports: the status, and
-   * the decoded document when it is 200. Other answers are not read.
+   * The signed-in account's data, as the one JSON document the service exports: the status with
+   * the decoded answer (the document when it is 200); the body of a 404 is not read.
    */
   static exportAccountData(): Promise<{ status: number; body: Json | undefined }> {
     return ApiService._getForStatus('/api/account/export', EXPORT_LIMIT_MS);
@@ -517,8 +517,7 @@ export class ApiService {
 
   /**
    * The signed-in account's consent to the privacy notice (`consent`, null when it never gave
-   * one) and the notice's current version (`noticeVersion`): the status, and the decoded answer
-   * when it is 200.
+   * one) and the notice's current version (`noticeVersion`): as `exportAccountData`.
    */
   static getConsent(signal?: AbortSignal): Promise<{ status: number; body: Json | undefined }> {
     return ApiService._getForStatus('/api/account/consent', DEFAULT_LIMIT_MS, signal);
@@ -529,7 +528,7 @@ export class ApiService {
     return ApiService._sendForStatus('/api/account/consent/withdraw', {});
   }
 
-  /** GET; the status, and the decoded answer of a 200 alone. */
+  /** GET; the status with the decoded answer, left unread for a 404. */
   private static _getForStatus(
     path: string,
     limitMs: number,
@@ -539,7 +538,7 @@ export class ApiService {
       method: 'GET',
       headers: ApiService._headers,
       timeLimit: { ms: limitMs },
-      readsBody: (code) => code === 200,
+      readsBody: (code) => code !== 404,
       signal,
     });
   }
