@@ -123,6 +123,11 @@ export const en = {
     registeredLabel: 'Already registered? Login',
     refused: 'Registration failed',
     networkError: 'Network error. Please check your connection.',
+    notice:
+      'We keep your name, e-mail address and phone number, the résumés you upload and the jobs you save and apply to, to run your account and your applications. We do not sell your data.',
+    privacyLink: 'Read the full privacy notice',
+    consent: 'I have read the privacy notice and agree to it.',
+    consentNeeded: 'Agree to the privacy notice to create your account.',
   },
   verification: {
     title: 'Verification',
@@ -204,7 +209,12 @@ export const en = {
       password: 'Password',
       language: 'Language',
       logOut: 'Log Out',
+      downloadData: 'Download my data',
+      privacyConsent: 'Privacy consent',
+      withdrawConsent: 'Withdraw consent',
+      deleteAccount: 'Delete account',
     },
+    yourData: 'Your data',
   },
   resumeBuilder: {
     title: 'Create your resume',
@@ -562,5 +572,62 @@ export const en = {
     unsaveRefused: "The job couldn't be removed from your saved jobs.",
     notSent: "A change you made offline couldn't be sent — please try again.",
     markReadRefused: "Notifications couldn't be marked read — please try again.",
+  },
+  accountData: {
+    privacyNotOpened: 'Could not open the privacy notice — visit {{address}}',
+    consent: {
+      given: 'Version {{version}}, {{date}}',
+      withdrawn: 'Withdrawn {{date}}',
+      none: 'Not recorded',
+    },
+    download: {
+      saved: 'Your data is saved as {{file}}.',
+      shareTitle: 'Your Vantrel Jobs data',
+      failed: 'Your data could not be downloaded — try again.',
+      notSaved: 'The file could not be saved on this device — try again.',
+      offline: 'You are offline. Connect to the internet to download your data.',
+      unavailable:
+        'This service cannot send your data from the app yet. Write to {{contact}} to ask for a copy.',
+    },
+    withdraw: {
+      title: 'Withdraw your consent?',
+      message:
+        'We cannot run your account without the data the privacy notice describes, so withdrawing your consent leads to deleting your account and everything in it. You can download your data first.',
+      confirm: 'Withdraw',
+      failed: 'Your consent could not be withdrawn — try again.',
+      offline: 'You are offline. Connect to the internet to withdraw your consent.',
+      unavailable:
+        'This service cannot record a withdrawal from the app yet. Write to {{contact}} to withdraw your consent.',
+    },
+    delete: {
+      title: 'Delete account',
+      lead: 'Deleting your account removes, for good:',
+      profile: 'your profile and photo',
+      applications: 'your job applications',
+      savedJobs: 'your saved jobs',
+      resumes: 'your résumés and their files',
+      notifications: 'your notifications',
+      cannotUndo:
+        'This cannot be undone. If you want a copy of your data, download it from the settings first.',
+      withdrawn: 'Your consent is withdrawn. Delete your account to have its data removed.',
+      passwordPrompt: 'Type your password to confirm that it is you.',
+      codePrompt:
+        'Type your password and the current code from your authenticator app to confirm that it is you.',
+      passwordRequired: 'Type your password',
+      codeRequired: 'Type the 6-digit code',
+      submit: 'Delete my account',
+      confirmTitle: 'Delete your account?',
+      confirmMessage: 'Your account and everything in it will be removed for good.',
+      deleted: 'Your account has been deleted.',
+      refused: 'The account could not be deleted.',
+      failed: 'Your account could not be deleted — nothing was removed. Try again.',
+      offline:
+        'You are offline. Connect to the internet to delete your account — nothing was removed.',
+      sessionEnded: 'Your session has ended. Sign in again to delete your account.',
+      unavailable:
+        'This service cannot delete accounts from the app yet. To have your account and its data deleted, write to {{contact}} from the e-mail address you signed up with.',
+      writeTo: 'Write to {{contact}}',
+      contactNotOpened: 'Could not open {{contact}} — write to it from your e-mail app.',
+    },
   },
 } as const;
