@@ -23,6 +23,7 @@ export type PageProps = {
   Profile: undefined;
   ResumeBuilder: undefined;
   UploadResume: undefined;
+  DeleteAccount: { withdrawn?: boolean };
 };
 
 export type PageName = keyof PageProps;
@@ -32,4 +33,6 @@ export const routePaths: Partial<Record<PageName, string>> = {
   AuthGate: '',
   Login: 'login',
   MainNavigation: 'home',
+  // The service's own page for deleting an account without the app is /delete-account.
+  DeleteAccount: 'settings/delete-account',
 };
