@@ -42,6 +42,7 @@ const LaterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
   Profile: laterPage('Profile'),
   ResumeBuilder: laterPage('ResumeBuilder'),
   UploadResume: laterPage('UploadResume'),
+  DeleteAccount: laterPage('DeleteAccount'),
 };
 
 /**
@@ -130,6 +131,7 @@ export function PageStack() {
         <Stack.Screen name="Profile" getComponent={() => LaterPages.Profile} />
         <Stack.Screen name="ResumeBuilder" getComponent={() => LaterPages.ResumeBuilder} />
         <Stack.Screen name="UploadResume" getComponent={() => LaterPages.UploadResume} />
+        <Stack.Screen name="DeleteAccount" getComponent={() => LaterPages.DeleteAccount} />
       </Stack.Navigator>
     </NavigationContainer>
   );

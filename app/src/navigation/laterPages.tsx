@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ApplicationsTrackerScreen } from '@/screens/ApplicationsTrackerScreen';
 import { CompaniesScreen } from '@/screens/CompaniesScreen';
+import { DeleteAccountScreen } from '@/screens/DeleteAccountScreen';
 import { FindJobsScreen } from '@/screens/FindJobsScreen';
 import { JobDetailScreen } from '@/screens/JobDetailScreen';
 import { MainNavigation } from '@/screens/MainNavigation';
@@ -46,4 +47,7 @@ export const laterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
   Profile: ProfileScreen,
   ResumeBuilder: ResumeBuilderScreen,
   UploadResume: UploadResumeScreen,
+  DeleteAccount: ({ route }) => (
+    <DeleteAccountScreen withdrawn={route.params?.withdrawn === true} />
+  ),
 };
