@@ -53,7 +53,7 @@ const table = generators({ a, b, jobIds, files });
 const routes = routeTable(server.app);
 
 /** The service's own HTML pages: they refuse with a page that shows the problem. */
-const PAGES = ['/link-device', '/reset-password'];
+const PAGES = ['/link-device', '/reset-password', '/delete-account'];
 
 function pathOf(url: string): string {
   return url.split('?')[0] ?? url;

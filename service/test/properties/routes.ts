@@ -16,6 +16,7 @@ import {
   objectText,
   queryString,
 } from './arbitraries.js';
+import { PRIVACY_NOTICE_VERSION } from '../../src/domain/account.js';
 import type { Person, Probe } from './world.js';
 
 export interface Route {
@@ -475,6 +476,56 @@ export function generators(pools: Pools): Record<string, fc.Arbitrary<Probe>> {
         { weight: 8, arbitrary: multipartBody(pools.files) },
         { weight: 1, arbitrary: jsonBody({ file: anyText() }, 64 * 1024) },
       ),
+    }),
+    'GET /api/privacy-notice': probes('GET', '/api/privacy-notice', {
+      signed: false,
+      hasBody: false,
+    }),
+    // Never A's own password: a deletion that passed would leave the run without its user.
+    'POST /api/account/delete': probes('POST', '/api/account/delete', {
+      signed: true,
+      fields: {
+        password: field(
+          fc.string({ maxLength: 140 }),
+          fc.constantFrom(b.password, a.password.toUpperCase(), ` ${a.password}`),
+        ),
+        code: field(fc.stringMatching(/^\d{6}$/), anyText(20)),
+      },
+    }),
+    'GET /api/account/export': probes('GET', '/api/account/export', {
+      signed: true,
+      hasBody: false,
+    }),
+    'GET /api/account/consent': probes('GET', '/api/account/consent', {
+      signed: true,
+      hasBody: false,
+    }),
+    'POST /api/account/consent': probes('POST', '/api/account/consent', {
+      signed: true,
+      fields: {
+        version: field(
+          fc.constantFrom(PRIVACY_NOTICE_VERSION, `${PRIVACY_NOTICE_VERSION} `, '', '1999-01-01'),
+          anyText(60),
+        ),
+      },
+    }),
+    'POST /api/account/consent/withdraw': probes('POST', '/api/account/consent/withdraw', {
+      signed: true,
+      fields: {},
+    }),
+    'GET /privacy': probes('GET', '/privacy', {
+      signed: false,
+      hasBody: false,
+      query: {
+        lang: fc.oneof(fc.constantFrom('en', 'hi', 'ta', 'te', 'HI', ''), anyText(40).map(encode)),
+      },
+    }),
+    'GET /delete-account': probes('GET', '/delete-account', { signed: false, hasBody: false }),
+    // Never the right password of either user, for the same reason.
+    'POST /delete-account': pageProbes('POST', '/delete-account', {
+      email: fc.oneof(fc.constantFrom(a.email, b.email), anyText(300)),
+      password: fc.oneof(fc.constantFrom(a.password.toUpperCase(), ''), anyText(200)),
+      otp: fc.oneof(fc.stringMatching(/^\d{6}$/), anyText(20)),
     }),
     'GET /link-device': probes('GET', '/link-device', { signed: false, hasBody: false }),
     'POST /link-device': pageProbes('POST', '/link-device', {
