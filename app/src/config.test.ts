@@ -52,8 +52,8 @@ describe('resolveServiceUrl', () => {
 
 describe('resolvePrivacyContact', () => {
   it.each<[string | undefined, string, string | null]>([
-    [undefined, 'privacy@vantrel.app', 'mailto:privacy@vantrel.app'],
-    ['   ', 'privacy@vantrel.app', 'mailto:privacy@vantrel.app'],
+    [undefined, 'grievance@vantrel.app', 'mailto:grievance@vantrel.app'],
+    ['   ', 'grievance@vantrel.app', 'mailto:grievance@vantrel.app'],
     [' dpo@jobs.vantrel.example ', 'dpo@jobs.vantrel.example', 'mailto:dpo@jobs.vantrel.example'],
     [
       'https://vantrel.example/privacy/requests',

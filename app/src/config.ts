@@ -83,8 +83,11 @@ export function serviceHost(): string {
   return new URL(serviceUrl()).host;
 }
 
-/** Where a user writes to have their account deleted when the service cannot do it from the app. */
-const DEFAULT_PRIVACY_CONTACT = 'privacy@vantrel.app';
+/**
+ * Where a user writes to have their account deleted when the service cannot do it from the app:
+ * the grievance officer the privacy notice names.
+ */
+const DEFAULT_PRIVACY_CONTACT = 'grievance@vantrel.app';
 
 /** The privacy contact as the app shows it, and the link that reaches it (null when there is none). */
 export interface PrivacyContact {
