@@ -1,4 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,21 +10,26 @@ import { ta } from '@/i18n/ta';
 import { englishLeft, shownTexts } from '@/i18n/testTexts';
 import { navigationRef } from '@/navigation/navigator';
 import type { PageName } from '@/navigation/pages';
-import { fakePreferences, fakeTokenStore, resetFakes } from '@/platform/fakes';
-import { ApiService } from '@/services/ApiService';
+import { fakeBrowser, fakePreferences, fakeTokenStore, resetFakes } from '@/platform/fakes';
+import { ApiService, type StatusAnswer } from '@/services/ApiService';
 import type { JsonObject } from '@/services/json';
 import {
   advance,
   button,
   deferred,
   flush,
+  GREEN,
+  messages,
+  ORANGE,
   press,
+  RED,
   renderPages,
   stubPage,
 } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { kitThemeMode } from '@/theme';
 import { SettingsScreen } from '@/screens/SettingsScreen';
+import { saveDataFile as saveFile } from '@/screens/settings/dataFile';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -31,6 +37,11 @@ jest.mock('@/platform/preferences', () => ({
 jest.mock('@/platform/tokenStore', () => ({
   tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
 }));
+jest.mock('@/platform/browser', () => ({
+  browser: jest.requireActual('@/platform/fakes').fakeBrowser,
+}));
+// The file is saved by the platform (a download, the share sheet): here the test says how it went.
+jest.mock('@/screens/settings/dataFile', () => ({ saveDataFile: jest.fn() }));
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -49,6 +60,7 @@ async function renderSettings(name = 'Ada Lovelace', location = 'London') {
     SavedJobs: stub('Saved jobs page'),
     ApplicationsTracker: stub('Applications page'),
     UpdatePassword: stub('Password page'),
+    DeleteAccount: stub('Delete account page'),
   });
   await flush();
   return stack;
@@ -88,7 +100,18 @@ const languageShown = () => {
 /** The radio group itself is not an element of its own to assistive technology on the phone. */
 const dialogOpen = () => screen.queryAllByRole('radio').length > 0;
 
+/** The consent as the service keeps it; given at 9:30 on 4 January 2027, in the device's zone. */
+const GIVEN = {
+  version: '2027-01-04',
+  givenAt: new Date(2027, 0, 4, 9, 30).toISOString(),
+  withdrawnAt: null as string | null,
+};
+
 let api: ServiceFake;
+let getConsent: jest.SpiedFunction<typeof ApiService.getConsent>;
+let exportAccountData: jest.SpiedFunction<typeof ApiService.exportAccountData>;
+let withdrawConsent: jest.SpiedFunction<typeof ApiService.withdrawConsent>;
+const saveDataFile = jest.mocked(saveFile);
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakes();
@@ -97,6 +120,16 @@ beforeEach(async () => {
   await ApiService.init();
   api = fakeService();
   api.restoreSession.mockResolvedValue({ name: 'Ada' });
+  getConsent = jest
+    .spyOn(ApiService, 'getConsent')
+    .mockResolvedValue({ status: 200, body: { consent: GIVEN, noticeVersion: '2027-01-04' } });
+  exportAccountData = jest
+    .spyOn(ApiService, 'exportAccountData')
+    .mockResolvedValue({ status: 200, body: { account: { id: 'u1' }, applications: [] } });
+  withdrawConsent = jest
+    .spyOn(ApiService, 'withdrawConsent')
+    .mockResolvedValue({ status: 200, body: { success: true, consent: GIVEN } });
+  saveDataFile.mockReset().mockResolvedValue('downloaded');
 });
 
 afterEach(async () => {
@@ -108,6 +141,7 @@ afterEach(async () => {
   }
   jest.restoreAllMocks();
   jest.useRealTimers();
+  onlineManager.setOnline(true);
   kitThemeMode.set('light');
   await switchLanguage('en');
 });
@@ -166,6 +200,7 @@ describe('rows that open a page', () => {
     ['Saved jobs', 'SavedJobs'],
     ['Your applications', 'ApplicationsTracker'],
     ['Password', 'UpdatePassword'],
+    ['Delete account', 'DeleteAccount'],
   ])('"%s" pushes %s, and back returns to the tab', async (label, page) => {
     const stack = await renderSettings();
     await press(label);
@@ -193,6 +228,10 @@ describe('rows that open a page', () => {
       'Password',
       'Language, English',
       'Log Out',
+      'Download my data',
+      'Privacy consent, Version 2027-01-04, Jan 4, 2027',
+      'Withdraw consent',
+      'Delete account',
     ]);
     expect(screen.getByText('Vantrel Jobs · Free forever')).toBeOnTheScreen();
   });
@@ -376,5 +415,186 @@ describe('signing out', () => {
     fakeTokenStore.failWrites = false;
     await press('Log Out');
     expect(stack.names()).toStrictEqual(['Login']);
+  });
+});
+
+describe('your data', () => {
+  const data = en.accountData;
+  const status = () => button(/^Privacy consent/).props.accessibilityLabel as string;
+
+  describe('the consent', () => {
+    test.each<[string, StatusAnswer['body'] | null, string]>([
+      ['given', { consent: GIVEN }, 'Privacy consent, Version 2027-01-04, Jan 4, 2027'],
+      [
+        'withdrawn',
+        { consent: { ...GIVEN, withdrawnAt: new Date(2027, 1, 1, 8).toISOString() } },
+        'Privacy consent, Withdrawn Feb 1, 2027',
+      ],
+      ['never given', { consent: null }, 'Privacy consent, Not recorded'],
+      ['a service that keeps none', null, 'Privacy consent, Not recorded'],
+    ])('%s', async (_case, body, label) => {
+      getConsent.mockResolvedValue(body ? { status: 200, body } : { status: 404, body: undefined });
+      await renderSettings();
+      expect(status()).toBe(label);
+    });
+
+    test('in Tamil, with its day in Tamil', async () => {
+      await switchLanguage('ta');
+      await renderSettings();
+      const row = button(/^தனியுரிமை ஒப்புதல், /);
+      expect(row.props.accessibilityLabel).toMatch(/^தனியுரிமை ஒப்புதல், பதிப்பு 2027-01-04, 4 ஜன/);
+      expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
+    });
+
+    test('a tap opens the whole notice in the language the app is in', async () => {
+      await renderSettings();
+      await press(button(/^Privacy consent/));
+      await switchLanguage('hi');
+      await flush();
+      await press(button(/^गोपनीयता सहमति/));
+      expect(fakeBrowser.opened).toStrictEqual([
+        `${ApiService.baseUrl}/privacy?lang=en`,
+        `${ApiService.baseUrl}/privacy?lang=hi`,
+      ]);
+    });
+  });
+
+  describe('downloading it', () => {
+    test('fetches the export and saves it as vantrel-data.json, then says so', async () => {
+      const document = { account: { id: 'u1' }, applications: [{ id: 'a1' }] };
+      exportAccountData.mockResolvedValue({ status: 200, body: document });
+      await renderSettings();
+      await press('Download my data');
+      expect(saveDataFile.mock.calls).toStrictEqual([
+        ['vantrel-data.json', `${JSON.stringify(document, null, 2)}\n`, data.download.shareTitle],
+      ]);
+      expect(messages()).toStrictEqual([['Your data is saved as vantrel-data.json.', GREEN]]);
+    });
+
+    test('on a phone the share sheet is the answer: no message of its own', async () => {
+      saveDataFile.mockResolvedValue('dismissed');
+      await renderSettings();
+      await press('Download my data');
+      expect(saveDataFile).toHaveBeenCalledTimes(1);
+      expect(messages()).toStrictEqual([]);
+    });
+
+    test.each<[string, () => void, [string, string]]>([
+      [
+        'a service without the export',
+        () => exportAccountData.mockResolvedValue({ status: 404, body: undefined }),
+        [data.download.unavailable.replace('{{contact}}', 'grievance@vantrel.app'), ORANGE],
+      ],
+      [
+        'too many downloads',
+        () =>
+          exportAccountData.mockResolvedValue({
+            status: 429,
+            body: { error: 'Too many downloads of your data — try again in 12 minutes' },
+          }),
+        ['Too many downloads of your data — try again in 12 minutes', RED],
+      ],
+      [
+        'no answer',
+        () => exportAccountData.mockRejectedValue(new Error('offline')),
+        [data.download.failed, RED],
+      ],
+      [
+        'a file that cannot be saved',
+        () => saveDataFile.mockRejectedValue(new Error('disk full')),
+        [data.download.notSaved, RED],
+      ],
+    ])('%s says so', async (_case, arrange, message) => {
+      arrange();
+      await renderSettings();
+      await press('Download my data');
+      expect(messages()).toStrictEqual([message]);
+    });
+
+    test('offline nothing is asked', async () => {
+      onlineManager.setOnline(false);
+      await renderSettings();
+      await press('Download my data');
+      expect(messages()).toStrictEqual([[data.download.offline, RED]]);
+      expect(exportAccountData).not.toHaveBeenCalled();
+    });
+
+    test('while it downloads the row shows it, and a second tap asks nothing more', async () => {
+      const held = deferred<Awaited<ReturnType<typeof ApiService.exportAccountData>>>();
+      exportAccountData.mockReturnValue(held.promise);
+      await renderSettings();
+      await press('Download my data');
+      expect(screen.getByLabelText('Download my data: working…')).toBeOnTheScreen();
+      await press('Download my data');
+      expect(exportAccountData).toHaveBeenCalledTimes(1);
+
+      await act(async () => held.resolve({ status: 200, body: {} }));
+      await flush();
+      expect(screen.queryByLabelText('Download my data: working…')).toBeNull();
+      expect(saveDataFile).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('withdrawing the consent', () => {
+    const currentProps = () => navigationRef.getCurrentRoute()?.params as { withdrawn?: boolean };
+
+    test('explains that it leads to the deletion, withdraws, and opens the deletion page', async () => {
+      const stack = await renderSettings();
+      await press('Withdraw consent');
+      expect(screen.getByText(data.withdraw.message)).toBeOnTheScreen();
+      expect(withdrawConsent).not.toHaveBeenCalled();
+      await press(data.withdraw.confirm);
+      expect(withdrawConsent).toHaveBeenCalledTimes(1);
+      expect(stack.names()).toStrictEqual(['MainNavigation', 'DeleteAccount']);
+      expect(currentProps()).toMatchObject({ withdrawn: true });
+    });
+
+    test('cancelled, nothing is sent', async () => {
+      const stack = await renderSettings();
+      await press('Withdraw consent');
+      await press('Cancel');
+      expect(withdrawConsent).not.toHaveBeenCalled();
+      expect(stack.names()).toStrictEqual(['MainNavigation']);
+    });
+
+    test('a consent withdrawn already leads to the deletion page at once', async () => {
+      getConsent.mockResolvedValue({
+        status: 200,
+        body: { consent: { ...GIVEN, withdrawnAt: new Date(2027, 1, 1).toISOString() } },
+      });
+      const stack = await renderSettings();
+      await press('Withdraw consent');
+      expect(withdrawConsent).not.toHaveBeenCalled();
+      expect(stack.names()).toStrictEqual(['MainNavigation', 'DeleteAccount']);
+    });
+
+    test.each<[string, () => void, [string, string]]>([
+      [
+        'a service that cannot',
+        () => withdrawConsent.mockResolvedValue({ status: 404, body: {} }),
+        [data.withdraw.unavailable.replace('{{contact}}', 'grievance@vantrel.app'), ORANGE],
+      ],
+      [
+        'no answer',
+        () => withdrawConsent.mockRejectedValue(new Error('offline')),
+        [data.withdraw.failed, RED],
+      ],
+    ])('%s: says so, and stays', async (_case, arrange, message) => {
+      arrange();
+      const stack = await renderSettings();
+      await press('Withdraw consent');
+      await press(data.withdraw.confirm);
+      expect(messages()).toStrictEqual([message]);
+      expect(stack.names()).toStrictEqual(['MainNavigation']);
+    });
+
+    test('offline it asks nothing and sends nothing', async () => {
+      onlineManager.setOnline(false);
+      await renderSettings();
+      await press('Withdraw consent');
+      expect(screen.queryByText(data.withdraw.message)).toBeNull();
+      expect(messages()).toStrictEqual([[data.withdraw.offline, RED]]);
+      expect(withdrawConsent).not.toHaveBeenCalled();
+    });
   });
 });
