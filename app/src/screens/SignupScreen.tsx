@@ -1,16 +1,30 @@
 import { useRef, useState } from 'react';
-import { Pressable, Text, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useRegistration } from '@/data/account';
+import {
+  PRIVACY_NOTICE_VERSION,
+  privacyPageUrl,
+  useConsentedRegistration,
+} from '@/data/accountData';
 import { useFormSubmit } from '@/data/formSubmit';
+import { t, useLanguage } from '@/i18n';
 import { confirmationError, emailError, nameError, newPasswordError } from '@/logic/validation';
 import { usePage } from '@/navigation/usePage';
-import { Kit, KitButton, Palette, useKitTheme, useSnack } from '@/theme';
+import { browser } from '@/platform/browser';
+import {
+  Kit,
+  KitButton,
+  KitIcon,
+  MIN_TARGET,
+  Palette,
+  poppins,
+  useKitTheme,
+  useSnack,
+} from '@/theme';
 import { AccountField } from './account/AccountField';
 import { AccountPage } from './account/AccountPage';
 import { formStyles as styles } from './account/formStyles';
 import { PasswordEye } from './account/PasswordEye';
-import { t } from '@/i18n';
 import { validationText } from '@/i18n/validation';
 
 interface FieldErrors {
@@ -23,14 +37,46 @@ interface FieldErrors {
 const NO_ERRORS: FieldErrors = { name: null, email: null, password: null, confirmation: null };
 
 /**
- * Creates a job-seeker account. An accepted registration replaces this page with the e-mail
- * verification page; it never signs the user in.
+ * The consent to the privacy notice: a check box whose label is the whole row, so a tap on the
+ * text ticks it too.
+ */
+function ConsentBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const theme = useKitTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={t('signup.consent')}
+      aria-checked={checked}
+      onPress={onToggle}
+      style={consentStyles.row}
+    >
+      <View
+        style={[
+          consentStyles.box,
+          checked
+            ? { backgroundColor: Palette.brandBlue, borderColor: Palette.brandBlue }
+            : { backgroundColor: theme.custom.fieldFill, borderColor: theme.custom.switchTrackOff },
+        ]}
+      >
+        {checked ? <KitIcon name="check" size={13} color={Palette.white} /> : null}
+      </View>
+      <Text style={[consentStyles.label, { color: theme.custom.ink }]}>{t('signup.consent')}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Creates a job-seeker account. The page says what the service keeps and why, links to the
+ * whole privacy notice in the language shown, and sends nothing until the person has agreed to
+ * it; the registration names the version agreed to. An accepted registration replaces this page
+ * with the e-mail verification page; it never signs the user in.
  */
 export function SignupScreen() {
   const theme = useKitTheme();
   const { replaceSelf } = usePage();
   const snack = useSnack();
-  const registration = useFormSubmit(useRegistration(), () =>
+  const language = useLanguage();
+  const registration = useFormSubmit(useConsentedRegistration(), () =>
     snack.show(t('signup.networkError'), Palette.errorRed),
   );
 
@@ -42,6 +88,8 @@ export function SignupScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   // Validators run only when the user submits; their messages stay until the next submit.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [consented, setConsented] = useState(false);
+  const [consentMissing, setConsentMissing] = useState(false);
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
@@ -56,14 +104,30 @@ export function SignupScreen() {
       confirmation: confirmationError(password, confirmation),
     };
     setErrors(found);
-    if (Object.values(found).some((message) => message !== null)) return;
+    setConsentMissing(!consented);
+    if (Object.values(found).some((message) => message !== null) || !consented) return;
 
     const address = email.trim();
-    const record = { name: name.trim(), email: address, phone: phone.trim(), password };
+    const record = {
+      name: name.trim(),
+      email: address,
+      phone: phone.trim(),
+      password,
+      consentVersion: PRIVACY_NOTICE_VERSION,
+    };
     await registration.submit(record, (outcome) => {
       if (outcome.kind === 'registered') replaceSelf('Verification', { email: address });
       else snack.show(outcome.message, Palette.errorRed);
     });
+  };
+
+  const _openPrivacyNotice = async () => {
+    const address = privacyPageUrl(language);
+    if (!(await browser.open(address))) {
+      snack.show(t('accountData.privacyNotOpened', { address }), Palette.accentOrange, {
+        replaceCurrent: true,
+      });
+    }
   };
 
   return (
@@ -128,6 +192,35 @@ export function SignupScreen() {
         errorText={validationText(errors.confirmation)}
       />
 
+      <Text style={[consentStyles.notice, { color: theme.custom.mutedText }]}>
+        {t('signup.notice')}
+      </Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={t('signup.privacyLink')}
+        onPress={() => void _openPrivacyNotice()}
+        style={consentStyles.link}
+      >
+        <Text style={[consentStyles.linkText, { color: theme.custom.link }]}>
+          {t('signup.privacyLink')}
+        </Text>
+      </Pressable>
+      <ConsentBox
+        checked={consented}
+        onToggle={() => {
+          setConsented((was) => !was);
+          setConsentMissing(false);
+        }}
+      />
+      {consentMissing ? (
+        <Text
+          accessibilityRole="alert"
+          style={[consentStyles.missing, { color: theme.custom.errorText }]}
+        >
+          {t('signup.consentNeeded')}
+        </Text>
+      ) : null}
+
       <KitButton
         label={t('signup.createAccount')}
         loading={registration.busy}
@@ -149,3 +242,20 @@ export function SignupScreen() {
     </AccountPage>
   );
 }
+
+const consentStyles = StyleSheet.create({
+  notice: { ...poppins('400'), fontSize: 12, lineHeight: 18, marginTop: 20 },
+  link: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center' },
+  linkText: { ...poppins('700'), fontSize: 13, textDecorationLine: 'underline' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1.4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { ...poppins('600'), flex: 1, fontSize: 13, lineHeight: 19, marginLeft: 10 },
+  missing: { ...poppins('400'), fontSize: 12, marginTop: 4 },
+});

@@ -2,8 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
+import { PRIVACY_NOTICE_VERSION } from '@/data/accountData';
+import { en, switchLanguage, t } from '@/i18n';
 import { push } from '@/navigation/navigator';
-import { resetFakes } from '@/platform/fakes';
+import { fakeBrowser, resetFakes } from '@/platform/fakes';
 import { ApiService } from '@/services/ApiService';
 import type { JsonObject } from '@/services/json';
 import {
@@ -11,6 +13,7 @@ import {
   deferred,
   flush,
   messages,
+  ORANGE,
   pageNames,
   press,
   RED,
@@ -27,6 +30,9 @@ jest.mock('@/platform/preferences', () => ({
 }));
 jest.mock('@/platform/tokenStore', () => ({
   tokenStore: jest.requireActual('@/platform/fakes').fakeTokenStore,
+}));
+jest.mock('@/platform/browser', () => ({
+  browser: jest.requireActual('@/platform/fakes').fakeBrowser,
 }));
 
 /** Stands in for the verification page and shows the address it was opened for. */
@@ -54,7 +60,12 @@ interface Form {
   phone?: string;
   password?: string;
   confirmation?: string;
+  /** Whether the privacy notice is agreed to. */
+  consent?: boolean;
 }
+
+const consentBox = () => screen.getByRole('checkbox', { name: en.signup.consent });
+const privacyLink = () => screen.getByRole('link', { name: t('signup.privacyLink') });
 
 async function fill({
   name = 'Ada Lovelace',
@@ -62,12 +73,14 @@ async function fill({
   phone = '',
   password = 'secret1',
   confirmation = password,
+  consent = true,
 }: Form = {}) {
   await type('Full name', name);
   await type('Email address', email);
   await type('Phone (optional)', phone);
   await type('Password', password);
   await type('Confirm password', confirmation);
+  if (consent) await press(consentBox());
 }
 
 let api: ServiceFake;
@@ -78,9 +91,10 @@ beforeEach(async () => {
   api = fakeService();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+  await switchLanguage('en');
 });
 
 describe('the validators', () => {
@@ -126,6 +140,60 @@ describe('the validators', () => {
   });
 });
 
+describe('the privacy notice and the consent', () => {
+  test('nothing is sent before the notice is agreed to; once it is, the version goes along', async () => {
+    await renderSignup();
+    expect(screen.getByText(en.signup.notice)).toBeOnTheScreen();
+    await fill({ consent: false });
+    await press('Create Account');
+    await submit('Confirm password');
+    expect(api.register).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(en.signup.consentNeeded);
+    expect(consentBox()).not.toBeChecked();
+
+    // A tap on the label ticks the box and takes the message away.
+    await press(screen.getByText(en.signup.consent));
+    expect(consentBox()).toBeChecked();
+    expect(screen.queryByText(en.signup.consentNeeded)).toBeNull();
+    await press('Create Account');
+    expect(api.register).toHaveBeenCalledTimes(1);
+    expect(api.register.mock.calls[0][0].consent).toStrictEqual({
+      version: PRIVACY_NOTICE_VERSION,
+    });
+  });
+
+  test('unticked again, the box holds the form back again', async () => {
+    await renderSignup();
+    await fill();
+    await press(consentBox());
+    await press('Create Account');
+    expect(api.register).not.toHaveBeenCalled();
+    expect(screen.getByText(en.signup.consentNeeded)).toBeOnTheScreen();
+  });
+
+  test('the link opens the whole notice on the service, in the language the page is in', async () => {
+    await renderSignup();
+    await press(privacyLink());
+    await switchLanguage('ta');
+    await flush();
+    await press(privacyLink());
+    expect(fakeBrowser.opened).toStrictEqual([
+      `${ApiService.baseUrl}/privacy?lang=en`,
+      `${ApiService.baseUrl}/privacy?lang=ta`,
+    ]);
+    expect(messages()).toStrictEqual([]);
+  });
+
+  test('a browser that cannot open says where the notice is, in orange', async () => {
+    fakeBrowser.canOpen = false;
+    await renderSignup();
+    await press(privacyLink());
+    expect(messages()).toStrictEqual([
+      [`Could not open the privacy notice — visit ${ApiService.baseUrl}/privacy?lang=en`, ORANGE],
+    ]);
+  });
+});
+
 describe('the registration record', () => {
   test('texts go trimmed, the password exactly as typed, the phone even when empty, in order', async () => {
     await renderSignup();
@@ -144,6 +212,7 @@ describe('the registration record', () => {
       ['phone', ''],
       ['password', '      '],
       ['role', 'JOB_SEEKER'],
+      ['consent', { version: PRIVACY_NOTICE_VERSION }],
     ]);
   });
 

@@ -6,6 +6,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { en } from '@/i18n';
 import type { PageName } from '@/navigation/pages';
 import { ApiService } from '@/services/ApiService';
 import type { JsonObject } from '@/services/json';
@@ -85,6 +86,7 @@ const FORMS: Form[] = [
       await type('Email address', 'ada@vantrel.example');
       await type('Password', 'secret1');
       await type('Confirm password', 'secret1');
+      await press(screen.getByRole('checkbox', { name: en.signup.consent }));
     },
     send: 'Create Account',
     keyboard: () => submit('Confirm password'),
