@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isUnavailable } from './db/database.js';
+import { isMissingReference, isUnavailable } from './db/database.js';
 
 /** A refusal with a message meant for the user; answered as {error, ...extra}. */
 export class HttpError extends Error {
@@ -147,4 +147,17 @@ export function installErrorHandling(app: FastifyInstance): void {
       error: 'Something went wrong on our side — please try again',
     });
   });
+}
+
+/**
+ * Runs `work`; when a write it makes refers to an account that another request deleted
+ * meanwhile, `gone` answers instead (the account is as good as never found).
+ */
+export async function unlessGone<T>(work: () => Promise<T>, gone: () => T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isMissingReference(error)) return gone();
+    throw error;
+  }
 }

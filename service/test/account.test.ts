@@ -412,6 +412,19 @@ describe('deleting an account', () => {
         /Your account is deleted/,
       ],
       [
+        'a sign-in in the app',
+        async (owner) => {
+          const answer = await server.app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: { email: owner.email, password: PASSWORD },
+          });
+          return { status: answer.statusCode, text: answer.body };
+        },
+        401,
+        /Incorrect e-mail or password/,
+      ],
+      [
         'a sign-in on the page that connects the app',
         async (owner) => {
           const page = await pagePost('/link-device', { email: owner.email, password: PASSWORD });

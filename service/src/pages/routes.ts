@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../config.js';
 import type { AppContext } from '../context.js';
-import { isMissingReference } from '../db/database.js';
 import {
   PRIVACY_NOTICE_VERSION,
   checkOwner,
@@ -12,6 +11,7 @@ import {
 } from '../domain/account.js';
 import { checkAuthenticatorCode, checkCredentials, signInKeys } from '../domain/signIn.js';
 import type { DevOutbox } from '../mail/mailer.js';
+import { unlessGone } from '../errors.js';
 import { minutesText } from '../security/limiter.js';
 import { pairingCode } from '../security/tokens.js';
 import { answers } from '../routes/records.js';
@@ -106,19 +106,6 @@ export function isFromThisMachine(request: FastifyRequest): boolean {
     return false;
   }
   return socket.localPort === undefined || Number(named.port || 80) === socket.localPort;
-}
-
-/**
- * Runs `work`; when a write it makes refers to an account that another request deleted
- * meanwhile, `gone` answers instead.
- */
-async function unlessGone<T>(work: () => Promise<T>, gone: () => T): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (isMissingReference(error)) return gone();
-    throw error;
-  }
 }
 
 /** Who answers questions and complaints about personal data, as the privacy notice names them. */

@@ -21,7 +21,7 @@ import {
   type Place,
 } from '../domain/signIn.js';
 import { publicUser, type Account } from '../domain/users.js';
-import { HttpError, badRequest, notFound, tooMany } from '../errors.js';
+import { HttpError, badRequest, notFound, tooMany, unlessGone } from '../errors.js';
 import {
   CODE_ATTEMPTS,
   EMAIL_CODE_ATTEMPTS,
@@ -75,6 +75,9 @@ function notSent(retryAfterMs: number, what: string): HttpError {
 function retryAfter(reservation: Reservation): { retryAfterSeconds?: number } {
   return reservation.ok ? {} : { retryAfterSeconds: Math.ceil(reservation.retryAfterMs / 1000) };
 }
+
+const PAIRING_NOT_FOUND =
+  'Code not found or not yet confirmed — sign in on the website and type the code it shows';
 
 /** A new session for `user`, and the user as the answers show it. */
 async function startSession(ctx: AppContext, user: Account) {
@@ -293,7 +296,19 @@ export function authHandlers(ctx: AppContext) {
     };
   };
 
-  const login: Handler<typeof LoginSchema> = async (request, reply) => {
+  // An account deleted by another request while its password or code is checked here is
+  // answered as one never found, not as a failure.
+  const login: Handler<typeof LoginSchema> = (request, reply) =>
+    unlessGone(
+      () => signIn(request, reply),
+      () => {
+        throw request.body.tempToken !== undefined
+          ? new HttpError(401, 'This sign-in has expired — sign in again')
+          : new HttpError(401, 'Incorrect e-mail or password');
+      },
+    );
+
+  const signIn = async (...[request, reply]: Parameters<Handler<typeof LoginSchema>>) => {
     const body = request.body;
     if (body.tempToken !== undefined) {
       if (body.otp === undefined || body.email !== undefined || body.password !== undefined) {
@@ -354,7 +369,15 @@ export function authHandlers(ctx: AppContext) {
     return { success: true, message: FORGOT_MESSAGE };
   };
 
-  const devicePair: Handler<typeof DevicePairSchema> = async (request, reply) => {
+  const devicePair: Handler<typeof DevicePairSchema> = (request, reply) =>
+    unlessGone(
+      () => pair(request, reply),
+      () => {
+        throw notFound(PAIRING_NOT_FOUND);
+      },
+    );
+
+  const pair = async (...[request, reply]: Parameters<Handler<typeof DevicePairSchema>>) => {
     const code = request.query.code.trim().toUpperCase();
     const wellFormed = PAIRING_PATTERN.test(code);
     // Only different unknown codes count: the app asks for one code again and again
@@ -387,9 +410,7 @@ export function authHandlers(ctx: AppContext) {
       if (counted) {
         await ctx.limiter.reserve([{ key: seen, limit: { max: 1, windowMs: PAIRING_SEEN_MS } }]);
       }
-      throw notFound(
-        'Code not found or not yet confirmed — sign in on the website and type the code it shows',
-      );
+      throw notFound(PAIRING_NOT_FOUND);
     }
     if (counted) await ctx.limiter.refund(misses, LIMITS.pairingMissesPerAddress);
     await rememberDevice(ctx, user, request, reply);
