@@ -8,7 +8,12 @@ declare module 'autocannon' {
     /** Seconds. */
     duration?: number;
     headers?: Record<string, string>;
-    requests?: { method?: string; path: string }[];
+    requests?: {
+      method?: string;
+      path: string;
+      /** Changes each request before it is sent (here: its path). */
+      setupRequest?: (request: { path: string }) => { path: string };
+    }[];
     warmup?: { connections?: number; duration?: number };
   };
   export type Histogram = {

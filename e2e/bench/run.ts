@@ -1,35 +1,39 @@
-// Benchmark of this app against a blank app on the same stack, side by side.
-// The web build against the stand-in service, in Chromium with the CPU slowed
-// down 4×: the start-up to the sign-in page on the local link and on a slow
-// mobile one (startup.ts) and the audit tool's mobile figures of the sign-in
-// page (lighthouse.ts), each for this app and for the blank app (blank-app/,
-// one screen of text); then the job search scrolled through 20 pages of
-// results; then the job service under load (serviceLoad.ts). Ends with one
-// table of the figures: this app, the blank app, their ratio. Prints the
-// figures; it is not a test and asserts nothing.
+// Benchmark of this app against two floors on the same stack, side by side. The web builds
+// (this app's, and the floors of floors.ts: one text on the stack, and the component kit
+// with navigation and two fields, both built as the app is built) are each served by the
+// service's own static server, in Chromium with the CPU slowed down 4×: the start-up to a
+// usable first screen on the local link, a 10 Mbit/s one and a slow mobile one, the builds
+// taking turns visit by visit (startup.ts), and the audit tool's mobile figures of each
+// first screen (lighthouse.ts); then the job search of this app scrolled through 20 pages of
+// results; then the job service under load at several catalogue sizes on both engines
+// (serviceLoad.ts). Ends with the tables of the figures. Prints the figures; it is not a
+// test and asserts nothing. BENCH_PARTS=startup,audit,scroll,load picks parts.
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openJourney } from '../lib/browser.ts';
 import { onboardingSeen, serviceToken, waitForShell } from '../lib/app.ts';
 import { demo, startSystem, webDir, type System } from '../lib/system.ts';
-import { ensureBlankBuild } from './blankBuild.ts';
+import { FLOORS, ensureFloorBuild } from './floors.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchServiceLoadApart } from './serviceLoad.ts';
-import { benchStartup } from './startup.ts';
-import { printTable, type Figures } from './table.ts';
-import type { JobRecord } from '../../app/src/logic/jobRecord.ts';
-import { jobSalary, jobSubtitle, jobTitle } from '../../app/src/logic/jobText.ts';
+import { SIGN_IN_FIELDS, benchStartups, type Build } from './startup.ts';
+import { FIELD_NAMES, TEXT_APP_TEXT } from './floorTexts.ts';
+import { printTable, type BuildKey, type Figures } from './table.ts';
 
 const PAGES = 20;
 const CPU_SLOWDOWN = 4;
 // A job card's accessible name is "title, company · location, salary".
 const CARD = '[role="button"][aria-label*=" · "]';
-/** The blank app's one line of text (blank-app/App.tsx). */
-const BLANK_TEXT = 'Blank app';
 const RUNS = Number(process.env.RUNS ?? 5);
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? 'startup,audit,scroll,load').split(',').map((part) => part.trim()),
+);
 
 type Scrolling = { longestTaskMs: number; longTasks: number };
+type Posting = { title: string; location: string; corporate: { companyName: string } };
+/** What a card shows as the place of a remote posting (in English). */
+const REMOTE = 'Remote';
 
 /** Runs one part of the benchmark; a part that fails is reported and leaves its figures out. */
 let failures = 0;
@@ -84,13 +88,16 @@ async function benchScrolling(system: System): Promise<void> {
     const pointer = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await page.mouse.move(pointer.x, pointer.y);
 
-    // The first job of every page, by its card's whole accessible name, asked
-    // of the service beforehand so the page itself is not slowed by reading it.
+    // The first job of every page, by the start of its card's accessible name (title,
+    // company and place, as the card writes them), asked of the service beforehand so the
+    // page itself is not slowed by reading it.
     const firstLabels = new Map<number, string>();
     for (let number = 2; number <= PAGES; number += 1) {
       const answer = await fetch(`${system.url}/api/jobs?limit=12&page=${number}`);
-      const job = ((await answer.json()) as { jobs: JobRecord[] }).jobs[0] ?? {};
-      firstLabels.set(number, `${jobTitle(job)}, ${jobSubtitle(job)}, ${jobSalary(job)}`);
+      const [job] = ((await answer.json()) as { jobs: Posting[] }).jobs;
+      if (!job) throw new Error(`the service has no page ${number} of 12 postings`);
+      const place = job.location || REMOTE;
+      firstLabels.set(number, `${job.title}, ${job.corporate.companyName} · ${place}, `);
     }
     const askedAt = new Map<number, number>();
     page.on('request', (request) => {
@@ -109,16 +116,18 @@ async function benchScrolling(system: System): Promise<void> {
       const sentAt = askedAt.get(next);
       if (sentAt === undefined) throw new Error(`page ${next} was never asked for`);
       const label = firstLabels.get(next) ?? '';
-      // A person keeps scrolling, gently, until the new page's first card is
-      // drawn. The check is one plain selector: Playwright's role and label
-      // locators compute accessible names in the page and would add long tasks
-      // of their own to what is measured.
-      const shown = () =>
+      // A person keeps scrolling, gently, until the new page's first card is drawn: one more
+      // card of that start than when the page was asked for. The check is one plain
+      // selector: Playwright's role and label locators compute accessible names in the page
+      // and would add long tasks of their own to what is measured.
+      const cards = () =>
         page.evaluate(
           (name) =>
-            document.querySelector(`[role="button"][aria-label="${CSS.escape(name)}"]`) !== null,
+            document.querySelectorAll(`[role="button"][aria-label^="${CSS.escape(name)}"]`).length,
           label,
         );
+      const before = await cards();
+      const shown = async () => (await cards()) > before;
       while (!(await shown()) && Date.now() < deadline) {
         await page.mouse.wheel(0, 120);
         await page.waitForTimeout(100);
@@ -155,38 +164,59 @@ const figures: Figures = {};
 // app/dist is built again meanwhile.
 const appBuild = await mkdtemp(path.join(tmpdir(), 'vantrel-bench-web-'));
 await cp(webDir, appBuild, { recursive: true });
-const system = await startSystem({ WEB_DIR: appBuild });
+const floorDirs = new Map<string, string>();
+for (const floor of FLOORS) floorDirs.set(floor.name, await ensureFloorBuild(floor));
+/** Each build served by the service's own static server, one process each, all at once. */
+const systems = new Map<BuildKey, System>();
 try {
-  figures.appStartup = await part('start-up of this app', () => benchStartup(system.url, appBuild));
-  figures.appAudit = await part('audit of this app', () => benchLighthouse(system.url, 'this app'));
-  console.log('\n--- job search scrolled, this app ---');
-  await part('scrolling the job search', () => benchScrolling(system));
+  systems.set('app', await startSystem({ WEB_DIR: appBuild }));
+  for (const floor of FLOORS) {
+    systems.set(floor.name, await startSystem({ WEB_DIR: floorDirs.get(floor.name)! }));
+  }
+  const builds: Build[] = [
+    {
+      key: 'app',
+      label: 'this app',
+      url: systems.get('app')!.url,
+      dir: appBuild,
+      ready: { fields: SIGN_IN_FIELDS },
+    },
+    ...FLOORS.map((floor): Build => ({
+      key: floor.name,
+      label: floor.label,
+      url: systems.get(floor.name)!.url,
+      dir: floorDirs.get(floor.name)!,
+      ready: floor.name === 'text' ? { text: TEXT_APP_TEXT } : { fields: FIELD_NAMES },
+    })),
+  ];
+  if (PARTS.has('startup')) {
+    figures.startup = await part('start-up', () => benchStartups(builds));
+  }
+  if (PARTS.has('audit')) {
+    figures.audit = {};
+    for (const build of builds) {
+      const audited = await part(`audit of ${build.label}`, () =>
+        benchLighthouse(build.url, build.label),
+      );
+      if (audited) figures.audit[build.key as BuildKey] = audited;
+    }
+  }
+  if (PARTS.has('scroll')) {
+    console.log('\n--- job search scrolled, this app ---');
+    await part('scrolling the job search', () => benchScrolling(systems.get('app')!));
+  }
 } finally {
-  await system.stop();
+  for (const system of systems.values()) await system.stop();
   await rm(appBuild, { recursive: true, force: true });
 }
 
-await part('the blank app', async () => {
-  const dir = await ensureBlankBuild();
-  const blank = await startSystem({ WEB_DIR: dir });
-  try {
-    const options = { text: BLANK_TEXT, label: 'the blank app' };
-    figures.blankStartup = await part('start-up of the blank app', () =>
-      benchStartup(blank.url, dir, options),
-    );
-    figures.blankAudit = await part('audit of the blank app', () =>
-      benchLighthouse(blank.url, 'the blank app'),
-    );
-  } finally {
-    await blank.stop();
-  }
-});
-
-figures.load = await part('the service under load', () => benchServiceLoadApart());
+if (PARTS.has('load')) {
+  figures.load = await part('the service under load', () => benchServiceLoadApart());
+}
 
 console.log(
-  `\n=== this app against a blank app on the same stack ===` +
-    `\n(bytes as sent: compressed, headers included; for the blank app "sign-in" is its one screen; CPU ${CPU_SLOWDOWN}× slower in the browser)`,
+  `\n=== this app against two floors on the same stack ===` +
+    `\n(bytes as sent: compressed, headers included; the first screen is the sign-in, usable once both of its fields are shown, enabled and take the focus; the one-text floor's is its text shown; CPU ${CPU_SLOWDOWN}× slower in the browser)`,
 );
 printTable(figures, RUNS);
 if (failures > 0) process.exitCode = 1;

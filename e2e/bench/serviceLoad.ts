@@ -1,14 +1,23 @@
-// Load on the listening job service: requests a second and latency of the
-// job search at 100,000 postings under 50 connections, and the latency one
-// client alone sees, each for a mix of the queries the app sends. The same
-// load goes to a blank server on the same stack that answers the same bytes
-// from memory, so the two side by side show what the search itself costs.
-// Each server runs in a process of its own (the service's bench/loadServer.ts,
-// the blank one searchService.ts). The text search and the lists are then
-// timed again with the service on PostgreSQL, with one and with four service
-// processes on one port, beside SQLite's (skipped with a line when PostgreSQL
-// is not installed). Prints the figures and returns them; it asserts nothing.
-// Run alone with `tsx bench/serviceLoad.ts`.
+// The job service under load, at several catalogue sizes and on both engines: requests a
+// second and latency under 50 connections (and of one client alone) for three mixes of the
+// requests the app sends:
+//
+//   text search, repeated    the app's own searches (service/bench/queries.ts) asked over and
+//                            over, each connection going round them: answers the service keeps
+//   lists, repeated          the lists without text, the same way
+//   text search, fresh       tens of thousands of different searches (searchMix.ts), each
+//                            connection taking the next one of a single list, so that no answer
+//                            is asked twice and each is worked out afresh
+//
+// at 10,000, 100,000 and 1,000,000 postings (BENCH_SCALES=10k,100k picks some), on SQLite
+// with its reader threads and on PostgreSQL with one and with four service processes on one
+// port (BENCH_ENGINES=sqlite or postgres picks one; PostgreSQL is skipped with a line when it
+// is not installed). The service runs as `npm start` runs it (src/main.ts, WORKERS for more
+// processes), on a database filled beforehand (fill.ts). The repeated mixes also go, once, to
+// a blank server on the same stack that sends the same answers from memory
+// (searchService.ts), the floor of the service. Ends with a table of how the cost of each mix
+// grows with the catalogue. Prints the figures and returns them; it asserts nothing. Run alone
+// with `tsx bench/serviceLoad.ts`.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,19 +27,33 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { LISTS, TEXT_SEARCHES } from '../../service/bench/queries.ts';
-import { findPostgres, startCluster } from '../../service/test/support/postgres.ts';
+import { freePort } from '../../service/test/support/freePort.ts';
+import { findPostgres, startCluster, type Cluster } from '../../service/test/support/postgres.ts';
+import { cacheMissingMix, vocabularyOf, type Vocabulary } from './searchMix.ts';
 
-const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
 const CONNECTIONS = 50;
 /** Seconds of load for each mix under 50 connections; one client gets half as long. */
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
+/** Different searches in the fresh mix: more than any run asks. */
+const FRESH_SEARCHES = 60_000;
+/** PostgreSQL's shared memory for pages: a quarter of a small server's, rather than 128 MB. */
+const PG_SHARED_BUFFERS = '2GB';
 
-/** What the app asks for: the job search as a person types and pages, and the lists without text. */
-export const MIXES: { name: string; queries: string[] }[] = [
-  { name: 'text search', queries: [...TEXT_SEARCHES] },
-  { name: 'lists', queries: [...LISTS] },
-];
+const SCALE_NAMES: Record<string, number> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
+const SCALES = (process.env.BENCH_SCALES ?? '10k,100k,1m')
+  .split(',')
+  .map((name) => name.trim().toLowerCase())
+  .filter(Boolean)
+  .map((name) => {
+    const jobs = SCALE_NAMES[name] ?? Number(name);
+    if (!Number.isInteger(jobs) || jobs < 100) throw new Error(`BENCH_SCALES: "${name}"?`);
+    return jobs;
+  });
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
+const PG_PROCESSES = [1, 4];
+
+export const MIX_NAMES = ['text search, repeated', 'lists, repeated', 'text search, fresh'];
 
 export type MixFigures = {
   mix: string;
@@ -41,41 +64,97 @@ export type MixFigures = {
   oneClientP95Ms: number;
   failures: number;
 };
-/** The service on PostgreSQL with `processes` service processes behind one port. */
-export type EngineFigures = { engine: string; processes: number; figures: MixFigures[] };
+/** One engine and number of processes at one catalogue size. */
+export type RunFigures = { engine: string; processes: number; jobs: number; mixes: MixFigures[] };
 export type LoadFigures = {
-  jobs: number;
-  app: MixFigures[];
-  blank: MixFigures[];
-  /** SQLite's figures (one process) and PostgreSQL's, one and four processes. */
-  engines?: EngineFigures[];
+  runs: RunFigures[];
+  /** The blank server's figures for the repeated mixes, and the size of the answers it sent. */
+  blank?: { jobs: number; mixes: MixFigures[] };
 };
 
 type Server = { url: string; stop: () => Promise<void> };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const serviceDir = path.join(here, '..', '..', 'service');
+const e2eDir = path.dirname(here);
+const serviceDir = path.join(e2eDir, '..', 'service');
 
-/** Starts searchService.ts with the arguments given; resolves once it listens. */
-function startServer(args: string[]): Promise<Server> {
-  return startProcess(path.join(here, 'searchService.ts'), args, path.dirname(here));
+/** Runs a TypeScript file with the arguments given in a process of its own; resolves when it ends. */
+function runScript(script: string, args: string[], heapMb?: number): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    [...(heapMb ? [`--max-old-space-size=${heapMb}`] : []), '--import', 'tsx', script, ...args],
+    { cwd: e2eDir, stdio: 'inherit' },
+  );
+  return new Promise((done, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${path.basename(script)} exited with code ${code}`)),
+    );
+  });
 }
 
-/** Starts the service's bench/loadServer.ts with the arguments given; resolves once it listens. */
-function startService(args: string[]): Promise<Server> {
-  return startProcess(path.join(serviceDir, 'bench', 'loadServer.ts'), args, serviceDir);
-}
+/** Fills an empty database (a data folder or a PostgreSQL address) with `jobs` postings. */
+const fill = (target: string, jobs: number) =>
+  runScript(path.join(here, 'fill.ts'), [target, String(jobs)], 8192);
 
-function startProcess(script: string, args: string[], cwd: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd,
+/**
+ * The service as `npm start` starts it, on a filled database, with `processes` processes on
+ * one port; resolves once it says every process listens (and, on SQLite, that its search
+ * readers are ready).
+ */
+async function startService(env: Record<string, string>, processes: number): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SEED: 'off',
+      SCRYPT_COST: '1024',
+      LOG_LEVEL: 'silent',
+      WORKERS: String(processes),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    errors += chunk.toString();
-    process.stdout.write(`  ${chunk.toString().trimEnd()}\n`);
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  const ready = processes > 1 ? /^ {2}Processes: +\d+ on one port/ : /listening on http/;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`the service did not start within 5 minutes:\n${output}`));
+    }, 300_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service exited (${code}) before it listened:\n${output}`));
+    });
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      output += `${line}\n`;
+      const search = /Job search: +(\d+) of (\d+) reader threads ready/.exec(line);
+      if (search) process.stdout.write(`  ${line.trim()}\n`);
+      if (!ready.test(line)) return;
+      clearTimeout(timer);
+      resolve({ url: `http://127.0.0.1:${port}`, stop });
+    });
   });
+}
+
+/** The blank server of searchService.ts, answering `answers` from memory. */
+function startBlank(answersFile: string): Promise<Server> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'searchService.ts'), 'blank', answersFile],
+    { cwd: e2eDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -83,18 +162,10 @@ function startProcess(script: string, args: string[], cwd: string): Promise<Serv
     await exited;
   };
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`the load server did not start within 5 minutes:\n${errors}`));
-    }, 300_000);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the load server exited (${code}) before it listened:\n${errors}`));
-    });
-    createInterface({ input: child.stdout }).once('line', (line) => {
-      clearTimeout(timer);
-      resolve({ url: (JSON.parse(line) as { url: string }).url, stop });
-    });
+    child.once('exit', (code) => reject(new Error(`the blank server exited (${code})`)));
+    createInterface({ input: child.stdout }).once('line', (line) =>
+      resolve({ url: (JSON.parse(line) as { url: string }).url, stop }),
+    );
   });
 }
 
@@ -103,15 +174,34 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
 }
 
-/** One timed load: every connection goes round the queries in turn, gzip accepted as a browser does. */
-async function load(url: string, queries: string[], connections: number, seconds: number) {
+/**
+ * Where a mix's requests come from: `round` has every connection go round the list in turn,
+ * `next` hands each request the next path of one list shared by all connections.
+ */
+type Source = { round: string[] } | { next: () => string };
+
+/** One timed load, gzip accepted as a browser does. */
+async function load(url: string, source: Source, connections: number, seconds: number) {
   const times: number[] = [];
+  const requests =
+    'round' in source
+      ? source.round.map((query) => ({ method: 'GET', path: `/api/jobs?${query}` }))
+      : [
+          {
+            method: 'GET',
+            path: '/api/jobs',
+            setupRequest: (request: { path: string }) => ({
+              ...request,
+              path: `/api/jobs?${source.next()}`,
+            }),
+          },
+        ];
   const instance = autocannon({
     url,
     connections,
     duration: seconds,
     headers: { 'accept-encoding': 'gzip' },
-    requests: queries.map((query) => ({ method: 'GET', path: `/api/jobs?${query}` })),
+    requests,
     warmup: { connections, duration: WARM_UP_SECONDS },
   });
   instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
@@ -126,11 +216,11 @@ async function load(url: string, queries: string[], connections: number, seconds
   };
 }
 
-async function measure(url: string): Promise<MixFigures[]> {
+async function measure(url: string, mixes: { name: string; source: () => Source }[]) {
   const figures: MixFigures[] = [];
-  for (const mix of MIXES) {
-    const many = await load(url, mix.queries, CONNECTIONS, SECONDS);
-    const one = await load(url, mix.queries, 1, Math.max(1, Math.round(SECONDS / 2)));
+  for (const mix of mixes) {
+    const many = await load(url, mix.source(), CONNECTIONS, SECONDS);
+    const one = await load(url, mix.source(), 1, Math.max(1, Math.round(SECONDS / 2)));
     figures.push({
       mix: mix.name,
       requestsPerSecond: many.requestsPerSecond,
@@ -143,108 +233,191 @@ async function measure(url: string): Promise<MixFigures[]> {
   return figures;
 }
 
+const repeatedMixes = [
+  { name: MIX_NAMES[0], source: (): Source => ({ round: [...TEXT_SEARCHES] }) },
+  { name: MIX_NAMES[1], source: (): Source => ({ round: [...LISTS] }) },
+];
+
+/** The three mixes; the fresh one hands out each search of `fresh` once, across its runs. */
+function allMixes(fresh: string[]) {
+  let next = 0;
+  const source = (): Source => ({ next: () => fresh[next++ % fresh.length] });
+  return [...repeatedMixes, { name: MIX_NAMES[2], source }];
+}
+
 function print(label: string, figures: MixFigures[]): void {
   console.log(`\n${label}:`);
   for (const mix of figures) {
     console.log(
-      `  ${`${mix.mix}:`.padEnd(14)}${mix.requestsPerSecond.toFixed(0).padStart(7)} req/s` +
-        `  p50 ${mix.p50Ms.toFixed(2)} ms  p99 ${mix.p99Ms.toFixed(2)} ms (${CONNECTIONS} connections)` +
-        `  p95 ${mix.oneClientP95Ms.toFixed(2)} ms (one client)` +
+      `  ${`${mix.mix}:`.padEnd(24)}${mix.requestsPerSecond.toFixed(0).padStart(7)} req/s` +
+        `  p50 ${mix.p50Ms.toFixed(1)} ms  p99 ${mix.p99Ms.toFixed(1)} ms (${CONNECTIONS} connections)` +
+        `  p95 ${mix.oneClientP95Ms.toFixed(1)} ms (one client)` +
         (mix.failures ? `  ${mix.failures} failed` : ''),
     );
   }
 }
 
-export async function benchServiceLoad(): Promise<LoadFigures> {
-  console.log(
-    `\nservice under load: ${JOBS.toLocaleString('en')} postings, ${SECONDS} s a mix at ${CONNECTIONS} connections`,
-  );
-  const scratch = await mkdtemp(path.join(tmpdir(), 'vantrel-load-answers-'));
-  try {
-    const real = await startService(['sqlite', String(JOBS)]);
-    let app: MixFigures[];
-    const answers: Record<string, string> = {};
-    try {
-      for (const query of MIXES.flatMap((mix) => mix.queries)) {
-        const response = await fetch(`${real.url}/api/jobs?${query}`);
-        if (!response.ok) throw new Error(`${query} answered ${response.status}`);
-        answers[query] = await response.text();
-      }
-      app = await measure(real.url);
-    } finally {
-      await real.stop();
-    }
-    print('this service', app);
+const jobsLabel = (jobs: number) =>
+  jobs >= 1_000_000 && jobs % 1_000_000 === 0
+    ? `${jobs / 1_000_000}M`
+    : jobs >= 1000 && jobs % 1000 === 0
+      ? `${jobs / 1000}k`
+      : String(jobs);
 
-    const file = path.join(scratch, 'answers.json');
-    await writeFile(file, JSON.stringify(answers));
-    const empty = await startServer(['blank', file]);
-    let blank: MixFigures[];
-    try {
-      blank = await measure(empty.url);
-    } finally {
-      await empty.stop();
-    }
-    print('blank server (same answers from memory)', blank);
-    const engines = [{ engine: 'SQLite', processes: 1, figures: app }, ...(await onPostgres())];
-    printEngines(engines);
-    return { jobs: JOBS, app, blank, engines };
-  } finally {
-    await rm(scratch, { recursive: true, force: true });
-  }
-}
-
-/** PROCESSES service processes on one PostgreSQL database, behind one port. */
-const PROCESSES = [1, 4];
-
-/**
- * The same load on PostgreSQL: a throw-away cluster, one database with the postings,
- * served by one and then by four service processes.
- */
-async function onPostgres(): Promise<EngineFigures[]> {
+/** A throw-away PostgreSQL cluster with PG_SHARED_BUFFERS, or undefined when none is installed. */
+async function postgresCluster(): Promise<Cluster | undefined> {
   const bin = findPostgres();
   if (!bin) {
     console.log('\nPostgreSQL is not installed here: its figures are left out.');
-    return [];
+    return undefined;
   }
   const cluster = await startCluster(bin);
+  await adminQuery(cluster, `ALTER SYSTEM SET shared_buffers = '${PG_SHARED_BUFFERS}'`);
+  // Fewer checkpoints while a million postings are written.
+  await adminQuery(cluster, "ALTER SYSTEM SET max_wal_size = '4GB'");
+  await cluster.halt('fast');
+  await cluster.start();
+  return cluster;
+}
+
+async function adminQuery(cluster: Cluster, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: cluster.url });
+  await client.connect();
   try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE vantrel_load');
-    await admin.end();
-    const figures: EngineFigures[] = [];
-    for (const processes of PROCESSES) {
-      const server = await startService([
-        'postgres',
-        cluster.urlOf('vantrel_load'),
-        String(JOBS),
-        String(processes),
-      ]);
-      try {
-        const measured = await measure(server.url);
-        figures.push({ engine: 'PostgreSQL', processes, figures: measured });
-        print(`this service on PostgreSQL, ${processes} process(es)`, measured);
-      } finally {
-        await server.stop();
-      }
-    }
-    return figures;
+    await client.query(statement);
   } finally {
-    await cluster.stop();
+    await client.end();
   }
 }
 
-/** Requests a second and p99 of each mix, engine beside engine. */
-function printEngines(engines: EngineFigures[]): void {
-  console.log(`\nthe job search by engine (${CONNECTIONS} connections):`);
-  for (const { engine, processes, figures } of engines) {
-    const cells = figures.map(
-      (mix) =>
-        `${mix.mix} ${mix.requestsPerSecond.toFixed(0).padStart(6)} req/s p99 ${mix.p99Ms.toFixed(1).padStart(6)} ms`,
-    );
-    console.log(`  ${`${engine}, ${processes} process(es):`.padEnd(30)}${cells.join('   ')}`);
+export async function benchServiceLoad(): Promise<LoadFigures> {
+  console.log(
+    `\nservice under load: ${SCALES.map(jobsLabel).join(', ')} postings; ${ENGINES.join(' and ')}; ` +
+      `${SECONDS} s a mix at ${CONNECTIONS} connections after ${WARM_UP_SECONDS} s of warm-up, then one client alone`,
+  );
+  const runs: RunFigures[] = [];
+  let blank: LoadFigures['blank'];
+  let words: Vocabulary | undefined;
+  const scratch = await mkdtemp(path.join(tmpdir(), 'vantrel-load-'));
+  const cluster = ENGINES.includes('postgres') ? await postgresCluster() : undefined;
+  if (cluster) {
+    console.log(`PostgreSQL: a throw-away cluster with shared_buffers = ${PG_SHARED_BUFFERS}`);
   }
+  try {
+    for (const jobs of SCALES) {
+      const targets: { engine: string; env: Record<string, string>; processes: number[] }[] = [];
+      if (ENGINES.includes('sqlite')) {
+        const dataDir = path.join(scratch, `sqlite-${jobs}`);
+        console.log(`\n${jobsLabel(jobs)} postings on SQLite:`);
+        await fill(dataDir, jobs);
+        targets.push({ engine: 'SQLite', env: { DATA_DIR: dataDir }, processes: [1] });
+      }
+      if (cluster) {
+        const name = `vantrel_load_${jobs}`;
+        await adminQuery(cluster, `CREATE DATABASE ${name}`);
+        console.log(`\n${jobsLabel(jobs)} postings on PostgreSQL:`);
+        await fill(cluster.urlOf(name), jobs);
+        targets.push({
+          engine: 'PostgreSQL',
+          env: { DATABASE_URL: cluster.urlOf(name), DATA_DIR: path.join(scratch, 'unused') },
+          processes: PG_PROCESSES,
+        });
+      }
+      for (const target of targets) {
+        for (const processes of target.processes) {
+          const server = await startService(target.env, processes);
+          try {
+            // One list of searches for every engine and size: the words of the first catalogue.
+            words ??= await vocabularyOf(server.url);
+            const fresh = cacheMissingMix(words, FRESH_SEARCHES);
+            if (!blank && jobs === (SCALES.includes(100_000) ? 100_000 : SCALES[0])) {
+              blank = { jobs, mixes: await blankFigures(server.url, scratch) };
+            }
+            const mixes = await measure(server.url, allMixes(fresh));
+            runs.push({ engine: target.engine, processes, jobs, mixes });
+            print(`${target.engine}, ${processes} process(es), ${jobsLabel(jobs)} postings`, mixes);
+          } finally {
+            await server.stop();
+          }
+        }
+      }
+      if (cluster) await adminQuery(cluster, `DROP DATABASE vantrel_load_${jobs}`);
+      await rm(path.join(scratch, `sqlite-${jobs}`), { recursive: true, force: true });
+    }
+  } finally {
+    await cluster?.stop();
+    await rm(scratch, { recursive: true, force: true });
+  }
+  const figures = { runs, ...(blank ? { blank } : {}) };
+  printGrowth(figures);
+  return figures;
+}
+
+/** The repeated mixes against a blank server that sends the answers `url` gave, from memory. */
+async function blankFigures(url: string, scratch: string): Promise<MixFigures[]> {
+  const answers: Record<string, string> = {};
+  for (const query of [...TEXT_SEARCHES, ...LISTS]) {
+    const response = await fetch(`${url}/api/jobs?${query}`);
+    if (!response.ok) throw new Error(`${query} answered ${response.status}`);
+    answers[query] = await response.text();
+  }
+  const file = path.join(scratch, 'answers.json');
+  await writeFile(file, JSON.stringify(answers));
+  const server = await startBlank(file);
+  try {
+    const figures = await measure(server.url, repeatedMixes);
+    print('blank server on the same stack (the same answers, from memory)', figures);
+    return figures;
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * For each engine and mix, requests a second and p99 at each size, and how much more a
+ * request costs at the largest size than at 100,000 postings (requests a second at 100,000
+ * over requests a second there: under the same saturating load, the work each takes).
+ */
+export function printGrowth({ runs }: LoadFigures): void {
+  if (runs.length === 0) return;
+  const sizes = [...new Set(runs.map((run) => run.jobs))].sort((a, b) => a - b);
+  const setups = [...new Set(runs.map((run) => `${run.engine}, ${run.processes}`))];
+  const largest = sizes.at(-1)!;
+  const base = sizes.includes(100_000) && largest !== 100_000 ? 100_000 : sizes[0];
+  const header = [
+    'engine, processes',
+    'mix',
+    ...sizes.map((jobs) => `${jobsLabel(jobs)}: req/s, p99`),
+    ...(largest !== base ? [`cost ${jobsLabel(largest)} ÷ ${jobsLabel(base)}`] : []),
+  ];
+  const rows: string[][] = [];
+  for (const setup of setups) {
+    for (const mix of MIX_NAMES) {
+      const at = (jobs: number) =>
+        runs
+          .find((run) => `${run.engine}, ${run.processes}` === setup && run.jobs === jobs)
+          ?.mixes.find((entry) => entry.mix === mix);
+      const cells = sizes.map((jobs) => {
+        const figures = at(jobs);
+        return figures
+          ? `${figures.requestsPerSecond.toFixed(0)}, ${figures.p99Ms.toFixed(0)} ms`
+          : 'n/a';
+      });
+      const [low, high] = [at(base), at(largest)];
+      const growth =
+        low && high ? `${(low.requestsPerSecond / high.requestsPerSecond).toFixed(2)}×` : 'n/a';
+      rows.push([setup, mix, ...cells, ...(largest !== base ? [growth] : [])]);
+    }
+  }
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, column) => (column < 2 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join(' | ')} |`;
+  console.log(`\nhow the cost grows with the catalogue (${CONNECTIONS} connections):`);
+  console.log(line(header));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
 }
 
 /**
@@ -256,7 +429,7 @@ export async function benchServiceLoadApart(): Promise<LoadFigures> {
   try {
     const file = path.join(scratch, 'figures.json');
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-      cwd: path.dirname(here),
+      cwd: e2eDir,
       stdio: 'inherit',
       env: { ...process.env, LOAD_FIGURES: file },
     });

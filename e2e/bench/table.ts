@@ -1,17 +1,24 @@
-// The closing table of the benchmark: each figure of this app beside the same
-// figure of the blank app on the same stack, and their ratio.
+// The closing tables of the benchmark: each start-up figure of this app beside the same
+// figure of the two floors (one text on the stack; the kit and navigation with two fields),
+// with the app's share of each; then the service's figures beside its blank server's, and
+// how its cost grows with the catalogue.
 import type { LighthouseFigures } from './lighthouse.ts';
-import type { LoadFigures, MixFigures } from './serviceLoad.ts';
+import { printGrowth, type LoadFigures, type MixFigures } from './serviceLoad.ts';
 import { SLOW_MOBILE, type NetworkFigures, type StartupFigures } from './startup.ts';
 
 type Unit = 'KB' | 'ms' | 'score' | 'req/s';
-type Row = { figure: string; unit: Unit; app?: number; blank?: number };
+
+/** The builds compared, in their columns' order. */
+export const COLUMNS = [
+  { key: 'app', title: 'this app' },
+  { key: 'kit', title: 'kit + navigation' },
+  { key: 'text', title: 'one text' },
+] as const;
+export type BuildKey = (typeof COLUMNS)[number]['key'];
 
 export type Figures = {
-  appStartup?: StartupFigures;
-  blankStartup?: StartupFigures;
-  appAudit?: LighthouseFigures;
-  blankAudit?: LighthouseFigures;
+  startup?: Partial<Record<BuildKey, StartupFigures>>;
+  audit?: Partial<Record<BuildKey, LighthouseFigures>>;
   load?: LoadFigures;
 };
 
@@ -23,92 +30,111 @@ function value(unit: Unit, figure: number | undefined): string {
   return figure.toFixed(0);
 }
 
-function ratio(app: number | undefined, blank: number | undefined): string {
-  if (app === undefined || blank === undefined || !Number.isFinite(app) || !Number.isFinite(blank))
+function ratio(app: number | undefined, floor: number | undefined): string {
+  if (app === undefined || floor === undefined || !Number.isFinite(app) || !Number.isFinite(floor))
     return 'n/a';
-  if (blank === 0) return app === 0 ? '1.00×' : '—';
-  return `${(app / blank).toFixed(2)}×`;
+  if (floor === 0) return app === 0 ? '1.00×' : '—';
+  return `${(app / floor).toFixed(2)}×`;
 }
 
-const on = (startup: StartupFigures | undefined, network: string) =>
-  startup?.networks.find((entry) => entry.network === network);
-
-export function tableRows(figures: Figures, runs: number): Row[] {
-  const rows: Row[] = [];
-  const both = (figure: string, unit: Unit, pick: (side: 'app' | 'blank') => number | undefined) =>
-    rows.push({ figure, unit, app: pick('app'), blank: pick('blank') });
-  const startup = (side: 'app' | 'blank') =>
-    side === 'app' ? figures.appStartup : figures.blankStartup;
-  const local = (side: 'app' | 'blank', pick: (figures: NetworkFigures) => number) => {
-    const network = on(startup(side), 'loopback');
-    return network && pick(network);
-  };
-  const slow = (side: 'app' | 'blank', pick: (figures: NetworkFigures) => number) => {
-    const network = on(startup(side), SLOW_MOBILE);
-    return network && pick(network);
-  };
-  both('JavaScript to sign-in (as sent)', 'KB', (side) => local(side, (n) => n.scriptBytes));
-  both('fonts to sign-in (as sent)', 'KB', (side) => local(side, (n) => n.fontBytes));
-  both('all bytes to sign-in (as sent)', 'KB', (side) => local(side, (n) => n.allBytes));
-  both(`first text, local link (median of ${runs})`, 'ms', (side) =>
-    local(side, (n) => n.firstTextMs),
-  );
-  both(`first contentful paint, local link (median of ${runs})`, 'ms', (side) =>
-    local(side, (n) => n.firstContentfulPaintMs),
-  );
-  both(`sign-in visible, local link (median of ${runs})`, 'ms', (side) =>
-    local(side, (n) => n.signInVisibleMs),
-  );
-  both(`first text, slow mobile (median of ${runs})`, 'ms', (side) =>
-    slow(side, (n) => n.firstTextMs),
-  );
-  both(`first contentful paint, slow mobile (median of ${runs})`, 'ms', (side) =>
-    slow(side, (n) => n.firstContentfulPaintMs),
-  );
-  both(`sign-in visible, slow mobile (median of ${runs})`, 'ms', (side) =>
-    slow(side, (n) => n.signInVisibleMs),
-  );
-  const audit = (side: 'app' | 'blank') => (side === 'app' ? figures.appAudit : figures.blankAudit);
-  both('audit: mobile performance score', 'score', (side) => audit(side)?.score);
-  both('audit: largest contentful paint', 'ms', (side) => audit(side)?.lcpMs);
-  both('audit: total blocking time', 'ms', (side) => audit(side)?.tbtMs);
-  const mixes = figures.load?.app.map((mix) => mix.mix) ?? [];
-  const mix = (side: 'app' | 'blank', name: string, pick: (figures: MixFigures) => number) => {
-    const found = figures.load?.[side].find((entry) => entry.mix === name);
-    return found && pick(found);
-  };
-  for (const name of mixes) {
-    both(`service ${name}: requests/s, 50 connections`, 'req/s', (side) =>
-      mix(side, name, (m) => m.requestsPerSecond),
-    );
-    both(`service ${name}: p50, 50 connections`, 'ms', (side) => mix(side, name, (m) => m.p50Ms));
-    both(`service ${name}: p99, 50 connections`, 'ms', (side) => mix(side, name, (m) => m.p99Ms));
-    both(`service ${name}: p95, one client`, 'ms', (side) =>
-      mix(side, name, (m) => m.oneClientP95Ms),
-    );
-  }
-  return rows;
-}
-
-export function printTable(figures: Figures, runs: number): void {
-  const lines = tableRows(figures, runs).map((row) => [
-    row.figure,
-    value(row.unit, row.app),
-    value(row.unit, row.blank),
-    ratio(row.app, row.blank),
-  ]);
-  const header = ['figure', 'this app', 'blank app', 'ratio'];
+function printRows(header: string[], rows: string[][]): void {
   const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => line[column].length)),
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
   );
   const format = (cells: string[]) =>
     `| ${cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join(' | ')} |`;
   console.log(`\n${format(header)}`);
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  for (const line of lines) console.log(format(line));
-  if (figures.load) {
-    console.log(
-      `\nThe service figures are at ${figures.load.jobs.toLocaleString('en')} postings; its blank app is a bare server on the same stack that sends the same answers from memory.`,
+  for (const row of rows) console.log(format(row));
+}
+
+export function startupRows(figures: Figures, runs: number): string[][] {
+  const rows: string[][] = [];
+  const add = (figure: string, unit: Unit, pick: (key: BuildKey) => number | undefined) => {
+    const values = COLUMNS.map((column) => pick(column.key));
+    rows.push([
+      figure,
+      ...values.map((each) => value(unit, each)),
+      ratio(values[0], values[1]),
+      ratio(values[0], values[2]),
+    ]);
+  };
+  const on = (key: BuildKey, network: string, pick: (entry: NetworkFigures) => number) => {
+    const entry = figures.startup?.[key]?.networks.find((each) => each.network === network);
+    return entry && pick(entry);
+  };
+  add('first scripts (as stored)', 'KB', (key) => figures.startup?.[key]?.firstScriptBytes);
+  add('JavaScript to first screen (as sent)', 'KB', (key) =>
+    on(key, 'loopback', (n) => n.scriptBytes),
+  );
+  add('fonts to first screen (as sent)', 'KB', (key) => on(key, 'loopback', (n) => n.fontBytes));
+  add('all bytes to first screen (as sent)', 'KB', (key) => on(key, 'loopback', (n) => n.allBytes));
+  add(`first screen usable, local link (median of ${runs})`, 'ms', (key) =>
+    on(key, 'loopback', (n) => n.usableMs),
+  );
+  add(`first screen usable, 10 Mbit/s (median of ${runs})`, 'ms', (key) =>
+    on(key, '10 Mbit/s, 40 ms', (n) => n.usableMs),
+  );
+  add(`first screen usable, slow mobile (median of ${runs})`, 'ms', (key) =>
+    on(key, SLOW_MOBILE, (n) => n.usableMs),
+  );
+  add(`first contentful paint, local link (median of ${runs})`, 'ms', (key) =>
+    on(key, 'loopback', (n) => n.firstContentfulPaintMs),
+  );
+  add(`first contentful paint, slow mobile (median of ${runs})`, 'ms', (key) =>
+    on(key, SLOW_MOBILE, (n) => n.firstContentfulPaintMs),
+  );
+  add('audit: mobile performance score', 'score', (key) => figures.audit?.[key]?.score);
+  add('audit: largest contentful paint', 'ms', (key) => figures.audit?.[key]?.lcpMs);
+  add('audit: total blocking time', 'ms', (key) => figures.audit?.[key]?.tbtMs);
+  return rows;
+}
+
+/** The repeated mixes at the blank server's size: the service beside its blank server. */
+export function serviceRows(load: LoadFigures): string[][] {
+  const blank = load.blank;
+  if (!blank) return [];
+  const rows: string[][] = [];
+  for (const floor of blank.mixes) {
+    for (const run of load.runs.filter((each) => each.jobs === blank.jobs)) {
+      const mix = run.mixes.find((each) => each.mix === floor.mix);
+      if (!mix) continue;
+      const setup = `${run.engine}, ${run.processes} process${run.processes > 1 ? 'es' : ''}`;
+      const add = (figure: string, unit: Unit, pick: (entry: MixFigures) => number) =>
+        rows.push([
+          `${floor.mix}, ${setup}: ${figure}`,
+          value(unit, pick(mix)),
+          value(unit, pick(floor)),
+          ratio(pick(mix), pick(floor)),
+        ]);
+      add('requests/s', 'req/s', (entry) => entry.requestsPerSecond);
+      add('p99', 'ms', (entry) => entry.p99Ms);
+      add('p95, one client', 'ms', (entry) => entry.oneClientP95Ms);
+    }
+  }
+  return rows;
+}
+
+export function printTable(figures: Figures, runs: number): void {
+  if (figures.startup || figures.audit) {
+    printRows(
+      [
+        'figure',
+        ...COLUMNS.map((column) => column.title),
+        `app ÷ ${COLUMNS[1].title}`,
+        `app ÷ ${COLUMNS[2].title}`,
+      ],
+      startupRows(figures, runs),
     );
   }
+  const load = figures.load;
+  if (!load) return;
+  const rows = serviceRows(load);
+  if (rows.length > 0 && load.blank) {
+    console.log(
+      `\nThe service beside a blank server on the same stack that sends the same answers from memory, at ${load.blank.jobs.toLocaleString('en')} postings:`,
+    );
+    printRows(['figure', 'the service', 'blank server', 'ratio'], rows);
+  }
+  printGrowth(load);
 }

@@ -13,8 +13,9 @@ import { pathToFileURL } from 'node:url';
 import { onboardingSeen } from '../lib/app.ts';
 import { openJourney } from '../lib/browser.ts';
 import { startSystem, webDir } from '../lib/system.ts';
-import { SIGN_IN_TEXT } from './startup.ts';
 
+/** Text of the sign-in page's heading, present once the page is drawn. */
+const SIGN_IN_TEXT = 'Personal Account';
 const CPU_SLOWDOWN = 4;
 /** Tasks shorter than this are left out of the timeline (they are still in the sums). */
 const TASK_MS = 10;
