@@ -7,20 +7,11 @@ import type { KnipConfig } from 'knip';
  * The lead empties this list; nothing is added to it.
  */
 const TEMPORARY_UNUSED: Record<string, readonly string[]> = {
-  // DATA-CORE's
-  'src/data/applications.ts': ['appliedJobId', 'ApplyToJobVariables'],
-  'src/data/notifications.ts': ['readNotifications', 'readUnreadCount'],
-  'src/data/persistence.ts': ['ownerOf', 'serializeCache', 'deserializeCache'],
-  'src/data/savedJobs.ts': ['savedIdSet'],
-  'src/main.tsx': ['VantrelJobsApp'],
   // PAGING's
   'src/data/jobs.ts': ['COMPANY_PAGES_MAX'],
   'src/screens/findJobs/jobQuery.ts': ['PAGE_SIZE', 'LOAD_AHEAD_PX'],
   // The helper adding the privacy contact (EXPO_PUBLIC_PRIVACY_CONTACT), before its page uses it
   'src/config.ts': ['privacyContact'],
-  // ACCOUNT's
-  'src/data/pairing.ts': ['PAIRING_WINDOW_MS', 'PAIRING_PAUSE_MS', 'systemClock'],
-  'src/screens/account/AccountField.tsx': ['fieldKind', 'FieldKind'],
 };
 
 /**

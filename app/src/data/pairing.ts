@@ -1,9 +1,9 @@
 import type { JsonObject } from '@/services/json';
 
 /** How long a pairing code is asked for, from the press of "Connect app". */
-export const PAIRING_WINDOW_MS = 24_000;
+const PAIRING_WINDOW_MS = 24_000;
 /** Pause between one answer and the next request. */
-export const PAIRING_PAUSE_MS = 2_500;
+const PAIRING_PAUSE_MS = 2_500;
 
 /** The time source of the poll, so tests can drive it without waiting. */
 export interface PollClock {
@@ -11,7 +11,7 @@ export interface PollClock {
   sleep(ms: number): Promise<void>;
 }
 
-export const systemClock: PollClock = {
+const systemClock: PollClock = {
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

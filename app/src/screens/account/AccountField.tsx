@@ -10,7 +10,7 @@ const password = {
 } as const satisfies TextInputProps;
 
 /** The keyboard and autofill settings of each kind of account field. */
-export const fieldKind = Object.freeze({
+const fieldKind = Object.freeze({
   /** An e-mail address: the address keyboard, no capitals or corrections. */
   email: {
     keyboardType: 'email-address',
@@ -45,7 +45,7 @@ export const fieldKind = Object.freeze({
   },
 } as const satisfies Record<string, TextInputProps>);
 
-export type FieldKind = keyof typeof fieldKind;
+type FieldKind = keyof typeof fieldKind;
 
 export interface AccountFieldProps extends KitFieldProps {
   /** The settings of this kind of field; props given alongside win over them. */
