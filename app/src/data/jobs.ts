@@ -194,6 +194,8 @@ export interface PagedJobs {
   jobs: readonly JobRecord[];
   /** Whether a request for jobs is running (a fresh search or the next page). */
   loading: boolean;
+  /** The last page of the search is listed: there is nothing more to ask for. */
+  ended: boolean;
   /** The request that failed, until a request starts again. */
   failed: PagedFailure;
   /** Counts the fresh searches whose results replaced the list. */
@@ -413,6 +415,7 @@ export function usePagedJobs(
   return {
     jobs: listed ? jobs : NO_JOBS,
     loading: listing.searching || isFetchingNextPage,
+    ended: listed && !listing.searching && !hasNextPage,
     failed,
     resultsId: listing.resultsId,
     fetchedAt: listed ? dataUpdatedAt : 0,

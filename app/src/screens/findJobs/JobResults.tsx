@@ -23,6 +23,8 @@ const NO_IDS: ReadonlySet<string> = new Set();
 export interface JobResultsProps {
   jobs: readonly JobRecord[];
   loading: boolean;
+  /** The last page is listed: the end of the list says so. */
+  ended?: boolean;
   /** The request that failed last: the search (an error block when nothing is listed), the
    * next page (a retry at the end of the list), or the next page offline (a note that it waits). */
   failed: PagedFailure;
@@ -57,6 +59,7 @@ function keyOf(job: JobRecord, index: number): string {
 function Results({
   jobs,
   loading,
+  ended = false,
   failed,
   resultsId,
   savedIds,
@@ -176,6 +179,8 @@ function Results({
           <RetryFooter onRetry={onRetry} />
         ) : failed === 'offline' ? (
           <OfflineFooter />
+        ) : ended ? (
+          <EndFooter />
         ) : null
       }
       contentContainerStyle={styles.content}
@@ -223,6 +228,19 @@ function OfflineFooter() {
     <View style={styles.footer} accessibilityLiveRegion="polite">
       <Text style={[styles.footerText, { color: custom.bodyInk }]}>
         {t('findJobs.moreOffline')}
+      </Text>
+    </View>
+  );
+}
+
+/** The last page is listed: nothing more comes by scrolling. */
+function EndFooter() {
+  const { custom } = useKitTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.footer}>
+      <Text style={[styles.footerText, { color: custom.mutedText }]}>
+        {t('findJobs.endOfResults')}
       </Text>
     </View>
   );

@@ -6,14 +6,16 @@ import { useFilters, type FilterStore } from './filterStore';
 
 export interface JobSearchFieldProps {
   store: FilterStore;
-  /** The keyboard's search key: a fresh search with the typed text. */
+  /** The text changed as the user typed: the search runs after a pause. */
+  onType: () => void;
+  /** The keyboard's search key: a fresh search with the typed text, at once. */
   onSubmit: () => void;
   /** The "x" button: the search text is emptied, then a fresh search runs. */
   onClear: () => void;
 }
 
-/** The free-text search of the job search. Typing alone asks the service nothing. */
-export function JobSearchField({ store, onSubmit, onClear }: JobSearchFieldProps) {
+/** The free-text search of the job search. */
+export function JobSearchField({ store, onType, onSubmit, onClear }: JobSearchFieldProps) {
   const { t } = useTranslation();
   const { searchText } = useFilters(store);
   return (
@@ -32,7 +34,10 @@ export function JobSearchField({ store, onSubmit, onClear }: JobSearchFieldProps
         ),
       })}
       value={searchText}
-      onChangeText={(text) => store.set({ searchText: text })}
+      onChangeText={(text) => {
+        store.set({ searchText: text });
+        onType();
+      }}
       onSubmitEditing={onSubmit}
       returnKeyType="search"
       autoCorrect={false}

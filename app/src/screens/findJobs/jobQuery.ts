@@ -73,3 +73,22 @@ export function filtersOfQuery(query: Readonly<Record<string, string>>): JobFilt
     jobType: JOB_TYPES.find((type) => type === query.jobType) ?? 'all',
   };
 }
+
+/** The query a saved search keeps: the filters that narrow it, without limit and page. */
+export function savedQueryOf(filters: JobFilters): Record<string, string> {
+  const { limit: _limit, page: _page, ...query } = buildJobQuery(filters, 1);
+  return query;
+}
+
+/**
+ * The name a saved search is offered: the search text, the location, remote work and the type of
+ * employment it asks for, as the user wrote and the chips show them ("developer · Bengaluru ·
+ * full time"); "All jobs" when it asks for nothing.
+ */
+export function searchName(filters: JobFilters): string {
+  const parts = [filters.searchText.trim(), filters.locationText.trim()];
+  if (filters.remoteOnly) parts.push(t('job.remote'));
+  if (filters.jobType !== 'all') parts.push(jobTypeLabel(filters.jobType));
+  const named = parts.filter(Boolean);
+  return named.length > 0 ? named.join(' · ') : t('savedSearches.allJobs');
+}
