@@ -13,6 +13,7 @@ export type PageProps = {
   Notifications: undefined;
   ApplicationsTracker: undefined;
   FindJobs: { initialQuery?: string };
+  SavedSearches: undefined;
   JobDetail: { job: JsonObject };
   SavedJobs: undefined;
   Companies: undefined;
