@@ -12,6 +12,7 @@ import { ProfileScreen } from '@/screens/ProfileScreen';
 import { ResetPasswordScreen } from '@/screens/ResetPasswordScreen';
 import { ResumeBuilderScreen } from '@/screens/ResumeBuilderScreen';
 import { SavedJobsScreen } from '@/screens/SavedJobsScreen';
+import { SavedSearchesScreen } from '@/screens/SavedSearchesScreen';
 import { SignupScreen } from '@/screens/SignupScreen';
 import { UpdatePasswordScreen } from '@/screens/UpdatePasswordScreen';
 import { UploadResumeScreen } from '@/screens/UploadResumeScreen';
@@ -39,6 +40,7 @@ export const laterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
   ),
   JobDetail: ({ route }) => <JobDetailScreen job={route.params.job} />,
   SavedJobs: () => <SavedJobsScreen isTab={false} />,
+  SavedSearches: SavedSearchesScreen,
   Companies: CompaniesScreen,
   Signup: SignupScreen,
   Verification: ({ route }) => <VerificationScreen email={route.params.email} />,
