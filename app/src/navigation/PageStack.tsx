@@ -34,6 +34,7 @@ const LaterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
   FindJobs: laterPage('FindJobs'),
   JobDetail: laterPage('JobDetail'),
   SavedJobs: laterPage('SavedJobs'),
+  SavedSearches: laterPage('SavedSearches'),
   Companies: laterPage('Companies'),
   Signup: laterPage('Signup'),
   Verification: laterPage('Verification'),
