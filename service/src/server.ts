@@ -7,6 +7,7 @@ import { registerPages } from './pages/routes.js';
 import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { healthRoutes } from './routes/health.js';
+import { jobLinkRoutes } from './routes/jobLinks.js';
 import { jobRoutes } from './routes/jobs.js';
 import { profileRoutes } from './routes/profile.js';
 import { resumeRoutes } from './routes/resumes.js';
@@ -163,6 +164,7 @@ export async function buildServer(
       await api.register(authRoutes);
       await api.register(profileRoutes);
       await api.register(jobRoutes);
+      await api.register(jobLinkRoutes);
       await api.register(resumeRoutes);
       await api.register(accountRoutes);
     });
