@@ -440,6 +440,16 @@ export function generators(pools: Pools): Record<string, fc.Arbitrary<Probe>> {
         ),
       },
     }),
+    'GET /api/jobs/:id': fc
+      .record({
+        id: fc.oneof(
+          fc.constantFrom(...jobIds),
+          anyId.map(encode),
+          fc.constantFrom('%00', '%', '%zz', '..', '%2e%2e', '%2F', 'x'.repeat(65)),
+        ),
+        base: probes('GET', '', { signed: false, hasBody: false }),
+      })
+      .map(({ id, base }) => ({ ...base, url: `/api/jobs/${id}${base.url}` })),
     'GET /api/saved-jobs': probes('GET', '/api/saved-jobs', { signed: true, hasBody: false }),
     'POST /api/saved-jobs': probes('POST', '/api/saved-jobs', jobIdBody),
     'DELETE /api/saved-jobs': probes('DELETE', '/api/saved-jobs', jobIdBody),
@@ -549,6 +559,15 @@ export function generators(pools: Pools): Record<string, fc.Arbitrary<Probe>> {
       confirm: fc.oneof(fc.string({ minLength: 6, maxLength: 12 }), anyText(300)),
     }),
     'GET /dev/outbox': probes('GET', '/dev/outbox', { signed: false, hasBody: false }),
+    'GET /.well-known/apple-app-site-association': probes(
+      'GET',
+      '/.well-known/apple-app-site-association',
+      { signed: false, hasBody: false },
+    ),
+    'GET /.well-known/assetlinks.json': probes('GET', '/.well-known/assetlinks.json', {
+      signed: false,
+      hasBody: false,
+    }),
     'GET /health/live': probes('GET', '/health/live', { signed: false, hasBody: false }),
     'GET /health/ready': probes('GET', '/health/ready', { signed: false, hasBody: false }),
     'GET /dev/outbox.json': probes('GET', '/dev/outbox.json', { signed: false, hasBody: false }),
