@@ -204,7 +204,6 @@ export const en = {
       createResume: 'Create your resume',
       savedJobs: 'Saved jobs',
       applications: 'Your applications',
-      hiddenEmployers: 'Hidden employers',
       notification: 'Notification',
       darkMode: 'Dark Mode',
       password: 'Password',

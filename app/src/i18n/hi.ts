@@ -203,7 +203,6 @@ export const hi: Catalogue = {
       createResume: 'अपना रिज़्यूमे बनाएँ',
       savedJobs: 'सेव की गई नौकरियाँ',
       applications: 'आपके आवेदन',
-      hiddenEmployers: 'छिपाई गई कंपनियाँ',
       notification: 'सूचना',
       darkMode: 'डार्क मोड',
       password: 'पासवर्ड',

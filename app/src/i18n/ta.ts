@@ -204,7 +204,6 @@ export const ta: Catalogue = {
       createResume: 'உங்கள் ரெஸ்யூமை உருவாக்குங்கள்',
       savedJobs: 'சேமித்த வேலைகள்',
       applications: 'உங்கள் விண்ணப்பங்கள்',
-      hiddenEmployers: 'மறைத்த நிறுவனங்கள்',
       notification: 'அறிவிப்பு',
       darkMode: 'இருண்ட பயன்முறை',
       password: 'கடவுச்சொல்',

@@ -203,7 +203,6 @@ export const te: Catalogue = {
       createResume: 'మీ రెజ్యూమ్ సృష్టించండి',
       savedJobs: 'సేవ్ చేసిన ఉద్యోగాలు',
       applications: 'మీ దరఖాస్తులు',
-      hiddenEmployers: 'దాచిన కంపెనీలు',
       notification: 'నోటిఫికేషన్',
       darkMode: 'డార్క్ మోడ్',
       password: 'పాస్‌వర్డ్',
