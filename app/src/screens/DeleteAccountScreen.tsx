@@ -51,7 +51,8 @@ export function DeleteAccountScreen({ withdrawn }: DeleteAccountScreenProps) {
   const isMounted = useMounted();
   const online = useIsOnline();
   const { confirm } = useDialogs();
-  const twoFactor = useTwoFactorAccount().data === true;
+  const twoFactorAccount = useTwoFactorAccount();
+  const twoFactor = twoFactorAccount.data === true;
   const deletion = useFormSubmit(useAccountDeletion(), () =>
     snack.show(t('accountData.delete.failed'), Palette.errorRed, { replaceCurrent: true }),
   );
@@ -112,6 +113,9 @@ export function DeleteAccountScreen({ withdrawn }: DeleteAccountScreenProps) {
           return;
         case 'refused':
           // The service says which of the two was wrong; it shows under the form's last field.
+          // A user record the device had from before may not know of an authenticator set up
+          // since: asked again, the code's field shows if the service wants a code.
+          void twoFactorAccount.refetch();
           setErrors(
             twoFactor
               ? { password: null, code: outcome.message }

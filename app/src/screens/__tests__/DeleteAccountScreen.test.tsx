@@ -152,6 +152,18 @@ describe('the answer', () => {
     expect(pageNames()).toStrictEqual(['Login']);
   });
 
+  test('an authenticator the device did not know of: asked for, the code field shows', async () => {
+    await openPage();
+    expect(screen.queryByLabelText('6 digit code')).toBeNull();
+    api.restoreSession.mockResolvedValue({ ...USER, twoFactorEnabled: true });
+    deleteAccount.mockResolvedValueOnce(
+      answer(403, { error: 'Enter the 6-digit code from your authenticator app too' }),
+    );
+    await deleteWith('secret');
+    expect(field('6 digit code')).toBeOnTheScreen();
+    expect(screen.getByText(texts.codePrompt)).toBeOnTheScreen();
+  });
+
   test('a service without the endpoint: how to ask, and whom; the link writes to the contact', async () => {
     deleteAccount.mockResolvedValue(answer(404));
     await openPage();
