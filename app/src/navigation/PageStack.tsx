@@ -124,6 +124,7 @@ export function PageStack() {
         <Stack.Screen name="FindJobs" getComponent={() => LaterPages.FindJobs} />
         <Stack.Screen name="JobDetail" getComponent={() => LaterPages.JobDetail} />
         <Stack.Screen name="SavedJobs" getComponent={() => LaterPages.SavedJobs} />
+        <Stack.Screen name="SavedSearches" getComponent={() => LaterPages.SavedSearches} />
         <Stack.Screen name="Companies" getComponent={() => LaterPages.Companies} />
         <Stack.Screen name="Signup" getComponent={() => LaterPages.Signup} />
         <Stack.Screen name="Verification" getComponent={() => LaterPages.Verification} />
