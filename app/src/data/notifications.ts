@@ -27,6 +27,12 @@ export interface NotificationRecord {
   type: NotificationType;
   /** Read only when the service says so with the boolean true. */
   isRead: boolean;
+  /** The job the notification is about; "" when it names none. */
+  jobId: string;
+  /** The application the notification is about; "" when it names none. */
+  applicationId: string;
+  /** When it was sent, as the service wrote it (an ISO date and time); "" when it did not. */
+  createdAt: string;
 }
 
 /** The title of a notification the service sent without one (the card shows it translated). */
@@ -46,6 +52,9 @@ function toRecord(entry: JsonObject, index: number): NotificationRecord {
     message: textOf(entry.message),
     type: notificationType(entry.type),
     isRead: entry.isRead === true,
+    jobId: textOf(entry.jobId),
+    applicationId: textOf(entry.applicationId),
+    createdAt: typeof entry.createdAt === 'string' ? entry.createdAt : '',
   };
 }
 
