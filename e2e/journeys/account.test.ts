@@ -59,6 +59,9 @@ describe('account', () => {
     await page.getByRole('textbox', { name: 'Email address' }).fill(email);
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
     await page.getByRole('textbox', { name: 'Confirm password' }).fill(password);
+    await page
+      .getByRole('checkbox', { name: 'I have read the privacy notice and agree to it.' })
+      .click();
     await page.getByRole('button', { name: 'Create Account' }).click();
     await page.getByText('Type your code').waitFor();
   }
@@ -141,6 +144,9 @@ describe('account', () => {
       await page.getByRole('textbox', { name: 'Email address' }).fill(demo.email);
       await page.getByRole('textbox', { name: 'Password', exact: true }).fill('another-pass');
       await page.getByRole('textbox', { name: 'Confirm password' }).fill('another-pass');
+      await page
+        .getByRole('checkbox', { name: 'I have read the privacy notice and agree to it.' })
+        .click();
       await page.getByRole('button', { name: 'Create Account' }).click();
       await settled(page, /./);
       await shot('refused');
