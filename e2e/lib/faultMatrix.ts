@@ -187,6 +187,7 @@ export async function fillSignup(page: Page, system: System) {
   );
   await role(page, 'textbox', 'Password').fill('Matrix-2026');
   await role(page, 'textbox', 'Confirm password').fill('Matrix-2026');
+  await role(page, 'checkbox', 'I have read the privacy notice and agree to it.').click();
 }
 
 export const codeBox = (page: Page, index: number) =>
