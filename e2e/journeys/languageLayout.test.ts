@@ -202,6 +202,12 @@ async function walk(page: Page, code: string, c: Catalogue, variant: Variant) {
   await heading(c.resumeLibrary.title).waitFor();
   await page.getByLabel(c.resumeLibrary.loading).waitFor({ state: 'detached' });
   await judge('resume-library');
+  await back();
+
+  await heading(c.settings.heading).waitFor();
+  await button(c.settings.rows.deleteAccount).click();
+  await heading(c.accountData.delete.title).waitFor();
+  await judge('delete-account');
   return found;
 }
 
