@@ -167,7 +167,7 @@ const SCAN_PAGE_SIZE = 100;
  * matches, so a new posting need not be on the first page; three pages of 100 cover every
  * search of a few hundred matches, and the newest 300 of one without text.
  */
-export const SCAN_PAGES = 3;
+const SCAN_PAGES = 3;
 
 /** The postings a saved search's query matches now, from its first `SCAN_PAGES` pages. */
 export async function scanSearch(
@@ -214,7 +214,7 @@ export function searchesToCheck({
 }
 
 /** One notification: a saved search and how many postings are new to it. */
-export interface AlertNote {
+interface AlertNote {
   search: SavedSearch;
   count: number;
 }
@@ -344,7 +344,7 @@ function deviceDeps(
  * Checks the saved searches of a client's cache, writing the marks that moved back into it;
  * answers whether any did.
  */
-export async function checkCachedSearches(
+async function checkCachedSearches(
   client: QueryClient,
   device: AlertDevice = alertDevice,
 ): Promise<boolean> {

@@ -3,6 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 import { jobKeys } from '@/data/jobs';
 import { DataProvider } from '@/data/queryClient';
+import {
+  savedSearchKeys,
+  useSavedSearchActions,
+  type SavedSearch,
+  type SavedSearchActions,
+} from '@/data/savedSearches';
 import { switchLanguage } from '@/i18n';
 import { en } from '@/i18n/en';
 import { ta } from '@/i18n/ta';
@@ -11,8 +17,10 @@ import { push } from '@/navigation/navigator';
 import { ApiError } from '@/services/ApiError';
 import type { JsonObject } from '@/services/json';
 import {
+  advance,
   deferred,
   makeJobs,
+  messages,
   press,
   renderInKit,
   submit,
@@ -21,7 +29,7 @@ import {
 } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '@/theme';
-import { FindJobsScreen } from '@/screens/FindJobsScreen';
+import { FindJobsScreen, TYPE_AHEAD_MS } from '@/screens/FindJobsScreen';
 
 jest.mock('@/platform/preferences', () => ({
   preferences: jest.requireActual('@/platform/fakes').fakePreferences,
@@ -76,10 +84,11 @@ async function scrollTo(event: typeof NEAR_END) {
 }
 
 async function showScreen(props: { initialQuery?: string; isTab?: boolean } = {}) {
-  await renderInKit(
+  const view = await renderInKit(
     <FindJobsScreen initialQuery={props.initialQuery ?? ''} isTab={props.isTab ?? true} />,
   );
   await waitFor(() => expect(api.getJobsRaw).toHaveBeenCalledTimes(1));
+  return view;
 }
 
 describe('the first search', () => {
@@ -757,5 +766,192 @@ describe('in Tamil', () => {
     expect(screen.getByRole('header', { name: 'வேலைகளை வடிகட்டு' })).toBeOnTheScreen();
     expect(chipNames()).toContain('முழுநேரம்');
     noEnglish();
+  });
+});
+
+describe('searching as the user types', () => {
+  const signalOf = (call: number) => api.getJobsRaw.mock.calls[call][1];
+  const searched = () => sentQueries().map((query) => Object.fromEntries(query).search);
+
+  beforeEach(() => answerPages(1));
+
+  test('one request after the pause, with the text typed last; a key within it waits again', async () => {
+    await showScreen();
+    await type('Search jobs…', 'nur');
+    await advance(TYPE_AHEAD_MS - 100);
+    await type('Search jobs…', 'se', { keep: true });
+    await advance(TYPE_AHEAD_MS - 1);
+    expect(searched()).toStrictEqual([undefined]);
+    await advance(1);
+    expect(searched()).toStrictEqual([undefined, 'nurse']);
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['search', 'nurse'],
+    ]);
+    await advance(5 * TYPE_AHEAD_MS);
+    expect(searched()).toHaveLength(2);
+  });
+
+  test("the keyboard's key searches at once, and the pause after it asks nothing more", async () => {
+    await showScreen();
+    await type('Search jobs…', 'nurse', { submit: true });
+    expect(searched()).toStrictEqual([undefined, 'nurse']);
+    await advance(5 * TYPE_AHEAD_MS);
+    expect(searched()).toStrictEqual([undefined, 'nurse']);
+  });
+
+  test('typing back to the search listed asks nothing', async () => {
+    await showScreen({ initialQuery: 'nurse' });
+    await type('Search jobs…', 'nurses');
+    await type('Search jobs…', 'nurse');
+    await advance(TYPE_AHEAD_MS);
+    expect(searched()).toStrictEqual(['nurse']);
+  });
+
+  test('a search typed over a running one cancels it; its late answer never shows', async () => {
+    const first = deferred<JsonObject>();
+    await showScreen();
+    await screen.findByText('Job p1-1');
+    api.getJobsRaw.mockReturnValueOnce(first.promise);
+    await type('Search jobs…', 'de');
+    await advance(TYPE_AHEAD_MS);
+    answerPages(1, 'dev');
+    await type('Search jobs…', 'dev', { keep: false });
+    await advance(TYPE_AHEAD_MS);
+    expect(searched()).toStrictEqual([undefined, 'de', 'dev']);
+    expect(signalOf(1)?.aborted).toBe(true);
+    expect(signalOf(2)?.aborted).toBe(false);
+    await screen.findByText('Job dev1-1');
+    await act(async () => first.resolve({ jobs: makeJobs(2, 'late'), totalPages: 1 }));
+    expect(listedTitles()).toStrictEqual(['Job dev1-1', 'Job dev1-2']);
+  });
+});
+
+describe('the filters in use', () => {
+  const chips = () =>
+    screen
+      .queryAllByRole('button', { name: /^Remove filter: / })
+      .map((node) => node.props.accessibilityLabel as string);
+
+  test('show as chips under the field; removing one searches again without it', async () => {
+    answerPages(1);
+    await showScreen({ initialQuery: 'HR' });
+    expect(chips()).toStrictEqual([]);
+    await press(/^Filters/);
+    await type('Location', ' Pune ');
+    await press(screen.getByRole('radio', { name: 'contract' }));
+    await fireEvent(screen.getByRole('switch', { name: 'Remote work' }), 'valueChange', true);
+    await press('Filter');
+    await sheetGone();
+    expect(chips()).toStrictEqual([
+      'Remove filter: Pune',
+      'Remove filter: Contract',
+      'Remove filter: Remote',
+    ]);
+
+    await press('Remove filter: Contract');
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['search', 'HR'],
+      ['location', 'Pune'],
+      ['isRemote', 'true'],
+    ]);
+    await press('Remove filter: Pune');
+    await press('Remove filter: Remote');
+    expect(chips()).toStrictEqual([]);
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['search', 'HR'],
+    ]);
+    expect(screen.queryByTestId('filters-on')).toBeNull();
+  });
+});
+
+test('the end of the list says so once the last page is listed', async () => {
+  answerPages(2);
+  await showScreen();
+  await screen.findByText('Job p1-1');
+  expect(screen.queryByText(en.findJobs.endOfResults)).toBeNull();
+  await scrollTo(NEAR_END);
+  await screen.findByText('Job p2-1');
+  expect(screen.getByText(en.findJobs.endOfResults)).toBeOnTheScreen();
+});
+
+describe('saved searches', () => {
+  const savedIn = (client: QueryClient) =>
+    client.getQueryData<SavedSearch[]>(savedSearchKeys.all) ?? [];
+
+  test('"Save search" offers the name made of the search and keeps it under the name typed', async () => {
+    answerPages(1);
+    const { client } = await showScreen({ initialQuery: 'developer' });
+    await press(/^Filters/);
+    await press(screen.getByRole('radio', { name: 'full time' }));
+    await press('Filter');
+    await sheetGone();
+
+    await press('Save search');
+    const name = await screen.findByLabelText('Name');
+    expect(name).toHaveDisplayValue('developer · full time');
+    await type(name, 'Full-time developer');
+    await press('Save');
+    expect(savedIn(client).map(({ name: saved, query }) => [saved, query])).toStrictEqual([
+      ['Full-time developer', { search: 'developer', jobType: 'full-time' }],
+    ]);
+    expect(messages().map(([text]) => text)).toStrictEqual([
+      'Search saved as “Full-time developer”',
+    ]);
+  });
+
+  test('an empty name is refused in the dialog; cancelling saves nothing', async () => {
+    const { client } = await showScreen();
+    await press('Save search');
+    await type(await screen.findByLabelText('Name'), '   ');
+    await press('Save');
+    expect(screen.getByText(en.savedSearches.dialog.nameRequired)).toBeOnTheScreen();
+    await press('Cancel');
+    expect(savedIn(client)).toStrictEqual([]);
+  });
+
+  test('the Jobs tab runs a saved search opened elsewhere; its first page counts as seen', async () => {
+    let actions: SavedSearchActions | undefined;
+    function Opener() {
+      actions = useSavedSearchActions();
+      return null;
+    }
+    const search: SavedSearch = {
+      id: 's1',
+      name: 'nurse contracts',
+      query: { search: 'nurse', jobType: 'contract' },
+      savedAt: 0,
+      seen: { at: 0, ids: [] },
+      alerts: false,
+      alerted: null,
+    };
+    const { client } = await renderInKit(
+      <>
+        <FindJobsScreen initialQuery="" isTab />
+        <Opener />
+      </>,
+    );
+    client.setQueryData(savedSearchKeys.all, [search]);
+    const newest = Date.UTC(2026, 0, 5);
+    api.getJobsRaw.mockResolvedValue({
+      jobs: [{ id: 'n1', title: 'Job n1', postedAt: new Date(newest).toISOString() }],
+      totalPages: 1,
+    });
+    await act(async () => actions?.open(search));
+    await screen.findByText('Job n1');
+    expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('nurse');
+    expect(screen.getByRole('button', { name: 'Remove filter: Contract' })).toBeOnTheScreen();
+    expect(lastQuery()).toStrictEqual([
+      ['limit', '12'],
+      ['page', '1'],
+      ['search', 'nurse'],
+      ['jobType', 'contract'],
+    ]);
+    expect(savedIn(client)[0].seen).toStrictEqual({ at: newest, ids: ['n1'] });
   });
 });

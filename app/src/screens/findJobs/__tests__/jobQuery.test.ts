@@ -1,3 +1,4 @@
+import { switchLanguage } from '@/i18n';
 import {
   buildJobQuery,
   filtersNarrow,
@@ -5,6 +6,8 @@ import {
   JOB_TYPES,
   nearEnd,
   NO_FILTERS,
+  savedQueryOf,
+  searchName,
   type JobFilters,
 } from '@/screens/findJobs/jobQuery';
 
@@ -111,4 +114,41 @@ test.each([
   [0, false],
 ])('near the end of 1500 shown 600 at a time, at offset %p: %p', (offset, expected) => {
   expect(nearEnd(offset, 1500, 600)).toBe(expected);
+});
+
+describe('a saved search', () => {
+  const filters = (change: Partial<JobFilters>): JobFilters => ({ ...NO_FILTERS, ...change });
+
+  test.each<[string, Partial<JobFilters>, string, Record<string, string>]>([
+    ['asks for nothing', {}, 'All jobs', {}],
+    ['text only, trimmed', { searchText: '  developer ' }, 'developer', { search: 'developer' }],
+    [
+      'text, place and type, in that order',
+      { searchText: 'developer', locationText: ' Bengaluru', jobType: 'full-time' },
+      'developer · Bengaluru · full time',
+      { search: 'developer', location: 'Bengaluru', jobType: 'full-time' },
+    ],
+    [
+      'remote work and a type, without text',
+      { remoteOnly: true, jobType: 'internship' },
+      'Remote · internship',
+      { isRemote: 'true', jobType: 'internship' },
+    ],
+    ['blanks are no filter', { searchText: '   ', locationText: '\t' }, 'All jobs', {}],
+  ])('%s: named as the search, kept without limit and page', (_case, change, name, query) => {
+    expect(searchName(filters(change))).toBe(name);
+    expect(savedQueryOf(filters(change))).toStrictEqual(query);
+  });
+
+  test('its name is in the language shown', async () => {
+    await switchLanguage('hi');
+    try {
+      expect(searchName(filters({ searchText: 'डेवलपर', jobType: 'full-time' }))).toBe(
+        'डेवलपर · फ़ुल टाइम',
+      );
+      expect(searchName(NO_FILTERS)).toBe('सभी नौकरियाँ');
+    } finally {
+      await switchLanguage('en');
+    }
+  });
 });
