@@ -41,7 +41,7 @@ export const accountDataKeys = {
 };
 
 /** The service has no such endpoint (an older one answers 404): the page says how to ask instead. */
-export interface Unavailable {
+interface Unavailable {
   kind: 'unavailable';
 }
 
@@ -95,7 +95,7 @@ export interface Consent {
 export type ConsentState = { kind: 'known'; consent: Consent | null } | Unavailable;
 
 /** Reads a consent record; null for none, or for one without a version or a time. */
-export function readConsent(value: Json | undefined): Consent | null {
+function readConsent(value: Json | undefined): Consent | null {
   if (!isJsonObject(value)) return null;
   const version = textOf(value.version);
   const givenAt = textOf(value.givenAt);
@@ -108,7 +108,7 @@ export function readConsent(value: Json | undefined): Consent | null {
 }
 
 /** Reads the answer of the consent endpoint; a refusal or a server error fails. */
-export function readConsentAnswer({
+function readConsentAnswer({
   status,
   body,
 }: {
@@ -134,7 +134,7 @@ export function useConsent() {
 export type WithdrawalOutcome = { kind: 'withdrawn' } | Unavailable | Refused;
 
 /** Reads the answer to a withdrawal: the consent as it now stands, or why not. */
-export function readWithdrawalAnswer({ status, body }: StatusAnswer): {
+function readWithdrawalAnswer({ status, body }: StatusAnswer): {
   outcome: WithdrawalOutcome;
   consent: Consent | null;
 } {
@@ -172,7 +172,7 @@ export function useConsentWithdrawal() {
 export type ExportOutcome = { kind: 'ready'; text: string } | Unavailable | Refused;
 
 /** Reads the answer of the export: the document as readable JSON text, or why not. */
-export function readExportAnswer({
+function readExportAnswer({
   status,
   body,
 }: {
@@ -201,7 +201,7 @@ export function useDataExport() {
 // ---- Deleting the account ----
 
 /** Whether the account signs in with an authenticator app too: its deletion asks for the code. */
-export function readTwoFactor(record: Json | null | undefined): boolean {
+function readTwoFactor(record: Json | null | undefined): boolean {
   if (!isJsonObject(record)) return false;
   if (record.twoFactorEnabled === true) return true;
   return isJsonObject(record.user) && record.user.twoFactorEnabled === true;
@@ -230,7 +230,7 @@ export type DeletionOutcome =
   | Refused;
 
 /** Reads the answer to a deletion. A server error fails, as no answer does. */
-export function readDeletionAnswer({ status, body }: StatusAnswer): DeletionOutcome {
+function readDeletionAnswer({ status, body }: StatusAnswer): DeletionOutcome {
   if (status === 404) return { kind: 'unavailable' };
   if (status === 401) return { kind: 'sessionEnded' };
   if (status >= 500) throw serverFailure(status);
