@@ -54,6 +54,9 @@ export const NETWORK_ONLY = [
   /^\/dev(?:[/?]|$)/,
   /^\/reset-password(?:[/?]|$)/,
   /^\/link-device(?:[/?]|$)/,
+  /^\/privacy(?:[/?]|$)/,
+  /^\/delete-account(?:[/?]|$)/,
+  /^\/\.well-known\//,
   /^[^?]*\/[^/?]*\.[^/?]*(?:\?.*)?$/,
 ];
 
