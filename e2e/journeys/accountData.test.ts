@@ -200,25 +200,19 @@ describe('account data', () => {
       await assert.rejects(serviceToken(system.url, account.email, account.password));
     }));
 
-  test(
-    'the privacy notice opened from the installed web app is the service’s page, not the app',
-    {
-      skip: 'the service worker answers every navigation but its NETWORK_ONLY paths with the app: scripts/lib/webPwa.mjs must leave /privacy and /delete-account to the network',
-    },
-    () =>
-      journey('privacy-notice', async ({ page }) => {
-        await page.goto(system.url);
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-        });
-        await role(page, 'button', "Don't have an account? Sign Up").click();
-        const [notice] = await Promise.all([
-          page.context().waitForEvent('page'),
-          role(page, 'link', en.signup.privacyLink).click(),
-        ]);
-        await notice.getByRole('heading', { name: 'Privacy notice' }).waitFor();
-      }),
-  );
+  test('the privacy notice opened from the installed web app is the service’s page, not the app', () =>
+    journey('privacy-notice', async ({ page }) => {
+      await page.goto(system.url);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await role(page, 'button', "Don't have an account? Sign Up").click();
+      const [notice] = await Promise.all([
+        page.context().waitForEvent('page'),
+        role(page, 'link', en.signup.privacyLink).click(),
+      ]);
+      await notice.getByRole('heading', { name: 'Privacy notice' }).waitFor();
+    }));
 
   test('withdrawing the consent explains where it leads and opens the deletion, in dark mode', () =>
     journey(
