@@ -221,7 +221,7 @@ export function FindJobsScreen({ initialQuery, isTab }: FindJobsScreenProps) {
         <FilterChips store={filters} onRemove={search} />
         <SearchActions
           onSave={() => void saveSearch()}
-          onOpenSaved={() => void push('SavedSearches')}
+          onOpenSaved={isTab ? () => void push('SavedSearches') : undefined}
         />
       </View>
       <OfflineNotice fetchedAt={fetchedAt} style={styles.offline} />

@@ -107,8 +107,9 @@ describe('usePagedJobs', () => {
     jest.useFakeTimers();
     resetFakeJobsApi();
   });
-  afterEach(() => {
-    onlineManager.setOnline(true);
+  // Back online, a list still shown searches again: that runs within act, before the clock is real.
+  afterEach(async () => {
+    await act(async () => onlineManager.setOnline(true));
     jest.useRealTimers();
   });
 

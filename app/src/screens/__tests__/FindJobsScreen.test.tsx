@@ -905,6 +905,20 @@ describe('saved searches', () => {
     ]);
   });
 
+  test.each([true, false])(
+    'the saved searches open from the Jobs tab only, where one opened runs (tab: %p)',
+    async (isTab) => {
+      await showScreen({ isTab });
+      expect(screen.getByRole('button', { name: 'Save search' })).toBeOnTheScreen();
+      const open = screen.queryByRole('button', { name: 'Saved searches' });
+      expect(open !== null).toBe(isTab);
+      if (open) {
+        await press(open);
+        expect(push).toHaveBeenCalledWith('SavedSearches');
+      }
+    },
+  );
+
   test('an empty name is refused in the dialog; cancelling saves nothing', async () => {
     const { client } = await showScreen();
     await press('Save search');

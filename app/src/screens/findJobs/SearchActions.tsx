@@ -6,8 +6,11 @@ import { KitIcon, MIN_TARGET, poppins, useKitTheme, type KitIconName } from '@/t
 export interface SearchActionsProps {
   /** "Save search": keeps the search under a name. */
   onSave: () => void;
-  /** "Saved searches": the page that lists them. */
-  onOpenSaved: () => void;
+  /**
+   * "Saved searches": the page that lists them (on the Jobs tab only, where a saved search
+   * opened there runs).
+   */
+  onOpenSaved?: () => void;
 }
 
 /** The row under the search: save this search, or go to the searches saved. */
@@ -16,11 +19,13 @@ export function SearchActions({ onSave, onOpenSaved }: SearchActionsProps) {
   return (
     <View style={styles.row}>
       <Action icon="bookmark-outline" label={t('findJobs.saveSearch')} onPress={onSave} />
-      <Action
-        icon="format-list-bulleted"
-        label={t('findJobs.savedSearches')}
-        onPress={onOpenSaved}
-      />
+      {onOpenSaved ? (
+        <Action
+          icon="format-list-bulleted"
+          label={t('findJobs.savedSearches')}
+          onPress={onOpenSaved}
+        />
+      ) : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NewCount, SavedSearch } from '@/data/savedSearches';
 import { useTranslation } from '@/i18n';
-import { KitMenu, KitSwitch, Palette, poppins, useKitTheme, withAlpha } from '@/theme';
+import { KitMenu, KitSwitch, poppins, useKitTheme } from '@/theme';
 
 export interface SavedSearchCardProps {
   search: SavedSearch;
@@ -49,8 +49,8 @@ function Card({ search, news, onOpen, onRename, onDelete, onAlerts }: SavedSearc
         >
           <Text style={[styles.name, { color: custom.ink }]}>{search.name}</Text>
           {status.fresh ? (
-            <View style={styles.badge}>
-              <Text style={[styles.badgeText, { color: custom.link }]}>{status.text}</Text>
+            <View style={[styles.badge, { backgroundColor: custom.chip }]}>
+              <Text style={[styles.badgeText, { color: custom.chipText }]}>{status.text}</Text>
             </View>
           ) : (
             <Text style={[styles.status, { color: custom.mutedText }]}>{status.text}</Text>
@@ -101,7 +101,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
-    backgroundColor: withAlpha(Palette.brandBlue, 0.12),
   },
   badgeText: { ...poppins('600'), fontSize: 12 },
   alerts: {
