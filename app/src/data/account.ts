@@ -5,7 +5,6 @@ import {
   isCodeResent,
   readLoginAnswer,
   readPasswordChangeAnswer,
-  readRegistrationAnswer,
   readResetAnswer,
   readTwoFactorAnswer,
   readUnclaimedPairing,
@@ -14,7 +13,7 @@ import {
 } from './accountAnswers';
 import { pollPairing } from './pairing';
 
-// The account requests: signing in (password, two-factor code, pairing code), registering,
+// The account requests: signing in (password, two-factor code, pairing code),
 // confirming the e-mail address, resetting and changing the password, signing out, and the
 // start's session check.
 //
@@ -103,18 +102,6 @@ export interface Registration {
   email: string;
   phone: string;
   password: string;
-}
-
-/** Creates a job-seeker account; it does not sign in, even when the answer holds a token. */
-export function useRegistration() {
-  return useMutation({
-    ...ACCOUNT_MUTATION,
-    mutationKey: ['account', 'register'],
-    mutationFn: async ({ name, email, phone, password }: Registration) =>
-      readRegistrationAnswer(
-        await ApiService.register({ name, email, phone, password, role: 'JOB_SEEKER' }),
-      ),
-  });
 }
 
 export interface EmailCode {

@@ -60,8 +60,8 @@ export interface ConsentedRegistration extends Registration {
 }
 
 /**
- * Creates a job-seeker account that agreed to the privacy notice; like `useRegistration`, it does
- * not sign in.
+ * Creates a job-seeker account that agreed to the privacy notice; it does not sign in, even when
+ * the answer holds a token.
  */
 export function useConsentedRegistration() {
   return useMutation({
