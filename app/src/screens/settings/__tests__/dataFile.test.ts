@@ -1,5 +1,7 @@
 // Saving the downloaded data on a phone: the file is written in the app's cache, then handed to
-// the system's share sheet (the file itself on iOS, its text on Android).
+// the system's share sheet: the file itself through the sharing module, or where that module
+// cannot share, React Native's sheet (the file on iOS, its text on Android).
+import * as Sharing from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
 import { saveDataFile } from '@/screens/settings/dataFile';
@@ -23,26 +25,55 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(),
+  shareAsync: jest.fn(),
+}));
+const sharing = jest.mocked(Sharing);
+
 const TEXT = '{\n  "applications": []\n}\n';
 let share: jest.SpiedFunction<typeof Share.share>;
 beforeEach(() => {
   mockFiles.clear();
+  jest.clearAllMocks();
+  sharing.isAvailableAsync.mockResolvedValue(false);
+  sharing.shareAsync.mockResolvedValue(undefined);
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
 });
+
+test.each(['ios', 'android'] as const)(
+  'on %s the sharing module hands over the file itself',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    sharing.isAvailableAsync.mockResolvedValue(true);
+    await expect(saveDataFile('vantrel-data.json', TEXT, 'Your data')).resolves.toBe('shared');
+    expect(mockFiles.get('file:///cache/vantrel-data.json')).toBe(TEXT);
+    expect(sharing.shareAsync.mock.calls).toStrictEqual([
+      [
+        'file:///cache/vantrel-data.json',
+        { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'Your data' },
+      ],
+    ]);
+    expect(share).not.toHaveBeenCalled();
+  },
+);
 afterEach(() => jest.restoreAllMocks());
 
 test.each<['ios' | 'android', object]>([
   ['ios', { url: 'file:///cache/vantrel-data.json', title: 'Your data' }],
   ['android', { message: TEXT, title: 'Your data' }],
-])('on %s the file is written whole, over an older one, and shared', async (os, content) => {
-  jest.replaceProperty(Platform, 'OS', os);
-  mockFiles.set('file:///cache/vantrel-data.json', 'an older download');
-  await expect(saveDataFile('vantrel-data.json', TEXT, 'Your data')).resolves.toBe('shared');
-  expect(mockFiles.get('file:///cache/vantrel-data.json')).toBe(TEXT);
-  expect(share.mock.calls).toStrictEqual([
-    [content, { subject: 'Your data', dialogTitle: 'Your data' }],
-  ]);
-});
+])(
+  'without the sharing module, on %s the file is written whole, over an older one, and shared',
+  async (os, content) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    mockFiles.set('file:///cache/vantrel-data.json', 'an older download');
+    await expect(saveDataFile('vantrel-data.json', TEXT, 'Your data')).resolves.toBe('shared');
+    expect(mockFiles.get('file:///cache/vantrel-data.json')).toBe(TEXT);
+    expect(share.mock.calls).toStrictEqual([
+      [content, { subject: 'Your data', dialogTitle: 'Your data' }],
+    ]);
+  },
+);
 
 test('a share sheet closed without a choice is told apart', async () => {
   share.mockResolvedValue({ action: Share.dismissedAction });
