@@ -423,7 +423,6 @@ export const en = {
     noneNew: 'Nothing new',
     counting: 'Counting new jobs…',
     countFailed: "New jobs couldn't be counted",
-    openLabel: '{{name}}, {{status}}',
     actions: 'More actions for {{name}}',
     rename: 'Rename',
     alerts: 'Alerts',

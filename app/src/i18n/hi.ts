@@ -420,7 +420,6 @@ export const hi: Catalogue = {
     noneNew: 'कुछ नया नहीं',
     counting: 'नई नौकरियाँ गिनी जा रही हैं…',
     countFailed: 'नई नौकरियाँ गिनी नहीं जा सकीं',
-    openLabel: '{{name}}, {{status}}',
     actions: '{{name}} के लिए और विकल्प',
     rename: 'नाम बदलें',
     alerts: 'अलर्ट',

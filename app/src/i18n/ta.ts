@@ -424,7 +424,6 @@ export const ta: Catalogue = {
     noneNew: 'புதிதாக எதுவும் இல்லை',
     counting: 'புதிய வேலைகள் எண்ணப்படுகின்றன…',
     countFailed: 'புதிய வேலைகளை எண்ண முடியவில்லை',
-    openLabel: '{{name}}, {{status}}',
     actions: '{{name}}: மேலும் செயல்கள்',
     rename: 'பெயரை மாற்று',
     alerts: 'அறிவிப்புகள்',

@@ -419,7 +419,6 @@ export const te: Catalogue = {
     noneNew: 'కొత్తవి ఏవీ లేవు',
     counting: 'కొత్త ఉద్యోగాలను లెక్కిస్తున్నాం…',
     countFailed: 'కొత్త ఉద్యోగాలను లెక్కించలేకపోయాం',
-    openLabel: '{{name}}, {{status}}',
     actions: '{{name}} కోసం మరిన్ని చర్యలు',
     rename: 'పేరు మార్చండి',
     alerts: 'అలర్ట్‌లు',
