@@ -70,8 +70,11 @@ export function SavedSearchesScreen() {
       }
       const allowed = await allowAlerts();
       if (allowed === 'blocked' || allowed === 'unsupported') {
-        const message = allowed === 'blocked' ? 'alertsBlocked' : 'alertsUnsupported';
-        snack.show(t(`savedSearches.${message}`), Palette.errorRed, { replaceCurrent: true });
+        const message =
+          allowed === 'blocked'
+            ? t('savedSearches.alertsBlocked')
+            : t('savedSearches.alertsUnsupported');
+        snack.show(message, Palette.errorRed, { replaceCurrent: true });
         return;
       }
       actions.setAlerts(search.id, true);

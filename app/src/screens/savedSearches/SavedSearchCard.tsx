@@ -40,9 +40,9 @@ function Card({ search, news, onOpen, onRename, onDelete, onAlerts }: SavedSearc
       <View style={styles.top}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('savedSearches.openLabel', {
-            name: search.name,
-            status: status.text,
+          accessibilityLabel={t('kit.listRowValue', {
+            label: search.name,
+            value: status.text,
           })}
           onPress={() => onOpen(search)}
           style={({ pressed }) => [styles.open, pressed && styles.pressed]}
