@@ -1,4 +1,7 @@
 import { main } from './src/main';
+// The phones may start the app without drawing it, only to run the saved searches' background
+// check: its task is defined as the code loads (the web's file of it is empty).
+import './src/platform/alertsTask';
 
 /** The page's own splash in the web build (scripts/lib/webPwa.mjs writes it into index.html). */
 const PAGE_SPLASH_ID = 'page-splash';

@@ -12,6 +12,7 @@ const phoneTests = [
   'src/screens/__tests__/JobDetailScreen.test.tsx', // spoken outcome on iOS
   'src/screens/__tests__/ApplicationsTrackerScreen.test.tsx', // ripple on Android
   'src/screens/__tests__/LoginScreen.test.tsx', // keyboard avoidance on iOS
+  'src/platform/__tests__/alerts.test.ts', // Android's notification channel and trigger
 ];
 
 /** Settings every project shares. */

@@ -38,11 +38,6 @@ const config: KnipConfig = {
     config: ['app.json'],
   },
   ignoreDependencies: [
-    // TEMPORARY: installed for the local alerts of saved searches, whose code is not in yet; the
-    // lead removes these three names once it imports them.
-    'expo-background-task',
-    'expo-notifications',
-    'expo-task-manager',
     // The root scripts (scripts/lib/webPwa.mjs) write the web app's service worker with it,
     // from this workspace's dependencies.
     'workbox-build',

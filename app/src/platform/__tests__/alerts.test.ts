@@ -1,5 +1,12 @@
 import { registerTaskAsync, unregisterTaskAsync } from 'expo-background-task';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { defineTask, isTaskRegisteredAsync } from 'expo-task-manager';
+import { Platform } from 'react-native';
 
 import { runBackgroundAlertCheck } from '@/data/savedSearches';
 import { ALERT_TASK, alertDevice as phone } from '@/platform/alerts';
@@ -17,6 +24,16 @@ jest.mock('expo-background-task', () => ({
   unregisterTaskAsync: jest.fn(async () => undefined),
 }));
 jest.mock('@/data/savedSearches', () => ({ runBackgroundAlertCheck: jest.fn() }));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
+  setNotificationChannelAsync: jest.fn(async () => null),
+}));
 
 describe("the browser's notifications", () => {
   const shown: [string, NotificationOptions | undefined][] = [];
@@ -108,5 +125,37 @@ describe("the phones' background check", () => {
     expect(await task({ data: null, error: null, executionInfo: {} as never })).toBe(
       BackgroundTaskResult.Failed,
     );
+  });
+});
+
+// Runs under each phone's project too: Android posts on a channel of its own, made once, before
+// the permission is asked or a notice is posted; iOS has no channels.
+describe("the phones' notifications", () => {
+  const android = Platform.OS === 'android';
+  const notice = { tag: 'saved-search-s1', title: 'New jobs', body: '1 new job', group: 'Saved' };
+
+  test.each<[boolean, boolean, string]>([
+    [true, true, 'granted'],
+    [false, true, 'prompt'],
+    [false, false, 'denied'],
+  ])('granted %p, may ask again %p: reads as %s', async (granted, canAskAgain, read) => {
+    jest.mocked(getPermissionsAsync).mockResolvedValueOnce({ granted, canAskAgain } as never);
+    expect(await phone.permission()).toBe(read);
+  });
+
+  test('a notice replaces the one of its search still shown, on the channel where there is one', async () => {
+    jest.mocked(requestPermissionsAsync).mockResolvedValueOnce({ granted: true } as never);
+    expect(await phone.requestPermission('Saved')).toBe(true);
+    await phone.notify(notice);
+    await phone.notify(notice);
+    expect(jest.mocked(setNotificationChannelAsync).mock.calls).toStrictEqual(
+      android ? [['saved-search-alerts', { name: 'Saved', importance: expect.any(Number) }]] : [],
+    );
+    const posted = {
+      identifier: 'saved-search-s1',
+      content: { title: 'New jobs', body: '1 new job', data: { tag: 'saved-search-s1' } },
+      trigger: android ? { channelId: 'saved-search-alerts' } : null,
+    };
+    expect(jest.mocked(scheduleNotificationAsync).mock.calls).toStrictEqual([[posted], [posted]]);
   });
 });
