@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import {
   JobStore,
   KeptAtVersion,
+  PostgresSearch,
   RANK_WINDOW,
   SearchQueries,
   ftsQuery,
@@ -23,6 +24,7 @@ import {
   sharedServer,
   type Json,
   sqliteOnly,
+  onPostgres,
 } from './helpers.js';
 
 const server = sharedServer();
@@ -553,6 +555,64 @@ describe('the order of a search at the edges of the ranked window', () => {
       }
     }
   });
+
+  test(
+    'on PostgreSQL both ways to the newest matches, walking the newest postings or gathering every match, give the same heads and pages',
+    onPostgres ? {} : { skip: 'the two ways of the PostgreSQL search' },
+    async () => {
+      const db = server.app.vantrel.db;
+      // The planner's reckoning needs the table's statistics.
+      await sql`ANALYZE jobs`.execute(db.q);
+      const window = 4;
+      const reckoned: [number, number][] = [];
+      const ways = {
+        walking: new PostgresSearch(db.kysely, window, (matches, postings) => {
+          reckoned.push([matches, postings]);
+          return true;
+        }),
+        gathering: new PostgresSearch(db.kysely, window, () => false),
+      };
+      const ids = async (seqs: number[]) => {
+        const rows = await db.q.selectFrom('jobs').select(['seq', 'id']).execute();
+        const byId = new Map(rows.map((row) => [Number(row.seq), row.id]));
+        return seqs.map((seq) => byId.get(seq));
+      };
+      for (const search of [{ search: 'team' }, { search: 'senior team' }, { search: 'analy' }]) {
+        const expected = await plainOrder(search, window);
+        for (const [way, index] of Object.entries(ways)) {
+          for (const page of [1, 2, 3]) {
+            const plan = searchPlan({ limit: 3, page, ...search });
+            const found = await index.lookup({ plan });
+            const label = `${way}: ${JSON.stringify(search)}, page ${page}`;
+            assert.equal(found.head.total, expected.length, label);
+            assert.deepEqual(await ids(found.head.window), expected.slice(0, window), label);
+            const shown = [
+              ...found.head.window.slice(plan.offset, plan.offset + plan.limit),
+              ...(found.tail ?? []),
+            ];
+            assert.deepEqual(
+              await ids(shown),
+              expected.slice(plan.offset, plan.offset + plan.limit),
+              label,
+            );
+          }
+        }
+      }
+      const postings = Number(
+        (
+          await db.q
+            .selectFrom('jobs')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirst()
+        )?.n,
+      );
+      assert.ok(reckoned.length > 0, 'the planner was asked');
+      for (const [matches, rows] of reckoned) {
+        assert.ok(matches > 0 && matches <= rows, `${matches} of ${rows} reckoned`);
+        assert.equal(rows, postings, 'the postings as the statistics have them');
+      }
+    },
+  );
 
   test('one match fewer than the window holds, as many, and one more are each counted and paged whole', async () => {
     const window = 3;

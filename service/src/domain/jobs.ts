@@ -525,9 +525,14 @@ export function tsPhrase(phrase: Phrase): string {
  * newest RANK_WINDOW matches by relevance, then the older ones newest first.
  */
 export class PostgresSearch implements SearchIndex {
+  /**
+   * `common`: where a search's matches count as many (see `walksNewest`); tests set it to
+   * take one way or the other whatever the postings.
+   */
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly rankWindow: number = RANK_WINDOW,
+    private readonly common: (matches: number, postings: number) => boolean = walksNewest,
   ) {}
 
   async version(): Promise<number> {
@@ -574,18 +579,42 @@ export class PostgresSearch implements SearchIndex {
     return query;
   }
 
+  private async count(q: Kysely<Tables>, plan: SearchPlan): Promise<number> {
+    const counted = await this.matching(q, plan)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(counted?.n ?? 0);
+  }
+
   /**
-   * One pass over the matches gives both the count and the newest of them up to the
-   * window's size; only those are ranked (ranking reads each one's whole text vector).
-   * Picking the newest by walking the postings from the newest on would read every posting
-   * on the way, matched or not, besides the pass the count needs anyway.
+   * The count, and the newest matches up to the window's size ranked; only those are ranked
+   * (ranking reads each one's whole text vector). Two ways to them, by how many postings
+   * match as the planner reckons it (see `walksNewest`):
+   *
+   * - most searches: one pass over the matches gives both the count and the newest of them;
+   * - a search that matches a good share of the postings: the newest postings are walked
+   *   until the window is full, which takes few steps, and the matches are counted apart,
+   *   a count the planner may share out among several workers.
    */
   private async head(q: Kysely<Tables>, plan: SearchPlan): Promise<SearchHead> {
-    if (!plan.ranked) {
-      const counted = await this.matching(q, plan)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst();
-      return { total: Number(counted?.n ?? 0), window: [] };
+    if (!plan.ranked) return { total: await this.count(q, plan), window: [] };
+    const rank = sql<number>`ts_rank(j.search, to_tsquery('simple', ${termsQuery(plan)}))`;
+    const reckoned = await this.reckon(q, plan);
+    if (reckoned && this.common(reckoned.matches, reckoned.postings)) {
+      const newest = this.matching(q, plan)
+        .select('seq')
+        .orderBy('seq', 'desc')
+        .limit(this.rankWindow);
+      const rows = await q
+        .selectFrom('jobs as j')
+        .select(['j.seq', rank.as('score')])
+        .where('j.seq', 'in', newest)
+        .orderBy('score', 'desc')
+        .orderBy('j.seq', 'desc')
+        .execute();
+      const window = rows.map((row) => Number(row.seq));
+      const total = window.length < this.rankWindow ? window.length : await this.count(q, plan);
+      return { total, window };
     }
     const matches = this.matching(q, plan).select('seq');
     const { rows } = await sql<{ total: number; seq: number }>`
@@ -593,10 +622,28 @@ export class PostgresSearch implements SearchIndex {
         newest AS (SELECT seq FROM matches ORDER BY seq DESC LIMIT ${this.rankWindow})
       SELECT (SELECT count(*) FROM matches) AS total, j.seq
       FROM jobs j JOIN newest USING (seq)
-      ORDER BY ts_rank(j.search, to_tsquery('simple', ${termsQuery(plan)})) DESC, j.seq DESC`.execute(
-      q,
-    );
+      ORDER BY ${rank} DESC, j.seq DESC`.execute(q);
     return { total: Number(rows[0]?.total ?? 0), window: rows.map((row) => Number(row.seq)) };
+  }
+
+  /**
+   * How many postings match, as the planner reckons it from the index's statistics, and how
+   * many there are; undefined before the statistics are first gathered.
+   */
+  private async reckon(
+    q: Kysely<Tables>,
+    plan: SearchPlan,
+  ): Promise<{ matches: number; postings: number } | undefined> {
+    const { rows } = await sql<{
+      'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }];
+    }>`EXPLAIN (FORMAT JSON) ${this.matching(q, plan).select('seq')}`.execute(q);
+    const matches = rows[0]?.['QUERY PLAN'][0]?.Plan['Plan Rows'];
+    const { rows: sizes } = await sql<{
+      postings: number;
+    }>`SELECT reltuples AS postings FROM pg_class WHERE oid = 'jobs'::regclass`.execute(q);
+    const postings = Number(sizes[0]?.postings ?? -1);
+    if (typeof matches !== 'number' || !(postings > 0)) return undefined;
+    return { matches, postings };
   }
 
   /** Past a ranked window, from its oldest posting on (see SearchQueries.tail). */
@@ -617,6 +664,20 @@ export class PostgresSearch implements SearchIndex {
     return rows.map((row) => row.seq);
   }
 }
+
+/**
+ * Whether finding the newest matches by walking the postings from the newest on (the walk
+ * takes about window ÷ share steps) beats gathering every match (about `matches` steps
+ * more than the count alone, a count that several workers may share): so when the matches
+ * make up a share of the postings whose square, times the postings, passes COMMON_AT. With
+ * a million postings that is about one in twelve, with 100,000 about one in four.
+ */
+export function walksNewest(matches: number, postings: number): boolean {
+  return (matches * matches) / postings > COMMON_AT;
+}
+
+/** See `walksNewest`: where the two ways to the newest matches cost about the same. */
+export const COMMON_AT = 6000;
 
 /** The search text of a plan as one PostgreSQL text-search query: every term must match. */
 function termsQuery(plan: SearchPlan): string {
