@@ -39,12 +39,21 @@ export function readApplicationOutcome(answer: JsonObject): ApplicationOutcome {
   return { message: textOf(answer.message) || t('applying.processed'), submitted: false };
 }
 
+/**
+ * Whether the service refused an application because it holds one for the job already: the job
+ * counts as applied to, as when this application is taken.
+ */
+export function isAlreadyApplied(answer: JsonObject): boolean {
+  return isRefusal(answer) && /already applied/i.test(textOf(answer.error));
+}
+
 /** Whether a status text reads as a submitted application (it is then shown on green). */
 export function isSubmittedMessage(message: string): boolean {
   return message === t('applying.submitted') || message.includes('submitted');
 }
 
-const applicationsQuery = {
+/** The query of the user's applications, for the hooks that read it another way. */
+export const applicationsQuery = {
   queryKey: applicationKeys.list,
   queryFn: ({ signal }: { signal: AbortSignal }): Promise<Json[]> =>
     ApiService.getApplications(signal),
@@ -83,7 +92,7 @@ interface ApplyToJobVariables {
 export type ApplyVariables = ApplyToJobVariables | string;
 
 /** The job an application is for, whatever its shape. */
-function appliedJobId(variables: unknown): string {
+export function appliedJobId(variables: unknown): string {
   if (typeof variables === 'string') return variables;
   if (isJsonObject(variables as JsonObject)) return textOf((variables as JsonObject).jobId);
   return '';
@@ -111,7 +120,8 @@ async function heldApplication(jobId: string): Promise<JsonObject | null> {
  *
  * The service takes one application per job and refuses another. So when an earlier try got no
  * answer and the next is refused, the service's list tells whether that try arrived: then the
- * application is reported as sent, never sent again.
+ * application is reported as sent, never sent again. A refusal because the service holds one
+ * already invalidates the list too, so the day of that application is shown.
  */
 export const applyDefaults = queuedMutationDefaults<JsonObject, ApplyVariables, unknown>({
   request: async (variables, { mayHaveArrived }) => {
@@ -123,7 +133,7 @@ export const applyDefaults = queuedMutationDefaults<JsonObject, ApplyVariables, 
     return answer;
   },
   onSuccess: (answer, _variables, _result, { client }) => {
-    if (readApplicationOutcome(answer).submitted) {
+    if (readApplicationOutcome(answer).submitted || isAlreadyApplied(answer)) {
       void client.invalidateQueries({ queryKey: applicationKeys.list });
     }
   },

@@ -3,7 +3,7 @@
  * derivations (those live in jobText and are reused here), and how it words
  * the outcome of an application.
  */
-import { formatCount, t } from '@/i18n';
+import { formatCount, formatLocale, t } from '@/i18n';
 import { isPresent, textOf } from '@/services/json';
 import type { KitIconName } from '@/theme/icons';
 import type { JobRecord } from './jobRecord';
@@ -104,4 +104,38 @@ export function summaryRows(job: JobRecord): SummaryRow[] {
     });
   }
   return rows;
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A calendar day as the chosen language writes it with a short month: "4 Jan 2027", "4 जन॰ 2027". */
+function formatDay(year: number, month: number, day: number): string {
+  const locale = formatLocale();
+  let format = dayFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    dayFormats.set(locale, format);
+  }
+  return format.format(new Date(Date.UTC(year, month - 1, day)));
+}
+
+/**
+ * The applied state of a job: "Applied on 4 Jan 2027" for a day as the service writes it
+ * (2027-01-04), the day as written whatever the device's zone; "Applied" when the day is not
+ * known, or is no day of the calendar.
+ */
+export function appliedLabel(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return t('jobDetail.applied');
+  const [year, month, date] = match.slice(1).map(Number);
+  const written = new Date(Date.UTC(year, month - 1, date));
+  if (written.getUTCMonth() !== month - 1 || written.getUTCDate() !== date) {
+    return t('jobDetail.applied');
+  }
+  return t('jobDetail.appliedOn', { date: formatDay(year, month, date) });
 }

@@ -1,12 +1,14 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useHiddenFilter } from '@/data/hiddenJobs';
 import { usePopularJobs } from '@/data/jobs';
+import { useRecentlyViewed } from '@/data/recentlyViewed';
 import { en, t, useTranslation, type TextKey } from '@/i18n';
 import { OfflineNotice } from '@/offline/OfflineNotice';
 import { useSessionUser } from '@/data/session';
 import { useMounted } from '@/hooks/useMounted';
-import { jobId } from '@/logic/jobRecord';
+import { jobId, type JobRecord } from '@/logic/jobRecord';
 import { push } from '@/navigation/navigator';
 import {
   KitEmpty,
@@ -22,6 +24,8 @@ import {
   type KitIconName,
   type KitTheme,
 } from '@/theme';
+import { useJobCardMarks, type JobCardMarks } from './jobDetail/jobMarks';
+import { UndoSnackOutlet } from './jobDetail/undoSnack';
 import { openJobDetail } from './openJobDetail';
 
 export interface HomeScreenProps {
@@ -54,9 +58,16 @@ function greeting(userName: string): string {
 
 const openSearch = (initialQuery = '') => void push('FindJobs', { initialQuery });
 
+/** How high the shell's bar reaches with its raised button, which the undo message keeps above. */
+const SHELL_BAR = 64 + 22;
+
+/** The width of a card in the row of jobs viewed last: the next one peeks in at its end. */
+const RECENT_CARD_WIDTH = 280;
+
 /**
- * The home tab: a greeting, a search entry, quick actions, the job
- * categories and a short list of popular jobs, refreshed by pulling down.
+ * The home tab: a greeting, a search entry, quick actions, the job categories, the jobs viewed
+ * last and a short list of popular jobs, refreshed by pulling down. The postings the user hid
+ * are left out.
  */
 export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   const theme = useKitTheme();
@@ -69,7 +80,11 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
   // The user's name first, then the popular jobs.
   const user = useSessionUser();
   const popular = usePopularJobs(user.isFetched);
-  const jobs = popular.data ?? [];
+  const isShown = useHiddenFilter();
+  const marksOf = useJobCardMarks();
+  const jobs = (popular.data ?? []).filter(isShown);
+  const [viewed] = useRecentlyViewed();
+  const recent = viewed.filter(isShown);
   // A failed load with nothing listed says so, and offers to try again; a failed refresh keeps
   // the list shown.
   const failed = popular.isError && jobs.length === 0;
@@ -173,6 +188,10 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           ))}
         </View>
 
+        {recent.length > 0 ? (
+          <RecentlyViewed jobs={recent} marksOf={marksOf} theme={theme} />
+        ) : null}
+
         <View style={styles.headingRow}>
           <Text accessibilityRole="header" style={[styles.heading, { color: custom.ink }]}>
             {t('home.popular')}
@@ -211,11 +230,53 @@ export function HomeScreen({ onAlertsClosed }: HomeScreenProps) {
           </View>
         ) : (
           jobs.map((job, index) => (
-            <KitJobCard key={`${index}:${jobId(job)}`} job={job} onPress={openJobDetail} />
+            <KitJobCard
+              key={`${index}:${jobId(job)}`}
+              job={job}
+              onPress={openJobDetail}
+              {...marksOf(job)}
+            />
           ))
         )}
       </ScrollView>
+      {/* Home stays under the pages opened from the shell: the undo of a job hidden there shows. */}
+      <UndoSnackOutlet floor={SHELL_BAR} />
     </KitScreen>
+  );
+}
+
+/** The jobs the user opened last, newest first, in a row that scrolls sideways. */
+function RecentlyViewed({
+  jobs,
+  marksOf,
+  theme,
+}: {
+  jobs: readonly JobRecord[];
+  marksOf: (job: JobRecord) => JobCardMarks;
+  theme: KitTheme;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <Text
+        accessibilityRole="header"
+        style={[styles.heading, styles.recentHeading, { color: theme.custom.ink }]}
+      >
+        {t('home.recent')}
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.recentRow}
+        contentContainerStyle={styles.recentCards}
+      >
+        {jobs.map((job) => (
+          <View key={jobId(job)} style={styles.recentCard}>
+            <KitJobCard job={job} onPress={openJobDetail} {...marksOf(job)} />
+          </View>
+        ))}
+      </ScrollView>
+    </>
   );
 }
 
@@ -368,6 +429,11 @@ const styles = StyleSheet.create({
   tileHighlighted: { backgroundColor: Palette.brandBlue, borderColor: Palette.brandBlue },
   tileLabel: { ...poppins('600'), fontSize: 11, textAlign: 'center', marginTop: 6 },
   pressed: { opacity: 0.85 },
+  recentHeading: { marginTop: 22, marginBottom: 12 },
+  // The row reaches the screen's edges, its first card in line with the page.
+  recentRow: { marginHorizontal: -16 },
+  recentCards: { paddingHorizontal: 16, gap: 12 },
+  recentCard: { width: RECENT_CARD_WIDTH },
   spinner: { paddingVertical: 32, alignItems: 'center' },
   empty: { paddingVertical: 24 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -11,10 +11,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSubmittedMessage, useApplicationQueued, useApplyToJob } from '@/data/applications';
+import { useAppliedJobs } from '@/data/appliedJobs';
+import { employerOf } from '@/data/hiddenJobs';
+import { useRecentlyViewed } from '@/data/recentlyViewed';
 import { useTranslation } from '@/i18n';
 import { useSavedIds, useToggleSave, useWaitingSaves } from '@/data/savedJobs';
 import { useMounted } from '@/hooks/useMounted';
+import { jobLink } from '@/navigation/jobLinks';
 import {
+  appliedLabel,
   detailDescription,
   detailQualifications,
   detailResponsibilities,
@@ -29,25 +34,35 @@ import {
   KitButton,
   bookmarkLabel,
   KitHeader,
-  KitHeaderButton,
   KitIcon,
   KitScreen,
   KitTagChip,
   Palette,
   poppins,
   useKitTheme,
+  useSnack,
+  type KitMenuItem,
   type KitTheme,
 } from '@/theme';
+import { AppliedButton } from './jobDetail/AppliedButton';
+import { HeaderActions } from './jobDetail/HeaderActions';
+import { useHideActions } from './jobDetail/jobMarks';
+import { shareJob } from './jobDetail/shareJob';
+import { UndoSnackOutlet } from './jobDetail/undoSnack';
 
 /** Room kept above the status box when it is scrolled into view. */
 const STATUS_MARGIN = 16;
 
-/** One job posting in full, with "Apply Now" and a bookmark in the header. */
+/**
+ * One job posting in full, with "Apply Now" (or the day the user applied) and, in the header,
+ * share, a bookmark and the menu that hides the posting or its employer's.
+ */
 export function JobDetailScreen({ job }: { job: JobRecord }) {
   const theme = useKitTheme();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
+  const snack = useSnack();
   const id = jobId(job);
   // The saved list's query is fetched again as the page opens; the mark follows every view's mutations.
   const saved = useSavedIds(id !== '').has(id);
@@ -66,6 +81,63 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
   // and it cannot be made twice.
   const queued = useApplicationQueued(id);
   const [queuedHere, setQueuedHere] = useState(false);
+  // Applied to before (the applications listed, or the device's copy of them), here, or queued:
+  // the day is shown in place of "Apply Now". The list is fetched again as the page opens.
+  const appliedDay = useAppliedJobs({ refresh: true, enabled: id !== '' })(id);
+
+  // The jobs opened last are listed on home.
+  const [, viewed] = useRecentlyViewed();
+  useEffect(() => {
+    void viewed(job);
+    // The page shows one job: counted once, as it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { hidden, notInterested, hideJobsOf, showJob, showEmployer } = useHideActions();
+  const company = employerOf(job);
+  const menu: KitMenuItem[] = [];
+  if (id !== '') {
+    menu.push(
+      hidden.jobs.includes(id)
+        ? { label: t('jobDetail.showJob'), icon: 'eye-outline', onPress: () => void showJob(job) }
+        : {
+            label: t('job.notInterested'),
+            icon: 'eye-off-outline',
+            onPress: () => notInterested(job),
+          },
+    );
+  }
+  if (company !== '') {
+    menu.push(
+      hidden.employers.includes(company)
+        ? {
+            label: t('jobDetail.showEmployer', { company }),
+            icon: 'eye-outline',
+            onPress: () => void showEmployer(company),
+          }
+        : {
+            label: t('job.hideEmployer', { company }),
+            icon: 'cancel',
+            onPress: () => hideJobsOf(job),
+          },
+    );
+  }
+
+  const share = useCallback(async () => {
+    const title = jobTitle(job);
+    const outcome = await shareJob({
+      title,
+      message: t('jobDetail.shareMessage', {
+        role: company ? t('job.roleAt', { title, company }) : title,
+      }),
+      url: jobLink(id),
+    });
+    if (outcome === 'copied') snack.show(t('jobDetail.linkCopied'), Palette.successGreen);
+    else if (outcome === 'failed') snack.show(t('jobDetail.linkNotCopied'), Palette.errorRed);
+  }, [company, id, job, snack, t]);
+
+  // The undo message keeps above the bar at the bottom.
+  const [barHeight, setBarHeight] = useState(0);
 
   const apply = useCallback(async () => {
     setApplying(true);
@@ -89,6 +161,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
 
   const waiting = queued || queuedHere;
   const status = waiting ? t('applying.queued') : message;
+  const isApplied = applied || appliedDay !== undefined;
 
   // Brings the outcome into view each time one is shown.
   const showStatus = useCallback((event: LayoutChangeEvent) => {
@@ -115,15 +188,16 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           title={t('jobDetail.title')}
           back
           action={
-            // Faded while the save or removal shown is a mutation paused until the connection is back.
-            <View style={savePending ? styles.pending : undefined}>
-              <KitHeaderButton
-                icon={saved ? 'bookmark' : 'bookmark-outline'}
-                accessibilityLabel={bookmarkName}
-                pressed={saved}
-                onPress={() => toggleSave(job)}
-              />
-            </View>
+            <HeaderActions
+              onShare={id !== '' ? () => void share() : undefined}
+              bookmark={{
+                saved,
+                pending: savePending,
+                label: bookmarkName,
+                onPress: () => toggleSave(job),
+              }}
+              menu={menu}
+            />
           }
         />
       }
@@ -209,6 +283,7 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
         ) : null}
       </ScrollView>
       <View
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.bottomBar,
           {
@@ -218,14 +293,19 @@ export function JobDetailScreen({ job }: { job: JobRecord }) {
           },
         ]}
       >
-        <KitButton
-          label={applied ? t('jobDetail.applied') : t('jobDetail.apply')}
-          onPress={apply}
-          loading={applying && !waiting}
-          disabled={applied || waiting}
-          style={styles.apply}
-        />
+        {isApplied ? (
+          <AppliedButton label={appliedLabel(appliedDay ?? '')} />
+        ) : (
+          <KitButton
+            label={t('jobDetail.apply')}
+            onPress={apply}
+            loading={applying && !waiting}
+            disabled={waiting}
+            style={styles.apply}
+          />
+        )}
       </View>
+      <UndoSnackOutlet floor={barHeight} />
     </KitScreen>
   );
 }
@@ -308,5 +388,4 @@ const styles = StyleSheet.create({
   statusText: { ...poppins('600'), fontSize: 13.5 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1 },
   apply: { minHeight: 50, height: 50 },
-  pending: { opacity: 0.45 },
 });

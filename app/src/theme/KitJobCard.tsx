@@ -12,6 +12,7 @@ import {
 import { t, useTranslation } from '@/i18n';
 import type { JobRecord } from '@/logic/jobRecord';
 import { KitIcon } from './KitIcon';
+import { KitMenu, type KitMenuItem } from './KitMenu';
 import { KitTagChip } from './KitTagChip';
 import { poppins } from './fonts';
 import { MIN_TARGET } from './layout';
@@ -29,50 +30,102 @@ export interface KitJobCardProps {
   saved?: boolean;
   /** The save or unsave shown waits for the connection: the mark is drawn faded. */
   pending?: boolean;
+  /** The user applied to the job: the card carries an "Applied" tag. */
+  applied?: boolean;
+  /** Runs on the menu's "Not interested", with its job; without it (and `onHideEmployer`) no menu. */
+  onNotInterested?: (job: JobRecord) => void;
+  /** Runs on the menu's "Hide jobs from <company>", with its job; offered when the job names one. */
+  onHideEmployer?: (job: JobRecord) => void;
 }
 
-// Room the bookmark button takes at the right of the first row: a whole target, around a
-// 20-point icon.
+// The buttons beside the first row (the menu, the bookmark) are whole targets around a 20-point
+// icon; the last one's icon is flush with the card's inner edge, so it takes less of the row.
 const BOOKMARK_BOX = MIN_TARGET;
+const BUTTON_ROOM = BOOKMARK_BOX - (BOOKMARK_BOX - 20) / 2;
 
 // Cards are told apart from other buttons by the " · " in their names, so the
 // bookmark beside a card must not carry one, even from a title or company.
 const CARD_NAME_MARK = ' · ';
+
+/** The job as the buttons beside its card name it: "Designer at Acme", without the card's mark. */
+function roleOf(job: JobRecord): string {
+  const company = jobCompany(job);
+  return (company ? t('job.roleAt', { title: jobTitle(job), company }) : jobTitle(job)).replaceAll(
+    CARD_NAME_MARK,
+    ', ',
+  );
+}
 
 /**
  * What a screen reader hears for the bookmark: which job it saves or removes, and, while the
  * mutation shown is paused until the connection is back, that it waits.
  */
 export function bookmarkLabel(job: JobRecord, saved: boolean, pending = false): string {
-  const company = jobCompany(job);
-  const role = (
-    company ? t('job.roleAt', { title: jobTitle(job), company }) : jobTitle(job)
-  ).replaceAll(CARD_NAME_MARK, ', ');
+  const role = roleOf(job);
   const name = saved ? t('job.unsave', { role }) : t('job.save', { role });
   return pending ? `${name}, ${t('job.pending')}` : name;
+}
+
+/** The items of a card's menu: "Not interested", and "Hide jobs from <company>" when it names one. */
+function menuItems(
+  job: JobRecord,
+  onNotInterested: ((job: JobRecord) => void) | undefined,
+  onHideEmployer: ((job: JobRecord) => void) | undefined,
+): KitMenuItem[] {
+  const items: KitMenuItem[] = [];
+  if (onNotInterested) {
+    items.push({
+      label: t('job.notInterested'),
+      icon: 'eye-off-outline',
+      onPress: () => onNotInterested(job),
+    });
+  }
+  const company = jobCompany(job).trim();
+  if (onHideEmployer && company !== '') {
+    items.push({
+      label: t('job.hideEmployer', { company }),
+      icon: 'cancel',
+      onPress: () => onHideEmployer(job),
+    });
+  }
+  return items;
 }
 
 /**
  * One job posting in a list. The bookmark button sits beside the tappable
  * card, not inside it, so no button is nested in another.
  */
-function JobCard({ job, onPress, onBookmark, saved = false, pending = false }: KitJobCardProps) {
+function JobCard({
+  job,
+  onPress,
+  onBookmark,
+  saved = false,
+  pending = false,
+  applied = false,
+  onNotInterested,
+  onHideEmployer,
+}: KitJobCardProps) {
   const colors = useThemedStyles(cardColors);
   // Drawn again in a newly chosen language.
   useTranslation();
   const title = jobTitle(job);
   const subtitle = jobSubtitle(job);
   const salary = jobSalary(job);
+  const menu = menuItems(job, onNotInterested, onHideEmployer);
+  // The buttons beside the first row: the bookmark, and the menu before it.
+  const buttons = (onBookmark ? 1 : 0) + (menu.length > 0 ? 1 : 0);
+  const room = buttons === 0 ? 0 : BUTTON_ROOM + (buttons - 1) * BOOKMARK_BOX;
+  const name = `${title}, ${subtitle}, ${salary}`;
 
   return (
     <View style={styles.frame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}, ${salary}`}
+        accessibilityLabel={applied ? `${name}, ${t('job.appliedTag')}` : name}
         onPress={() => onPress(job)}
         style={({ pressed }) => [styles.card, colors.card, pressed && styles.pressed]}
       >
-        <View style={[styles.firstRow, onBookmark && styles.roomForBookmark]}>
+        <View style={[styles.firstRow, { marginRight: room }]}>
           <View style={[styles.plate, colors.plate]}>
             <Text style={[styles.monogram, colors.plateText]}>{jobMonogram(job)}</Text>
           </View>
@@ -87,6 +140,14 @@ function JobCard({ job, onPress, onBookmark, saved = false, pending = false }: K
         </View>
         <View style={styles.secondRow}>
           <View style={styles.tags}>
+            {applied ? (
+              <View style={[styles.tag, styles.appliedTag, colors.applied]}>
+                <KitIcon name="check" size={12} color={colors.appliedText.color} />
+                <Text style={[styles.appliedText, colors.appliedText]} numberOfLines={1}>
+                  {t('job.appliedTag')}
+                </Text>
+              </View>
+            ) : null}
             {jobTags(job).map((tag, index) => (
               <View key={`${index}:${tag}`} style={styles.tag}>
                 <KitTagChip text={tag} />
@@ -96,19 +157,30 @@ function JobCard({ job, onPress, onBookmark, saved = false, pending = false }: K
           <Text style={[styles.salary, colors.salary]}>{salary}</Text>
         </View>
       </Pressable>
-      {onBookmark ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={bookmarkLabel(job, saved, pending)}
-          onPress={() => onBookmark(job)}
-          style={[styles.bookmark, pending && styles.pending]}
-        >
-          <KitIcon
-            name={saved ? 'bookmark' : 'bookmark-outline'}
-            size={20}
-            color={saved ? Palette.brandBlue : Palette.mutedGrey}
-          />
-        </Pressable>
+      {buttons > 0 ? (
+        <View style={styles.buttons}>
+          {menu.length > 0 ? (
+            <KitMenu
+              items={menu}
+              accessibilityLabel={t('job.moreActions', { role: roleOf(job) })}
+              iconSize={20}
+            />
+          ) : null}
+          {onBookmark ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={bookmarkLabel(job, saved, pending)}
+              onPress={() => onBookmark(job)}
+              style={[styles.bookmark, pending && styles.pending]}
+            >
+              <KitIcon
+                name={saved ? 'bookmark' : 'bookmark-outline'}
+                size={20}
+                color={saved ? Palette.brandBlue : Palette.mutedGrey}
+              />
+            </Pressable>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -130,6 +202,8 @@ function cardColors({ custom }: KitTheme) {
     ink: { color: custom.ink },
     muted: { color: custom.mutedText },
     salary: { color: custom.accentText },
+    applied: { backgroundColor: custom.statusSuccess },
+    appliedText: { color: custom.statusText },
   };
 }
 
@@ -138,7 +212,6 @@ const styles = StyleSheet.create({
   card: { padding: 14 },
   pressed: { opacity: 0.9 },
   firstRow: { flexDirection: 'row', alignItems: 'center' },
-  roomForBookmark: { marginRight: BOOKMARK_BOX - (BOOKMARK_BOX - 20) / 2 },
   plate: {
     width: 40,
     height: 40,
@@ -161,11 +234,23 @@ const styles = StyleSheet.create({
   },
   tags: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, rowGap: 6 },
   tag: { marginRight: 6 },
-  bookmark: {
+  appliedTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  appliedText: { ...poppins('600'), fontSize: 11 },
+  buttons: {
     position: 'absolute',
-    // Centred on the 40-high first row, its icon flush with the card's inner edge.
+    flexDirection: 'row',
+    // Centred on the 40-high first row, the last icon flush with the card's inner edge.
     top: 1 + 14 + (40 - BOOKMARK_BOX) / 2,
     right: 1 + 14 - (BOOKMARK_BOX - 20) / 2,
+  },
+  bookmark: {
     width: BOOKMARK_BOX,
     height: BOOKMARK_BOX,
     alignItems: 'center',

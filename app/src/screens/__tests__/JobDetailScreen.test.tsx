@@ -87,25 +87,49 @@ describe('what the detail shows', () => {
 
 describe('Apply Now', () => {
   const submitted = 'Application submitted! The recruiter can see your profile now.';
+  // Today is 9 Feb 2027, for an application whose answer gives no day.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2027-02-09T10:00:00Z')));
+  afterEach(() => jest.mocked(Date.now).mockRestore());
 
-  test.each<[string, JsonObject, string, string]>([
+  test.each<[string, JsonObject, string, string, string | null]>([
     [
       'an error',
+      { error: 'Closed for applications' },
+      'Closed for applications',
+      Palette.paleBlue,
+      null,
+    ],
+    [
+      'the refusal of a second application',
       { error: 'You have already applied to this job' },
       'You have already applied to this job',
       Palette.paleBlue,
+      'Applied',
     ],
     [
       'an error that says submitted',
       { error: 'Already submitted earlier' },
       'Already submitted earlier',
       '#E9F9F0',
+      null,
     ],
-    ['an application', { application: { id: 'a1' }, message: 'ok' }, submitted, Palette.paleGreen],
-    ['success true', { success: true }, submitted, Palette.paleGreen],
-    ['only a message', { message: 'Queued for review' }, 'Queued for review', Palette.paleBlue],
-    ['an empty answer', {}, 'Application processed.', Palette.paleBlue],
-  ])('%s shows its status text', async (_case, reply, text, background) => {
+    [
+      'an application with its day',
+      { application: { id: 'a1', createdAt: '2027-01-04T20:15:00.000Z' }, message: 'ok' },
+      submitted,
+      Palette.paleGreen,
+      'Applied on 4 Jan 2027',
+    ],
+    ['success true', { success: true }, submitted, Palette.paleGreen, 'Applied on 9 Feb 2027'],
+    [
+      'only a message',
+      { message: 'Queued for review' },
+      'Queued for review',
+      Palette.paleBlue,
+      null,
+    ],
+    ['an empty answer', {}, 'Application processed.', Palette.paleBlue, null],
+  ])('%s shows its status text', async (_case, reply, text, background, applied) => {
     const answer = deferred<JsonObject>();
     api.applyToJob.mockReturnValue(answer.promise);
     await showJob({ id: 42, title: 'Designer' });
@@ -120,9 +144,9 @@ describe('Apply Now', () => {
     const status = screen.getByText(text);
     expect(status.parent).toHaveStyle({ backgroundColor: background });
     expect(status.parent).toHaveProp('accessibilityRole', 'alert');
-    if (text === submitted) {
-      // Taken: the button says so and sends no second application.
-      expect(screen.getByRole('button', { name: 'Applied' })).toBeDisabled();
+    if (applied !== null) {
+      // Taken, or held by the service already: the button says so and sends no second one.
+      expect(screen.getByRole('button', { name: applied })).toBeDisabled();
       expect(screen.queryByRole('button', { name: 'Apply Now' })).not.toBeOnTheScreen();
     } else {
       expect(applyButton()).toBeEnabled();

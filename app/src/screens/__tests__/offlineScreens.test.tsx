@@ -143,7 +143,9 @@ test('on the detail, offline: the bookmark waits, the application is queued; bot
   ).toBeOnTheScreen();
   await press('Apply Now');
   expect(screen.getByText(en.applying.queued)).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
+  // Queued counts as applied, on the day it was made: no second application can be made.
+  expect(screen.getByRole('button', { name: /^Applied on / })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Apply Now' })).not.toBeOnTheScreen();
   expect(api.saveJob).not.toHaveBeenCalled();
   expect(api.applyToJob).not.toHaveBeenCalled();
 
@@ -177,7 +179,8 @@ test('on the detail, queued changes whose replay gets no answer stay marked as w
     }),
   ).toBeOnTheScreen();
   expect(screen.getByText(en.applying.queued)).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: /^Applied on / })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Apply Now' })).not.toBeOnTheScreen();
   expect(screen.queryByText(en.applying.networkError)).not.toBeOnTheScreen();
 
   // The next try, a second later, gets through; the application follows it.
