@@ -25,6 +25,7 @@ export type PageProps = {
   ResumeBuilder: undefined;
   UploadResume: undefined;
   DeleteAccount: { withdrawn?: boolean };
+  HiddenEmployers: undefined;
 };
 
 export type PageName = keyof PageProps;
