@@ -5,6 +5,7 @@ import { ApplicationsTrackerScreen } from '@/screens/ApplicationsTrackerScreen';
 import { CompaniesScreen } from '@/screens/CompaniesScreen';
 import { DeleteAccountScreen } from '@/screens/DeleteAccountScreen';
 import { FindJobsScreen } from '@/screens/FindJobsScreen';
+import { HiddenEmployersScreen } from '@/screens/HiddenEmployersScreen';
 import { JobDetailScreen } from '@/screens/JobDetailScreen';
 import { MainNavigation } from '@/screens/MainNavigation';
 import { NotificationsScreen } from '@/screens/NotificationsScreen';
@@ -52,4 +53,5 @@ export const laterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
   DeleteAccount: ({ route }) => (
     <DeleteAccountScreen withdrawn={route.params?.withdrawn === true} />
   ),
+  HiddenEmployers: HiddenEmployersScreen,
 };
