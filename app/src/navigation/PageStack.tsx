@@ -35,6 +35,7 @@ const LaterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
   JobDetail: laterPage('JobDetail'),
   SavedJobs: laterPage('SavedJobs'),
   SavedSearches: laterPage('SavedSearches'),
+  HiddenEmployers: laterPage('HiddenEmployers'),
   Companies: laterPage('Companies'),
   Signup: laterPage('Signup'),
   Verification: laterPage('Verification'),
@@ -125,6 +126,7 @@ export function PageStack() {
         <Stack.Screen name="JobDetail" getComponent={() => LaterPages.JobDetail} />
         <Stack.Screen name="SavedJobs" getComponent={() => LaterPages.SavedJobs} />
         <Stack.Screen name="SavedSearches" getComponent={() => LaterPages.SavedSearches} />
+        <Stack.Screen name="HiddenEmployers" getComponent={() => LaterPages.HiddenEmployers} />
         <Stack.Screen name="Companies" getComponent={() => LaterPages.Companies} />
         <Stack.Screen name="Signup" getComponent={() => LaterPages.Signup} />
         <Stack.Screen name="Verification" getComponent={() => LaterPages.Verification} />
