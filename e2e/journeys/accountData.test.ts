@@ -1,10 +1,15 @@
 // The account's data, driven in the browser against the stand-in service: a sign-up that agrees
-// to the privacy notice, the download of everything the service keeps, the withdrawal of the
-// consent, and the deletion of the account, after which its password signs nobody in.
+// to the privacy notice, the download of everything the service keeps (a résumé uploaded among
+// it, described but not its file), the withdrawal of the consent, and the deletion of the
+// account, after which its password signs nobody in and its résumé is gone from the database.
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { pdfWithText } from '../../service/test/fixtures.ts';
 import { en } from '../../app/src/i18n/en.ts';
 import { openJourney, type Journey } from '../lib/browser.ts';
 import { onboardingSeen, serviceToken, signInWithPassword, waitForShell } from '../lib/app.ts';
@@ -16,14 +21,53 @@ import { startSystem, type System } from '../lib/system.ts';
 const texts = en.accountData;
 const PHONE = { width: 390, height: 844 };
 
+/** A résumé as the download describes it. */
+interface ExportedResume {
+  id: string;
+  fileName: string | null;
+  fileSize: number | null;
+  fileType: string | null;
+  uploadSource: boolean;
+  parse: Record<string, unknown> | null;
+}
+
 describe('account data', () => {
   let system: System;
+  // The journey's own data folder, so that what the database still holds can be read.
+  let dataDir: string;
   before(async () => {
-    system = await startSystem();
+    dataDir = await mkdtemp(path.join(tmpdir(), 'vantrel-account-data-'));
+    system = await startSystem({ DATA_DIR: dataDir });
   });
   after(async () => {
     await system?.stop();
+    await rm(dataDir, { recursive: true, force: true });
   });
+
+  /** The résumé rows the database holds with this id or for this account, file and all. */
+  function storedResumes(id: string, userId: string): number {
+    const db = new Database(path.join(dataDir, 'vantrel.db'), {
+      readonly: true,
+      fileMustExist: true,
+    });
+    try {
+      const row = db
+        .prepare('SELECT count(*) AS count FROM resumes WHERE id = ? OR user_id = ?')
+        .get(id, userId) as { count: number };
+      return row.count;
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The answer of the service's résumé list to a token: its status and the résumés' ids. */
+  async function resumeList(token: string) {
+    const answer = await fetch(`${system.url}/api/resumes`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await answer.json()) as { data?: { id: string }[] };
+    return { status: answer.status, ids: body.data?.map((resume) => resume.id) };
+  }
 
   async function journey(
     name: string,
@@ -127,9 +171,48 @@ describe('account data', () => {
       await card.first().click();
       await page.getByText('Job Summary').waitFor();
       await role(page, 'button', 'Apply Now').click();
-      await role(page, 'button', 'Applied').waitFor();
+      // The apply button gives way to the day of the application.
+      await page.getByRole('button', { name: /^Applied on \d{1,2} \w{3} \d{4}$/ }).waitFor();
       await page.getByRole('button', { name: /^Save .+/ }).click();
       await page.getByRole('button', { name: /^Remove .+ from saved jobs$/ }).waitFor();
+      await role(page, 'button', 'Back').click();
+
+      // A résumé uploaded from the Profile tab: a PDF picked in the browser's file chooser.
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await role(page, 'button', 'Update your resume').click();
+      await page.getByRole('heading', { name: 'Your resumes (0)', exact: true }).waitFor();
+      const resumeFile = {
+        name: 'Meera Iyer CV.pdf',
+        mimeType: 'application/pdf',
+        buffer: pdfWithText([
+          'Meera Iyer',
+          'meera.iyer@vantrel.example | +91 98450 12345',
+          'Experience',
+          'Product Designer, Lotus Pay, Jan 2021 - Present',
+          'Education',
+          'Bachelor of Design, National Institute of Design, 2015 - 2019',
+          'Skills',
+          'Figma, Prototyping, Wireframing',
+        ]),
+      };
+      const uploadAnswer = page.waitForResponse(
+        (answer) => new URL(answer.url()).pathname === '/api/resumes/upload',
+      );
+      const chooser = page.waitForEvent('filechooser');
+      await role(page, 'button', 'Choose file').click();
+      await (await chooser).setFiles(resumeFile);
+      const answered = await uploadAnswer;
+      assert.equal(answered.status(), 201);
+      const uploaded = (await answered.json()) as {
+        resume: ExportedResume & { text: string };
+        parse: Record<string, unknown>;
+      };
+      assert.deepEqual(uploaded.parse.skills, ['Figma', 'Prototyping', 'Wireframing']);
+      assert.match(uploaded.resume.text, /Lotus Pay/, 'the service read the text of the file');
+      await page.getByRole('heading', { name: 'Resume parsed', exact: true }).waitFor();
+      await shot('resume-uploaded');
+      await role(page, 'button', 'Done').click();
+      await page.getByRole('heading', { name: 'Your resumes (1)', exact: true }).waitFor();
       await role(page, 'button', 'Back').click();
 
       // The settings show the consent given at sign-up.
@@ -148,16 +231,40 @@ describe('account data', () => {
         role(page, 'button', en.settings.rows.downloadData).click(),
       ]);
       assert.equal(download.suggestedFilename(), 'vantrel-data.json');
-      const exported = JSON.parse(await readFile(await download.path(), 'utf8')) as {
-        account: { email: string };
+      const exportedText = await readFile(await download.path(), 'utf8');
+      const exported = JSON.parse(exportedText) as {
+        account: { id: string; email: string };
         consent: { version: string };
         applications: { jobId: string }[];
         savedJobs: { jobId: string }[];
+        resumes: ExportedResume[];
       };
       assert.equal(exported.account.email, account.email);
       assert.equal(exported.consent.version, '2027-01-04');
       assert.equal(exported.applications.length, 1, 'the application is in the download');
       assert.equal(exported.savedJobs.length, 1, 'the saved job is in the download');
+      // The résumé as the service keeps it, described: its name, size, type and what was read
+      // from it, but neither the file nor the text read from it.
+      assert.equal(exported.resumes.length, 1, 'the résumé is in the download');
+      const [resume] = exported.resumes;
+      assert.deepEqual(
+        [resume.fileName, resume.fileSize, resume.fileType, resume.uploadSource],
+        [resumeFile.name, resumeFile.buffer.length, 'application/pdf', true],
+      );
+      assert.deepEqual(resume.parse, uploaded.parse);
+      assert.equal('text' in resume, false, 'the text read from the file is not in the download');
+      assert.deepEqual(
+        { ...resume, text: uploaded.resume.text },
+        uploaded.resume,
+        'the résumé is the stored one, less its text',
+      );
+      for (const [what, part] of [
+        ['the file', '%PDF'],
+        ['the file in Base64', resumeFile.buffer.toString('base64').slice(0, 24)],
+        ['the text read from the file', 'Lotus Pay'],
+      ]) {
+        assert.equal(exportedText.includes(part), false, `${what} is not in the download`);
+      }
       await message(page, 'Your data is saved as vantrel-data.json.').waitFor();
 
       // The deletion: a wrong password first, which removes nothing.
@@ -175,6 +282,11 @@ describe('account data', () => {
       await shot('delete-wrong-password');
       await checkA11y('the deletion page with its refusal');
       assert.ok(await serviceToken(system.url, account.email, account.password));
+      // The browser's session still lists the résumé, and the database holds it.
+      const session = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+      assert.ok(session, 'the browser holds its session');
+      assert.deepEqual(await resumeList(session), { status: 200, ids: [resume.id] });
+      assert.equal(storedResumes(resume.id, exported.account.id), 1);
 
       await role(page, 'textbox', 'Password').fill(account.password);
       await role(page, 'button', texts.delete.submit).click();
@@ -198,6 +310,10 @@ describe('account data', () => {
       assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
       await shot('old-password-refused');
       await assert.rejects(serviceToken(system.url, account.email, account.password));
+      // The résumé went with the account: the session that listed it is refused, and no row
+      // of it, nor any of the account's, is left in the database.
+      assert.equal((await resumeList(session)).status, 401);
+      assert.equal(storedResumes(resume.id, exported.account.id), 0, 'no résumé is left');
     }));
 
   test('the privacy notice opened from the installed web app is the service’s page, not the app', () =>
