@@ -106,7 +106,19 @@ async function benchScrolling(system: System): Promise<void> {
         askedAt.set(Number(url.searchParams.get('page')), Date.now());
     });
 
+    // A person keeps scrolling, gently, until the new page's first card is drawn: one more
+    // card of that start than before the page was asked for. The check is one plain
+    // selector: Playwright's role and label locators compute accessible names in the page
+    // and would add long tasks of their own to what is measured.
+    const cardsStarting = (label: string) =>
+      page.evaluate(
+        (name) =>
+          document.querySelectorAll(`[role="button"][aria-label^="${CSS.escape(name)}"]`).length,
+        label,
+      );
     for (let next = 2; next <= PAGES; next += 1) {
+      const label = firstLabels.get(next) ?? '';
+      const before = await cardsStarting(label);
       const deadline = Date.now() + 60_000;
       while (!askedAt.has(next) && Date.now() < deadline) {
         // About 3000 px a second: a brisk flick, not a jump to the end.
@@ -115,19 +127,7 @@ async function benchScrolling(system: System): Promise<void> {
       }
       const sentAt = askedAt.get(next);
       if (sentAt === undefined) throw new Error(`page ${next} was never asked for`);
-      const label = firstLabels.get(next) ?? '';
-      // A person keeps scrolling, gently, until the new page's first card is drawn: one more
-      // card of that start than when the page was asked for. The check is one plain
-      // selector: Playwright's role and label locators compute accessible names in the page
-      // and would add long tasks of their own to what is measured.
-      const cards = () =>
-        page.evaluate(
-          (name) =>
-            document.querySelectorAll(`[role="button"][aria-label^="${CSS.escape(name)}"]`).length,
-          label,
-        );
-      const before = await cards();
-      const shown = async () => (await cards()) > before;
+      const shown = async () => (await cardsStarting(label)) > before;
       while (!(await shown()) && Date.now() < deadline) {
         await page.mouse.wheel(0, 120);
         await page.waitForTimeout(100);

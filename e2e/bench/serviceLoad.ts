@@ -349,7 +349,8 @@ export async function benchServiceLoad(): Promise<LoadFigures> {
     await rm(scratch, { recursive: true, force: true });
   }
   const figures = { runs, ...(blank ? { blank } : {}) };
-  printGrowth(figures);
+  // The benchmark that started this one prints the table with its own at the end.
+  if (!process.env.LOAD_FIGURES) printGrowth(figures);
   return figures;
 }
 
