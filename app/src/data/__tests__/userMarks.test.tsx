@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { useHiddenFilter, useHiddenJobs } from '@/data/hiddenJobs';
 import { DataProvider } from '@/data/queryClient';
 import { RECENTLY_VIEWED_MAX, useRecentlyViewed } from '@/data/recentlyViewed';
-import { jobId } from '@/logic/jobRecord';
+import { jobId, type JobRecord } from '@/logic/jobRecord';
 import { ApiService } from '@/services/ApiService';
 import { USER_DATA_KEY } from '@/services/preferenceKeys';
 import { fakePreferences, makeJobs, resetFakes, testQueryClient } from '@/testing/screenHarness';
@@ -33,7 +33,7 @@ async function inClient<T>(hook: () => T) {
   return view;
 }
 
-const ids = (jobs: readonly { id?: unknown }[]) => jobs.map((job) => jobId(job as never));
+const ids = (jobs: readonly JobRecord[]) => jobs.map(jobId);
 
 beforeEach(() => {
   resetFakes();
@@ -148,14 +148,14 @@ describe('what is kept on the device, and for whom', () => {
 });
 
 describe('the filter of the job lists', () => {
-  const jobs = [
+  const jobs: JobRecord[] = [
     { id: 1, corporate: { companyName: 'Acme' } },
     { id: 2, corporate: { companyName: ' Acme ' } },
     { id: 3, corporate: { companyName: 'Nimbus' } },
     { id: 4, corporate: { companyName: 'Kite' } },
     { id: 5 },
   ];
-  const shown = (filter: (job: never) => boolean) => ids(jobs.filter(filter));
+  const shown = (filter: (job: JobRecord) => boolean) => ids(jobs.filter(filter));
 
   test('leaves out the postings hidden and every posting of an employer hidden, until shown again', async () => {
     const { result } = await inClient(() => ({

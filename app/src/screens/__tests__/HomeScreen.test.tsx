@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { switchLanguage } from '@/i18n';
 import { en } from '@/i18n/en';
@@ -8,7 +8,16 @@ import { englishLeft, shownTexts } from '@/i18n/testTexts';
 import { push } from '@/navigation/navigator';
 import { ApiError } from '@/services/ApiError';
 import type { Json, JsonObject } from '@/services/json';
-import { deferred, makeJobs, press, pullToRefresh, renderInKit } from '@/testing/screenHarness';
+import { USER_DATA_KEY } from '@/services/preferenceKeys';
+import {
+  deferred,
+  fakePreferences,
+  makeJobs,
+  press,
+  pullToRefresh,
+  renderInKit,
+  resetFakes,
+} from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { Palette } from '@/theme';
 import { HomeScreen } from '@/screens/HomeScreen';
@@ -231,3 +240,99 @@ async function showHomeIn(action: string) {
   await renderInKit(<HomeScreen onAlertsClosed={jest.fn()} />);
   await waitFor(() => expect(screen.getByRole('button', { name: action })).toBeOnTheScreen());
 }
+
+describe('the marks on home', () => {
+  // The test renderer measures nothing; a card's menu opens once its button is measured.
+  type Measure = (callback: (x: number, y: number, width: number, height: number) => void) => void;
+  const measureInWindow = jest.mocked(
+    (View as unknown as { prototype: { measureInWindow: Measure } }).prototype.measureInWindow,
+  );
+  const acme = makeJobs(2);
+  const [nimbus] = makeJobs(1, 'n').map((job) => ({
+    ...job,
+    corporate: { companyName: 'Nimbus' },
+  }));
+  const cardNames = () =>
+    screen
+      .queryAllByRole('button', { name: / · / })
+      .map((card) => String(card.props.accessibilityLabel).split(', ')[0]);
+  const stored = (key: string, value: Json) =>
+    fakePreferences.values.set(key, JSON.stringify({ owner: 'u1', value }));
+
+  beforeEach(() => {
+    resetFakes();
+    fakePreferences.values.set(USER_DATA_KEY, JSON.stringify({ id: 'u1' }));
+    measureInWindow.mockImplementation((callback) => callback(300, 400, 44, 44));
+    api.getJobs.mockResolvedValue([...acme, nimbus]);
+  });
+  afterEach(() => measureInWindow.mockReset());
+
+  async function choose(menu: string, item: string) {
+    await press(menu);
+    await press(await screen.findByRole('menuitem', { name: item }));
+  }
+
+  test('a job applied to carries the tag, the others do not', async () => {
+    api.getApplications.mockResolvedValue([
+      { jobId: 'j2', appliedDate: '2027-01-04T09:00:00.000Z' },
+      { job: { id: 'n1' } },
+    ]);
+    await showHome();
+    const applied = screen
+      .getAllByRole('button', { name: / · / })
+      .filter((card) => String(card.props.accessibilityLabel).endsWith(', Applied'));
+    expect(applied.map((card) => String(card.props.accessibilityLabel).split(', ')[0])).toEqual([
+      'Job j2',
+      'Job n1',
+    ]);
+    expect(screen.getAllByText('Applied')).toHaveLength(2);
+  });
+
+  test('"Not interested" takes the card away at once, and Undo brings it back', async () => {
+    await showHome();
+    await choose('More actions for Job j1 at Acme', 'Not interested');
+    expect(cardNames()).toStrictEqual(['Job j2', 'Job n1']);
+    expect(screen.getByText("You won't see this job in your lists.")).toBeOnTheScreen();
+
+    await press('Undo');
+    expect(cardNames()).toStrictEqual(['Job j1', 'Job j2', 'Job n1']);
+    expect(screen.queryByText("You won't see this job in your lists.")).not.toBeOnTheScreen();
+  });
+
+  test('hiding an employer takes all of its cards away, and Undo brings them back', async () => {
+    await showHome();
+    await choose('More actions for Job j2 at Acme', 'Hide jobs from Acme');
+    expect(cardNames()).toStrictEqual(['Job n1']);
+    expect(screen.getByText("You won't see jobs from Acme.")).toBeOnTheScreen();
+    expect(JSON.parse(String(fakePreferences.values.get('hidden_jobs'))).value).toStrictEqual({
+      jobs: [],
+      employers: ['Acme'],
+    });
+
+    await press('Undo');
+    expect(cardNames()).toStrictEqual(['Job j1', 'Job j2', 'Job n1']);
+  });
+
+  test('the postings hidden before stay out, the popular and the viewed alike', async () => {
+    stored('hidden_jobs', { jobs: ['j1'], employers: ['Nimbus'] });
+    stored('recently_viewed', [nimbus, acme[0], acme[1]]);
+    await showHome();
+    expect(cardNames()).toStrictEqual(['Job j2', 'Job j2']);
+  });
+
+  test('the jobs viewed last are listed newest first, and open', async () => {
+    api.getJobs.mockResolvedValue([]);
+    stored('recently_viewed', [nimbus, acme[1]]);
+    await showHome();
+    const heading = screen.getByRole('header', { name: 'Recently viewed' });
+    expect(heading).toBeOnTheScreen();
+    expect(cardNames()).toStrictEqual(['Job n1', 'Job j2']);
+    await press(/^Job j2,/);
+    expect(push).toHaveBeenCalledWith('JobDetail', { job: acme[1] });
+  });
+
+  test('with none viewed there is no such section', async () => {
+    await showHome();
+    expect(screen.queryByRole('header', { name: 'Recently viewed' })).not.toBeOnTheScreen();
+  });
+});

@@ -1,11 +1,31 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Platform, ScrollView, Share, View } from 'react-native';
 
+import { applicationKeys } from '@/data/applications';
+import { CACHE_BUSTER } from '@/data/cachePolicy';
+import { createCachePersister } from '@/data/persistence';
+import { DataProvider } from '@/data/queryClient';
+import { sessionKeys } from '@/data/session';
+import { switchLanguage } from '@/i18n';
+import { jobLink } from '@/navigation/jobLinks';
+import { createFakePreferenceStore } from '@/platform/fakes';
 import { ApiError } from '@/services/ApiError';
 import type { Json, JsonObject } from '@/services/json';
-import { deferred, press, renderInKit } from '@/testing/screenHarness';
+import { USER_DATA_KEY } from '@/services/preferenceKeys';
+import { writeDeviceCopy } from '@/testing/deviceCopy';
+import {
+  deferred,
+  fakePreferences,
+  messages,
+  press,
+  renderInKit,
+  resetFakes,
+  testQueryClient,
+} from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
-import { Palette } from '@/theme';
+import { KitProvider, Palette } from '@/theme';
 import { JobDetailScreen } from '@/screens/JobDetailScreen';
 
 jest.mock('@/platform/preferences', () => ({
@@ -260,5 +280,185 @@ describe('the header bookmark', () => {
     await press(SAVE_BOOKMARK);
     expect(screen.getByRole('button', { name: SAVE_BOOKMARK })).toBeOnTheScreen();
     expect(api.saveJob).not.toHaveBeenCalled();
+  });
+});
+
+describe('the applied state, from what the service lists', () => {
+  const appliedOn = (name: string | RegExp) => screen.findByRole('button', { name });
+
+  test.each<[string, Json[], string]>([
+    [
+      'its jobId and day',
+      [{ jobId: 42, appliedDate: '2027-01-04T22:30:00.000Z' }],
+      'Applied on 4 Jan 2027',
+    ],
+    [
+      'only its createdAt',
+      [{ jobId: '42', createdAt: '2026-12-31T08:00:00Z' }],
+      'Applied on 31 Dec 2026',
+    ],
+    [
+      'the job inside it',
+      ['junk', { job: { id: 42 }, appliedDate: '2027-03-15' }],
+      'Applied on 15 Mar 2027',
+    ],
+    ['no day it can read', [{ jobId: 42, appliedDate: 'yesterday' }], 'Applied'],
+    ['a day that is none', [{ jobId: 42, appliedDate: '2027-02-30' }], 'Applied'],
+  ])('an application with %s shows it in place of Apply Now', async (_case, list, label) => {
+    api.getApplications.mockResolvedValue(list);
+    await showJob({ id: 42, title: 'Designer' });
+    expect(await appliedOn(label)).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Apply Now' })).not.toBeOnTheScreen();
+  });
+
+  test('another job applied to leaves Apply Now', async () => {
+    api.getApplications.mockResolvedValue([{ jobId: 41, appliedDate: '2027-01-04' }]);
+    await showJob({ id: 42 });
+    await act(async () => {});
+    expect(applyButton()).toBeEnabled();
+  });
+
+  test('in Tamil, with the day as Tamil writes it', async () => {
+    api.getApplications.mockResolvedValue([{ jobId: 42, appliedDate: '2027-01-04T10:00:00Z' }]);
+    await act(() => switchLanguage('ta'));
+    try {
+      await showJob({ id: 42 });
+      expect(await appliedOn('4 ஜன., 2027 அன்று விண்ணப்பிக்கப்பட்டது')).toBeDisabled();
+    } finally {
+      await act(() => switchLanguage('en'));
+    }
+  });
+
+  test('offline, from the copy on the device of the list fetched before', async () => {
+    const store = createFakePreferenceStore();
+    const persister = createCachePersister({ store, account: 'u1', intervalMs: 1 });
+    const before = testQueryClient();
+    before.setQueryData(sessionKeys.user, { id: 'u1' });
+    before.setQueryData(applicationKeys.list, [
+      { jobId: '42', appliedDate: '2027-01-04T10:00:00Z' },
+    ]);
+    await writeDeviceCopy(before, persister);
+
+    // The app starts again offline: the list cannot be fetched, the copy is read back.
+    const after = testQueryClient();
+    await persistQueryClientRestore({ queryClient: after, persister, buster: CACHE_BUSTER });
+    api.getApplications.mockRejectedValue(networkDown());
+    onlineManager.setOnline(false);
+    try {
+      await render(
+        <DataProvider client={after}>
+          <KitProvider brightness="light">
+            <JobDetailScreen job={{ id: 42, title: 'Designer' }} />
+          </KitProvider>
+        </DataProvider>,
+      );
+      expect(await appliedOn('Applied on 4 Jan 2027')).toBeDisabled();
+      expect(api.getApplications).toHaveBeenCalled();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  test('after "already applied" the day follows once the list is fetched again', async () => {
+    api.applyToJob.mockResolvedValue({ error: 'You have already applied to this job' });
+    api.getApplications
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([{ jobId: '42', appliedDate: '2026-11-02T10:00:00Z' }]);
+    await showJob({ id: 42 });
+    await press(applyButton());
+    expect(await appliedOn('Applied on 2 Nov 2026')).toBeDisabled();
+    expect(api.getApplications).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('sharing', () => {
+  const job = { id: 42, title: 'Designer', corporate: { companyName: 'Acme' } };
+
+  test('on a phone the share sheet takes the job and its address', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await showJob(job);
+    await press('Share this job');
+    const message = 'Designer at Acme on Vantrel Jobs';
+    const url = jobLink('42');
+    expect(url).toMatch(/\/jobs\/42$/);
+    // iOS takes the address apart; Android's one text ends with it.
+    expect(share).toHaveBeenCalledWith(
+      Platform.OS === 'ios'
+        ? { message, url }
+        : { title: 'Designer', message: `${message}\n${url}` },
+      { subject: 'Designer', dialogTitle: 'Designer' },
+    );
+    expect(messages()).toStrictEqual([]);
+    share.mockRestore();
+  });
+
+  test('a share sheet that cannot open says the link was not copied', async () => {
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
+    await showJob(job);
+    await press('Share this job');
+    expect(await screen.findByText("The link couldn't be copied.")).toBeOnTheScreen();
+    share.mockRestore();
+  });
+
+  test('a job without an id has no address to share', async () => {
+    await showJob({ title: 'No id' });
+    expect(screen.queryByRole('button', { name: 'Share this job' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('not for me, on the page', () => {
+  // The test renderer measures nothing; the menu opens once its button is measured.
+  type Measure = (callback: (x: number, y: number, width: number, height: number) => void) => void;
+  const measureInWindow = jest.mocked(
+    (View as unknown as { prototype: { measureInWindow: Measure } }).prototype.measureInWindow,
+  );
+  const job = { id: 42, title: 'Designer', corporate: { companyName: 'Acme' } };
+
+  beforeEach(() => {
+    resetFakes();
+    fakePreferences.values.set(USER_DATA_KEY, JSON.stringify({ id: 'u1' }));
+    measureInWindow.mockImplementation((callback) => callback(340, 20, 44, 44));
+  });
+  afterEach(() => measureInWindow.mockReset());
+
+  async function choose(item: string) {
+    await press('More actions for this job');
+    await press(await screen.findByRole('menuitem', { name: item }));
+  }
+  const hidden = () => JSON.parse(String(fakePreferences.values.get('hidden_jobs'))).value;
+
+  test('"Not interested" hides the job, with an undo; the menu then shows it again', async () => {
+    await showJob(job);
+    await choose('Not interested');
+    expect(screen.getByText("You won't see this job in your lists.")).toBeOnTheScreen();
+    expect(hidden()).toStrictEqual({ jobs: ['42'], employers: [] });
+
+    await press('Undo');
+    expect(hidden()).toStrictEqual({ jobs: [], employers: [] });
+    await choose('Not interested');
+    await choose('Show this job in my lists again');
+    expect(hidden()).toStrictEqual({ jobs: [], employers: [] });
+  });
+
+  test('hiding the employer, with an undo; the menu then shows its jobs again', async () => {
+    await showJob(job);
+    await choose('Hide jobs from Acme');
+    expect(screen.getByText("You won't see jobs from Acme.")).toBeOnTheScreen();
+    expect(hidden()).toStrictEqual({ jobs: [], employers: ['Acme'] });
+    await press('Undo');
+    expect(hidden()).toStrictEqual({ jobs: [], employers: [] });
+
+    await choose('Hide jobs from Acme');
+    await choose('Show jobs from Acme again');
+    expect(hidden()).toStrictEqual({ jobs: [], employers: [] });
+  });
+
+  test('opening the page counts the job among those viewed last', async () => {
+    await showJob(job);
+    await act(async () => {});
+    expect(JSON.parse(String(fakePreferences.values.get('recently_viewed')))).toStrictEqual({
+      owner: 'u1',
+      value: [job],
+    });
   });
 });

@@ -163,7 +163,12 @@ function UndoSnackMessage({
     >
       <View style={[styles.snack, { backgroundColor: textSafeBackground(Palette.brandBlue) }]}>
         {/* The words are the alert; the button beside them is reached next. */}
-        <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.words}>
+        <View
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={styles.words}
+        >
           <Text style={styles.text}>{text}</Text>
         </View>
         <Pressable
