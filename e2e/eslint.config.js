@@ -6,7 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig([
-  { ignores: ['node_modules/', 'artifacts/', 'bench/blank-app/dist/', '**/*.tmp.ts'] },
+  { ignores: ['node_modules/', 'artifacts/', '**/*.tmp.ts'] },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

@@ -3,7 +3,7 @@
 // search timed in-process, then this app against a blank app on the same stack
 // in the browser, with the audit tool and with the service under load
 // (e2e/bench/run.ts), ending with one table of the two side by side. It asserts
-// nothing; it takes about 10 minutes.
+// nothing; it takes about 25 minutes (BENCH_PARTS, BENCH_SCALES and BENCH_ENGINES pick a part).
 import { ensureDependencies, run } from './lib/run.mjs';
 
 await ensureDependencies();
