@@ -3,6 +3,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type ViewStyle,
@@ -13,7 +14,7 @@ import { poppins } from './fonts';
 import type { KitIconName } from './icons';
 import { KitIcon } from './KitIcon';
 import { MIN_TARGET, PHONE_COLUMN_MAX_WIDTH } from './layout';
-import { Palette } from './palette';
+import { Palette, withAlpha } from './palette';
 import { useKitTheme } from './theme';
 
 export interface KitMenuItem {
@@ -130,28 +131,9 @@ export function KitMenu({
               {...(Platform.OS === 'web' ? { onKeyDown: moveFocus } : {})}
             >
               {items.map((item) => (
-                <Menu.Item
+                <MenuEntry
                   key={item.label}
-                  title={item.label}
-                  // Named by its label alone, without the glyph of its icon.
-                  accessibilityLabel={item.label}
-                  leadingIcon={
-                    item.icon
-                      ? ({ size }) => (
-                          <KitIcon
-                            name={item.icon}
-                            size={size}
-                            color={item.destructive ? custom.errorText : custom.mutedText}
-                            // The item's label names it; its icon is decoration.
-                            aria-hidden
-                          />
-                        )
-                      : undefined
-                  }
-                  titleStyle={[
-                    styles.title,
-                    { color: item.destructive ? custom.errorText : custom.ink },
-                  ]}
+                  item={item}
                   onPress={() => {
                     close();
                     item.onPress();
@@ -178,8 +160,53 @@ export function KitMenu({
 
 const ANCHOR_PADDING = 6;
 
+/**
+ * One item of the menu: its icon and its label, which takes a second line when it is long (a
+ * name in it, a translation whose verb comes last) rather than being cut.
+ */
+function MenuEntry({ item, onPress }: { item: KitMenuItem; onPress: () => void }) {
+  const { custom } = useKitTheme();
+  const color = item.destructive ? custom.errorText : custom.ink;
+  return (
+    <Pressable
+      accessibilityRole="menuitem"
+      // Named by its label alone, without the glyph of its icon.
+      accessibilityLabel={item.label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.item,
+        pressed && { backgroundColor: withAlpha(Palette.brandBlue, 0.08) },
+      ]}
+    >
+      {item.icon ? (
+        <KitIcon
+          name={item.icon}
+          size={24}
+          color={item.destructive ? custom.errorText : custom.mutedText}
+          // The item's label names it; its icon is decoration.
+          aria-hidden
+        />
+      ) : null}
+      <Text style={[styles.title, item.icon ? styles.afterIcon : null, { color }]}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   anchor: { alignItems: 'center', justifyContent: 'center' },
   under: { position: 'absolute', top: 0, left: 0 },
-  title: { ...poppins('400'), fontSize: 14 },
+  // The toolkit's menu items' measures: at least 48 high, 112 to 280 wide.
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    minWidth: 112,
+    maxWidth: 280,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  title: { ...poppins('400'), flexShrink: 1, fontSize: 14, lineHeight: 20 },
+  afterIcon: { marginLeft: 12 },
 });
