@@ -288,8 +288,8 @@ describe('the applied state, from what the service lists', () => {
 
   test.each<[string, Json[], string]>([
     [
-      'its jobId and day',
-      [{ jobId: 42, appliedDate: '2027-01-04T22:30:00.000Z' }],
+      'its jobId and day, before its createdAt',
+      [{ jobId: 42, appliedDate: '2027-01-04T22:30:00.000Z', createdAt: '2026-12-01T08:00:00Z' }],
       'Applied on 4 Jan 2027',
     ],
     [
