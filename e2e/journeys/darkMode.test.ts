@@ -53,7 +53,10 @@ for (const [width, height] of [
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByRole('heading', { name: 'Filter jobs' }).waitFor({ state: 'detached' });
 
-    await cards().first().click();
+    // A job not applied to yet: the narrower run applied to the first one, and it stays applied.
+    await cards()
+      .nth(width === 390 ? 0 : 1)
+      .click();
     await page.getByText('Job Summary').waitFor();
     await page.getByRole('button', { name: 'Apply Now' }).click();
     await page

@@ -277,7 +277,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await visibleCard(page, toApply.title).click();
       await page.getByRole('button', { name: 'Apply Now' }).click();
       await page.getByText(QUEUED).waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Apply Now' }).isDisabled(), true);
+      // Queued, the job shows as applied at once, and cannot be applied to again.
+      const appliedState = page.getByRole('button', { name: /^Applied on / });
+      await appliedState.waitFor();
+      assert.equal(await appliedState.isDisabled(), true);
+      assert.equal(await page.getByRole('button', { name: 'Apply Now' }).count(), 0);
       await shot('apply-queued');
       await page.goBack();
 
