@@ -497,6 +497,13 @@ export const en = {
       openings: 'Openings',
     },
   },
+  jobLink: {
+    loading: 'Loading the job',
+    gone: 'This job is no longer available',
+    failed: "This job couldn't be loaded. Check your connection and try again.",
+    tryAgain: 'Try Again',
+    home: 'Go to Home',
+  },
   hiding: {
     jobHidden: "You won't see this job in your lists.",
     employerHidden: "You won't see jobs from {{company}}.",
@@ -550,6 +557,8 @@ export const en = {
     interviewRate: 'Interview Rate',
     offerRate: 'Offer Rate',
     opensDetails: "Opens the application's details",
+    viewJob: 'View job',
+    viewJobOf: 'View job: {{title}}, {{company}}',
     appliedOn: 'Applied: {{date}}',
     timeline: 'Timeline',
     location: 'Location',

@@ -491,6 +491,13 @@ export const hi: Catalogue = {
       openings: 'रिक्तियाँ',
     },
   },
+  jobLink: {
+    loading: 'नौकरी लोड हो रही है',
+    gone: 'यह नौकरी अब उपलब्ध नहीं है',
+    failed: 'यह नौकरी लोड नहीं हो सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+    tryAgain: 'फिर से कोशिश करें',
+    home: 'होम पर जाएँ',
+  },
   hiding: {
     jobHidden: 'यह नौकरी अब आपकी सूचियों में नहीं दिखेगी।',
     employerHidden: '{{company}} की नौकरियाँ अब आपको नहीं दिखेंगी।',
@@ -544,6 +551,8 @@ export const hi: Catalogue = {
     interviewRate: 'इंटरव्यू दर',
     offerRate: 'ऑफ़र दर',
     opensDetails: 'आवेदन का विवरण खोलता है',
+    viewJob: 'नौकरी देखें',
+    viewJobOf: 'नौकरी देखें: {{title}}, {{company}}',
     appliedOn: 'आवेदन: {{date}}',
     timeline: 'टाइमलाइन',
     location: 'स्थान',

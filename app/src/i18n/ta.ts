@@ -498,6 +498,13 @@ export const ta: Catalogue = {
       openings: 'காலியிடங்கள்',
     },
   },
+  jobLink: {
+    loading: 'வேலை ஏற்றப்படுகிறது',
+    gone: 'இந்த வேலை இனி கிடைக்காது',
+    failed: 'இந்த வேலையை ஏற்ற முடியவில்லை. இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
+    tryAgain: 'மீண்டும் முயலவும்',
+    home: 'முகப்புக்குச் செல்லவும்',
+  },
   hiding: {
     jobHidden: 'இந்த வேலை இனி உங்கள் பட்டியல்களில் தெரியாது.',
     employerHidden: '{{company}} நிறுவன வேலைகள் இனி உங்களுக்குத் தெரியாது.',
@@ -553,6 +560,8 @@ export const ta: Catalogue = {
     interviewRate: 'நேர்காணல் விகிதம்',
     offerRate: 'வாய்ப்பு விகிதம்',
     opensDetails: 'விண்ணப்ப விவரங்களைத் திறக்கும்',
+    viewJob: 'வேலையைப் பார்க்கவும்',
+    viewJobOf: 'வேலையைப் பார்க்கவும்: {{title}}, {{company}}',
     appliedOn: 'விண்ணப்பித்தது: {{date}}',
     timeline: 'காலவரிசை',
     location: 'இடம்',

@@ -490,6 +490,13 @@ export const te: Catalogue = {
       openings: 'ఖాళీలు',
     },
   },
+  jobLink: {
+    loading: 'ఉద్యోగం లోడ్ అవుతోంది',
+    gone: 'ఈ ఉద్యోగం ఇకపై అందుబాటులో లేదు',
+    failed: 'ఈ ఉద్యోగాన్ని లోడ్ చేయలేకపోయాం. మీ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి.',
+    tryAgain: 'మళ్లీ ప్రయత్నించండి',
+    home: 'హోమ్‌కు వెళ్లండి',
+  },
   hiding: {
     jobHidden: 'ఈ ఉద్యోగం ఇకపై మీ జాబితాల్లో కనిపించదు.',
     employerHidden: '{{company}} ఉద్యోగాలు ఇకపై మీకు కనిపించవు.',
@@ -543,6 +550,8 @@ export const te: Catalogue = {
     interviewRate: 'ఇంటర్వ్యూ రేటు',
     offerRate: 'ఆఫర్ రేటు',
     opensDetails: 'దరఖాస్తు వివరాలను తెరుస్తుంది',
+    viewJob: 'ఉద్యోగం చూడండి',
+    viewJobOf: 'ఉద్యోగం చూడండి: {{title}}, {{company}}',
     appliedOn: 'దరఖాస్తు: {{date}}',
     timeline: 'టైమ్‌లైన్',
     location: 'ప్రదేశం',

@@ -18,6 +18,7 @@ import { SignupScreen } from '@/screens/SignupScreen';
 import { UpdatePasswordScreen } from '@/screens/UpdatePasswordScreen';
 import { UploadResumeScreen } from '@/screens/UploadResumeScreen';
 import { VerificationScreen } from '@/screens/VerificationScreen';
+import { JobLinkPage } from './JobLinkPage';
 import type { PageProps } from './pages';
 
 // The pages the gate, the introduction and the sign-in never draw: the signed-in shell with its
@@ -35,11 +36,18 @@ type Page<P extends keyof PageProps> = NativeStackScreenProps<PageProps, P>;
 export const laterPages: { [P in LaterPageName]: ComponentType<Page<P>> } = {
   MainNavigation,
   Notifications: NotificationsScreen,
-  ApplicationsTracker: ApplicationsTrackerScreen,
+  ApplicationsTracker: ({ route }) => (
+    <ApplicationsTrackerScreen applicationId={route.params?.applicationId} />
+  ),
   FindJobs: ({ route }) => (
     <FindJobsScreen initialQuery={route.params?.initialQuery ?? ''} isTab={false} />
   ),
-  JobDetail: ({ route }) => <JobDetailScreen job={route.params.job} />,
+  JobDetail: ({ route }) =>
+    'job' in route.params ? (
+      <JobDetailScreen job={route.params.job} />
+    ) : (
+      <JobLinkPage key={route.params.jobId} id={route.params.jobId} />
+    ),
   SavedJobs: () => <SavedJobsScreen isTab={false} />,
   SavedSearches: SavedSearchesScreen,
   Companies: CompaniesScreen,

@@ -15,8 +15,9 @@ import type { PageName, PageProps } from './pages';
  */
 export const navigationRef = createNavigationContainerRef<PageProps>();
 
-type Args<P extends PageName> = PageProps[P] extends undefined
-  ? [props?: undefined]
+/** A page's props: optional for a page that may open without any. */
+type Args<P extends PageName> = undefined extends PageProps[P]
+  ? [props?: PageProps[P]]
   : [props: PageProps[P]];
 
 /** Params carry the page's props plus the id that lets `push` see it leave. */
@@ -83,6 +84,27 @@ export function replace<P extends PageName>(page: P, props?: PageProps[P], sourc
 /** Replaces the whole stack with one page. */
 export function resetTo<P extends PageName>(page: P, props?: PageProps[P]): void {
   dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params: params(props) }] }));
+}
+
+/**
+ * Pops every page above the nearest `page` below the top, which then shows; when the stack holds
+ * none, the whole stack is replaced with it.
+ */
+export function popTo(page: PageName): void {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  if (routes.slice(0, -1).some((route) => route.name === page)) {
+    dispatch(StackActions.popTo(page));
+  } else {
+    resetTo(page);
+  }
+}
+
+/** Whether the stack holds `page`. */
+export function holdsPage(page: PageName): boolean {
+  return (
+    navigationRef.isReady() &&
+    (navigationRef.getRootState()?.routes ?? []).some((route) => route.name === page)
+  );
 }
 
 /** Pops the top page when there is one below it. */

@@ -11,10 +11,15 @@ export type PageProps = {
   Login: undefined;
   MainNavigation: undefined;
   Notifications: undefined;
-  ApplicationsTracker: undefined;
+  /** With `applicationId`, the tracker opens that application's details once it is listed. */
+  ApplicationsTracker: { applicationId?: string } | undefined;
   FindJobs: { initialQuery?: string };
   SavedSearches: undefined;
-  JobDetail: { job: JsonObject };
+  /**
+   * A job's page: with the record a list showed, or with its id alone (an address, a tracker
+   * card, a notification), when the page finds the record itself.
+   */
+  JobDetail: { job: JsonObject } | { jobId: string };
   SavedJobs: undefined;
   Companies: undefined;
   Signup: undefined;

@@ -12,6 +12,7 @@ import { ThemeProvider } from 'react-native-paper';
 
 import { useApplicationRecords } from '@/data/applications';
 import { useTranslation } from '@/i18n';
+import { push } from '@/navigation/navigator';
 import { OfflineNotice } from '@/offline/OfflineNotice';
 import { useIsOnline } from '@/offline/useIsOnline';
 import {
@@ -39,26 +40,33 @@ import { TrackerColors, trackerTheme } from './tracker/trackerTheme';
 
 const NONE: readonly ApplicationRecord[] = [];
 
+/** Opens the job an application was made for. */
+const openJob = (record: ApplicationRecord) =>
+  void push('JobDetail', { jobId: textOf(record.jobId) });
+
 /**
  * The user's applications: statistics, five status tabs and a card per application, with a
- * details sheet. The tracker has its own light theme from its green, in dark mode too: its
- * sheets and messages are drawn light as well, so nothing dark shows through.
+ * details sheet, and from each the job applied to. Opened at one application (a notification
+ * about it), it opens that application's details once the list shows it. The tracker has its own
+ * light theme from its green, in dark mode too: its sheets and messages are drawn light as well,
+ * so nothing dark shows through.
  */
-export function ApplicationsTrackerScreen() {
+export function ApplicationsTrackerScreen({ applicationId }: { applicationId?: string }) {
   return (
     <KitProvider brightness="light">
       <ThemeProvider theme={trackerTheme()}>
-        <Tracker />
+        <Tracker applicationId={applicationId} />
       </ThemeProvider>
     </KitProvider>
   );
 }
 
-function Tracker() {
+function Tracker({ applicationId }: { applicationId?: string }) {
   const { custom } = useKitTheme();
   const { t } = useTranslation();
   const applications = useApplicationRecords();
-  const { refetch, isFetching, isError, errorUpdatedAt, dataUpdatedAt } = applications;
+  const { refetch, isFetching, isFetchedAfterMount, isError, errorUpdatedAt, dataUpdatedAt } =
+    applications;
   // Offline, the list fetched last stands in for one that cannot be loaded.
   const online = useIsOnline();
   const offlineCopy = !online && applications.data !== undefined;
@@ -68,7 +76,14 @@ function Tracker() {
   const snack = useSnack();
   const sheet = useRef<SheetHandle | null>(null);
 
-  const _loadApplications = useCallback(() => refetch(), [refetch]);
+  // The load the page opens with and the loads the user asks for show the progress indicator in
+  // the list's place; a load nobody asked for here (an application made on a job's page) keeps
+  // the list, and where it is scrolled to, on screen.
+  const [reloading, setReloading] = useState(false);
+  const _loadApplications = useCallback(() => {
+    setReloading(true);
+    return refetch().finally(() => setReloading(false));
+  }, [refetch]);
 
   // A load that failed says so once; one that failed before the screen opened does not.
   const reportedError = useRef(errorUpdatedAt);
@@ -82,12 +97,17 @@ function Tracker() {
   const _showApplicationDetails = useCallback(
     (record: ApplicationRecord) => {
       if (sheet.current?.isOpen()) return;
+      const hasJob = textOf(record.jobId) !== '';
       void openDraggableSheet(
         (handle) => {
           sheet.current = handle;
+          const viewJob = () => {
+            handle.close();
+            openJob(record);
+          };
           return (
             <ThemeProvider theme={trackerTheme()}>
-              <ApplicationDetails record={record} />
+              <ApplicationDetails record={record} onOpenJob={hasJob ? viewJob : undefined} />
             </ThemeProvider>
           );
         },
@@ -96,6 +116,16 @@ function Tracker() {
     },
     [openDraggableSheet],
   );
+
+  // Opened at one application: its details open once, when the list first shows it.
+  const pointedAt = useRef(applicationId);
+  useEffect(() => {
+    const wanted = pointedAt.current;
+    if (!wanted || applications.data === undefined || isFetching) return;
+    pointedAt.current = undefined;
+    const record = applications.data.find((entry) => textOf(entry.id) === wanted);
+    if (record) _showApplicationDetails(record);
+  }, [applications.data, isFetching, _showApplicationDetails]);
 
   const refreshControl = (
     <RefreshControl
@@ -108,7 +138,7 @@ function Tracker() {
   );
 
   let body;
-  if (isFetching) {
+  if (isFetching && (!isFetchedAfterMount || reloading || applications.data === undefined)) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator
@@ -131,6 +161,7 @@ function Tracker() {
           applications={list}
           tab={selected}
           onOpen={_showApplicationDetails}
+          onOpenJob={openJob}
           refreshControl={refreshControl}
         />
       </>
@@ -156,17 +187,19 @@ function ApplicationsList({
   applications,
   tab,
   onOpen,
+  onOpenJob,
   refreshControl,
 }: {
   applications: readonly ApplicationRecord[];
   tab: StatusTabKey;
   onOpen: (record: ApplicationRecord) => void;
+  onOpenJob: (record: ApplicationRecord) => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
   const shown = useMemo(() => getFilteredApplications(applications, tab), [applications, tab]);
   const renderItem = useCallback<ListRenderItem<ApplicationRecord>>(
-    ({ item }) => <ApplicationCard record={item} onPress={onOpen} />,
-    [onOpen],
+    ({ item }) => <ApplicationCard record={item} onPress={onOpen} onOpenJob={onOpenJob} />,
+    [onOpen, onOpenJob],
   );
   if (shown.length === 0) return <EmptyState />;
   return (

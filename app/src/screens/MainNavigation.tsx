@@ -7,6 +7,7 @@ import { useUnreadCount } from '@/data/notifications';
 import { useSessionUser } from '@/data/session';
 import { formatCount, useTranslation, type TextKey } from '@/i18n';
 import { useMounted } from '@/hooks/useMounted';
+import { useOpensHeldJobLink } from '@/navigation/jobLinks';
 import { push } from '@/navigation/navigator';
 import {
   INSET_RING,
@@ -80,6 +81,8 @@ export function MainNavigation() {
 
   // Messages float above the bar and the button while the shell is the page shown.
   useSnackBottomInset(BAR_HEIGHT + BUTTON_LIFT, focused);
+  // A job's address that led here (before the sign-in, perhaps) opens the job above the shell.
+  useOpensHeldJobLink();
 
   const { refetch: refetchUnread } = unreadCount;
   const _loadUnread = useCallback(() => void refetchUnread(), [refetchUnread]);

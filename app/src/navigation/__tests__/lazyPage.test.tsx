@@ -14,7 +14,7 @@ import type { PageName, PageProps } from '@/navigation/pages';
 type Module = { JobPage: ComponentType<NativeStackScreenProps<PageProps, 'JobDetail'>> };
 
 function JobPage({ route }: NativeStackScreenProps<PageProps, 'JobDetail'>) {
-  return <Text>Job page: {String(route.params.job.title)}</Text>;
+  return <Text>Job page: {'job' in route.params ? String(route.params.job.title) : ''}</Text>;
 }
 const MODULE: Module = { JobPage };
 const offline = () => new Error('Loading module laterPages.js failed.');

@@ -15,7 +15,9 @@ import {
   press,
   pullToRefresh,
   renderInKit,
+  renderPages,
 } from '@/testing/screenHarness';
+import { navigationRef } from '@/navigation/navigator';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { KitProvider, kitThemeMode } from '@/theme';
 import { ApplicationsTrackerScreen } from '@/screens/ApplicationsTrackerScreen';
@@ -333,4 +335,98 @@ describe('in Tamil', () => {
     expect(screen.getByRole('header', { name: 'இன்னும் விண்ணப்பங்கள் இல்லை' })).toBeOnTheScreen();
     expect(englishLeft(shownTexts(screen.toJSON()), ta)).toStrictEqual([]);
   });
+});
+
+describe('from the tracker to the job applied to', () => {
+  const JobPage = () => {
+    const params = navigationRef.getCurrentRoute()?.params as { jobId?: string } | undefined;
+    return <Text accessibilityRole="header">{`Job page ${params?.jobId ?? ''}`}</Text>;
+  };
+
+  async function showStack(answer: Json[], applicationId?: string) {
+    api.getApplications.mockResolvedValue(answer);
+    const stack = await renderPages(
+      {
+        ApplicationsTracker: () => <ApplicationsTrackerScreen applicationId={applicationId} />,
+        JobDetail: JobPage,
+      },
+      { initialPage: 'ApplicationsTracker' },
+    );
+    await act(async () => {});
+    return stack;
+  }
+
+  const withJob = (id: string, status: string) => application(id, status, { jobId: `job-${id}` });
+
+  test("a card's View job opens its job by its id; a record without the job's id has none", async () => {
+    const stack = await showStack([withJob('a', 'applied'), application('b', 'offer')]);
+    expect(screen.queryByRole('button', { name: /^View job: Role b/ })).toBeNull();
+
+    await press('View job: Role a, Company a');
+    expect(stack.names()).toEqual(['ApplicationsTracker', 'JobDetail']);
+    expect(screen.getByRole('header', { name: 'Job page job-a' })).toBeOnTheScreen();
+  });
+
+  test('the details sheet leads to the job too, and closes as the job opens', async () => {
+    const stack = await showStack([withJob('a', 'interview'), application('b', 'offer')]);
+    await press('Role b, Company b, Offer');
+    await animationsDone();
+    expect(
+      within(screen.getByTestId('kit-sheet-panel')).queryByRole('button', { name: /^View job/ }),
+    ).toBeNull();
+    await press('Close');
+    await animationsDone();
+
+    await press('Role a, Company a, Interview');
+    await animationsDone();
+    await press(
+      within(screen.getByTestId('kit-sheet-panel')).getByRole('button', {
+        name: 'View job: Role a, Company a',
+      }),
+    );
+    await animationsDone();
+    expect(stack.names()).toEqual(['ApplicationsTracker', 'JobDetail']);
+    expect(screen.queryByTestId('kit-sheet-panel')).not.toBeOnTheScreen();
+  });
+
+  test("opened at an application, the tracker opens that application's details once it is listed", async () => {
+    const answer = deferred<Json[]>();
+    api.getApplications.mockReturnValue(answer.promise);
+    await renderPages(
+      { ApplicationsTracker: () => <ApplicationsTrackerScreen applicationId="b" /> },
+      { initialPage: 'ApplicationsTracker' },
+    );
+    expect(screen.queryByTestId('kit-sheet-panel')).not.toBeOnTheScreen();
+    await act(async () => answer.resolve([withJob('a', 'applied'), withJob('b', 'offer')]));
+    await animationsDone();
+    const sheet = screen.getByTestId('kit-sheet-panel');
+    expect(within(sheet).getByRole('header', { name: 'Role b' })).toBeOnTheScreen();
+
+    // Once: closed, it stays closed when the list loads again, changed.
+    await press('Close');
+    await animationsDone();
+    api.getApplications.mockResolvedValue([withJob('a', 'interview'), withJob('b', 'offer')]);
+    await pullToRefresh('applications');
+    await animationsDone();
+    expect(screen.queryByTestId('kit-sheet-panel')).not.toBeOnTheScreen();
+  });
+
+  test('an application no longer listed opens nothing', async () => {
+    await showStack([withJob('a', 'applied')], 'gone');
+    await animationsDone();
+    expect(screen.queryByTestId('kit-sheet-panel')).not.toBeOnTheScreen();
+    expect(cardTitles()).toEqual(['Role a']);
+  });
+});
+
+test('a load nobody asked for here (an application made on a job’s page) keeps the list where it is', async () => {
+  const { client } = await showTracker([application('a', 'applied')]);
+  const again = deferred<Json[]>();
+  api.getApplications.mockReturnValue(again.promise);
+  await act(async () => void client.invalidateQueries({ queryKey: ['applications'] }));
+  expect(api.getApplications).toHaveBeenCalledTimes(2);
+  expect(screen.queryByLabelText('Loading applications')).not.toBeOnTheScreen();
+  expect(screen.getByTestId('applications')).toBeOnTheScreen();
+  await act(async () => again.resolve([application('a', 'applied'), application('b', 'offer')]));
+  expect(cardTitles()).toEqual(['Role a', 'Role b']);
 });

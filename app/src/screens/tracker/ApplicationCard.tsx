@@ -8,6 +8,7 @@ import {
   type ApplicationRecord,
   type HistoryEntry,
 } from '@/logic/applicationRecord';
+import { textOf } from '@/services/json';
 import { KitIcon, poppins, withAlpha } from '@/theme';
 import { StatusBadge } from './StatusBadge';
 import { statusLook } from './status';
@@ -15,7 +16,10 @@ import { TrackerColors } from './trackerTheme';
 
 export interface ApplicationCardProps {
   record: ApplicationRecord;
+  /** Opens the application's details. */
   onPress: (record: ApplicationRecord) => void;
+  /** Opens the job applied to; a record without the job's id has no way to it. */
+  onOpenJob: (record: ApplicationRecord) => void;
 }
 
 /** What a screen reader hears for a card: the role, the company and where it stands. */
@@ -28,56 +32,94 @@ function cardLabel(record: ApplicationRecord): string {
   return parts.filter((part) => part !== '').join(', ');
 }
 
-/** One application in the list; a tap opens its details. */
-function Card({ record, onPress }: ApplicationCardProps) {
+/** One application in the list: a tap opens its details, and "View job" the job applied to. */
+function Card({ record, onPress, onOpenJob }: ApplicationCardProps) {
   // Drawn again in a newly chosen language.
   useTranslation();
+  const hasJob = textOf(record.jobId) !== '';
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(record)}
+        accessibilityHint={t('tracker.opensDetails')}
+        android_ripple={{ color: TrackerColors.ripple }}
+        onPress={() => onPress(record)}
+        style={({ pressed }) => [
+          styles.details,
+          hasJob && styles.detailsAboveLink,
+          pressed && Platform.OS !== 'android' && styles.pressed,
+        ]}
+      >
+        <View style={styles.topRow}>
+          <Text style={styles.title} numberOfLines={2}>
+            {shownText(record.jobTitle)}
+          </Text>
+          <StatusBadge status={record.currentStatus} />
+        </View>
+
+        <View style={styles.row}>
+          <Text style={styles.company} numberOfLines={1}>
+            {record.company}
+          </Text>
+          <KitIcon
+            name="map-marker-outline"
+            size={14}
+            color={TrackerColors.secondary}
+            style={styles.pin}
+          />
+          <Text style={styles.location} numberOfLines={1}>
+            {record.location}
+          </Text>
+        </View>
+
+        {/* The date and the pay share a line while they fit, else the pay takes the next. */}
+        <View style={[styles.row, styles.metaRow]}>
+          <View style={styles.metaItem}>
+            <KitIcon name="calendar-month-outline" size={14} color={TrackerColors.faint} />
+            <Text style={styles.meta}>
+              {t('tracker.appliedOn', { date: formatDate(record.appliedDate) })}
+            </Text>
+          </View>
+          <View style={styles.metaItem}>
+            <KitIcon name="cash" size={15} color={TrackerColors.faint} />
+            <Text style={styles.meta}>{record.salary}</Text>
+          </View>
+        </View>
+
+        {record.statusHistory.length > 0 ? (
+          <CompactTimeline history={record.statusHistory} />
+        ) : null}
+      </Pressable>
+      {hasJob ? <ViewJobLink record={record} onPress={onOpenJob} /> : null}
+    </View>
+  );
+}
+
+/** The way from an application to the job applied to, at the end of its card. */
+function ViewJobLink({
+  record,
+  onPress,
+}: {
+  record: ApplicationRecord;
+  onPress: (record: ApplicationRecord) => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(record)}
-      accessibilityHint={t('tracker.opensDetails')}
+      accessibilityLabel={t('tracker.viewJobOf', {
+        title: shownText(record.jobTitle),
+        company: record.company,
+      })}
       android_ripple={{ color: TrackerColors.ripple }}
       onPress={() => onPress(record)}
-      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+      style={({ pressed }) => [
+        styles.viewJob,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
     >
-      <View style={styles.topRow}>
-        <Text style={styles.title} numberOfLines={2}>
-          {shownText(record.jobTitle)}
-        </Text>
-        <StatusBadge status={record.currentStatus} />
-      </View>
-
-      <View style={styles.row}>
-        <Text style={styles.company} numberOfLines={1}>
-          {record.company}
-        </Text>
-        <KitIcon
-          name="map-marker-outline"
-          size={14}
-          color={TrackerColors.secondary}
-          style={styles.pin}
-        />
-        <Text style={styles.location} numberOfLines={1}>
-          {record.location}
-        </Text>
-      </View>
-
-      {/* The date and the pay share a line while they fit, else the pay takes the next. */}
-      <View style={[styles.row, styles.metaRow]}>
-        <View style={styles.metaItem}>
-          <KitIcon name="calendar-month-outline" size={14} color={TrackerColors.faint} />
-          <Text style={styles.meta}>
-            {t('tracker.appliedOn', { date: formatDate(record.appliedDate) })}
-          </Text>
-        </View>
-        <View style={styles.metaItem}>
-          <KitIcon name="cash" size={15} color={TrackerColors.faint} />
-          <Text style={styles.meta}>{record.salary}</Text>
-        </View>
-      </View>
-
-      {record.statusHistory.length > 0 ? <CompactTimeline history={record.statusHistory} /> : null}
+      <Text style={styles.viewJobLabel}>{t('tracker.viewJob')}</Text>
+      <KitIcon name="chevron-right" size={18} color={TrackerColors.green} />
     </Pressable>
   );
 }
@@ -140,12 +182,23 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: TrackerColors.card,
     borderRadius: 14,
-    padding: 16,
     marginBottom: 12,
     overflow: 'hidden',
     boxShadow: `0px 2px 8px ${TrackerColors.cardShadow}`,
   },
+  details: { padding: 16 },
+  detailsAboveLink: { paddingBottom: 4 },
   pressed: { opacity: 0.85 },
+  viewJob: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 2,
+    minHeight: 44,
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  viewJobLabel: { ...poppins('600'), fontSize: 13, lineHeight: 18, color: TrackerColors.green },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   title: {
     ...poppins('700'),

@@ -7,13 +7,22 @@ import {
   type ApplicationRecord,
   type HistoryEntry,
 } from '@/logic/applicationRecord';
-import { KitIcon, poppins, withAlpha, type KitIconName } from '@/theme';
+import { KitButton, KitIcon, poppins, withAlpha, type KitIconName } from '@/theme';
 import { StatusBadge } from './StatusBadge';
 import { statusLook } from './status';
 import { TrackerColors } from './trackerTheme';
 
-/** The details sheet's content: the application's facts and its full timeline. */
-export function ApplicationDetails({ record }: { record: ApplicationRecord }) {
+/**
+ * The details sheet's content: the application's facts and its full timeline, and the way to
+ * the job applied to when the record names it.
+ */
+export function ApplicationDetails({
+  record,
+  onOpenJob,
+}: {
+  record: ApplicationRecord;
+  onOpenJob?: () => void;
+}) {
   const { t } = useTranslation();
   const history = record.statusHistory;
   return (
@@ -40,6 +49,17 @@ export function ApplicationDetails({ record }: { record: ApplicationRecord }) {
       {history.map((entry, index) => (
         <FullTimelineItem key={index} entry={entry} last={index === history.length - 1} />
       ))}
+      {onOpenJob ? (
+        <KitButton
+          label={t('tracker.viewJob')}
+          accessibilityLabel={t('tracker.viewJobOf', {
+            title: shownText(record.jobTitle),
+            company: record.company,
+          })}
+          onPress={onOpenJob}
+          style={styles.viewJob}
+        />
+      ) : null}
     </View>
   );
 }
@@ -124,4 +144,5 @@ const styles = StyleSheet.create({
   itemLabel: { ...poppins('700'), fontSize: 14 },
   itemDate: { ...poppins('400'), marginTop: 2, fontSize: 13, color: TrackerColors.secondary },
   note: { ...poppins('400'), marginTop: 2, fontSize: 13, color: TrackerColors.darkGrey },
+  viewJob: { marginTop: 24 },
 });

@@ -32,6 +32,7 @@ const pairs: DrawnPair[] = [
     ),
   ]),
   textPair('card title', TrackerColors.title, card, 15, 700),
+  textPair("card's View job", TrackerColors.green, card, 13, 600),
   textPair('company', TrackerColors.darkGrey, card, 13, 500),
   textPair('location and earlier steps', TrackerColors.secondary, card, 11, 500),
   textPair('applied date, salary, timeline dates and caption', TrackerColors.faint, card, 11, 400),
