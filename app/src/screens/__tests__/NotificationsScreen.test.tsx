@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, cleanup, screen, within } from '@testing-library/react-native';
 
 import { en } from '@/i18n/en';
 import { notificationType } from '@/data/notifications';
@@ -7,7 +7,15 @@ import { ta } from '@/i18n/ta';
 import { englishLeft, shownTexts } from '@/i18n/testTexts';
 import { ApiError } from '@/services/ApiError';
 import type { Json, JsonObject } from '@/services/json';
-import { advance, deferred, press, renderInKit, renderPages } from '@/testing/screenHarness';
+import { navigationRef } from '@/navigation/navigator';
+import {
+  advance,
+  deferred,
+  press,
+  renderInKit,
+  renderPages,
+  stubPage,
+} from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
 import { KitIcon, Palette, TextSafe, withAlpha, type KitIconName } from '@/theme';
 import { MainNavigation } from '@/screens/MainNavigation';
@@ -338,5 +346,115 @@ describe('with the shell', () => {
     await act(async () => marked.resolve({ success: true }));
     await advance(0);
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+});
+
+/** Fake time for a test: the page is unmounted on it, before the real clock is back. */
+function onFakeTime(now?: Date) {
+  beforeEach(() => jest.useFakeTimers(now ? { now } : {}));
+  afterEach(async () => {
+    await cleanup();
+    jest.useRealTimers();
+  });
+}
+
+describe('a tap shows the whole notification, and the ways to what it names', () => {
+  onFakeTime();
+  const LONG = 'A message long enough to take more than the two lines a card shows at first.';
+
+  async function showStack(notifications: JsonObject[]) {
+    api.getNotifications.mockResolvedValue(answer(notifications));
+    const stack = await renderPages(
+      {
+        Notifications: NotificationsScreen,
+        JobDetail: stubPage('Job page'),
+        ApplicationsTracker: stubPage('Tracker page'),
+      },
+      { initialPage: 'Notifications' },
+    );
+    await advance(0);
+    return stack;
+  }
+
+  const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+
+  test('a tap opens the whole text, told to screen readers; another tap closes it', async () => {
+    await showStack([note('Offer', { message: LONG })]);
+    expect(card('Offer')).toBeCollapsed();
+    expect(screen.getByText('Offer')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(LONG)).toHaveProp('numberOfLines', 2);
+
+    await press(card('Offer'));
+    expect(card('Offer')).toBeExpanded();
+    expect(screen.getByText('Offer').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(LONG).props.numberOfLines).toBeUndefined();
+
+    await press(card('Offer'));
+    expect(card('Offer')).toBeCollapsed();
+    expect(screen.getByText(LONG)).toHaveProp('numberOfLines', 2);
+  });
+
+  test('open, one naming a job opens the job, one naming an application the tracker at it', async () => {
+    const stack = await showStack([
+      note('Offer', { jobId: 'j7', applicationId: 'a3' }),
+      note('New roles', { jobId: 'j8' }),
+    ]);
+    // Shut, neither offers a way: the list reads as before.
+    expect(screen.queryByRole('button', { name: /^View / })).toBeNull();
+
+    await press(card('Offer'));
+    await press('View job: Offer');
+    expect(stack.names()).toEqual(['Notifications', 'JobDetail']);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ jobId: 'j7' });
+    await act(async () => navigationRef.goBack());
+    await advance(0);
+
+    await press('View application: Offer');
+    expect(stack.names()).toEqual(['Notifications', 'ApplicationsTracker']);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ applicationId: 'a3' });
+    await act(async () => navigationRef.goBack());
+    await advance(0);
+
+    await press(card('New roles'));
+    expect(screen.getByRole('button', { name: 'View job: New roles' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'View application: New roles' })).toBeNull();
+  });
+
+  test('one that names nothing opens its text and offers no way on', async () => {
+    const stack = await showStack([note('Hello', { jobId: null, applicationId: '' })]);
+    await press(card('Hello'));
+    expect(card('Hello')).toBeExpanded();
+    expect(screen.queryByRole('button', { name: /^View / })).toBeNull();
+    expect(stack.names()).toEqual(['Notifications']);
+  });
+});
+
+/** The texts inside an element, in order. */
+const texts = (root: ReturnType<typeof screen.getByRole>): string[] =>
+  within(root)
+    .queryAllByText(/.*/)
+    .flatMap((node) => {
+      const words: unknown = node.props.children;
+      return typeof words === 'string' ? [words] : [];
+    });
+
+describe('when it came', () => {
+  onFakeTime(new Date(2026, 2, 9, 12, 0));
+
+  test('a card says when its notification came when the record says so, and nothing otherwise', async () => {
+    await showNotifications(
+      answer([
+        note('Recent', { createdAt: new Date(2026, 2, 9, 9, 30).toISOString() }),
+        note('Timeless'),
+        note('Garbled', { createdAt: 'soon' }),
+        note('Numbered', { createdAt: 1741500000000 }),
+      ]),
+    );
+    const lines = (title: string) =>
+      texts(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
+    expect(lines('Recent')).toEqual(['Recent', 'About Recent', '2 hr ago']);
+    expect(lines('Timeless')).toEqual(['Timeless', 'About Timeless']);
+    expect(lines('Garbled')).toEqual(['Garbled', 'About Garbled']);
+    expect(lines('Numbered')).toEqual(['Numbered', 'About Numbered']);
   });
 });

@@ -1,6 +1,11 @@
 import { buildTheme, withAlpha } from '@/theme';
 import { contrastRatio, LARGE_TEXT_RATIO, textPair, type DrawnPair } from '@/theme/contrast';
-import { MESSAGE_SIZE, TITLE_SIZE } from '@/screens/notifications/NotificationCard';
+import {
+  ACTION_SIZE,
+  MESSAGE_SIZE,
+  SENT_AT_SIZE,
+  TITLE_SIZE,
+} from '@/screens/notifications/NotificationCard';
 import { NOTIFICATION_LOOKS, PLATE_OPACITY } from '@/screens/notifications/notificationLooks';
 
 /** Every text the notifications page draws, with what it is drawn on, in both modes. */
@@ -10,6 +15,8 @@ const pairs: DrawnPair[] = (['light', 'dark'] as const).flatMap((mode) => {
     // A read title is the lighter weight, so it is the one to measure.
     textPair(`${mode}: card title`, custom.ink, custom.cardSurface, TITLE_SIZE, 600),
     textPair(`${mode}: card message`, custom.mutedText, custom.cardSurface, MESSAGE_SIZE, 400),
+    textPair(`${mode}: when it came`, custom.mutedText, custom.cardSurface, SENT_AT_SIZE, 400),
+    textPair(`${mode}: a card's way on`, custom.link, custom.cardSurface, ACTION_SIZE, 600),
     textPair(`${mode}: header title`, custom.appBar.foreground, custom.appBar.background, 17, 700),
     {
       what: `${mode}: mark-all icon on the header`,
