@@ -14,6 +14,7 @@ import type { LaterPageName } from './laterPages';
 import { laterPagesChunk } from './laterChunk';
 import { lazyPage, whenIdle } from './lazyPage';
 import { linking } from './linking';
+import { KeptScroll, type KeptScrollProps } from './KeptScroll';
 import { navigationRef, onNavigationStateChange } from './navigator';
 import type { PageProps } from './pages';
 
@@ -81,6 +82,11 @@ function LoginPage() {
   return <LoginScreen />;
 }
 
+/** Every page keeps where its lists are scrolled to while a page above it covers it. */
+const keptScroll = ({ navigation, children }: KeptScrollProps) => (
+  <KeptScroll navigation={navigation}>{children}</KeptScroll>
+);
+
 /** The one page stack of the app, with the web build's addresses. */
 export function PageStack() {
   const theme = useKitTheme();
@@ -112,7 +118,11 @@ export function PageStack() {
       documentTitle={{ formatter: () => 'Vantrel Jobs' }}
       onStateChange={onNavigationStateChange}
     >
-      <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="AuthGate"
+        screenOptions={{ headerShown: false }}
+        screenLayout={keptScroll}
+      >
         <Stack.Screen name="AuthGate" component={GatePage} />
         <Stack.Screen name="Onboarding" component={OnboardingPage} />
         <Stack.Screen name="Login" component={LoginPage} />
