@@ -41,6 +41,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     }
   }
 
+  // The service's own https host opens its job addresses (https://<host>/jobs/<id>) in the app:
+  // iOS's associated domain and Android's verified intent filter name the host of this build's
+  // service alone, so a store build claims no tester's host (and a development build on plain
+  // http claims none).
+  const host = linkHost(process.env[SERVICE_URL]);
+  const links = host
+    ? {
+        ios: { associatedDomains: [...(ios.associatedDomains ?? []), `applinks:${host}`] },
+        android: {
+          intentFilters: [
+            ...(android.intentFilters ?? []),
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host, pathPrefix: '/jobs/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        },
+      }
+    : { ios: {}, android: {} };
+
   const transport = ios.infoPlist?.NSAppTransportSecurity ?? {};
   return {
     ...config,
@@ -48,12 +70,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug,
     ios: {
       ...ios,
+      ...links.ios,
       buildNumber: String(buildNumber),
       infoPlist: {
         ...ios.infoPlist,
         NSAppTransportSecurity: { ...transport, NSAllowsLocalNetworking: !release },
       },
     },
-    android: { ...android, versionCode: buildNumber },
+    android: { ...android, ...links.android, versionCode: buildNumber },
   };
 };
+
+/** The host of an https service address, whose job addresses open in the app; null otherwise. */
+function linkHost(address: string | undefined): string | null {
+  try {
+    const url = new URL(address?.trim() ?? '');
+    return url.protocol === 'https:' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}

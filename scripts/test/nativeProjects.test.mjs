@@ -654,4 +654,20 @@ describe('the projects prebuild makes for the development and production profile
     for (const platform of ['ios', 'android']) walk(path.join(projects.production, platform));
     assert.deepEqual(found, []);
   });
+
+  test("the production projects open the production service's job addresses in the app", () => {
+    const host = new URL(profileEnv(eas, 'production', 'ios')[SERVICE_URL]).hostname;
+    const read = (...parts) => readFileSync(path.join(projects.production, ...parts), 'utf8');
+    const entitlements = readdirSync(path.join(projects.production, 'ios'), { recursive: true })
+      .map(String)
+      .find((file) => file.endsWith('.entitlements'));
+    assert.ok(entitlements, 'the iOS project has an entitlements file');
+    assert.match(read('ios', entitlements), new RegExp(`<string>applinks:${host}</string>`));
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    assert.match(manifest, /android:autoVerify="true"/);
+    assert.match(
+      manifest,
+      new RegExp(`android:host="${host.replaceAll('.', '\\.')}" android:pathPrefix="/jobs/"`),
+    );
+  });
 });
