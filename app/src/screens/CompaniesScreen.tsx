@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useCompanyDirectory } from '@/data/jobs';
-import { en, t, useTranslation } from '@/i18n';
+import { t, useTranslation } from '@/i18n';
 import { OfflineNotice } from '@/offline/OfflineNotice';
 import { filterCompanies, openingsLabel, type CompanyEntry } from '@/logic/companies';
 import { monogram } from '@/logic/jobRecord';
@@ -26,8 +26,6 @@ import {
   useKitTheme,
 } from '@/theme';
 
-// Read by the service-fault tests until they read the catalogue, as the other tests do.
-export const LOAD_FAILED_MESSAGE: string = en.companies.failed;
 const GAP = 12;
 
 /** What the counts cover, while they grow and when a later page could not be fetched. */

@@ -48,9 +48,6 @@ const CATEGORIES: readonly { label: TextKey; query: string; icon: KitIconName }[
   { label: 'home.category.operations', query: en.home.category.operations, icon: 'cog-outline' },
 ];
 
-// Read by the service-fault tests until they read the catalogue, as the other tests do.
-export const JOBS_FAILED = en.home.failed;
-
 /** "Hello " and the first word of the name (the text before its first blank), then "!". */
 function greeting(userName: string): string {
   return t('home.greeting', { name: userName.split(' ')[0] });

@@ -1,16 +1,9 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { currentLanguage, en, formatLocale, t, useTranslation } from '@/i18n';
+import { currentLanguage, formatLocale, t, useTranslation } from '@/i18n';
 import { KitIcon } from './KitIcon';
 import { poppins } from './fonts';
 import { useKitTheme } from './theme';
-
-/**
- * The banner's words in English (it draws them in the chosen language). Kept only while
- * screens/__tests__/FindJobsScreen.test.tsx (another helper's file) imports it; tests read
- * `en.offline.banner` from the catalogue, and this export goes once that one does too.
- */
-export const OFFLINE_BANNER_TEXT: string = en.offline.banner;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

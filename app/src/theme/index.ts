@@ -21,7 +21,7 @@ export { KitScreen, KitScreenShown, useScreenShown, type KitScreenProps } from '
 export { KitSocialRow, type KitSocialRowProps } from './KitSocialRow';
 export { KitSwitch, type KitSwitchProps } from './KitSwitch';
 export { KitTagChip } from './KitTagChip';
-export { fetchedText, KitOfflineBanner, OFFLINE_BANNER_TEXT } from './KitOfflineBanner';
+export { fetchedText, KitOfflineBanner } from './KitOfflineBanner';
 export {
   useDialogs,
   type AlertOptions,

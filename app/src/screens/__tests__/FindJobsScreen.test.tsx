@@ -28,7 +28,7 @@ import {
   type,
 } from '@/testing/screenHarness';
 import { fakeService, type ServiceFake } from '@/testing/service';
-import { fetchedText, KitProvider, KitScreenShown, OFFLINE_BANNER_TEXT } from '@/theme';
+import { fetchedText, KitProvider, KitScreenShown } from '@/theme';
 import { FindJobsScreen, TYPE_AHEAD_MS } from '@/screens/FindJobsScreen';
 
 jest.mock('@/platform/preferences', () => ({
@@ -618,7 +618,7 @@ describe('offline', () => {
     expect(listedTitles()).toStrictEqual(['Job p1-1', 'Job p1-2', 'Job p2-1', 'Job p2-2']);
     expect(screen.getByLabelText('Search jobs…')).toHaveDisplayValue('nurse');
     expect(screen.queryByText(en.findJobs.failed)).toBeNull();
-    expect(fetched.map((time) => `${OFFLINE_BANNER_TEXT}. ${time}`)).toContain(
+    expect(fetched.map((time) => `${en.offline.banner}. ${time}`)).toContain(
       banner()?.props.accessibilityLabel,
     );
 

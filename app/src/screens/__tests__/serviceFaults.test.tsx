@@ -17,13 +17,9 @@ import {
   stubPage,
 } from '@/testing/screenHarness';
 import { AuthGate } from '@/screens/AuthGate';
-import {
-  LOAD_FAILED_MESSAGE as COMPANIES_FAILED,
-  CompaniesScreen,
-} from '@/screens/CompaniesScreen';
-import { SEARCH_FAILED } from '@/screens/findJobs/JobResults';
+import { CompaniesScreen } from '@/screens/CompaniesScreen';
 import { FindJobsScreen } from '@/screens/FindJobsScreen';
-import { HomeScreen, JOBS_FAILED } from '@/screens/HomeScreen';
+import { HomeScreen } from '@/screens/HomeScreen';
 import { JobDetailScreen } from '@/screens/JobDetailScreen';
 import { SavedJobsScreen } from '@/screens/SavedJobsScreen';
 import { UploadResumeScreen } from '@/screens/UploadResumeScreen';
@@ -119,14 +115,14 @@ const LIST_SCREENS: ListScreen[] = [
   {
     name: 'Home',
     ui: () => <HomeScreen onAlertsClosed={jest.fn()} />,
-    failed: JOBS_FAILED,
+    failed: en.home.failed,
     empty: 'No jobs are live yet — check back soon, new roles land every day.',
     loaded: 'Job j1',
   },
   {
     name: 'Find Jobs',
     ui: () => <FindJobsScreen initialQuery="" isTab />,
-    failed: SEARCH_FAILED,
+    failed: en.findJobs.failed,
     empty: 'No jobs match your search yet. Try different keywords or clear the filters.',
     loaded: 'Job j1',
   },
@@ -140,7 +136,7 @@ const LIST_SCREENS: ListScreen[] = [
   {
     name: 'Companies',
     ui: () => <CompaniesScreen />,
-    failed: COMPANIES_FAILED,
+    failed: en.companies.failed,
     empty: 'No companies match your search — new employers join as they post jobs.',
     loaded: 'Acme',
   },

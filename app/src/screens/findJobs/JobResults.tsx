@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { PagedFailure } from '@/data/jobs';
-import { en, useTranslation } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { jobId, type JobRecord } from '@/logic/jobRecord';
 import { KitButton, KitEmpty, KitJobCard, Palette, poppins, useKitTheme } from '@/theme';
 import { nearEnd } from './jobQuery';
@@ -41,9 +41,6 @@ export interface JobResultsProps {
   /** Asks again for what failed. */
   onRetry: () => void;
 }
-
-// Read by the service-fault tests until they read the catalogue, as the other tests do.
-export const SEARCH_FAILED = en.findJobs.failed;
 
 function keyOf(job: JobRecord, index: number): string {
   const id = jobId(job);
