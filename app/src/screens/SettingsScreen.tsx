@@ -68,6 +68,11 @@ const PAGE_ROWS = {
     page: 'ResumeBuilder',
   },
   savedJobs: { icon: 'bookmark-outline', label: 'settings.rows.savedJobs', page: 'SavedJobs' },
+  hiddenEmployers: {
+    icon: 'eye-off-outline',
+    label: 'hiddenEmployers.title',
+    page: 'HiddenEmployers',
+  },
   applications: {
     icon: 'newspaper-variant-outline',
     label: 'settings.rows.applications',
@@ -317,6 +322,7 @@ export function SettingsScreen({ name, location }: SettingsScreenProps) {
           {pageRow(PAGE_ROWS.resumeBuilder)}
           {pageRow(PAGE_ROWS.savedJobs)}
           {pageRow(PAGE_ROWS.applications)}
+          {pageRow(PAGE_ROWS.hiddenEmployers)}
           <SwitchRow
             icon="bell-outline"
             label={t('settings.rows.notification')}

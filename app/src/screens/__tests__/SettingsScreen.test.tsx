@@ -61,6 +61,7 @@ async function renderSettings(name = 'Ada Lovelace', location = 'London') {
     ApplicationsTracker: stub('Applications page'),
     UpdatePassword: stub('Password page'),
     DeleteAccount: stub('Delete account page'),
+    HiddenEmployers: stub('Hidden employers page'),
   });
   await flush();
   return stack;
@@ -199,6 +200,7 @@ describe('rows that open a page', () => {
     ['Create your resume', 'ResumeBuilder'],
     ['Saved jobs', 'SavedJobs'],
     ['Your applications', 'ApplicationsTracker'],
+    ['Hidden employers', 'HiddenEmployers'],
     ['Password', 'UpdatePassword'],
     ['Delete account', 'DeleteAccount'],
   ])('"%s" pushes %s, and back returns to the tab', async (label, page) => {
@@ -223,6 +225,7 @@ describe('rows that open a page', () => {
       'Create your resume',
       'Saved jobs',
       'Your applications',
+      'Hidden employers',
       'Notification',
       'Dark Mode',
       'Password',
