@@ -38,37 +38,7 @@ export function linkDevicePage(formToken: string, email = '', error?: string): s
       </p>
       ${alert(error)}
       <form method="post" action="/link-device">
-        ${hiddenToken(formToken)}
-        <label for="email">E-mail address</label>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          autocomplete="username"
-          required
-          maxlength="254"
-          value="${email}"
-        />
-        <label for="password">Password</label>
-        <input
-          id="password"
-          name="password"
-          type="password"
-          autocomplete="current-password"
-          required
-          maxlength="128"
-        />
-        <label for="otp"
-          >Authenticator code <span class="hint">(only if your account uses one)</span></label
-        >
-        <input
-          id="otp"
-          name="otp"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          pattern="[0-9]{6}"
-          maxlength="6"
-        />
+        ${hiddenToken(formToken)} ${signInFields(email)}
         <button type="submit">Sign in and get a code</button>
       </form>`,
   );
@@ -492,6 +462,40 @@ export function privacyPage(lang: NoticeLanguage, version: string, contact: stri
 }
 
 /** The deletion of an account by its e-mail address and password, for someone without the app. */
+/** The e-mail, password and authenticator code a page asks for to prove who is signing in. */
+function signInFields(email: string) {
+  return html`<label for="email">E-mail address</label>
+    <input
+      id="email"
+      name="email"
+      type="email"
+      autocomplete="username"
+      required
+      maxlength="254"
+      value="${email}"
+    />
+    <label for="password">Password</label>
+    <input
+      id="password"
+      name="password"
+      type="password"
+      autocomplete="current-password"
+      required
+      maxlength="128"
+    />
+    <label for="otp"
+      >Authenticator code <span class="hint">(only if your account uses one)</span></label
+    >
+    <input
+      id="otp"
+      name="otp"
+      inputmode="numeric"
+      autocomplete="one-time-code"
+      pattern="[0-9]{6}"
+      maxlength="6"
+    />`;
+}
+
 export function deleteAccountPage(formToken: string, email = '', error?: string): string {
   return page(
     'Delete your account',
@@ -506,37 +510,7 @@ export function deleteAccountPage(formToken: string, email = '', error?: string)
       </p>
       ${alert(error)}
       <form method="post" action="/delete-account">
-        ${hiddenToken(formToken)}
-        <label for="email">E-mail address</label>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          autocomplete="username"
-          required
-          maxlength="254"
-          value="${email}"
-        />
-        <label for="password">Password</label>
-        <input
-          id="password"
-          name="password"
-          type="password"
-          autocomplete="current-password"
-          required
-          maxlength="128"
-        />
-        <label for="otp"
-          >Authenticator code <span class="hint">(only if your account uses one)</span></label
-        >
-        <input
-          id="otp"
-          name="otp"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          pattern="[0-9]{6}"
-          maxlength="6"
-        />
+        ${hiddenToken(formToken)} ${signInFields(email)}
         <button type="submit">Delete my account for good</button>
       </form>`,
   );
